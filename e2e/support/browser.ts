@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+/** Debian's Chromium: `CHROMIUM_PATH`, else the first `chromium` on PATH. Never downloaded. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(folder, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export interface Viewport {
+  width: number;
+  height: number;
+  /** A phone: touch, mobile viewport. */
+  phone?: boolean;
+}
+
+export const PHONE: Viewport = { width: 412, height: 915, phone: true };
+export const DESKTOP: Viewport = { width: 1280, height: 800 };
+
+let browser: Browser | null = null;
+
+/** One browser per test file; each test opens its own context (fresh storage). */
+export function setupBrowser(): { newPage(viewport?: Viewport): Promise<Page>; baseUrl: string } {
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    browser = null;
+  });
+  const baseUrl = inject('baseUrl');
+  return {
+    baseUrl,
+    async newPage(viewport: Viewport = PHONE) {
+      if (!browser) throw new Error('browser not started');
+      const context = await browser.newContext({
+        viewport: { width: viewport.width, height: viewport.height },
+        hasTouch: viewport.phone ?? false,
+        isMobile: viewport.phone ?? false,
+        locale: 'zh-CN',
+        serviceWorkers: 'block',
+      });
+      // Nothing may leave this machine: every request outside the preview server is refused
+      // unless a test routes it to a fake.
+      await context.route(
+        (url) =>
+          !url.href.startsWith(baseUrl) &&
+          !url.protocol.startsWith('blob') &&
+          !url.protocol.startsWith('data'),
+        (route) => route.abort('blockedbyclient'),
+      );
+      contexts.push(context);
+      return context.newPage();
+    },
+  };
+}

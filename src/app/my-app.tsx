@@ -1,0 +1,63 @@
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import { enUS, zhCN } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { MainShell } from '../main-shell';
+import { matchSystemLocale } from '../platform/locale';
+import { platform } from '../platform/platform';
+import { DataRefreshScope } from '../providers/data-refresh-context';
+import { SettingsManager } from '../settings-manager';
+import { ThemeManager } from '../theme-manager';
+import { useObservable } from '../ui/hooks/use-observable';
+import { SplashScreen } from '../ui/splash/splash-screen';
+import { buildAppTheme } from '../ui/theme/app-theme';
+import { type ColorRoles, cssVariableName } from '../ui/theme/color-roles';
+import { AppNavigator } from './navigator';
+import { NavigatorView } from './navigator-context';
+
+const locale = matchSystemLocale() === 'zh-CN' ? zhCN : enUS;
+
+const nextAfterSplash = (): ReactNode => <MainShell />;
+
+/** The root of the interface tree: refresh notifier, theme from the seed, text scale, pages. */
+export function MyApp(): ReactNode {
+  const seed = useObservable(ThemeManager.instance.themeColor);
+  const fontScale = useObservable(SettingsManager.instance.fontScale);
+  const theme = useMemo(() => createTheme(buildAppTheme(seed), locale), [seed]);
+  const colorVariables = useMemo(
+    () =>
+      Object.fromEntries(
+        (Object.keys(theme.m3) as (keyof ColorRoles)[]).map((role) => [
+          cssVariableName(role),
+          theme.m3[role],
+        ]),
+      ),
+    [theme],
+  );
+  const [navigator] = useState(
+    () => new AppNavigator(platform.history, <SplashScreen next={nextAfterSplash} />),
+  );
+  useEffect(() => () => navigator.dispose(), [navigator]);
+
+  useEffect(() => {
+    document.title = '薇洛塔';
+  }, []);
+
+  return (
+    <DataRefreshScope>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            ':root': colorVariables,
+            // The app's own text scale replaces the browser's font-size setting.
+            html: { fontSize: `${16 * fontScale}px`, WebkitTextSizeAdjust: 'none', textSizeAdjust: 'none' },
+            'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
+            body: { touchAction: 'manipulation' },
+          }}
+        />
+        <NavigatorView navigator={navigator} />
+      </ThemeProvider>
+    </DataRefreshScope>
+  );
+}

@@ -1,0 +1,103 @@
+import { Box } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { useAppMotion } from '../ui/hooks/use-app-motion';
+import { useObservable } from '../ui/hooks/use-observable';
+import type { AppNavigator, Route } from './navigator';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+interface RouteHandle {
+  id: number;
+  /** Closes this route with a result when it is the top one. */
+  pop(result?: unknown): void;
+  /** Whether this route is still on the stack (continuations check this after a wait). */
+  isShown(): boolean;
+}
+
+const RouteContext = createContext<RouteHandle | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NavigatorProvider');
+  return navigator;
+}
+
+export function useRoute(): RouteHandle {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(24px); }
+  to { opacity: 1; transform: none; }
+`;
+
+function RouteLayer({
+  navigator,
+  route,
+  index,
+  hidden,
+  animate,
+}: {
+  navigator: AppNavigator;
+  route: Route;
+  index: number;
+  hidden: boolean;
+  animate: number;
+}) {
+  const handle = useMemo<RouteHandle>(
+    () => ({
+      id: route.id,
+      pop: (result) => navigator.popRoute(route.id, result),
+      isShown: () => navigator.isRouteShown(route.id),
+    }),
+    [navigator, route.id],
+  );
+  const content = <RouteContext.Provider value={handle}>{route.element}</RouteContext.Provider>;
+  if (!route.opaque) return content;
+  return (
+    <Box
+      data-route-depth={index}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        visibility: hidden ? 'hidden' : 'visible',
+        ...(index > 0 && animate > 0 && { animation: `${enter} ${animate}ms ease-out` }),
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+/** Draws the navigator's stack: every route stays mounted; pages under a page are hidden. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
+  const routes = useObservable(navigator.routes);
+  const animate = useAppMotion();
+  let topOpaque = 0;
+  routes.forEach((route, index) => {
+    if (route.opaque) topOpaque = index;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box sx={{ position: 'fixed', inset: 0 }}>
+        {routes.map((route, index) => (
+          <RouteLayer
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            index={index}
+            hidden={index < topOpaque}
+            animate={animate}
+          />
+        ))}
+      </Box>
+    </NavigatorContext.Provider>
+  );
+}

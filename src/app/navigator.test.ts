@@ -1,0 +1,51 @@
+import { describe, expect, test } from 'vitest';
+import { MemoryHistory } from '../platform/app-history';
+import { AppNavigator } from './navigator';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AppNavigator', () => {
+  test('push resolves with the popped result, through the history', async () => {
+    const history = new MemoryHistory();
+    const navigator = new AppNavigator(history, 'root');
+    const result = navigator.push<boolean>('page');
+    expect(history.length).toBe(2);
+    navigator.pop(true);
+    await expect(result).resolves.toBe(true);
+    expect(navigator.depth).toBe(0);
+  });
+
+  test('the browser back closes the top page with no result', async () => {
+    const history = new MemoryHistory();
+    const navigator = new AppNavigator(history, 'root');
+    const first = navigator.push('a');
+    const second = navigator.push('b');
+    history.back();
+    await expect(second).resolves.toBeUndefined();
+    expect(navigator.depth).toBe(1);
+    history.back();
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  test('replacing the root adds no history entry, so back cannot return to it', async () => {
+    const history = new MemoryHistory();
+    const navigator = new AppNavigator(history, 'splash');
+    navigator.replaceRoot('shell');
+    expect(history.length).toBe(1);
+    expect(navigator.routes.value.map((route) => route.element)).toEqual(['shell']);
+    navigator.pop();
+    await flush();
+    expect(navigator.routes.value.map((route) => route.element)).toEqual(['shell']);
+  });
+
+  test('a stale route cannot pop the page above it', async () => {
+    const history = new MemoryHistory();
+    const navigator = new AppNavigator(history, 'root');
+    void navigator.push('a');
+    const lower = navigator.routes.value[1].id;
+    void navigator.push('b');
+    navigator.popRoute(lower, 'x');
+    await flush();
+    expect(navigator.depth).toBe(2);
+  });
+});

@@ -1,0 +1,56 @@
+import { logger } from '../platform/logger';
+import { setupServiceLocator } from '../services/setup-service-locator';
+import { SettingsManager } from '../settings-manager';
+import { ThemeManager } from '../theme-manager';
+import { ErrorLogger } from '../utils/error-logger';
+import { NotificationService, type StoredReminderRow } from '../utils/notification-service';
+
+export interface ReminderStartupSource {
+  /** The works whose reminder day and time are set. */
+  getAnimesWithReminders(): Promise<StoredReminderRow[]>;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Everything that must be ready before the first screen, in order. */
+export async function prepareStartup(): Promise<void> {
+  // Locale data for date formatting comes with the browser's Intl; nothing to load.
+  await ThemeManager.instance.loadTheme();
+  await SettingsManager.instance.loadSettings();
+  setupServiceLocator();
+  try {
+    await NotificationService.instance.init();
+  } catch (error) {
+    ErrorLogger.instance.addError(error, stackOf(error));
+  }
+}
+
+/** Re-schedules the stored reminders in the background; never fails. */
+export async function restoreScheduledReminders(source: ReminderStartupSource): Promise<void> {
+  try {
+    const animes = await source.getAnimesWithReminders();
+    const result = await NotificationService.instance.synchronizeStoredReminders(animes);
+    if (!result.success) logger().info(`启动同步追番提醒未完全成功: ${result.failures.join('；')}`);
+  } catch (error) {
+    ErrorLogger.instance.addError(error, stackOf(error));
+  }
+}
+
+/** Uncaught asynchronous errors go to the error log and count as handled. */
+export function installGlobalErrorHooks(target: Window): void {
+  target.addEventListener('unhandledrejection', (event) => {
+    ErrorLogger.instance.addError(event.reason, stackOf(event.reason));
+    event.preventDefault();
+  });
+  target.addEventListener('error', (event) => {
+    ErrorLogger.instance.addError(event.error ?? event.message, stackOf(event.error));
+  });
+}
+
+/** Errors of the interface: the standard console report first, then the error log. */
+export function reportInterfaceError(error: unknown, componentStack?: string): void {
+  console.error(error);
+  ErrorLogger.instance.addError(error, stackOf(error) ?? componentStack);
+}

@@ -1,0 +1,30 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my-app';
+import { RestartWidget } from './app/restart-widget';
+import {
+  installGlobalErrorHooks,
+  prepareStartup,
+  reportInterfaceError,
+  restoreScheduledReminders,
+} from './app/startup';
+import { registerServiceWorker } from './platform/service-worker';
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  await prepareStartup();
+  installGlobalErrorHooks(window);
+  const root = createRoot(container, {
+    onCaughtError: (error, info) => reportInterfaceError(error, info.componentStack),
+    onUncaughtError: (error, info) => reportInterfaceError(error, info.componentStack),
+  });
+  root.render(
+    <RestartWidget>
+      <MyApp />
+    </RestartWidget>,
+  );
+  registerServiceWorker();
+  void restoreScheduledReminders({ getAnimesWithReminders: async () => [] });
+}
+
+void main();

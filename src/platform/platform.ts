@@ -1,0 +1,59 @@
+import { type AppHistory, webHistory } from './app-history';
+import type { DocumentsFolder } from './documents/documents-folder';
+import { OpfsDocumentsFolder } from './documents/opfs-documents-folder';
+import { type Haptics, webHaptics } from './haptics';
+import { LocalStoragePreferencesStore } from './preferences/local-storage-preferences';
+import { Preferences } from './preferences/preferences-store';
+
+/**
+ * The platform services the app uses. The web implementations are created on first use;
+ * tests install in-memory ones with `installPlatform` before anything reads them.
+ */
+export interface PlatformServices {
+  preferences: Preferences;
+  documents: DocumentsFolder;
+  haptics: Haptics;
+  history: AppHistory;
+}
+
+type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
+
+const webFactories: Factories = {
+  preferences: () => new Preferences(new LocalStoragePreferencesStore(window.localStorage)),
+  documents: () => new OpfsDocumentsFolder(),
+  haptics: () => webHaptics,
+  history: () => webHistory,
+};
+
+const installed: Partial<PlatformServices> = {};
+
+function get<K extends keyof PlatformServices>(key: K): PlatformServices[K] {
+  const existing = installed[key];
+  if (existing !== undefined) return existing as PlatformServices[K];
+  const created = webFactories[key]();
+  installed[key] = created;
+  return created;
+}
+
+export const platform: PlatformServices = {
+  get preferences() {
+    return get('preferences');
+  },
+  get documents() {
+    return get('documents');
+  },
+  get haptics() {
+    return get('haptics');
+  },
+  get history() {
+    return get('history');
+  },
+};
+
+export function installPlatform(services: Partial<PlatformServices>): void {
+  Object.assign(installed, services);
+}
+
+export function resetPlatform(): void {
+  for (const key of Object.keys(installed) as (keyof PlatformServices)[]) delete installed[key];
+}

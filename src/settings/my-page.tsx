@@ -1,0 +1,236 @@
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
+import AlarmRounded from '@mui/icons-material/AlarmRounded';
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DashboardCustomizeRounded from '@mui/icons-material/DashboardCustomizeRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import ImageSearchRounded from '@mui/icons-material/ImageSearchRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import LeaderboardRounded from '@mui/icons-material/LeaderboardRounded';
+import PaletteRounded from '@mui/icons-material/PaletteRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import ScienceRounded from '@mui/icons-material/ScienceRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StorageRounded from '@mui/icons-material/StorageRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import { AppBar, Box, ButtonBase, Divider, Toolbar, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { Fragment, type ReactNode } from 'react';
+import { useNavigator } from '../app/navigator-context';
+import { SettingsManager } from '../settings-manager';
+import { AppBrandIcon } from '../ui/components/app-brand-icon';
+import { PlaceholderRoute } from '../ui/components/page-scaffold';
+import { useObservable } from '../ui/hooks/use-observable';
+import { AppElevation } from '../ui/theme/design-tokens';
+
+export interface MyPageProps {
+  /** Handed to the data settings page: runs after imports, management pages and a restore. */
+  onDataChanged: () => void;
+  /** Handed to the catalogue search page: runs after the editor opened from a hit saved. */
+  onServerSearchChanged: () => void;
+}
+
+interface Entry {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  tint: string;
+  /** Only while "show_server_search" is on. */
+  serverSearchOnly?: boolean;
+}
+
+const SECTIONS: ReadonlyArray<{ title: string; entries: Entry[] }> = [
+  {
+    title: '数据中心',
+    entries: [
+      { title: '统计', subtitle: '观看进度、状态分布、标签使用', icon: <BarChartRounded />, tint: '#5C6BC0' },
+      {
+        title: '趣味评级',
+        subtitle: '制作专属番剧梯队榜并分享图片',
+        icon: <LeaderboardRounded />,
+        tint: '#FF7043',
+      },
+      {
+        title: '角色管理',
+        subtitle: '角色资料、关联作品与关系星图',
+        icon: <PeopleAltRounded />,
+        tint: '#EC407A',
+      },
+      {
+        title: '角色群组社区',
+        subtitle: '发现、预览并同步可复用的角色收藏',
+        icon: <GroupsRounded />,
+        tint: '#AB47BC',
+      },
+      {
+        title: '账号与云同步',
+        subtitle: '可选云账号、云存储与恢复',
+        icon: <AccountCircleRounded />,
+        tint: '#29B6F6',
+      },
+      {
+        title: '以图搜番',
+        subtitle: '选择截图识别番剧并添加',
+        icon: <ImageSearchRounded />,
+        tint: '#26A69A',
+      },
+      {
+        title: '资料库',
+        subtitle: '从公共资料库搜索并添加',
+        icon: <SearchRounded />,
+        tint: '#7E57C2',
+        serverSearchOnly: true,
+      },
+      { title: '追番提醒', subtitle: '管理已设定的提醒', icon: <AlarmRounded />, tint: '#FFA726' },
+    ],
+  },
+  {
+    title: '个性化',
+    entries: [
+      { title: '主题色', subtitle: '8 款二次元配色', icon: <PaletteRounded />, tint: '#F06292' },
+      {
+        title: '展示定制',
+        subtitle: '布局模式、字号、数据显隐',
+        icon: <DashboardCustomizeRounded />,
+        tint: '#42A5F5',
+      },
+    ],
+  },
+  {
+    title: '应用设置',
+    entries: [
+      { title: '通用', subtitle: '默认状态、自动归纳、详情页行为', icon: <TuneRounded />, tint: '#78909C' },
+      { title: '数据管理', subtitle: '备份、导出、状态与标签', icon: <StorageRounded />, tint: '#66BB6A' },
+    ],
+  },
+  {
+    title: '关于',
+    entries: [
+      { title: '关于与更新', subtitle: '更新日志、反馈、版权', icon: <InfoRounded />, tint: '#8D6E63' },
+      { title: '测试功能', subtitle: '错误日志与实验性功能', icon: <ScienceRounded />, tint: '#BDBDBD' },
+    ],
+  },
+];
+
+function EntryTile({ entry, onTap }: { entry: Entry; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        p: '12px',
+        gap: '12px',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderRadius: '28px',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha(entry.tint, 0.12),
+          color: entry.tint,
+          '& svg': { fontSize: 22 },
+        }}
+      >
+        {entry.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
+          {entry.title}
+        </Typography>
+        <Typography
+          variant="caption"
+          component="span"
+          sx={{ color: 'text.secondary', display: 'block', mt: '2px' }}
+        >
+          {entry.subtitle}
+        </Typography>
+      </Box>
+      <ChevronRightRounded sx={{ fontSize: 22, color: 'text.secondary' }} />
+    </ButtonBase>
+  );
+}
+
+/** The "我的" tab: the hub of every settings, tool and account page. */
+export function MyPage(_props: MyPageProps): ReactNode {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const showServerSearch = useObservable(SettingsManager.instance.showServerSearch);
+  const open = (entry: Entry) => void navigator.push(<PlaceholderRoute title={entry.title} />);
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <AppBar>
+        <Toolbar sx={{ minHeight: 64 }}>
+          <Typography className="app-bar-title" component="h1">
+            我的
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ maxWidth: 960, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+          <Box
+            sx={{
+              width: 64,
+              height: 64,
+              borderRadius: '28px',
+              overflow: 'hidden',
+              boxShadow: AppElevation.card(theme),
+            }}
+          >
+            <AppBrandIcon objectPosition="50% 44.5%" />
+          </Box>
+          <Typography variant="h3" component="p" sx={{ fontWeight: 900 }}>
+            薇洛塔
+            <Box
+              component="span"
+              sx={{ fontSize: '0.875rem', fontWeight: 500, fontStyle: 'italic', color: 'text.secondary' }}
+            >
+              {'  Velotra'}
+            </Box>
+          </Typography>
+        </Box>
+        {SECTIONS.map((section) => (
+          <Box key={section.title} component="section" sx={{ mt: 3 }}>
+            <Typography
+              variant="overline"
+              component="h2"
+              sx={{
+                display: 'block',
+                color: 'text.secondary',
+                letterSpacing: '1.2px',
+                mx: 1,
+                mt: 1.5,
+                mb: 1,
+              }}
+            >
+              {section.title}
+            </Typography>
+            <Box sx={{ bgcolor: theme.m3.surfaceContainerLow, borderRadius: '28px', overflow: 'hidden' }}>
+              {section.entries
+                .filter((entry) => !entry.serverSearchOnly || showServerSearch)
+                .map((entry, index) => (
+                  <Fragment key={entry.title}>
+                    {index > 0 && <Divider sx={{ mx: 2 }} />}
+                    <EntryTile entry={entry} onTap={() => open(entry)} />
+                  </Fragment>
+                ))}
+            </Box>
+          </Box>
+        ))}
+        <Typography
+          variant="caption"
+          component="p"
+          sx={{ textAlign: 'center', color: 'text.secondary', letterSpacing: '1.5px', mt: 4 }}
+        >
+          陪你记录每一份热爱
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,28 @@
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { MemoryHistory } from '../platform/app-history';
+import { MemoryDocumentsFolder } from '../platform/documents/documents-folder';
+import { RecordingHaptics } from '../platform/haptics';
+import { installPlatform, resetPlatform } from '../platform/platform';
+import { MemoryPreferencesStore, Preferences } from '../platform/preferences/preferences-store';
+import { SettingsManager } from '../settings-manager';
+import { ThemeManager } from '../theme-manager';
+import { ErrorLogger } from '../utils/error-logger';
+
+// Every test starts with empty in-memory platform services and fresh process-wide objects.
+beforeEach(() => {
+  resetPlatform();
+  installPlatform({
+    preferences: new Preferences(new MemoryPreferencesStore()),
+    documents: new MemoryDocumentsFolder(),
+    haptics: new RecordingHaptics(),
+    history: new MemoryHistory(),
+  });
+  SettingsManager.resetForTests();
+  ThemeManager.resetForTests();
+  ErrorLogger.instance.clearLogs();
+});
+
+afterEach(() => {
+  cleanup();
+});

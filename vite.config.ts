@@ -1,0 +1,68 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Build-time settings, read from the environment; every one is empty unless set. */
+const BUILD_SETTINGS = [
+  'CLOUD_API_BASE',
+  'BANGUMI_API_PROXY_BASE',
+  'BANGUMI_IMAGE_PROXY_BASE',
+  'CATALOGUE_ACCESS_TOKEN',
+  'PROJECT_PAGE_URL',
+  'RELEASES_PAGE_URL',
+  'FILE_SHARE_PAGE_URL',
+  'FILE_SHARE_ACCESS_CODE',
+  'CHAT_GROUP_NUMBER',
+] as const;
+
+const buildSettings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? '']));
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: '薇洛塔 Velotra',
+        short_name: '薇洛塔',
+        description: '本地优先的追番与阅读记录',
+        lang: 'zh-CN',
+        theme_color: '#3f51b5',
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: '.',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        runtimeCaching: [
+          {
+            // Cover images from any web host; the app empties this cache on demand.
+            urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'velotra-images',
+              expiration: { maxEntries: 2000, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  define: {
+    __VELOTRA_BUILD_SETTINGS__: JSON.stringify(buildSettings),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  preview: { host: '127.0.0.1', strictPort: false },
+  server: { host: '127.0.0.1' },
+});

@@ -1,0 +1,17 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __VELOTRA_BUILD_SETTINGS__: JSON.stringify({}),
+  },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
+    restoreMocks: true,
+  },
+});
