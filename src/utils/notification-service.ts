@@ -255,7 +255,9 @@ export class NotificationService implements ReminderCanceller {
     await this.init();
     const permission = await this.currentPermission();
     if (!permission.granted) throw new ReminderSchedulingException(permission.message);
-    const previous = await this.requireStore().get(id);
+    const previous = await this.requireStore()
+      .get(id)
+      .catch(() => null);
     return this.scheduleOne(id, title, body, weekday, time, previous);
   }
 
@@ -300,7 +302,10 @@ export class NotificationService implements ReminderCanceller {
     if (!this.store) return;
     await this.store.remove(id);
     await this.timer?.rearm();
-    await this.deps.platform.close(String(id));
+    // Taking a shown notification off the screen is a courtesy; it must not hold up a deletion.
+    void this.deps.platform.close(String(id)).catch((error: unknown) => {
+      logger().info(`关闭已显示的提醒失败: ${String(error)}`);
+    });
   }
 
   /** The collection list calls this for every work it deletes. */
