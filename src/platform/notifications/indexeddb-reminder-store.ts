@@ -61,6 +61,10 @@ export function openIndexedDbReminderStore(factory: IDBFactory = indexedDB): Pro
 export class IndexedDbReminderStore implements ReminderStore {
   constructor(private readonly db: IDBDatabase) {}
 
+  close(): void {
+    this.db.close();
+  }
+
   async list(): Promise<ScheduledReminder[]> {
     const store = this.db.transaction(REMINDERS, 'readonly').objectStore(REMINDERS);
     return (await requestResult(store.getAll())) as ScheduledReminder[];
