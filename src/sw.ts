@@ -71,12 +71,16 @@ async function backgroundDueCheck(): Promise<void> {
   if (typeof Notification !== 'undefined' && Notification.permission !== 'granted') return;
   const store = await openIndexedDbReminderStore(sw.indexedDB);
   const iconUrl = new URL('icon-192.png', appUrl).href;
-  await runDueCheck(
-    store,
-    (notification) =>
-      sw.registration.showNotification(notification.title, notificationOptions(notification, iconUrl)),
-    Date.now(),
-  );
+  try {
+    await runDueCheck(
+      store,
+      (notification) =>
+        sw.registration.showNotification(notification.title, notificationOptions(notification, iconUrl)),
+      Date.now(),
+    );
+  } finally {
+    store.close();
+  }
 }
 
 sw.addEventListener('periodicsync', (event) => {
