@@ -225,3 +225,49 @@ describe('service worker', () => {
     expect(cached).toEqual([imageUrl]);
   });
 });
+
+describe('background check', () => {
+  test('the service worker shows a due reminder when the browser runs its periodic sync', async () => {
+    const context = await newContext({ notifications: true });
+    const page = await context.newPage();
+    // The page's clock stands still ten minutes back; the service worker runs on the real clock.
+    const realNow = Date.now();
+    await page.clock.install({ time: realNow - 10 * 60_000 });
+    await page.clock.pauseAt(realNow - 10 * 60_000);
+    await openApp(page);
+    const due = await page.evaluate(
+      (at) => {
+        const date = new Date(at);
+        return {
+          weekday: date.getDay() === 0 ? 7 : date.getDay(),
+          hour: date.getHours(),
+          minute: date.getMinutes(),
+        };
+      },
+      realNow - 5 * 60_000,
+    );
+    await page.evaluate(
+      ({ weekday, hour, minute, body }) =>
+        window.velotraReminders.scheduleWeeklyNotification(3, '追番提醒', body, weekday, { hour, minute }),
+      { ...due, body: BODY },
+    );
+    expect(await shownNotifications(page)).toEqual([]);
+
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const own = registrations.find((r) => r.scopeURL.startsWith(baseUrl) && !r.isDeleted);
+        if (own) resolve(own.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin: new URL(baseUrl).origin,
+      registrationId: await registrationId,
+      tag: 'velotra-reminder-check',
+    });
+    expect(await waitForNotifications(page, 1)).toEqual([
+      { title: '追番提醒', body: BODY, tag: '3', payload: 'anime:3' },
+    ]);
+  });
+});
