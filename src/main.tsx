@@ -7,7 +7,9 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
+import { exposeToAutomation } from './platform/notifications/web-notification-platform';
 import { registerServiceWorker } from './platform/service-worker';
+import { NotificationService } from './utils/notification-service';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
     </RestartWidget>,
   );
   registerServiceWorker();
+  // End-to-end tests drive the reminder service directly until its pages exist.
+  exposeToAutomation('velotraReminders', NotificationService.instance);
   void restoreScheduledReminders({ getAnimesWithReminders: async () => [] });
 }
 
