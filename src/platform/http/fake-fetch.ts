@@ -84,7 +84,12 @@ export class FakeRequest {
 
   respond(reply: FakeReply = {}): void {
     const { bytes, contentType } = replyBytes(reply);
-    this.settle(new Response(bytes.length === 0 ? null : (bytes as Uint8Array<ArrayBuffer>), this.init(reply, contentType)));
+    this.settle(
+      new Response(
+        bytes.length === 0 ? null : (bytes as Uint8Array<ArrayBuffer>),
+        this.init(reply, contentType),
+      ),
+    );
   }
 
   /** Sends the status and headers now and the body only when `release` is called. */
