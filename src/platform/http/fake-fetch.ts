@@ -55,7 +55,7 @@ export class FakeRequest {
         ? null
         : typeof body === 'string'
           ? body
-          : body instanceof Uint8Array
+          : ArrayBuffer.isView(body)
             ? new TextDecoder().decode(body)
             : String(body);
     this.response = new Promise<Response>((resolve, reject) => {
