@@ -115,7 +115,7 @@ describe('episode counts of an anime search', () => {
   function routeSearch(count: number) {
     const hits = range(count).map((id) => legacySubject(id));
     fake.route(`${OFFICIAL}/search/subject/`, legacySearchAnswer(hits));
-    fake.route(PROXY + '/v0/search/subjects', pagedSubjects(hits.map((hit) => subject(hit.id as number))));
+    fake.route(`${PROXY}/v0/search/subjects`, pagedSubjects(hits.map((hit) => subject(hit.id as number))));
   }
 
   test('officialOnly: the first 20 hits get their counts, the 21st onwards stays as it was', async () => {
