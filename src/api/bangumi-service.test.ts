@@ -221,6 +221,14 @@ describe('subject detail', () => {
     expect(episodeRequests().map((request) => request.url.searchParams.get('offset'))).toEqual(['0', '200']);
   });
 
+  test('a server that ignores "offset" is not counted twice', async () => {
+    await setMode('proxyOnly');
+    fake.route(`${PROXY}/v0/subjects/`, { json: subject(42) });
+    const all = episodeList(250, 0);
+    fake.route(isEpisodes, { json: { total: all.length, limit: 200, offset: 0, data: all.slice(0, 200) } });
+    await expect(BangumiService.getAnimeDetail(42)).resolves.toMatchObject({ tv_count: 200 });
+  });
+
   test.each<[string, unknown, string | null]>([
     [
       'the first matching key, in box order',

@@ -68,14 +68,6 @@ const STUDIO_KEYS = new Set(['动画制作', '制作', '开发', 'Animation Work
 
 const ZERO_COUNTS: EpisodeCounts = Object.freeze({ tv: 0, sp: 0, total: 0 });
 
-/** A request to the anime database that did not give a 200 answer. */
-class BangumiStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`HTTP ${status}`);
-    this.name = 'BangumiStatusError';
-  }
-}
-
 /**
  * The anime database's client. Every request can go to the official interface or to a proxy of
  * its "/v0" paths; the engine below picks the side by the source mode (read at every call) and by
@@ -127,19 +119,9 @@ export class BangumiService {
   }
 
   /**
-   * One request to either side: 8 s from sending to the whole body, only 200 is an answer, the
-   * body read as JSON. A base that does not make an http(s) address fails like a transport error.
+   * One request to either side: 8 s from sending to the whole body, JSON headers with a body. A
+   * base that does not make an http(s) address fails like a transport error.
    */
-  static async _requestJson(
-    address: string,
-    options: { method?: HttpMethod; body?: unknown } = {},
-  ): Promise<unknown> {
-    const response = await BangumiService._send(address, options);
-    if (response.status !== 200) throw new BangumiStatusError(response.status);
-    return decodeJson(response);
-  }
-
-  /** Sends without judging the status; for requests that log a bad status themselves. */
   static async _send(
     address: string,
     options: { method?: HttpMethod; body?: unknown } = {},
@@ -471,6 +453,8 @@ export class BangumiService {
         if (response.status !== 200) return null;
         const json = decodeJson(response);
         if (!isJsonObject(json) || !Array.isArray(json.data)) return null;
+        // A server that ignores "offset" would hand the first page again: stop rather than recount.
+        if (page > 0 && typeof json.offset === 'number' && json.offset !== seen) break;
         for (const episode of json.data) {
           const type = isJsonObject(episode) ? episode.type : undefined;
           if (type === 0) tv++;

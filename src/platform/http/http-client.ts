@@ -52,11 +52,12 @@ function currentFetch(): FetchFunction {
 }
 
 /**
- * Whether a "User-Agent" header can be set. Browsers refuse it (and would turn the request into a
- * preflighted one), so only a runtime without a document sends it.
+ * Whether a "User-Agent" header can be set. Browsers (pages and workers) refuse it, and it would
+ * turn the request into a preflighted one, so only a runtime outside the browser sends it.
  */
 export function canSetUserAgent(): boolean {
-  return typeof document === 'undefined';
+  const scope = globalThis as { document?: unknown; WorkerGlobalScope?: unknown };
+  return scope.document === undefined && scope.WorkerGlobalScope === undefined;
 }
 
 /** Absolute http(s) address, or null for anything else (relative paths, other schemes, junk). */
