@@ -26,6 +26,8 @@ import {
   updateServerCover,
 } from './server-catalogue';
 
+export type { CoverReportOutcome, ServerAnimeQuery } from './server-catalogue';
+
 /** Whether the official interface answered usably: learned per process, per source mode. */
 export type OfficialAvailability = 'unknown' | 'usable' | 'unusable';
 
