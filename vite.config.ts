@@ -2,9 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Build-time settings, read from the environment; every one is empty unless set. */
+/** Build-time settings, read from the environment; empty unless set (src/config.ts holds the defaults). */
 const BUILD_SETTINGS = [
   'CLOUD_API_BASE',
+  'BANGUMI_API_BASE',
+  'BANGUMI_WEB_BASE',
+  'ANILIST_API_URL',
+  'SCREENSHOT_SEARCH_BASE',
   'BANGUMI_API_PROXY_BASE',
   'BANGUMI_IMAGE_PROXY_BASE',
   'CATALOGUE_ACCESS_TOKEN',
