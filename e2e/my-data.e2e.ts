@@ -194,3 +194,13 @@ describe('数据与管理', () => {
     expect(await page.getByText(/导入失败/).count()).toBe(0);
   });
 });
+
+// These need works in the database; they are written once the database kernel and the stores
+// are in the app: export a backup (download), add a work, restore the archive and find exactly
+// the exported collection after the reload; restore a text file renamed ".zip" and find the
+// collection unchanged; "Excel 导出" of real rows read back with exceljs.
+describe('with works in the database', () => {
+  test.todo('a backup restores exactly the exported collection after the reload');
+  test.todo('a refused archive leaves the collection unchanged');
+  test.todo('"Excel 导出" writes a workbook with the seven headers and the newest work first');
+});
