@@ -1,11 +1,20 @@
+import type {
+  AnimeRow,
+  AnimeWithSeriesRow,
+  SeriesListingRow,
+  SeriesRow,
+  TagRow,
+  WatchStatusRow,
+} from '../models/rows';
 import { logger } from '../platform/logger';
 import type { SqlConnection, SqlExecutor, SqliteFileHost } from '../platform/sqlite/sql-database';
 import { Observable } from '../utils/observable';
-import { AnimeDao } from './dao/anime-dao';
+import { AnimeDao, type AnimeSearchOptions } from './dao/anime-dao';
 import { CharacterDao } from './dao/character-dao';
 import { SeriesDao } from './dao/series-dao';
-import { TagDao } from './dao/tag-dao';
-import { WatchRecordDao } from './dao/watch-record-dao';
+import type { ColumnMap } from './dao/sql-helpers';
+import { type AnimeTagRow, type TagCountRow, TagDao } from './dao/tag-dao';
+import { WatchRecordDao, type WatchRecordListingRow } from './dao/watch-record-dao';
 import { WatchStatusDao } from './dao/watch-status-dao';
 import type { DatabaseSource } from './database-source';
 import { openVersionedDatabase } from './open-database';
@@ -300,4 +309,218 @@ export class DatabaseHelper implements DatabaseSource {
   // Store operations: works, tags, series, statuses, watch records and characters.
   // Each forwards to its store, then announces its tables (`announce` / `announceIfPositive`).
   // ---------------------------------------------------------------------------------------
+
+  // Works (AnimeDao)
+
+  queryAllAnimes(): Promise<AnimeRow[]> {
+    return this.animeDao.queryAllAnimes();
+  }
+
+  /** The collection search; the order clause must be built from the fixed sort expressions. */
+  searchAnimes(
+    orderClause: string,
+    status: string | null,
+    tagIds: readonly number[] | null,
+    options: AnimeSearchOptions = {},
+  ): Promise<AnimeWithSeriesRow[]> {
+    return this.animeDao.searchAnimes(orderClause, status, tagIds, options);
+  }
+
+  getAnimeById(id: number): Promise<AnimeRow | null> {
+    return this.animeDao.getAnimeById(id);
+  }
+
+  getAnimeByTitle(title: string): Promise<AnimeRow | null> {
+    return this.animeDao.getAnimeByTitle(title);
+  }
+
+  getAnimesWithReminders(): Promise<AnimeRow[]> {
+    return this.animeDao.getAnimesWithReminders();
+  }
+
+  getAnimesWithoutSeries(): Promise<AnimeRow[]> {
+    return this.animeDao.getAnimesWithoutSeries();
+  }
+
+  getAllStudios(): Promise<string[]> {
+    return this.animeDao.getAllStudios();
+  }
+
+  getStatusCounts(): Promise<Map<string, number>> {
+    return this.animeDao.getStatusCounts();
+  }
+
+  getSubjectTypeCounts(): Promise<Map<string, number>> {
+    return this.animeDao.getSubjectTypeCounts();
+  }
+
+  async insertAnime(map: ColumnMap): Promise<number> {
+    return this.announceIfPositive(await this.animeDao.insertAnime(map), 'animes');
+  }
+
+  async updateAnime(map: ColumnMap): Promise<number> {
+    return this.announceIfPositive(await this.animeDao.updateAnime(map), 'animes');
+  }
+
+  /** The foreign keys also remove the work's character links and group places, so those streams hear it too. */
+  async deleteAnime(id: number): Promise<number> {
+    return this.announceIfPositive(
+      await this.animeDao.deleteAnime(id),
+      'animes',
+      'anime_tags',
+      'watch_records',
+      'anime_characters',
+      'character_group_works',
+    );
+  }
+
+  async batchUpdateStatus(ids: readonly number[], status: string): Promise<void> {
+    await this.animeDao.batchUpdateStatus(ids, status);
+    this.announce('animes');
+  }
+
+  async updateAnimeSeries(id: number): Promise<void> {
+    await this.animeDao.updateAnimeSeries(id);
+    this.announce('animes');
+  }
+
+  async batchUpdateAnimesSeries(ids: readonly number[], seriesId: number): Promise<void> {
+    await this.animeDao.batchUpdateAnimesSeries(ids, seriesId);
+    this.announce('animes', 'series');
+  }
+
+  async updateFunRatingTier(id: number, tier: unknown): Promise<void> {
+    this.announceIfPositive(await this.animeDao.updateFunRatingTier(id, tier), 'animes');
+  }
+
+  async clearFunRatingTiers(): Promise<void> {
+    this.announceIfPositive(await this.animeDao.clearFunRatingTiers(), 'animes');
+  }
+
+  // Tags (TagDao)
+
+  getAllTags(): Promise<TagRow[]> {
+    return this.tagDao.getAllTags();
+  }
+
+  getTagCounts(): Promise<TagCountRow[]> {
+    return this.tagDao.getTagCounts();
+  }
+
+  getTagsByAnimeId(animeId: number): Promise<AnimeTagRow[]> {
+    return this.tagDao.getTagsByAnimeId(animeId);
+  }
+
+  async insertTag(name: string): Promise<number> {
+    return this.announceIfPositive(await this.tagDao.insertTag(name), 'tags');
+  }
+
+  async updateTag(id: number, name: string): Promise<number> {
+    return this.announceIfPositive(await this.tagDao.updateTag(id, name), 'tags');
+  }
+
+  async deleteTag(id: number): Promise<void> {
+    await this.tagDao.deleteTag(id);
+    this.announce('tags', 'anime_tags');
+  }
+
+  async addTagToAnime(animeId: number, tagId: number): Promise<void> {
+    await this.tagDao.addTagToAnime(animeId, tagId);
+    this.announce('anime_tags');
+  }
+
+  async updateAnimeTags(animeId: number, tagIds: Iterable<number>): Promise<void> {
+    await this.tagDao.updateAnimeTags(animeId, tagIds);
+    this.announce('anime_tags');
+  }
+
+  async batchAddTagToAnimes(animeIds: readonly number[], tagId: number): Promise<void> {
+    await this.tagDao.batchAddTagToAnimes(animeIds, tagId);
+    this.announce('anime_tags');
+  }
+
+  async batchRemoveTagFromAnimes(animeIds: readonly number[], tagId: number): Promise<void> {
+    await this.tagDao.batchRemoveTagFromAnimes(animeIds, tagId);
+    this.announce('anime_tags');
+  }
+
+  // Series (SeriesDao)
+
+  getAllSeries(): Promise<SeriesListingRow[]> {
+    return this.seriesDao.getAllSeries();
+  }
+
+  searchSeries(text: string): Promise<SeriesRow[]> {
+    return this.seriesDao.searchSeries(text);
+  }
+
+  getSeriesById(id: number): Promise<SeriesRow | null> {
+    return this.seriesDao.getSeriesById(id);
+  }
+
+  getAnimesInSeries(seriesId: number): Promise<AnimeWithSeriesRow[]> {
+    return this.seriesDao.getAnimesInSeries(seriesId);
+  }
+
+  async createSeries(name: string, options: { description?: string | null } = {}): Promise<number> {
+    return this.announceIfPositive(
+      await this.seriesDao.createSeries(name, options.description ?? null),
+      'series',
+    );
+  }
+
+  async updateSeries(id: number, map: ColumnMap): Promise<number> {
+    return this.announceIfPositive(await this.seriesDao.updateSeries(id, map), 'series');
+  }
+
+  async deleteSeries(id: number): Promise<void> {
+    await this.seriesDao.deleteSeries(id);
+    this.announce('series', 'animes');
+  }
+
+  // Statuses (WatchStatusDao)
+
+  getAllStatuses(): Promise<WatchStatusRow[]> {
+    return this.watchStatusDao.getAllStatuses();
+  }
+
+  async insertStatus(name: string, color: number): Promise<number> {
+    return this.announceIfPositive(await this.watchStatusDao.insertStatus(name, color), 'watch_statuses');
+  }
+
+  async updateStatus(id: number, name: string, color: number): Promise<number> {
+    return this.announceIfPositive(
+      await this.watchStatusDao.updateStatus(id, name, color),
+      'watch_statuses',
+      'animes',
+    );
+  }
+
+  async updateStatusesOrder(ids: readonly number[]): Promise<void> {
+    await this.watchStatusDao.updateStatusesOrder(ids);
+    this.announce('watch_statuses');
+  }
+
+  async deleteStatus(id: number): Promise<number> {
+    return this.announceIfPositive(await this.watchStatusDao.deleteStatus(id), 'watch_statuses');
+  }
+
+  // Watch records (WatchRecordDao)
+
+  getAllWatchRecords(): Promise<WatchRecordListingRow[]> {
+    return this.watchRecordDao.getAllWatchRecords();
+  }
+
+  async insertWatchRecord(
+    animeId: number,
+    episode: number,
+    options: { status?: string } = {},
+  ): Promise<number> {
+    const id = await this.watchRecordDao.insertWatchRecord(animeId, episode, options.status ?? 'watched');
+    return this.announceIfPositive(id, 'watch_records');
+  }
+
+  async deleteWatchRecord(id: number): Promise<number> {
+    return this.announceIfPositive(await this.watchRecordDao.deleteWatchRecord(id), 'watch_records');
+  }
 }
