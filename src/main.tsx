@@ -7,7 +7,9 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
+import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
+import { AnimeRepository } from './repositories/anime-repository';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -24,7 +26,10 @@ async function main(): Promise<void> {
     </RestartWidget>,
   );
   registerServiceWorker();
-  void restoreScheduledReminders({ getAnimesWithReminders: async () => [] });
+  void restoreScheduledReminders({
+    getAnimesWithReminders: async () =>
+      (await serviceLocator.get(AnimeRepository).getAnimesWithReminders()).map((row) => ({ ...row })),
+  });
 }
 
 void main();
