@@ -7,7 +7,9 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
+import { DatabaseHelper } from './db/database-helper';
 import { registerServiceWorker } from './platform/service-worker';
+import { DatabaseBlockedNotice } from './ui/components/database-blocked-notice';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -19,12 +21,21 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => reportInterfaceError(error, info.componentStack),
   });
   root.render(
-    <RestartWidget>
-      <MyApp />
-    </RestartWidget>,
+    <>
+      <RestartWidget>
+        <MyApp />
+      </RestartWidget>
+      <DatabaseBlockedNotice />
+    </>,
   );
   registerServiceWorker();
-  void restoreScheduledReminders({ getAnimesWithReminders: async () => [] });
+  // Until the works store arrives, the re-synchronisation only opens the database.
+  void restoreScheduledReminders({
+    getAnimesWithReminders: async () => {
+      await DatabaseHelper.instance.database();
+      return [];
+    },
+  });
 }
 
 void main();
