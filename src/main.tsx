@@ -10,6 +10,7 @@ import {
 import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
 import { AnimeRepository } from './repositories/anime-repository';
+import { DatabaseBlockedNotice } from './ui/components/database-blocked-notice';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -21,11 +22,15 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => reportInterfaceError(error, info.componentStack),
   });
   root.render(
-    <RestartWidget>
-      <MyApp />
-    </RestartWidget>,
+    <>
+      <RestartWidget>
+        <MyApp />
+      </RestartWidget>
+      <DatabaseBlockedNotice />
+    </>,
   );
   registerServiceWorker();
+  // Usually the first use of the database: it is opened, upgraded and repaired here.
   void restoreScheduledReminders({
     getAnimesWithReminders: async () =>
       (await serviceLocator.get(AnimeRepository).getAnimesWithReminders()).map((row) => ({ ...row })),

@@ -56,7 +56,10 @@ class EngineDriver implements SqlDriver {
 /** Loads a file's bytes into an in-memory handle. */
 function deserialize(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(bytes);
+  // A copy in this realm's Uint8Array (test environments may hand in another realm's).
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  const pointer = wasm.allocFromTypedArray(copy);
   const rc = capi.sqlite3_deserialize(
     db,
     'main',

@@ -10,7 +10,11 @@ async function withTable() {
 describe('SQL connection', () => {
   test('rows arrive as objects; integers (also beyond 32 bits) as numbers; blobs as bytes', async () => {
     const db = await withTable();
-    const result = await db.run('INSERT INTO t (v, n, b) VALUES (?, ?, ?)', ['a', 2 ** 40, new Uint8Array([1, 2, 3])]);
+    const result = await db.run('INSERT INTO t (v, n, b) VALUES (?, ?, ?)', [
+      'a',
+      2 ** 40,
+      new Uint8Array([1, 2, 3]),
+    ]);
     expect(result).toEqual({ changes: 1, lastInsertRowid: 1 });
     await db.run('INSERT INTO t (v, n, b) VALUES (?, ?, ?)', ['b', 1.5, null]);
     const rows = await db.query('SELECT id, v, n, b FROM t ORDER BY id');
@@ -26,7 +30,9 @@ describe('SQL connection', () => {
     const db = await withTable();
     await expect(db.query('SELECT * FROM nope')).rejects.toThrow(/no such table: nope/);
     await db.run('INSERT INTO t (v) VALUES (?)', ['a']);
-    await expect(db.run('INSERT INTO t (v) VALUES (?)', ['a'])).rejects.toThrow(/UNIQUE constraint failed: t\.v/);
+    await expect(db.run('INSERT INTO t (v) VALUES (?)', ['a'])).rejects.toThrow(
+      /UNIQUE constraint failed: t\.v/,
+    );
   });
 
   test('a transaction commits, or rolls back when its work fails', async () => {
