@@ -1,5 +1,5 @@
 // SQLite in memory for Node tests: the same engine build as the app, behind the same interfaces.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type QueryResult, QueuedSqlConnection, type SqlDriver } from './sql-connection';
 import {
   looksLikeDatabase,
@@ -11,11 +11,12 @@ import {
   type SqlValue,
 } from './sql-database';
 import { errorMessage, SqliteEngine } from './sqlite-engine';
+import { initSqliteModule } from './sqlite-module';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
 
 function loadSqlite(): Promise<Sqlite3Static> {
-  engineModule ??= sqlite3InitModule();
+  engineModule ??= initSqliteModule();
   return engineModule;
 }
 

@@ -17,6 +17,14 @@ export type WorkerRequestBody =
 
 export type WorkerRequest = WorkerRequestBody & { id: number };
 
+/** Requests made in the same task travel as one message and are answered as one. */
+export interface WorkerBatch {
+  type: 'batch';
+  requests: WorkerRequest[];
+}
+
+export type WorkerMessage = WorkerRequest | WorkerBatch;
+
 /** What each request answers with. */
 export interface WorkerResults {
   open: null;
@@ -28,8 +36,12 @@ export interface WorkerResults {
   importFile: null;
 }
 
-export type WorkerResponse =
+export type WorkerResult =
   | { kind: 'result'; id: number; ok: true; value: WorkerResults[keyof WorkerResults] }
-  | { kind: 'result'; id: number; ok: false; message: string }
+  | { kind: 'result'; id: number; ok: false; message: string };
+
+export type WorkerResponse =
+  | WorkerResult
+  | { kind: 'batch'; results: WorkerResult[] }
   /** Sent unasked: the database lock is held by another tab (true) or has been obtained (false). */
   | { kind: 'blocked'; blocked: boolean };

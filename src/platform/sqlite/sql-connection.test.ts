@@ -80,6 +80,19 @@ describe('SQL connection', () => {
     expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'outer' }]);
   });
 
+  test('reused statements see schema changes and survive the cache turning over', async () => {
+    const db = await withTable();
+    await db.run("INSERT INTO t (v) VALUES ('a')");
+    expect(await db.query('SELECT * FROM t')).toEqual([{ id: 1, v: 'a', n: null, b: null }]);
+    await db.execute('ALTER TABLE t ADD COLUMN extra TEXT');
+    expect(await db.query('SELECT * FROM t')).toEqual([{ id: 1, v: 'a', n: null, b: null, extra: null }]);
+    for (let index = 0; index < 100; index += 1) await db.query(`SELECT ${index} AS n`);
+    expect(await db.query('SELECT v FROM t WHERE id = ?', [1])).toEqual([{ v: 'a' }]);
+    // Several statements in one text are all run, never just the first.
+    await db.run("INSERT INTO t (v) VALUES ('b'); INSERT INTO t (v) VALUES ('c')");
+    expect(await db.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 3 }]);
+  });
+
   test('close waits for queued calls; later calls fail', async () => {
     const db = await withTable();
     const pending = db.run("INSERT INTO t (v) VALUES ('x')");

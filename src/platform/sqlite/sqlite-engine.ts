@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { QueryResult } from './sql-connection';
 import type { RunResult, SqlValue } from './sql-database';
 
@@ -19,14 +19,55 @@ function bindOf(params: readonly SqlValue[]): SqlValue[] | undefined {
   return params.length > 0 ? (params as SqlValue[]) : undefined;
 }
 
+/** Prepared statements kept per handle; repeated statements skip parsing. */
+const STATEMENT_CACHE_SIZE = 64;
+
+/** Only text holding a single statement may be prepared once and reused. */
+function isSingleStatement(sql: string): boolean {
+  const body = sql.trim().replace(/;\s*$/, '');
+  return body.length > 0 && !body.includes(';');
+}
+
 /** The statements of one open SQLite handle; shared by the worker and the in-memory tests. */
 export class SqliteEngine {
+  private readonly statements = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {}
 
+  /** The cached statement for `sql` (most recently used last), or null when it cannot be cached. */
+  private prepared(sql: string): PreparedStatement | null {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    if (!isSingleStatement(sql)) return null;
+    const statement = this.db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
+  }
+
   query(sql: string, params: readonly SqlValue[]): QueryResult {
+    const statement = this.prepared(sql);
+    if (statement) {
+      try {
+        if (params.length > 0) statement.bind(params as SqlValue[]);
+        const rows: EngineValue[][] = [];
+        while (statement.step()) rows.push(statement.get([]) as EngineValue[]);
+        return { columns: statement.getColumnNames([]), rows: normalizeRows(rows) };
+      } finally {
+        statement.reset(true);
+      }
+    }
     const columns: string[] = [];
     const rows = this.db.exec({
       sql,
@@ -39,7 +80,17 @@ export class SqliteEngine {
   }
 
   run(sql: string, params: readonly SqlValue[]): RunResult {
-    this.db.exec({ sql, bind: bindOf(params) });
+    const statement = this.prepared(sql);
+    if (statement) {
+      try {
+        if (params.length > 0) statement.bind(params as SqlValue[]);
+        statement.step();
+      } finally {
+        statement.reset(true);
+      }
+    } else {
+      this.db.exec({ sql, bind: bindOf(params) });
+    }
     return {
       changes: Number(this.db.changes()),
       lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
@@ -56,6 +107,8 @@ export class SqliteEngine {
   }
 
   close(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
     this.db.close();
   }
 }

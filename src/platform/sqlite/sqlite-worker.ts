@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 // The SQLite worker: owns the OPFS pool and at most one open database of this tab.
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { WorkerMessage, WorkerRequest, WorkerResponse, WorkerResult, WorkerResults } from './protocol';
 import { errorMessage, SqliteEngine } from './sqlite-engine';
+import { initSqliteModule } from './sqlite-module';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -51,7 +52,7 @@ async function acquireLock(): Promise<void> {
 
 async function prepare(): Promise<Ready> {
   await acquireLock();
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initSqliteModule();
   // Without preserveOnInitFailure a failed install removes the pool directory: the user's data.
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     directory: POOL_DIRECTORY,
@@ -105,22 +106,36 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
   }
 }
 
+/** Hands over a file's bytes without copying, but only a buffer that is theirs alone. */
+function transferOf(result: WorkerResult): Transferable[] {
+  if (!result.ok) return [];
+  const value = result.value;
+  return value instanceof Uint8Array && value.byteOffset === 0 && value.buffer.byteLength === value.byteLength
+    ? [value.buffer as ArrayBuffer]
+    : [];
+}
+
+async function answer(request: WorkerRequest): Promise<WorkerResult> {
+  try {
+    return { kind: 'result', id: request.id, ok: true, value: await handle(request) };
+  } catch (error) {
+    return { kind: 'result', id: request.id, ok: false, message: errorMessage(error) };
+  }
+}
+
 // Requests run strictly one after another, in the order they arrive.
 let line: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const message = event.data;
   line = line.then(async () => {
-    try {
-      const value = await handle(request);
-      // Hand over a file's bytes without copying, but only a buffer that is theirs alone.
-      const transfer =
-        value instanceof Uint8Array && value.byteOffset === 0 && value.buffer.byteLength === value.byteLength
-          ? [value.buffer as ArrayBuffer]
-          : [];
-      post({ kind: 'result', id: request.id, ok: true, value }, transfer);
-    } catch (error) {
-      post({ kind: 'result', id: request.id, ok: false, message: errorMessage(error) });
+    if (message.type !== 'batch') {
+      const result = await answer(message);
+      post(result, transferOf(result));
+      return;
     }
+    const results: WorkerResult[] = [];
+    for (const request of message.requests) results.push(await answer(request));
+    post({ kind: 'batch', results }, results.flatMap(transferOf));
   });
 };

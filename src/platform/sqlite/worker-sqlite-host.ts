@@ -1,4 +1,10 @@
-import type { WorkerRequestBody, WorkerResponse, WorkerResults } from './protocol';
+import type {
+  WorkerRequest,
+  WorkerRequestBody,
+  WorkerResponse,
+  WorkerResult,
+  WorkerResults,
+} from './protocol';
 import { type QueryResult, QueuedSqlConnection, type SqlDriver } from './sql-connection';
 import {
   type RunResult,
@@ -24,6 +30,8 @@ export class WorkerSqliteHost implements SqliteFileHost {
   private readonly pending = new Map<number, Pending>();
   private readonly blockedListeners = new Set<(blocked: boolean) => void>();
   private blocked = false;
+  /** Requests made in this task, sent together at its end. */
+  private outbox: WorkerRequest[] = [];
 
   constructor(private readonly createWorker: () => Worker = defaultWorker) {}
 
@@ -47,6 +55,14 @@ export class WorkerSqliteHost implements SqliteFileHost {
       this.setBlocked(message.blocked);
       return;
     }
+    if (message.kind === 'batch') {
+      for (const result of message.results) this.settle(result);
+      return;
+    }
+    this.settle(message);
+  }
+
+  private settle(message: WorkerResult): void {
     const pending = this.pending.get(message.id);
     if (!pending) return;
     this.pending.delete(message.id);
@@ -64,6 +80,7 @@ export class WorkerSqliteHost implements SqliteFileHost {
     if (this.worker !== worker) return;
     worker.terminate();
     this.worker = null;
+    this.outbox = [];
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
     this.setBlocked(false);
@@ -71,14 +88,23 @@ export class WorkerSqliteHost implements SqliteFileHost {
 
   call<K extends WorkerRequestBody['type']>(
     body: Extract<WorkerRequestBody, { type: K }>,
-    transfer: Transferable[] = [],
   ): Promise<WorkerResults[K]> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ ...body, id }, transfer);
+      this.outbox.push({ ...body, id } as WorkerRequest);
+      if (this.outbox.length === 1) queueMicrotask(() => this.flush(worker));
     });
+  }
+
+  /** Many statements sent in one task (a bulk insert) cross to the worker as one message. */
+  private flush(worker: Worker): void {
+    const requests = this.outbox;
+    this.outbox = [];
+    if (worker !== this.worker || requests.length === 0) return;
+    if (requests.length === 1) worker.postMessage(requests[0]);
+    else worker.postMessage({ type: 'batch', requests });
   }
 
   async open(path: string): Promise<SqlConnection> {
