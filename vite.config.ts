@@ -49,6 +49,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        // The benchmark page and its seed data are never part of the installed app.
+        globIgnores: ['bench/**', 'assets/bench-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
@@ -58,7 +60,12 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    // bench/index.html: the benchmark page driven by `npm run bench` (and the database e2e tests).
+    rolldownOptions: { input: { main: 'index.html', bench: 'bench/index.html' } },
+  },
   preview: { host: '127.0.0.1', strictPort: false },
   server: { host: '127.0.0.1' },
 });
