@@ -1,10 +1,11 @@
 // Backup export and restore of a 10,000-work database with 200 covers, in the real browser:
 // covers in the OPFS documents folder, the archive decoded and checked in the worker.
 import bangumi from 'bangumi-data/dist/data.json';
+import type { DatabaseFileAccess } from '../../src/db/database-helper';
 import { OpfsDocumentsFolder } from '../../src/platform/documents/opfs-documents-folder';
 import { installPlatform } from '../../src/platform/platform';
 import { decodeBackupInWorker } from '../../src/services/backup/backup-decoder';
-import { BackupService, type DatabaseFileAccess } from '../../src/services/backup/backup-service';
+import { BackupService } from '../../src/services/backup/backup-service';
 import { loadSqliteEngine } from '../../src/services/backup/database-verifier';
 
 const WORKS = 10_000;

@@ -1,3 +1,4 @@
+import { BangumiService } from '../api/bangumi-service';
 import { DatabaseHelper } from '../db/database-helper';
 import { type ServiceType, serviceLocator } from '../platform/service-locator';
 import { AnimeRepository } from '../repositories/anime-repository';
@@ -16,7 +17,11 @@ export function setupServiceLocator(): void {
   // The locator and direct users of `DatabaseHelper.instance` share one object.
   serviceLocator.registerLazySingleton(DATABASE_HELPER, () => DatabaseHelper.instance);
   const database = () => serviceLocator.get(DATABASE_HELPER);
-  serviceLocator.registerLazySingleton(AnimeRepository, () => new AnimeRepository(database()));
+  serviceLocator.registerLazySingleton(
+    AnimeRepository,
+    () =>
+      new AnimeRepository(database(), (title, coverUrl) => BangumiService.updateServerCover(title, coverUrl)),
+  );
   serviceLocator.registerLazySingleton(TagRepository, () => new TagRepository(database()));
   serviceLocator.registerLazySingleton(SeriesRepository, () => new SeriesRepository(database()));
   serviceLocator.registerLazySingleton(WatchRepository, () => new WatchRepository(database()));

@@ -1,3 +1,4 @@
+import type { DatabaseHelper } from '../../db/database-helper';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
 import { fileTransfer, type PickedFile } from '../../platform/file-transfer';
 import { clearImageCache } from '../../platform/image-cache';
@@ -6,19 +7,11 @@ import { platform } from '../../platform/platform';
 import { COVERS_FOLDER, type CoverFile, packBackupArchive } from './backup-archive';
 import { type BackupDecoder, decodeBackupInWorker } from './backup-decoder';
 
-/** The database file while the database is closed. */
-export interface DatabaseFileAccess {
-  read(): Promise<Uint8Array>;
-  replace(bytes: Uint8Array): Promise<void>;
-}
-
 /**
  * The database kernel's maintenance gate: closes the database, runs `work` while every other
  * caller waits, then reopens it (upgrade and repairs); rejects when that reopening fails.
  */
-export interface BackupDatabaseAccess {
-  withMaintenance<T>(work: (file: DatabaseFileAccess) => Promise<T>): Promise<T>;
-}
+export type BackupDatabaseAccess = Pick<DatabaseHelper, 'withMaintenance'>;
 
 export interface BackupEnvironment {
   database: BackupDatabaseAccess;

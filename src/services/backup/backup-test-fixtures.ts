@@ -1,5 +1,5 @@
 import { zipSync } from 'fflate';
-import type { DatabaseFileAccess } from './backup-service';
+import type { DatabaseFileAccess } from '../../db/database-helper';
 import { loadSqliteEngine } from './database-verifier';
 
 /** A small database of this app's shape, as file bytes. */

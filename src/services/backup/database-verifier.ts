@@ -1,8 +1,9 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_VERSION } from '../../db/schema';
 import { BackupArchiveError } from './zip-reader';
 
 /** The newest schema version this build can open; a restored database must not be newer. */
-export const MAX_RESTORABLE_VERSION = 19;
+export const MAX_RESTORABLE_VERSION = DATABASE_VERSION;
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 const REQUIRED_TABLES = ['animes', 'watch_statuses'] as const;

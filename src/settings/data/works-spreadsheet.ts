@@ -25,7 +25,7 @@ export interface SpreadsheetWork {
 /** Where the export reads the collection from: the works (highest id first) and each one's tags. */
 export interface SpreadsheetSource {
   queryAllAnimes(): Promise<SpreadsheetWork[]>;
-  getTagsByAnimeId(id: number): Promise<{ id: number; name: string }[]>;
+  getTagsByAnimeId(id: number): Promise<{ id: number; name: string | null }[]>;
 }
 
 export type SpreadsheetRow = [string, string, number, number, string, string, string];
@@ -90,7 +90,7 @@ export async function exportWorksSpreadsheet(source: SpreadsheetSource): Promise
     rows.push(
       spreadsheetRow(
         work,
-        tags.map((tag) => tag.name),
+        tags.map((tag) => tag.name ?? '').filter((name) => name.length > 0),
       ),
     );
   }
