@@ -89,10 +89,20 @@ describe('tiers', () => {
       caught = error;
     }
     expect(caught).toBeInstanceOf(InvalidArgumentError);
-    expect(caught).toMatchObject({ argumentName: 'labels', invalidValue: labels, message: '五个档位名称不能重复' });
+    expect(caught).toMatchObject({
+      argumentName: 'labels',
+      invalidValue: labels,
+      message: '五个档位名称不能重复',
+    });
 
     expect(FunRatingTierConfig.fromPersisted(labels)).toBeNull();
     expect(FunRatingTierConfig.fromPersisted(null)).toBeNull();
-    expect(FunRatingTierConfig.fromPersisted(['S', 'A', 'B', 'C', 'D'])?.labels).toEqual(['S', 'A', 'B', 'C', 'D']);
+    expect(FunRatingTierConfig.fromPersisted(['S', 'A', 'B', 'C', 'D'])?.labels).toEqual([
+      'S',
+      'A',
+      'B',
+      'C',
+      'D',
+    ]);
   });
 });

@@ -153,7 +153,8 @@ export class FunRatingTierConfig {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof FunRatingTierConfig && this.labels.every((label, index) => label === other.labels[index])
+      other instanceof FunRatingTierConfig &&
+      this.labels.every((label, index) => label === other.labels[index])
     );
   }
 
