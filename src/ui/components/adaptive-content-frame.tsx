@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useElementWidth } from '../hooks/use-element-width';
 
 /** Side margin for a width w: 16, 24 from 600, 32 from 1200, never below the minimum, centring at maxWidth. */
@@ -24,12 +24,12 @@ export function AdaptiveContentFrame({
   bottom = 0,
   minHorizontalPadding = 16,
 }: AdaptiveContentFrameProps): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(element);
   const side = adaptiveSidePadding(width, maxWidth, minHorizontalPadding);
   return (
     <Box
-      ref={ref}
+      ref={setElement}
       sx={{
         width: '100%',
         boxSizing: 'border-box',
