@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { HomeLayout } from '../../models/home-display';
 import { BentoHomeView } from './bento-home-view';
 import type { HomeViewProps } from './home-view-props';
@@ -16,7 +16,7 @@ export const HOME_VIEWS: Readonly<Record<HomeLayout, ComponentType<{ props: Home
 };
 
 /** The home view of a layout for one rebuild of the list. */
-export function buildHomeView(layout: HomeLayout, props: HomeViewProps): ReactNode {
+export function buildHomeView(layout: HomeLayout, props: HomeViewProps): ReactElement {
   const View = HOME_VIEWS[layout] ?? BentoHomeView;
   return <View props={props} />;
 }

@@ -8,7 +8,7 @@ import { cellAspectRatio, type HomeViewProps, infoHeightBelowCover } from './hom
 import { homeProps, series, work } from './test-home-props';
 
 function renderHome(props: HomeViewProps, layout: HomeLayout = 'bentoHome') {
-  return renderWithTheme(<>{buildHomeView(layout, props)}</>);
+  return renderWithTheme(buildHomeView(layout, props));
 }
 
 const headings = () => screen.queryAllByRole('heading').map((heading) => heading.textContent);
@@ -120,7 +120,7 @@ describe('BentoHomeView sections', () => {
   test('the trailing spinner shows while more rows exist', () => {
     const { container, rerender } = renderHome(homeProps({ items: twelveWatching, hasMore: true }));
     expect(container.querySelector('[data-part="trailing-spinner"]')).toBeTruthy();
-    rerender(<>{buildHomeView('bentoHome', homeProps({ items: twelveWatching, hasMore: false }))}</>);
+    rerender(buildHomeView('bentoHome', homeProps({ items: twelveWatching, hasMore: false })));
     expect(container.querySelector('[data-part="trailing-spinner"]')).toBeNull();
   });
 

@@ -5,7 +5,7 @@ import { platform } from '../../../platform/platform';
 import { renderWithTheme } from '../../../test/render-with-theme';
 import { HomeScrollView } from './home-scroll-view';
 
-function scrollView(onLoadMore?: () => void, onRefresh = vi.fn(async () => undefined)) {
+function scrollView(onLoadMore?: () => void, onRefresh: () => Promise<void> = vi.fn(async () => undefined)) {
   renderWithTheme(
     <HomeScrollView onRefresh={onRefresh} onLoadMore={onLoadMore} testId="scroller">
       {() => <input aria-label="搜索" />}
