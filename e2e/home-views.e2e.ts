@@ -206,4 +206,26 @@ describe('bento home view', () => {
     }
     expect(await page.getByRole('heading', { name: '正在追' }).count()).toBe(0);
   });
+
+  test('every badge style draws its layer over the covers of the grid', async () => {
+    const rows = seedRows(40);
+    const page = await openFixture(PHONE, {
+      rows,
+      isDefaultMode: false,
+      display: { homeCoverShowType: true },
+    });
+    for (const badgeStyle of ['overlay', 'corners', 'bottomBar', 'minimal'] as const) {
+      await page.evaluate(
+        ({ rows, badgeStyle }) =>
+          window.homeViewFixture.render({
+            rows,
+            isDefaultMode: false,
+            display: { badgeStyle, homeCoverShowType: true },
+          }),
+        { rows, badgeStyle },
+      );
+      await page.locator(`[data-badge-style="${badgeStyle}"]`).first().waitFor();
+      await screenshot(page, `home-badges-${badgeStyle}`);
+    }
+  });
 });
