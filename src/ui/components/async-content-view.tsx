@@ -74,7 +74,7 @@ export function AsyncContentView({
   if (hasData && !isEmpty) {
     return (
       <Box sx={{ position: 'relative', height: '100%', width: '100%' }}>
-        <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
+        {children}
         {isLoading ? (
           <LinearProgress
             aria-label="正在刷新"

@@ -174,15 +174,15 @@ function HorizontalStrip({
       aria-label={label}
       data-part="strip"
       sx={{
-        height,
         overflowX: 'auto',
         overflowY: 'hidden',
         overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
+        // Touch screens swipe the strip; a mouse needs its scrollbar.
+        '@media (pointer: coarse)': { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } },
+        '@media (pointer: fine)': { scrollbarWidth: 'thin' },
       }}
     >
-      <Box sx={{ position: 'relative', height: '100%', width: virtualizer.getTotalSize() - STRIP_GAP }}>
+      <Box sx={{ position: 'relative', height, width: virtualizer.getTotalSize() - STRIP_GAP }}>
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
