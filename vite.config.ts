@@ -3,9 +3,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Build-time settings, read from the environment; every one is empty unless set. */
+/** Build-time settings, read from the environment; empty unless set (src/config.ts holds the defaults). */
 const BUILD_SETTINGS = [
   'CLOUD_API_BASE',
+  'BANGUMI_API_BASE',
+  'BANGUMI_WEB_BASE',
+  'ANILIST_API_URL',
+  'SCREENSHOT_SEARCH_BASE',
   'BANGUMI_API_PROXY_BASE',
   'BANGUMI_IMAGE_PROXY_BASE',
   'CATALOGUE_ACCESS_TOKEN',
@@ -53,22 +57,16 @@ export default defineConfig({
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own service worker (src/sw.ts): the precached app shell, the web image cache and the
+      // reminders' tap handler and background check.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        // The benchmark page and its seed data are never part of the installed app.
+        globIgnores: ['bench/**', 'assets/bench-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        runtimeCaching: [
-          {
-            // Cover images from any web host; the app empties this cache on demand.
-            urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'velotra-images',
-              expiration: { maxEntries: 2000, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
-        ],
       },
     }),
   ],
@@ -80,7 +78,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    ...(fixturePages && { rolldownOptions: { input: { main: 'index.html', ...fixturePages } } }),
+    // bench/index.html: the benchmark page driven by `npm run bench` (and the database e2e tests).
+    rolldownOptions: { input: { main: 'index.html', bench: 'bench/index.html', ...fixturePages } },
   },
   preview: { host: '127.0.0.1', strictPort: false },
   server: { host: '127.0.0.1' },

@@ -61,9 +61,9 @@ describe('start-up and shell', () => {
     await page.goto(baseUrl);
     await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
     await page.getByText('数据管理', { exact: true }).click();
-    await page.getByRole('heading', { name: '数据管理' }).waitFor();
+    await page.getByRole('heading', { name: '数据与管理' }).waitFor();
     await page.goBack();
-    await page.getByRole('heading', { name: '数据管理' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '数据与管理' }).waitFor({ state: 'detached' });
     await expect(page.getByRole('heading', { name: '我的' }).isVisible()).resolves.toBe(true);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     // The app-bar back button closes a page too.
@@ -89,5 +89,37 @@ describe('start-up and shell', () => {
       getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-primary').trim(),
     );
     expect(primary).toBe('#39c5bb');
+  });
+});
+
+describe('offline and text scale', () => {
+  test('after the first visit, a reload offline still starts the app', async () => {
+    const page = await newPage(PHONE, { serviceWorkers: true });
+    await page.goto(baseUrl);
+    await page.getByTestId('main-shell').waitFor();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      }
+      return registration.active?.state;
+    });
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    expect(
+      await page.getByRole('navigation', { name: '主导航' }).getByText('追番', { exact: true }).count(),
+    ).toBe(1);
+  });
+
+  test('"font_scale" replaces the browser text size linearly', async () => {
+    const page = await newPage(PHONE);
+    await page.addInitScript(() => {
+      localStorage.setItem('velotra.pref.font_scale', JSON.stringify({ t: 'double', v: 1.3 }));
+    });
+    await page.goto(baseUrl);
+    await page.getByTestId('main-shell').waitFor();
+    const rootSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(rootSize).toBe('20.8px');
   });
 });

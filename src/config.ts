@@ -1,6 +1,7 @@
 /**
  * Deployment values, fixed when the app is built (see README: build-time settings).
- * Every one is empty unless the build environment sets it; the app runs fully without them.
+ * Outside-service addresses have built-in values; every other setting is empty unless the build
+ * environment sets it, and the app runs fully without them.
  */
 const settings: Partial<Record<string, string>> =
   typeof __VELOTRA_BUILD_SETTINGS__ === 'undefined' ? {} : __VELOTRA_BUILD_SETTINGS__;
@@ -9,9 +10,23 @@ function read(name: string): string {
   return (settings[name] ?? '').trim();
 }
 
+/** A setting with a built-in value, taken while the build leaves it empty. */
+function readOr(name: string, fallback: string): string {
+  const value = read(name);
+  return value.length === 0 ? fallback : value;
+}
+
 export const AppConfig = {
   /** Address of the cloud server; empty means no cloud features. */
   CLOUD_API_BASE: read('CLOUD_API_BASE'),
+  /** The anime database's official interface. */
+  BANGUMI_API_BASE: readOr('BANGUMI_API_BASE', 'https://api.bgm.tv'),
+  /** The anime database's web site (tag pages). */
+  BANGUMI_WEB_BASE: readOr('BANGUMI_WEB_BASE', 'https://bgm.tv'),
+  /** AniList's GraphQL address. */
+  ANILIST_API_URL: readOr('ANILIST_API_URL', 'https://graphql.anilist.co'),
+  /** The screenshot-search service. */
+  SCREENSHOT_SEARCH_BASE: readOr('SCREENSHOT_SEARCH_BASE', 'https://api.trace.moe'),
   /** Built-in default of the anime-database proxy base ("bangumi_api_proxy_base"). */
   BANGUMI_API_PROXY_BASE: read('BANGUMI_API_PROXY_BASE'),
   /** Built-in default of the image proxy base ("bangumi_image_proxy_base"). */

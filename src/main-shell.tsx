@@ -140,6 +140,7 @@ function MobileNavigation({
       }}
     >
       <BottomNavigation
+        showLabels
         value={selectedIndex}
         onChange={(_, index: number) => onSelect(tabs[index].destination)}
       >

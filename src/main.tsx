@@ -7,7 +7,12 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
+import { exposeToAutomation } from './platform/notifications/web-notification-platform';
+import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
+import { AnimeRepository } from './repositories/anime-repository';
+import { DatabaseBlockedNotice } from './ui/components/database-blocked-notice';
+import { NotificationService } from './utils/notification-service';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -19,12 +24,21 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => reportInterfaceError(error, info.componentStack),
   });
   root.render(
-    <RestartWidget>
-      <MyApp />
-    </RestartWidget>,
+    <>
+      <RestartWidget>
+        <MyApp />
+      </RestartWidget>
+      <DatabaseBlockedNotice />
+    </>,
   );
   registerServiceWorker();
-  void restoreScheduledReminders({ getAnimesWithReminders: async () => [] });
+  // End-to-end tests drive the reminder service directly until its pages exist.
+  exposeToAutomation('velotraReminders', NotificationService.instance);
+  // Usually the first use of the database: it is opened, upgraded and repaired here.
+  void restoreScheduledReminders({
+    getAnimesWithReminders: async () =>
+      (await serviceLocator.get(AnimeRepository).getAnimesWithReminders()).map((row) => ({ ...row })),
+  });
 }
 
 void main();

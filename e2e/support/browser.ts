@@ -23,13 +23,21 @@ export interface Viewport {
   phone?: boolean;
 }
 
+export interface PageOptions {
+  /** Let the app register its service worker (blocked by default so tests start clean). */
+  serviceWorkers?: boolean;
+}
+
 export const PHONE: Viewport = { width: 412, height: 915, phone: true };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
 
 let browser: Browser | null = null;
 
 /** One browser per test file; each test opens its own context (fresh storage). */
-export function setupBrowser(): { newPage(viewport?: Viewport): Promise<Page>; baseUrl: string } {
+export function setupBrowser(): {
+  newPage(viewport?: Viewport, options?: PageOptions): Promise<Page>;
+  baseUrl: string;
+} {
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -53,14 +61,14 @@ export function setupBrowser(): { newPage(viewport?: Viewport): Promise<Page>; b
   const baseUrl = inject('baseUrl');
   return {
     baseUrl,
-    async newPage(viewport: Viewport = PHONE) {
+    async newPage(viewport: Viewport = PHONE, options: PageOptions = {}) {
       if (!browser) throw new Error('browser not started');
       const context = await browser.newContext({
         viewport: { width: viewport.width, height: viewport.height },
         hasTouch: viewport.phone ?? false,
         isMobile: viewport.phone ?? false,
         locale: 'zh-CN',
-        serviceWorkers: 'block',
+        serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       });
       // Nothing may leave this machine: every request outside the preview server is refused
       // unless a test routes it to a fake.

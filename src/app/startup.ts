@@ -3,11 +3,12 @@ import { setupServiceLocator } from '../services/setup-service-locator';
 import { SettingsManager } from '../settings-manager';
 import { ThemeManager } from '../theme-manager';
 import { ErrorLogger } from '../utils/error-logger';
-import { NotificationService, type StoredReminderRow } from '../utils/notification-service';
+import { NotificationService } from '../utils/notification-service';
+import type { ReminderRecord } from '../utils/reminder-types';
 
 export interface ReminderStartupSource {
   /** The works whose reminder day and time are set. */
-  getAnimesWithReminders(): Promise<StoredReminderRow[]>;
+  getAnimesWithReminders(): Promise<readonly ReminderRecord[]>;
 }
 
 function stackOf(error: unknown): string | undefined {
@@ -32,7 +33,7 @@ export async function restoreScheduledReminders(source: ReminderStartupSource): 
   try {
     const animes = await source.getAnimesWithReminders();
     const result = await NotificationService.instance.synchronizeStoredReminders(animes);
-    if (!result.success) logger().info(`启动同步追番提醒未完全成功: ${result.failures.join('；')}`);
+    if (!result.isSuccess) logger().info(`启动同步追番提醒未完全成功: ${result.failures.join('；')}`);
   } catch (error) {
     ErrorLogger.instance.addError(error, stackOf(error));
   }

@@ -87,7 +87,7 @@ export function buildAppTheme(seed: number): Theme {
       body2: textStyle({ size: 13, height: 1.4 }),
       caption: textStyle({ size: 11, height: 1.3 }),
       button: { ...textStyle({ size: 14, weight: 600 }), textTransform: 'none' },
-      overline: textStyle({ size: 10, weight: 500 }),
+      overline: { ...textStyle({ size: 10, weight: 500 }), textTransform: 'none' },
     },
     transitions: { duration: { standard: 180 } },
     components: {

@@ -1,0 +1,273 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { findChromium, PHONE } from './support/browser';
+
+// Reminders need the service worker, which the shared harness blocks; this file opens its own
+// contexts with it allowed, and still refuses every request that leaves the preview server.
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Even a request that escaped routing could not resolve any outside host.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+});
+
+async function newContext(options: { notifications: boolean }): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'allow',
+  });
+  if (options.notifications) await context.grantPermissions(['notifications'], { origin: baseUrl });
+  await context.route(
+    (url) =>
+      !url.href.startsWith(baseUrl) && !url.protocol.startsWith('blob') && !url.protocol.startsWith('data'),
+    (route) => route.abort('blockedbyclient'),
+  );
+  contexts.push(context);
+  return context;
+}
+
+interface ShownNotification {
+  title: string;
+  body: string;
+  tag: string;
+  payload: unknown;
+}
+
+interface ReminderStatus {
+  availability: string;
+  message: string;
+  timeZoneName: string;
+  pendingCount: number;
+}
+
+interface ReminderHook {
+  scheduleWeeklyNotification(
+    id: number,
+    title: string,
+    body: string,
+    weekday: number,
+    time: { hour: number; minute: number },
+  ): Promise<unknown>;
+  getStatus(): Promise<ReminderStatus>;
+  whenFirstCheckDone(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    velotraReminders: ReminderHook;
+  }
+}
+
+/** Opens the app and waits until its service worker controls the page. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByTestId('main-shell').waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  await page.evaluate(() => window.velotraReminders.whenFirstCheckDone());
+}
+
+function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      payload: (n.data as { payload?: unknown } | null)?.payload,
+    }));
+  });
+}
+
+async function waitForNotifications(page: Page, count: number): Promise<ShownNotification[]> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const shown = await shownNotifications(page);
+    if (shown.length >= count || Date.now() > deadline) return shown;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const BODY = '您追的番剧《葬送的芙莉莲》今天更新啦，快去看看吧！';
+// Monday 21 December 2026 in Shanghai.
+const MONDAY = (time: string) => new Date(`2026-12-21T${time}+08:00`);
+
+describe('weekly reminders', () => {
+  test('a reminder due one minute ahead appears as a notification of the service worker', async () => {
+    const context = await newContext({ notifications: true });
+    const page = await context.newPage();
+    await page.clock.install({ time: MONDAY('09:58:30') });
+    await openApp(page);
+    const status = await page.evaluate(() => window.velotraReminders.getStatus());
+    expect(status).toMatchObject({ availability: 'ready', timeZoneName: 'Asia/Shanghai', pendingCount: 0 });
+    expect(status.message).toContain('应用关闭时');
+
+    await page.clock.pauseAt(MONDAY('09:59:00'));
+    await page.evaluate(
+      (body) =>
+        window.velotraReminders.scheduleWeeklyNotification(42, '追番提醒', body, 1, { hour: 10, minute: 0 }),
+      BODY,
+    );
+    await page.clock.runFor(30_000);
+    expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.runFor(31_000);
+    expect(await waitForNotifications(page, 1)).toEqual([
+      { title: '追番提醒', body: BODY, tag: '42', payload: 'anime:42' },
+    ]);
+  });
+
+  test('a start shows the reminder missed while the app was closed, once', async () => {
+    const context = await newContext({ notifications: true });
+    const first = await context.newPage();
+    await first.clock.install({ time: MONDAY('09:30:00') });
+    await openApp(first);
+    await first.evaluate(
+      (body) =>
+        window.velotraReminders.scheduleWeeklyNotification(7, '追番提醒', body, 1, { hour: 10, minute: 0 }),
+      BODY,
+    );
+    await first.close();
+
+    const second = await context.newPage();
+    await second.clock.install({ time: MONDAY('11:15:00') });
+    await openApp(second);
+    const shown = await waitForNotifications(second, 1);
+    expect(shown).toEqual([{ title: '追番提醒', body: BODY, tag: '7', payload: 'anime:7' }]);
+
+    // Dismissed, then the app starts again: the same firing is not shown a second time.
+    await second.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      for (const n of await registration.getNotifications()) n.close();
+    });
+    await second.close();
+    const third = await context.newPage();
+    await third.clock.install({ time: MONDAY('11:20:00') });
+    await openApp(third);
+    expect(await shownNotifications(third)).toEqual([]);
+  });
+
+  test('without the notification permission the service says so and schedules nothing', async () => {
+    const context = await newContext({ notifications: false });
+    const page = await context.newPage();
+    await openApp(page);
+    const status = await page.evaluate(() => window.velotraReminders.getStatus());
+    expect(status).toMatchObject({ availability: 'permissionDenied', message: '通知权限未开启' });
+    const error = await page.evaluate(() =>
+      window.velotraReminders.scheduleWeeklyNotification(1, '追番提醒', 'x', 1, { hour: 9, minute: 0 }).then(
+        () => 'scheduled',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(error).toBe('通知权限未开启');
+  });
+});
+
+describe('service worker', () => {
+  test('a reload while offline still starts the app from the precached shell', async () => {
+    const context = await newContext({ notifications: false });
+    const page = await context.newPage();
+    await openApp(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    await context.setOffline(false);
+  });
+
+  test('web images are kept in the image cache', async () => {
+    const context = await newContext({ notifications: false });
+    const png = await (await fetch(`${baseUrl}/icon-192.png`)).arrayBuffer();
+    const imageUrl = 'https://covers.example.test/cover/42.png';
+    await context.route(imageUrl, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(png) }),
+    );
+    const page = await context.newPage();
+    await openApp(page);
+    const loaded = await page.evaluate(
+      (src) =>
+        new Promise<boolean>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(true);
+          image.onerror = () => resolve(false);
+          image.src = src;
+        }),
+      imageUrl,
+    );
+    expect(loaded).toBe(true);
+    const cached = await page.evaluate(async () => {
+      const cache = await caches.open('velotra-images');
+      return (await cache.keys()).map((request) => request.url);
+    });
+    expect(cached).toEqual([imageUrl]);
+  });
+});
+
+describe('background check', () => {
+  test('the service worker shows a due reminder when the browser runs its periodic sync', async () => {
+    const context = await newContext({ notifications: true });
+    const page = await context.newPage();
+    // The page's clock stands still ten minutes back; the service worker runs on the real clock.
+    const realNow = Date.now();
+    await page.clock.install({ time: realNow - 10 * 60_000 });
+    await page.clock.pauseAt(realNow - 10 * 60_000);
+    await openApp(page);
+    const due = await page.evaluate(
+      (at) => {
+        const date = new Date(at);
+        return {
+          weekday: date.getDay() === 0 ? 7 : date.getDay(),
+          hour: date.getHours(),
+          minute: date.getMinutes(),
+        };
+      },
+      realNow - 5 * 60_000,
+    );
+    await page.evaluate(
+      ({ weekday, hour, minute, body }) =>
+        window.velotraReminders.scheduleWeeklyNotification(3, '追番提醒', body, weekday, { hour, minute }),
+      { ...due, body: BODY },
+    );
+    expect(await shownNotifications(page)).toEqual([]);
+
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const own = registrations.find((r) => r.scopeURL.startsWith(baseUrl) && !r.isDeleted);
+        if (own) resolve(own.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin: new URL(baseUrl).origin,
+      registrationId: await registrationId,
+      tag: 'velotra-reminder-check',
+    });
+    expect(await waitForNotifications(page, 1)).toEqual([
+      { title: '追番提醒', body: BODY, tag: '3', payload: 'anime:3' },
+    ]);
+  });
+});

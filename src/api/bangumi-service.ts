@@ -1,0 +1,583 @@
+import { AppConfig } from '../config';
+import type { BangumiApiMode } from '../models/bangumi-api-mode';
+import {
+  canSetUserAgent,
+  decodeJson,
+  type HttpMethod,
+  type HttpResponse,
+  httpRequest,
+  parseWebAddress,
+} from '../platform/http/http-client';
+import { logger } from '../platform/logger';
+import { SettingsManager } from '../settings-manager';
+import {
+  errorText,
+  isJsonObject,
+  type JsonObject,
+  optionalNumber,
+  optionalObject,
+  optionalText,
+} from '../utils/lenient-json';
+import { BangumiSearchResult, readEpisodeCount } from './bangumi-search-result';
+import {
+  type CoverReportOutcome,
+  getServerAnimes,
+  type ServerAnimeQuery,
+  updateServerCover,
+} from './server-catalogue';
+
+export type { CoverReportOutcome, ServerAnimeQuery } from './server-catalogue';
+
+/** Whether the official interface answered usably: learned per process, per source mode. */
+export type OfficialAvailability = 'unknown' | 'usable' | 'unusable';
+
+/** One side's outcome in a race. */
+export interface _BangumiEndpointResult<T> {
+  isOfficial: boolean;
+  value: T | null;
+}
+
+export type BangumiValidator<T> = (value: T) => boolean;
+export type BangumiSideRequest<T> = () => Promise<T | null>;
+
+/** Episode counts of one subject. */
+export interface EpisodeCounts {
+  tv: number;
+  sp: number;
+  total: number;
+}
+
+/** What `getAnimeDetail` reads from a subject; absent values are null. */
+export interface BangumiAnimeDetail {
+  studio: string | null;
+  air_date?: string | null;
+  eps?: number | null;
+  summary?: string | null;
+  eps_breakdown?: string | null;
+  tv_count?: number | null;
+  sp_count?: number | null;
+  score?: number | null;
+}
+
+/** Every anime-database request, from sending to the whole answer read. */
+export const BANGUMI_TIMEOUT_MS = 8000;
+/** Hits of an anime search that get their episode counts. */
+const ENRICHED_HITS = 20;
+/** Pages of an episode list read at most (200 episodes each). */
+const EPISODE_PAGE_SIZE = 200;
+const MAX_EPISODE_PAGES = 50;
+const STUDIO_KEYS = new Set(['动画制作', '制作', '开发', 'Animation Work', '制作公司']);
+
+const ZERO_COUNTS: EpisodeCounts = Object.freeze({ tv: 0, sp: 0, total: 0 });
+
+/**
+ * The anime database's client. Every request can go to the official interface or to a proxy of
+ * its "/v0" paths; the engine below picks the side by the source mode (read at every call) and by
+ * what it has learned of the official interface in this process.
+ */
+export class BangumiService {
+  private static availability: OfficialAvailability = 'unknown';
+  private static lastMode: BangumiApiMode | null = null;
+  private static headersCache: Readonly<Record<string, string>> | null = null;
+
+  private constructor() {}
+
+  /** Forgets availability and the last mode; tests only. */
+  static resetForTests(): void {
+    BangumiService.availability = 'unknown';
+    BangumiService.lastMode = null;
+    BangumiService.headersCache = null;
+  }
+
+  static get officialAvailability(): OfficialAvailability {
+    return BangumiService.availability;
+  }
+
+  // ---- request parts ------------------------------------------------------------------------
+
+  static get _headers(): Readonly<Record<string, string>> {
+    if (BangumiService.headersCache === null) {
+      const headers: Record<string, string> = {};
+      if (canSetUserAgent()) {
+        headers['User-Agent'] = `Velotra/1.0 (Web; +${AppConfig.PROJECT_PAGE_URL})`;
+      }
+      BangumiService.headersCache = Object.freeze(headers);
+    }
+    return BangumiService.headersCache;
+  }
+
+  static get _jsonHeaders(): Readonly<Record<string, string>> {
+    return { ...BangumiService._headers, 'Content-Type': 'application/json' };
+  }
+
+  /** The official interface's base address. */
+  static get _officialBaseUrl(): string {
+    return AppConfig.BANGUMI_API_BASE.replace(/\/+$/, '');
+  }
+
+  /** The proxy base as currently set, used as it is. */
+  static get _proxyBaseUrl(): string {
+    return SettingsManager.instance.bangumiApiProxyBase.value;
+  }
+
+  /**
+   * One request to either side: 8 s from sending to the whole body, JSON headers with a body. A
+   * base that does not make an http(s) address fails like a transport error.
+   */
+  static async _send(
+    address: string,
+    options: { method?: HttpMethod; body?: unknown } = {},
+  ): Promise<HttpResponse> {
+    const url = parseWebAddress(address);
+    if (url === null) throw new TypeError(`Not a usable address: ${address}`);
+    const hasBody = options.body !== undefined;
+    return httpRequest(url, {
+      method: options.method ?? 'GET',
+      headers: hasBody ? BangumiService._jsonHeaders : BangumiService._headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+      timeoutMs: BANGUMI_TIMEOUT_MS,
+    });
+  }
+
+  // ---- the engine ---------------------------------------------------------------------------
+
+  /** The current mode; availability is forgotten whenever it differs from the last one seen. */
+  static _currentBangumiApiMode(): BangumiApiMode {
+    const mode = SettingsManager.instance.bangumiApiMode.value;
+    if (mode !== BangumiService.lastMode) {
+      BangumiService.lastMode = mode;
+      BangumiService.availability = 'unknown';
+    }
+    return mode;
+  }
+
+  static _isUsableValue<T>(value: T | null | undefined, validator: BangumiValidator<T>): value is T {
+    if (value === null || value === undefined) return false;
+    try {
+      return validator(value);
+    } catch {
+      return false;
+    }
+  }
+
+  static _markOfficialBangumiAvailable(reason: string): void {
+    if (BangumiService.availability === 'usable') return;
+    BangumiService.availability = 'usable';
+    logger().info(`Bangumi official API available: ${reason}`);
+  }
+
+  static _markOfficialBangumiUnavailable(reason: string): void {
+    if (BangumiService.availability === 'unusable') return;
+    BangumiService.availability = 'unusable';
+    logger().warning(`Bangumi official API disabled for this session: ${reason}`);
+  }
+
+  /** Runs one side and always completes, with nothing when the side raised. */
+  static async _wrapBangumiEndpoint<T>(
+    isOfficial: boolean,
+    label: string,
+    request: BangumiSideRequest<T>,
+  ): Promise<_BangumiEndpointResult<T>> {
+    try {
+      return { isOfficial, value: (await request()) ?? null };
+    } catch (error) {
+      logger().error(`${label} ${isOfficial ? 'Official' : 'Proxy'} Error: ${errorText(error)}`);
+      return { isOfficial, value: null };
+    }
+  }
+
+  /** Asks the preferred side, then the fallback when needed; never touches availability. */
+  static async _requestPreferredBangumiEndpoint<T>(
+    fallback: () => Promise<T | null>,
+    validator: BangumiValidator<T>,
+    preferred: () => Promise<T | null>,
+    { disablePreferredWhenUnusable = false }: { disablePreferredWhenUnusable?: boolean } = {},
+  ): Promise<T | null> {
+    const a = await preferred();
+    if (BangumiService._isUsableValue(a, validator)) return a;
+    if (a !== null && !disablePreferredWhenUnusable) return a;
+    const b = await fallback();
+    return b ?? a;
+  }
+
+  /**
+   * After a race won by the proxy: the official answer of the same request decides whether the
+   * official interface is usable again. Only a usable answer brings it back.
+   */
+  static _rememberOfficialProbe<T>(
+    pending: Promise<_BangumiEndpointResult<T>>,
+    label: string,
+    validator: BangumiValidator<T>,
+    disableOfficialWhenOfficialUnusable: boolean,
+  ): void {
+    void pending.then((result) => {
+      if (SettingsManager.instance.bangumiApiMode.value !== 'auto') return;
+      const o = result.value;
+      if (BangumiService._isUsableValue(o, validator)) {
+        BangumiService._markOfficialBangumiAvailable(`${label} official completed after proxy`);
+      } else if (o === null) {
+        BangumiService._markOfficialBangumiUnavailable(`${label} official request failed after proxy`);
+      } else if (disableOfficialWhenOfficialUnusable) {
+        BangumiService._markOfficialBangumiUnavailable(
+          `${label} official returned no usable data after proxy`,
+        );
+      }
+    });
+  }
+
+  /** Runs one request pair by the current mode and availability; completes with the answer or null. */
+  static async _requestBangumiEndpoint<T>(
+    validator: BangumiValidator<T>,
+    label: string,
+    officialRequest: BangumiSideRequest<T>,
+    proxyRequest: BangumiSideRequest<T>,
+    { disableOfficialWhenOfficialUnusable = false }: { disableOfficialWhenOfficialUnusable?: boolean } = {},
+  ): Promise<T | null> {
+    const flag = disableOfficialWhenOfficialUnusable;
+    const official = async () =>
+      (await BangumiService._wrapBangumiEndpoint(true, label, officialRequest)).value;
+    const proxy = async () => (await BangumiService._wrapBangumiEndpoint(false, label, proxyRequest)).value;
+    const usable = (value: T | null): value is T => BangumiService._isUsableValue(value, validator);
+
+    switch (BangumiService._currentBangumiApiMode()) {
+      case 'officialOnly':
+        return official();
+      case 'proxyOnly':
+        return proxy();
+      case 'officialFirst':
+        return BangumiService._requestPreferredBangumiEndpoint(proxy, validator, official, {
+          disablePreferredWhenUnusable: flag,
+        });
+      case 'proxyFirst':
+        return BangumiService._requestPreferredBangumiEndpoint(official, validator, proxy);
+      case 'auto':
+        break;
+    }
+
+    if (BangumiService.availability === 'unusable') return proxy();
+
+    if (BangumiService.availability === 'usable') {
+      const a = await official();
+      if (usable(a) || (a !== null && !flag)) return a;
+      BangumiService._markOfficialBangumiUnavailable(
+        `${label} ${a === null ? 'official request failed' : 'official returned no usable data'}`,
+      );
+      const b = await proxy();
+      return b ?? a;
+    }
+
+    // Unknown: race both sides and learn from the outcome.
+    const officialSide = BangumiService._wrapBangumiEndpoint(true, label, officialRequest);
+    const proxySide = BangumiService._wrapBangumiEndpoint(false, label, proxyRequest);
+    const first = await Promise.race([officialSide, proxySide]);
+    const f = first.value;
+    const firstIsOfficial = first.isOfficial;
+    if (usable(f)) {
+      if (firstIsOfficial) {
+        BangumiService._markOfficialBangumiAvailable(`${label} official completed first`);
+      } else {
+        BangumiService._markOfficialBangumiUnavailable(`${label} proxy completed first`);
+        BangumiService._rememberOfficialProbe(officialSide, label, validator, flag);
+      }
+      return f;
+    }
+    if (firstIsOfficial && f === null) {
+      BangumiService._markOfficialBangumiUnavailable(`${label} official request failed`);
+    }
+    const g = (await (firstIsOfficial ? proxySide : officialSide)).value;
+    const secondIsOfficial = !firstIsOfficial;
+    if (usable(g)) {
+      if (secondIsOfficial) {
+        BangumiService._markOfficialBangumiAvailable(`${label} official completed`);
+      } else if (f === null || flag) {
+        BangumiService._markOfficialBangumiUnavailable(`${label} official returned no usable data`);
+      }
+      return g;
+    }
+    if (f !== null) {
+      if (firstIsOfficial && !flag)
+        BangumiService._markOfficialBangumiAvailable(`${label} official completed`);
+      return f;
+    }
+    if (g === null) {
+      BangumiService._markOfficialBangumiUnavailable(`${label} official and proxy both failed`);
+      return null;
+    }
+    if (secondIsOfficial) BangumiService._markOfficialBangumiAvailable(`${label} official completed`);
+    return g;
+  }
+
+  // ---- subject search -----------------------------------------------------------------------
+
+  static searchAnime(keyword: string): Promise<BangumiSearchResult[]> {
+    return BangumiService.searchSubject(keyword, 2);
+  }
+
+  static searchBook(keyword: string): Promise<BangumiSearchResult[]> {
+    return BangumiService.searchSubject(keyword, 1);
+  }
+
+  /** Keyword search of one subject type (1 books, 2 anime); never fails. */
+  static async searchSubject(keyword: string, type: number): Promise<BangumiSearchResult[]> {
+    if (keyword.length === 0) return [];
+    try {
+      const list =
+        (await BangumiService._requestBangumiEndpoint<BangumiSearchResult[]>(
+          (hits) => hits.length > 0,
+          'Bangumi Search',
+          () => BangumiService._searchSubjectWithOfficialApi(keyword, type),
+          () => BangumiService._searchSubjectWithProxy(keyword, type),
+        )) ?? [];
+      if (type === 2 && BangumiService._shouldEnrichAnimeEpisodeCounts()) {
+        return await BangumiService._enrichAnimeEpisodeCounts(list);
+      }
+      return list;
+    } catch (error) {
+      logger().error(`Bangumi Search Error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Hits from the items of a list; an item that cannot be read is skipped with a console line,
+   * so one bad record does not cost the others.
+   */
+  static _readHits(items: readonly unknown[], label: string): BangumiSearchResult[] {
+    const hits: BangumiSearchResult[] = [];
+    for (const item of items) {
+      if (!isJsonObject(item)) continue;
+      try {
+        hits.push(BangumiSearchResult.fromJson(item));
+      } catch (error) {
+        logger().warning(`${label} skipped a record: ${errorText(error)}`);
+      }
+    }
+    return hits;
+  }
+
+  static async _searchSubjectWithOfficialApi(
+    keyword: string,
+    type: number,
+  ): Promise<BangumiSearchResult[] | null> {
+    const address = `${BangumiService._officialBaseUrl}/search/subject/${encodeURIComponent(keyword)}?type=${type}&responseGroup=large`;
+    try {
+      const response = await BangumiService._send(address);
+      if (response.status !== 200) {
+        logger().warning(`Bangumi Search Failed: ${response.status}`);
+        return null;
+      }
+      const json = decodeJson(response);
+      if (!isJsonObject(json) || !Array.isArray(json.list)) return null;
+      return BangumiService._readHits(json.list, 'Bangumi Search');
+    } catch (error) {
+      logger().error(`Bangumi Search Error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  static async _searchSubjectWithProxy(keyword: string, type: number): Promise<BangumiSearchResult[] | null> {
+    const address = `${BangumiService._proxyBaseUrl}/v0/search/subjects?limit=20&offset=0`;
+    try {
+      const response = await BangumiService._send(address, {
+        method: 'POST',
+        body: { keyword, sort: 'match', filter: { type: [type] } },
+      });
+      if (response.status !== 200) {
+        logger().warning(`Bangumi Proxy Search Failed: ${response.status}`);
+        return null;
+      }
+      const json = decodeJson(response);
+      if (!isJsonObject(json) || !Array.isArray(json.data)) return [];
+      return BangumiService._readHits(json.data, 'Bangumi Proxy Search');
+    } catch (error) {
+      logger().error(`Bangumi Proxy Search Error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Episode counts are added only while the official interface is the expected source. */
+  static _shouldEnrichAnimeEpisodeCounts(): boolean {
+    switch (BangumiService._currentBangumiApiMode()) {
+      case 'officialFirst':
+      case 'officialOnly':
+        return true;
+      case 'auto':
+        return BangumiService.availability === 'usable';
+      case 'proxyFirst':
+      case 'proxyOnly':
+        return false;
+    }
+  }
+
+  /** Adds episode counts to the first 20 hits, fetched at once; the rest stay as they are. */
+  static async _enrichAnimeEpisodeCounts(
+    list: readonly BangumiSearchResult[],
+  ): Promise<BangumiSearchResult[]> {
+    const head = list.slice(0, ENRICHED_HITS);
+    const rest = list.slice(ENRICHED_HITS);
+    const enriched = await Promise.all(
+      head.map(async (hit) => {
+        try {
+          const counts = await BangumiService._fetchEpisodeCounts(hit.id);
+          return counts.total > 0 ? hit.copyWith(counts) : hit;
+        } catch {
+          return hit;
+        }
+      }),
+    );
+    return [...enriched, ...rest];
+  }
+
+  // ---- episodes -----------------------------------------------------------------------------
+
+  static async _fetchEpisodeCounts(subjectId: number): Promise<EpisodeCounts> {
+    const path = `/v0/episodes?subject_id=${subjectId}`;
+    const counts = await BangumiService._requestBangumiEndpoint<EpisodeCounts>(
+      (value) => value.total >= 1,
+      'Bangumi Episodes',
+      () => BangumiService._fetchEpisodeCountsFrom(BangumiService._officialBaseUrl + path),
+      () => BangumiService._fetchEpisodeCountsFrom(BangumiService._proxyBaseUrl + path),
+    );
+    return counts ?? { ...ZERO_COUNTS };
+  }
+
+  /**
+   * Counts regular (type 0) and special (type 1) episodes over every page of the list: the list
+   * is paged, so pages are read until "total" elements have been seen. A failed page fails all.
+   */
+  static async _fetchEpisodeCountsFrom(address: string): Promise<EpisodeCounts | null> {
+    try {
+      let tv = 0;
+      let sp = 0;
+      let seen = 0;
+      for (let page = 0; page < MAX_EPISODE_PAGES; page++) {
+        const response = await BangumiService._send(`${address}&limit=${EPISODE_PAGE_SIZE}&offset=${seen}`);
+        if (response.status !== 200) return null;
+        const json = decodeJson(response);
+        if (!isJsonObject(json) || !Array.isArray(json.data)) return null;
+        // A server that ignores "offset" would hand the first page again: stop rather than recount.
+        if (page > 0 && typeof json.offset === 'number' && json.offset !== seen) break;
+        for (const episode of json.data) {
+          const type = isJsonObject(episode) ? episode.type : undefined;
+          if (type === 0) tv++;
+          else if (type === 1) sp++;
+        }
+        seen += json.data.length;
+        const total = typeof json.total === 'number' ? json.total : null;
+        if (json.data.length === 0 || total === null || seen >= total) break;
+      }
+      return { tv, sp, total: tv + sp };
+    } catch (error) {
+      logger().error(`Fetch Episodes Error for ${address}: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  // ---- detail -------------------------------------------------------------------------------
+
+  static async _fetchSubjectDetail(subjectId: number): Promise<JsonObject | null> {
+    return BangumiService._requestBangumiEndpoint<JsonObject>(
+      (value) => Object.keys(value).length > 0,
+      'Bangumi Detail',
+      () => BangumiService._fetchSubjectDetailFrom(`${BangumiService._officialBaseUrl}/subject/${subjectId}`),
+      () =>
+        BangumiService._fetchSubjectDetailFrom(`${BangumiService._proxyBaseUrl}/v0/subjects/${subjectId}`),
+    );
+  }
+
+  static async _fetchSubjectDetailFrom(address: string): Promise<JsonObject | null> {
+    try {
+      const response = await BangumiService._send(address);
+      if (response.status !== 200) return null;
+      const json = decodeJson(response);
+      return isJsonObject(json) ? json : null;
+    } catch (error) {
+      logger().error(`Bangumi Detail Fetch Error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Studio, air date, episode counts, synopsis and score of one subject; never fails. */
+  static async getAnimeDetail(subjectId: number): Promise<BangumiAnimeDetail> {
+    let subject: JsonObject | null;
+    try {
+      subject = await BangumiService._fetchSubjectDetail(subjectId);
+    } catch (error) {
+      logger().error(`Bangumi Detail Error: ${errorText(error)}`);
+      subject = null;
+    }
+    if (subject === null) return { studio: null };
+
+    let detail: BangumiAnimeDetail;
+    try {
+      const rating = optionalObject(subject, 'rating');
+      detail = {
+        studio: readStudio(subject),
+        air_date: optionalText(subject, 'date'),
+        eps: readEpisodeCount(subject),
+        summary: optionalText(subject, 'summary'),
+        eps_breakdown: null,
+        tv_count: null,
+        sp_count: null,
+        score: rating === null ? null : optionalNumber(rating, 'score'),
+      };
+    } catch (error) {
+      logger().error(`Bangumi Detail Error: ${errorText(error)}`);
+      return { studio: null };
+    }
+
+    try {
+      const counts = await BangumiService._fetchEpisodeCounts(subjectId);
+      detail.tv_count = counts.tv;
+      detail.sp_count = counts.sp;
+      if (counts.total >= 1) {
+        detail.eps = counts.total;
+        const parts: string[] = [];
+        if (counts.tv > 0) parts.push(`TV ${counts.tv}集`);
+        if (counts.sp > 0) parts.push(`SP ${counts.sp}集`);
+        detail.eps_breakdown = parts.length > 0 ? parts.join(', ') : null;
+      }
+    } catch (error) {
+      logger().error(`Fetch Episodes Error: ${errorText(error)}`);
+    }
+    return detail;
+  }
+
+  // ---- cloud catalogue ----------------------------------------------------------------------
+
+  /** Catalogue entries filtered by tag, year and the named filters; never fails. */
+  static getServerAnimes(
+    tag?: string | null,
+    year?: string | null,
+    filters: Omit<ServerAnimeQuery, 'tag' | 'year'> = {},
+  ): Promise<BangumiSearchResult[]> {
+    return getServerAnimes({ ...filters, tag, year });
+  }
+
+  /** Tells the catalogue which cover a title shows; never fails, resolves to what happened. */
+  static updateServerCover(title: string, coverUrl: string): Promise<CoverReportOutcome> {
+    return updateServerCover(title, coverUrl);
+  }
+}
+
+/** The first information-box entry with a studio key whose value yields a text. */
+function readStudio(subject: JsonObject): string | null {
+  const infobox = subject.infobox;
+  if (infobox === undefined || infobox === null) return null;
+  if (!Array.isArray(infobox)) throw new TypeError('"infobox" should be a list');
+  for (const entry of infobox) {
+    if (!isJsonObject(entry) || typeof entry.key !== 'string' || !STUDIO_KEYS.has(entry.key)) continue;
+    const value = entry.value;
+    if (typeof value === 'string') return value;
+    if (Array.isArray(value) && value.length > 0) {
+      const first: unknown = value[0];
+      if (typeof first === 'string') return first;
+      if (isJsonObject(first)) {
+        const inner = first.v ?? first.value;
+        if (typeof inner === 'string') return inner;
+        if (inner !== undefined && inner !== null) return String(inner);
+      }
+    }
+  }
+  return null;
+}

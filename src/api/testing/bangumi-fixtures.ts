@@ -1,0 +1,117 @@
+/**
+ * Answers of the anime database for tests, shaped like its own description of the "/v0"
+ * interface (Subject, Paged_Subject, Episode, Paged_Episode) and of the older search path.
+ */
+import type { FakeReply, FakeRequest } from '../../platform/http/fake-fetch';
+
+export const OFFICIAL = 'https://api.bgm.tv';
+export const PROXY = 'https://bgm-proxy.example.net';
+
+type Json = Record<string, unknown>;
+
+/** A "/v0" subject. */
+export function subject(id: number, overrides: Json = {}): Json {
+  return {
+    id,
+    type: 2,
+    name: `Original ${id}`,
+    name_cn: `作品${id}`,
+    summary: `简介${id}`,
+    series: false,
+    nsfw: false,
+    locked: false,
+    date: '2024-04-06',
+    platform: 'TV',
+    images: {
+      large: `https://lain.bgm.tv/pic/cover/l/00/00/${id}.jpg`,
+      common: `https://lain.bgm.tv/pic/cover/c/00/00/${id}.jpg`,
+      medium: `https://lain.bgm.tv/pic/cover/m/00/00/${id}.jpg`,
+      small: `https://lain.bgm.tv/pic/cover/s/00/00/${id}.jpg`,
+      grid: `https://lain.bgm.tv/pic/cover/g/00/00/${id}.jpg`,
+    },
+    infobox: [
+      { key: '中文名', value: `作品${id}` },
+      { key: '别名', value: [{ v: `Alias ${id}` }] },
+      { key: '动画制作', value: 'Studio A' },
+    ],
+    volumes: 0,
+    eps: 12,
+    total_episodes: 13,
+    rating: { rank: 100, total: 2000, count: { 1: 1, 10: 100 }, score: 7.6 },
+    collection: { wish: 1, collect: 2, doing: 3, on_hold: 4, dropped: 5 },
+    meta_tags: ['TV'],
+    tags: [
+      { name: '原创', count: 300, total_count: 400 },
+      { name: ' 日常 ', count: 100, total_count: 200 },
+    ],
+    ...overrides,
+  };
+}
+
+/** An item of the older official search's "list". */
+export function legacySubject(id: number, overrides: Json = {}): Json {
+  return {
+    id,
+    url: `http://bgm.tv/subject/${id}`,
+    type: 2,
+    name: `Original ${id}`,
+    name_cn: `作品${id}`,
+    summary: '',
+    air_date: '2024-04-06',
+    air_weekday: 6,
+    eps: 12,
+    eps_count: 12,
+    rating: { total: 2000, count: {}, score: 7.6 },
+    images: {
+      large: `http://lain.bgm.tv/pic/cover/l/00/00/${id}.jpg`,
+      common: `http://lain.bgm.tv/pic/cover/c/00/00/${id}.jpg`,
+      medium: `http://lain.bgm.tv/pic/cover/m/00/00/${id}.jpg`,
+      small: `http://lain.bgm.tv/pic/cover/s/00/00/${id}.jpg`,
+      grid: `http://lain.bgm.tv/pic/cover/g/00/00/${id}.jpg`,
+    },
+    ...overrides,
+  };
+}
+
+export function legacySearchAnswer(items: unknown[]): FakeReply {
+  return { json: { results: items.length, list: items } };
+}
+
+export function pagedSubjects(items: unknown[]): FakeReply {
+  return { json: { total: items.length, limit: 20, offset: 0, data: items } };
+}
+
+export function episode(id: number, type: number, sort: number): Json {
+  return {
+    id,
+    type,
+    name: `Episode ${sort}`,
+    name_cn: '',
+    sort,
+    ep: type === 0 ? sort : 0,
+    airdate: '2024-04-06',
+    comment: 0,
+    duration: '00:24:00',
+    desc: '',
+    disc: 0,
+    duration_seconds: 1440,
+  };
+}
+
+/** An episode list of `tv` regular and `sp` special episodes (plus one opening). */
+export function episodeList(tv: number, sp: number): Json[] {
+  const list: Json[] = [];
+  for (let i = 1; i <= tv; i++) list.push(episode(i, 0, i));
+  for (let i = 1; i <= sp; i++) list.push(episode(1000 + i, 1, i));
+  list.push(episode(2000, 2, 1));
+  return list;
+}
+
+/** Answers "/v0/episodes" from a full list, paged by "limit" (default 100, at most 200) and "offset". */
+export function pagedEpisodes(all: Json[]): (request: FakeRequest) => FakeReply {
+  return (request) => {
+    const limit = Math.min(200, Number(request.url.searchParams.get('limit') ?? '100'));
+    const offset = Number(request.url.searchParams.get('offset') ?? '0');
+    return { json: { total: all.length, limit, offset, data: all.slice(offset, offset + limit) } };
+  };
+}

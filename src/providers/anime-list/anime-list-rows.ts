@@ -1,0 +1,241 @@
+/**
+ * The rows the collection list hands its views, and the two listings that build them: the
+ * filtered listing (filters active, no search text) keeps the database's order; the grouped
+ * listing (default view, or a search) merges the works of a series into one series row and
+ * sorts on the client.
+ */
+import { DEFAULT_SORT_LABEL, PINYIN_SORT_LABEL, type SortDirection } from '../../models/anime-sort';
+import type { AnimeRow, AnimeWithSeriesRow, SeriesRow } from '../../models/rows';
+import { type PinyinInitials, type PinyinKeyCache, pinyinSourceText } from './pinyin-key';
+import { ratingSortValue } from './rating-sort-value';
+
+/** What the grouped listing sorts by, over a series' works or a single work. */
+export interface GroupedAggregates {
+  max_id: number;
+  max_air_date: string | null;
+  min_air_date: string | null;
+  max_finish_date: string | null;
+  max_rating: number;
+  max_episodes: number;
+}
+
+/** A work (anime or book); the subject type stays in "subject_type". */
+export type AnimeListWorkRow = AnimeRow & {
+  type: 'anime';
+  series_name?: string | null;
+} & Partial<GroupedAggregates>;
+
+/**
+ * A series in the grouped listing; "id" is the series' id. A series found by a search that
+ * has no works carries only "anime_count" 0 and "max_id" 0 of the derived keys.
+ */
+export type AnimeListSeriesRow = SeriesRow & {
+  type: 'series';
+  anime_count: number;
+  max_id: number;
+  default_cover_url?: string | null;
+  cover_url?: string | null;
+} & Partial<Omit<GroupedAggregates, 'max_id'>>;
+
+export type AnimeListRow = AnimeListWorkRow | AnimeListSeriesRow;
+
+/** Converts and caches pinyin keys; absent when the load does not sort by pinyin. */
+export interface PinyinKeys {
+  initials: PinyinInitials;
+  cache: PinyinKeyCache;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Dates: two missing are equal, a missing one is later than every date, else text order. */
+function compareDates(a: string | null | undefined, b: string | null | undefined): number {
+  const aMissing = a == null;
+  const bMissing = b == null;
+  if (aMissing && bMissing) return 0;
+  if (aMissing) return 1;
+  if (bMissing) return -1;
+  return compareText(a, b);
+}
+
+function idOf(row: { id?: unknown }): number {
+  return typeof row.id === 'number' ? row.id : 0;
+}
+
+function withPinyinKeys<T extends object>(rows: readonly T[], pinyin: PinyinKeys): Map<T, string> {
+  const keys = new Map<T, string>();
+  for (const row of rows) keys.set(row, pinyin.cache.keyOf(pinyinSourceText(row), pinyin.initials));
+  return keys;
+}
+
+/** The filtered listing: every found work in database order, re-sorted only for pinyin. */
+export function buildFilteredListing(
+  works: readonly AnimeWithSeriesRow[],
+  sortLabel: string,
+  direction: SortDirection,
+  pinyin: PinyinKeys | null,
+): AnimeListWorkRow[] {
+  const rows: AnimeListWorkRow[] = works.map((work) => ({ ...work, type: 'anime' }));
+  if (sortLabel !== PINYIN_SORT_LABEL || pinyin == null) return rows;
+  const keys = withPinyinKeys(rows, pinyin);
+  const sign = direction === 'ASC' ? 1 : -1;
+  return rows.sort((a, b) => {
+    const byKey = sign * compareText(keys.get(a) ?? '', keys.get(b) ?? '');
+    return byKey !== 0 ? byKey : idOf(b) - idOf(a);
+  });
+}
+
+function maxText(current: string | null, value: string | null): string | null {
+  if (value == null || value === '') return current;
+  return current == null || value > current ? value : current;
+}
+
+function minText(current: string | null, value: string | null): string | null {
+  if (value == null || value === '') return current;
+  return current == null || value < current ? value : current;
+}
+
+/** Air-date order of a series' works: missing dates first, ties by id. */
+function compareByAirDate(a: AnimeRow, b: AnimeRow): number {
+  if (a.air_date !== b.air_date) {
+    if (a.air_date == null) return -1;
+    if (b.air_date == null) return 1;
+    const byDate = compareText(a.air_date, b.air_date);
+    if (byDate !== 0) return byDate;
+  }
+  return a.id - b.id;
+}
+
+function seriesRow(series: SeriesRow, works: readonly AnimeRow[]): AnimeListSeriesRow {
+  let latest = works[0];
+  let maxId = 0;
+  let maxAirDate: string | null = null;
+  let minAirDate: string | null = null;
+  let maxFinishDate: string | null = null;
+  let maxRating = 0;
+  let maxEpisodes = 0;
+  for (const work of works) {
+    if (compareByAirDate(work, latest) > 0) latest = work;
+    maxId = Math.max(maxId, work.id);
+    maxAirDate = maxText(maxAirDate, work.air_date);
+    minAirDate = minText(minAirDate, work.air_date);
+    maxFinishDate = maxText(maxFinishDate, work.watch_finish_date);
+    maxRating = Math.max(maxRating, ratingSortValue(work));
+    maxEpisodes = Math.max(maxEpisodes, work.total_episodes ?? 0);
+  }
+  return {
+    ...series,
+    type: 'series',
+    anime_count: works.length,
+    cover_url: series.custom_cover_url ?? latest.cover_url,
+    max_id: maxId,
+    max_air_date: maxAirDate,
+    min_air_date: minAirDate,
+    max_finish_date: maxFinishDate,
+    max_rating: maxRating,
+    max_episodes: maxEpisodes,
+  };
+}
+
+function groupedWorkRow(work: AnimeWithSeriesRow): AnimeListWorkRow {
+  return {
+    ...work,
+    type: 'anime',
+    max_id: work.id,
+    max_air_date: work.air_date,
+    min_air_date: work.air_date,
+    max_finish_date: work.watch_finish_date,
+    max_rating: ratingSortValue(work),
+    max_episodes: work.total_episodes ?? 0,
+  };
+}
+
+export interface GroupedListingInput {
+  /** The works the search found. */
+  works: readonly AnimeWithSeriesRow[];
+  /** Every work of the collection; the series' works are taken from it. */
+  allWorks: readonly AnimeRow[];
+  /** The series to show, in the order read. */
+  series: readonly SeriesRow[];
+  /** The trimmed search text; empty in the default view. */
+  query: string;
+  sortLabel: string;
+  direction: SortDirection;
+  pinyin: PinyinKeys | null;
+}
+
+/** Groups every work by its series id in one pass. */
+export function worksBySeries(allWorks: readonly AnimeRow[]): Map<number, AnimeRow[]> {
+  const groups = new Map<number, AnimeRow[]>();
+  for (const work of allWorks) {
+    if (work.series_id == null) continue;
+    const group = groups.get(work.series_id);
+    if (group) group.push(work);
+    else groups.set(work.series_id, [work]);
+  }
+  return groups;
+}
+
+/** The grouped listing: series rows, then work rows, sorted by the grouped comparison. */
+export function buildGroupedListing(input: GroupedListingInput): AnimeListRow[] {
+  const { works, allWorks, series, query, sortLabel, direction, pinyin } = input;
+  const bySeries = worksBySeries(allWorks);
+  const rows: AnimeListRow[] = [];
+  for (const entry of series) {
+    const seriesWorks = bySeries.get(entry.id);
+    if (seriesWorks && seriesWorks.length > 0) rows.push(seriesRow(entry, seriesWorks));
+    else if (query !== '') rows.push({ ...entry, type: 'series', anime_count: 0, max_id: 0 });
+  }
+  for (const work of works) {
+    if (query !== '' || work.series_id == null) rows.push(groupedWorkRow(work));
+  }
+  const compare = groupedComparison(sortLabel || DEFAULT_SORT_LABEL, direction, rows, pinyin);
+  return rows.sort(compare);
+}
+
+function groupedComparison(
+  sortLabel: string,
+  direction: SortDirection,
+  rows: readonly AnimeListRow[],
+  pinyin: PinyinKeys | null,
+): (a: AnimeListRow, b: AnimeListRow) => number {
+  const descending = direction === 'DESC';
+  let byKey: (a: AnimeListRow, b: AnimeListRow) => number;
+  switch (sortLabel) {
+    case '播出日期':
+      byKey = descending
+        ? (a, b) => compareDates(b.max_air_date, a.max_air_date)
+        : (a, b) => compareDates(a.min_air_date, b.min_air_date);
+      break;
+    case '我看完的时间':
+      byKey = descending
+        ? (a, b) => compareDates(b.max_finish_date, a.max_finish_date)
+        : (a, b) => compareDates(a.max_finish_date, b.max_finish_date);
+      break;
+    case '评分':
+      byKey = descending
+        ? (a, b) => (b.max_rating ?? 0) - (a.max_rating ?? 0)
+        : (a, b) => (a.max_rating ?? 0) - (b.max_rating ?? 0);
+      break;
+    case PINYIN_SORT_LABEL: {
+      if (pinyin == null) {
+        byKey = () => 0;
+        break;
+      }
+      const keys = withPinyinKeys(rows, pinyin);
+      const sign = direction === 'ASC' ? 1 : -1;
+      byKey = (a, b) => sign * compareText(keys.get(a) ?? '', keys.get(b) ?? '');
+      break;
+    }
+    default:
+      byKey = () => 0;
+  }
+  return (a, b) => {
+    const result = byKey(a, b);
+    if (result !== 0) return result;
+    const aId = a.max_id ?? 0;
+    const bId = b.max_id ?? 0;
+    return descending ? bId - aId : aId - bId;
+  };
+}

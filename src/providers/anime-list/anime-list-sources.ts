@@ -1,0 +1,93 @@
+/**
+ * What the collection list needs of the local data layer: exactly the repository and database
+ * operations `AnimeListProvider` (and its page, through `provider.sources`) calls. The stores
+ * implement these; tests pass in-memory fakes.
+ */
+import type {
+  AnimeRow,
+  AnimeWithSeriesRow,
+  SeriesListingRow,
+  SeriesRow,
+  TagRow,
+  WatchStatusRow,
+} from '../../models/rows';
+
+/** A live sequence of values; `listen` returns the function that cancels it. */
+export interface RowStream<T> {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
+}
+
+/** Counts of a cover report of selected works. */
+export interface CoverSyncCounts {
+  success: number;
+  skip: number;
+  fail: number;
+}
+
+export interface AnimeListAnimeSource {
+  /** Every work, newest id first. */
+  queryAllAnimes(): Promise<AnimeRow[]>;
+  /**
+   * The filtered works with their series' names, one row per work, in the order of
+   * `orderClause` (always built by `buildAnimeOrderClause`). "全部", "all", an empty query and
+   * empty lists filter nothing; with `isAndMode` a work must carry every tag, else any one.
+   */
+  searchAnimes(
+    isAndMode: boolean,
+    query: string,
+    orderClause: string,
+    status: string,
+    subjectType: string,
+    tagIds: readonly number[],
+    years: readonly string[],
+  ): Promise<AnimeWithSeriesRow[]>;
+  /** All works at once, then again after every change to works, tags, work tags or series. */
+  watchAllAnimeMaps(): RowStream<AnimeRow[]>;
+  /** One transaction; "看完" also fills the progress of works with a total. */
+  batchUpdateStatus(animeIds: readonly number[], status: string): Promise<void>;
+  /** Updates the given columns of the work whose id the map holds; the number of rows changed. */
+  updateAnime(columns: Partial<AnimeRow> & { id: number }): Promise<number>;
+  /** Reports the web covers of the given works to the catalogue. */
+  syncCovers(animeIds: readonly number[]): Promise<CoverSyncCounts>;
+}
+
+export interface AnimeListTagSource {
+  /** All tags ordered by name. */
+  getAllTags(): Promise<TagRow[]>;
+  /** The new tag's id, or -1 when a tag of that (trimmed) name exists. */
+  insertTag(name: string): Promise<number>;
+  batchAddTagToAnimes(animeIds: readonly number[], tagId: number): Promise<void>;
+  batchRemoveTagFromAnimes(animeIds: readonly number[], tagId: number): Promise<void>;
+}
+
+export interface AnimeListSeriesSource {
+  /** Every series with its work count and default cover, newest first. */
+  getAllSeriesMaps(): Promise<SeriesListingRow[]>;
+  /** Series whose name contains the text, newest first. */
+  searchSeriesMaps(text: string): Promise<SeriesRow[]>;
+}
+
+export interface AnimeListWatchSource {
+  /** The user's statuses ordered by their position. */
+  getAllStatuses(): Promise<WatchStatusRow[]>;
+}
+
+export interface AnimeListDatabase {
+  /** Deletes one work with its links; the number of rows deleted (0 when it was missing). */
+  deleteAnime(animeId: number): Promise<number>;
+}
+
+/** Everything the collection list reads and writes. */
+export interface AnimeListSources {
+  animeRepository: AnimeListAnimeSource;
+  tagRepository: AnimeListTagSource;
+  seriesRepository: AnimeListSeriesSource;
+  watchRepository: AnimeListWatchSource;
+  database: AnimeListDatabase;
+}
+
+/** The part of the reminder service that deleting works needs. */
+export interface ReminderCanceller {
+  /** Cancels the weekly reminder of a work, if it has one. */
+  cancelReminder(animeId: number): Promise<void>;
+}

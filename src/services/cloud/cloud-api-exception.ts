@@ -1,0 +1,14 @@
+/**
+ * The failure of a cloud, community or custom-model call. Its message is the user-facing text, and
+ * its text form is that message alone, so a page showing the caught error shows exactly it.
+ */
+export class CloudApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CloudApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
