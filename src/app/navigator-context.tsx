@@ -13,6 +13,8 @@ interface RouteHandle {
   pop(result?: unknown): void;
   /** Whether this route is still on the stack (continuations check this after a wait). */
   isShown(): boolean;
+  /** While set, going back runs the guard instead of closing this route (`pop` still closes it). */
+  setBackGuard(guard: (() => void) | null): void;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -52,6 +54,7 @@ function RouteLayer({
       id: route.id,
       pop: (result) => navigator.popRoute(route.id, result),
       isShown: () => navigator.isRouteShown(route.id),
+      setBackGuard: (guard) => navigator.setBackGuard(route.id, guard),
     }),
     [navigator, route.id],
   );
