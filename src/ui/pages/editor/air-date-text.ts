@@ -61,7 +61,7 @@ export function parseAirDateForBroadcastInfo(text: string): BroadcastInfo {
   const hasDate = parts[0].includes('-') || (parts[0] !== '' && !parts[0].startsWith('周'));
   const index = hasDate ? 1 : 0;
   const piece = parts[index];
-  if (piece !== undefined && piece.startsWith('周')) {
+  if (piece?.startsWith('周')) {
     const position = (WEEKDAY_TOKENS as readonly string[]).indexOf(piece);
     const day = position >= 0 ? position + 1 : null;
     const timePiece = parts[index + 1];

@@ -25,7 +25,9 @@ describe('validateAnimeEditorFields', () => {
     [['A', '0', '0', '0', '0', start, new Date(2024, 0, 4)], '结束时间不能早于开始时间'],
     [['A', '0', '0', '0', '0', start, new Date(2024, 0, 5)], null],
   ] as const)('%j gives %j', (args, message) => {
-    expect(validateAnimeEditorFields(...args)).toBe(message);
+    expect(
+      validateAnimeEditorFields(...(args as unknown as Parameters<typeof validateAnimeEditorFields>)),
+    ).toBe(message);
   });
 });
 
