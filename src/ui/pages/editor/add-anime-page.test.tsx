@@ -1,0 +1,123 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { AppNavigator } from '../../../app/navigator';
+import { NavigatorView } from '../../../app/navigator-context';
+import { DatabaseHelper } from '../../../db/database-helper';
+import { createTestDatabaseHelper } from '../../../db/test-database';
+import { setLogger } from '../../../platform/logger';
+import { RecordingNotificationPlatform } from '../../../platform/notifications/fake-notification-platform';
+import { MemoryReminderStore } from '../../../platform/notifications/reminder-store';
+import { platform } from '../../../platform/platform';
+import { NotificationService } from '../../../utils/notification-service';
+import { buildAppTheme } from '../../theme/app-theme';
+import { AddAnimePage, type AddAnimePageProps } from './add-anime-page';
+
+let db: DatabaseHelper;
+
+beforeEach(async () => {
+  const quiet = () => undefined;
+  setLogger({ info: quiet, warning: quiet, error: quiet });
+  db = await createTestDatabaseHelper();
+  DatabaseHelper.setInstanceForTests(db);
+  NotificationService.setInstanceForTests(
+    new NotificationService({
+      platform: new RecordingNotificationPlatform(),
+      openStore: async () => new MemoryReminderStore(),
+      now: () => new Date(),
+      timerEnvironment: null,
+    }),
+  );
+});
+
+afterEach(() => {
+  DatabaseHelper.setInstanceForTests(null);
+  NotificationService.setInstanceForTests(null);
+  setLogger(null);
+});
+
+function open(props: AddAnimePageProps = {}) {
+  const navigator = new AppNavigator(platform.history, 'root');
+  render(
+    <ThemeProvider theme={buildAppTheme(0xff3f51b5)}>
+      <NavigatorView navigator={navigator} />
+    </ThemeProvider>,
+  );
+  let result!: Promise<boolean | undefined>;
+  act(() => {
+    result = navigator.push<boolean>(<AddAnimePage {...props} />);
+  });
+  return { navigator, result };
+}
+
+const saveBar = () => screen.getByTestId('anime-editor-save-bar');
+const loaded = () => screen.findByLabelText('作品标题');
+
+describe('AddAnimePage', () => {
+  test('a new work is added with its score box read at save', async () => {
+    const { result } = open();
+    fireEvent.change(await loaded(), { target: { value: '  新作品 ' } });
+    fireEvent.change(screen.getByLabelText('评分数值'), { target: { value: '8.5' } });
+    fireEvent.click(within(saveBar()).getByRole('button', { name: '加入资料库' }));
+    await expect(result).resolves.toBe(true);
+    const [row] = await db.queryAllAnimes();
+    expect(row).toMatchObject({ title: '新作品', status: '在看', rating: 8.5, rating_grade: null });
+    expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+
+  test('an empty title is refused in the save bar and nothing is written', async () => {
+    open();
+    await loaded();
+    fireEvent.click(within(saveBar()).getByRole('button', { name: '加入资料库' }));
+    await waitFor(() => expect(within(saveBar()).getByRole('status').textContent).toBe('请输入作品标题'));
+    expect(await db.queryAllAnimes()).toEqual([]);
+  });
+
+  test('a stored work opens untouched despite an unreadable date, and back leaves at once', async () => {
+    const id = await db.insertAnime({
+      title: '旧作',
+      status: '在看',
+      air_date: '2024-01-05',
+      watch_start_date: 'not a date',
+      total_episodes: 12,
+      watched_episodes: 3,
+    });
+    const { result } = open({ anime: { id, title: '旧作' } });
+    await loaded();
+    expect(screen.getByDisplayValue('2024-01-05 周五')).toBeTruthy();
+    expect(within(saveBar()).getByRole('status').textContent).toBe('当前内容已保存');
+    expect(within(saveBar()).getByRole('button', { name: '保存更改' }).hasAttribute('disabled')).toBe(true);
+    act(() => platform.history.back());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('leaving with changes asks; "保存并退出" saves and closes with true', async () => {
+    const id = await db.insertAnime({
+      title: '旧作',
+      status: '在看',
+      total_episodes: 12,
+      watched_episodes: 3,
+    });
+    const { result, navigator } = open({ anime: { id, title: '旧作' } });
+    await loaded();
+    fireEvent.change(screen.getByLabelText('已看集数'), { target: { value: '7' } });
+    act(() => platform.history.back());
+    await screen.findByText('确认退出？');
+    expect(navigator.depth).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: '保存并退出' }));
+    await expect(result).resolves.toBe(true);
+    expect((await db.getAnimeById(id))?.watched_episodes).toBe(7);
+  });
+
+  test('a reminder switched on without a time asks before saving', async () => {
+    const { navigator } = open();
+    fireEvent.change(await loaded(), { target: { value: '提醒作品' } });
+    fireEvent.click(screen.getByLabelText('追番提醒'));
+    fireEvent.click(within(saveBar()).getByRole('button', { name: '加入资料库' }));
+    await screen.findByText('提醒设置不完整');
+    fireEvent.click(screen.getByRole('button', { name: '关闭提醒并保存' }));
+    await waitFor(() => expect(navigator.depth).toBe(0));
+    const [row] = await db.queryAllAnimes();
+    expect([row.reminder_day, row.reminder_time]).toEqual([null, null]);
+  });
+});
