@@ -183,7 +183,7 @@ export function MyPage(_props: MyPageProps): ReactNode {
               boxShadow: AppElevation.card(theme),
             }}
           >
-            <AppBrandIcon objectPosition="50% 44.5%" />
+            <AppBrandIcon cacheSize={256} />
           </Box>
           <Typography variant="h3" component="p" sx={{ fontWeight: 900 }}>
             薇洛塔
