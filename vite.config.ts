@@ -64,6 +64,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        // The benchmark page and its seed data are never part of the installed app.
+        globIgnores: ['bench/**', 'assets/bench-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
@@ -76,7 +78,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    ...(fixturePages && { rolldownOptions: { input: { main: 'index.html', ...fixturePages } } }),
+    // bench/index.html: the benchmark page driven by `npm run bench` (and the database e2e tests).
+    rolldownOptions: { input: { main: 'index.html', bench: 'bench/index.html', ...fixturePages } },
   },
   preview: { host: '127.0.0.1', strictPort: false },
   server: { host: '127.0.0.1' },

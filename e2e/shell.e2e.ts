@@ -61,9 +61,9 @@ describe('start-up and shell', () => {
     await page.goto(baseUrl);
     await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
     await page.getByText('数据管理', { exact: true }).click();
-    await page.getByRole('heading', { name: '数据管理' }).waitFor();
+    await page.getByRole('heading', { name: '数据与管理' }).waitFor();
     await page.goBack();
-    await page.getByRole('heading', { name: '数据管理' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '数据与管理' }).waitFor({ state: 'detached' });
     await expect(page.getByRole('heading', { name: '我的' }).isVisible()).resolves.toBe(true);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     // The app-bar back button closes a page too.

@@ -8,7 +8,10 @@ import {
   restoreScheduledReminders,
 } from './app/startup';
 import { exposeToAutomation } from './platform/notifications/web-notification-platform';
+import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
+import { AnimeRepository } from './repositories/anime-repository';
+import { DatabaseBlockedNotice } from './ui/components/database-blocked-notice';
 import { NotificationService } from './utils/notification-service';
 
 async function main(): Promise<void> {
@@ -21,14 +24,21 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => reportInterfaceError(error, info.componentStack),
   });
   root.render(
-    <RestartWidget>
-      <MyApp />
-    </RestartWidget>,
+    <>
+      <RestartWidget>
+        <MyApp />
+      </RestartWidget>
+      <DatabaseBlockedNotice />
+    </>,
   );
   registerServiceWorker();
   // End-to-end tests drive the reminder service directly until its pages exist.
   exposeToAutomation('velotraReminders', NotificationService.instance);
-  void restoreScheduledReminders({ getAnimesWithReminders: async () => [] });
+  // Usually the first use of the database: it is opened, upgraded and repaired here.
+  void restoreScheduledReminders({
+    getAnimesWithReminders: async () =>
+      (await serviceLocator.get(AnimeRepository).getAnimesWithReminders()).map((row) => ({ ...row })),
+  });
 }
 
 void main();

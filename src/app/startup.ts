@@ -1,5 +1,8 @@
+import { DatabaseHelper } from '../db/database-helper';
 import { logger } from '../platform/logger';
+import { BackupService } from '../services/backup/backup-service';
 import { setupServiceLocator } from '../services/setup-service-locator';
+import { DataPageServices } from '../settings/data/data-page-services';
 import { SettingsManager } from '../settings-manager';
 import { ThemeManager } from '../theme-manager';
 import { ErrorLogger } from '../utils/error-logger';
@@ -21,6 +24,14 @@ export async function prepareStartup(): Promise<void> {
   await ThemeManager.instance.loadTheme();
   await SettingsManager.instance.loadSettings();
   setupServiceLocator();
+  const database = DatabaseHelper.instance;
+  BackupService.configure({ database });
+  DataPageServices.configure({
+    spreadsheetSource: {
+      queryAllAnimes: () => database.queryAllAnimes(),
+      getTagsByAnimeId: (animeId) => database.getTagsByAnimeId(animeId),
+    },
+  });
   try {
     await NotificationService.instance.init();
   } catch (error) {

@@ -2,7 +2,9 @@ import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import AlarmRounded from '@mui/icons-material/AlarmRounded';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DashboardCustomizeRounded from '@mui/icons-material/DashboardCustomizeRounded';
+import ForumRounded from '@mui/icons-material/ForumRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import ImageSearchRounded from '@mui/icons-material/ImageSearchRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
@@ -13,15 +15,35 @@ import ScienceRounded from '@mui/icons-material/ScienceRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { AppBar, Box, ButtonBase, Divider, Toolbar, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Fragment, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigator-context';
+import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import type { AppNavigator } from '../app/navigator';
+import { useNavigator, useRoute } from '../app/navigator-context';
+import { AppConfig } from '../config';
+import { installedVersion } from '../platform/app-lifecycle';
+import { clipboard } from '../platform/clipboard';
 import { SettingsManager } from '../settings-manager';
+import { ThemeManager } from '../theme-manager';
 import { AppBrandIcon } from '../ui/components/app-brand-icon';
 import { PlaceholderRoute } from '../ui/components/page-scaffold';
 import { useObservable } from '../ui/hooks/use-observable';
 import { AppElevation } from '../ui/theme/design-tokens';
+import { useSnackBar } from './data/snack-bar';
+import { SettingsDataPage } from './settings-data-page';
+import { argbToRgb, rgbToHex, showThemePicker } from './theme-color-sheet';
 
 export interface MyPageProps {
   /** Handed to the data settings page: runs after imports, management pages and a restore. */
@@ -107,12 +129,26 @@ const SECTIONS: ReadonlyArray<{ title: string; entries: Entry[] }> = [
     title: '关于',
     entries: [
       { title: '关于与更新', subtitle: '更新日志、反馈、版权', icon: <InfoRounded />, tint: '#8D6E63' },
+      {
+        title: 'QQ 交流群',
+        subtitle: `群号 ${AppConfig.CHAT_GROUP_NUMBER}`,
+        icon: <ForumRounded />,
+        tint: '#12B7F5',
+      },
       { title: '测试功能', subtitle: '错误日志与实验性功能', icon: <ScienceRounded />, tint: '#BDBDBD' },
     ],
   },
 ];
 
-function EntryTile({ entry, onTap }: { entry: Entry; onTap: () => void }): ReactNode {
+function EntryTile({
+  entry,
+  onTap,
+  trailing,
+}: {
+  entry: Entry;
+  onTap: () => void;
+  trailing?: ReactNode;
+}): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -151,33 +187,125 @@ function EntryTile({ entry, onTap }: { entry: Entry; onTap: () => void }): React
           {entry.subtitle}
         </Typography>
       </Box>
-      <ChevronRightRounded sx={{ fontSize: 22, color: 'text.secondary' }} />
+      {trailing ?? <ChevronRightRounded sx={{ fontSize: 22, color: 'text.secondary' }} />}
     </ButtonBase>
   );
 }
 
+function SeedDot(): ReactNode {
+  const seed = useObservable(ThemeManager.instance.themeColor);
+  const { r, g, b } = argbToRgb(seed);
+  return (
+    <Box
+      data-testid="theme-seed-dot"
+      data-color={rgbToHex({ r, g, b })}
+      sx={{
+        width: 24,
+        height: 24,
+        borderRadius: '50%',
+        flexShrink: 0,
+        bgcolor: rgbToHex({ r, g, b }),
+        boxShadow: `0 2px 8px rgba(${r}, ${g}, ${b}, 0.3)`,
+      }}
+    />
+  );
+}
+
+/** "加入 QQ 交流群": shows the number; closes with true once it was copied. */
+function ChatGroupDialog({ number }: { number: string }): ReactNode {
+  const route = useRoute();
+  const theme = useTheme();
+  return (
+    <Dialog open onClose={() => route.pop()} aria-labelledby="chat-group-title">
+      <DialogTitle id="chat-group-title">加入 QQ 交流群</DialogTitle>
+      <DialogContent>
+        <Typography>交流群号：</Typography>
+        <Typography sx={{ mt: 1, fontSize: 24, fontWeight: 900, color: theme.m3.primary }}>
+          {number}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop()}>取消</Button>
+        <Button
+          startIcon={<ContentCopyRounded />}
+          onClick={async () => {
+            try {
+              await clipboard().copyText(number);
+            } catch {
+              return;
+            }
+            if (route.isShown()) route.pop(true);
+          }}
+        >
+          复制群号
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function openEntry(
+  entry: Entry,
+  navigator: AppNavigator,
+  props: MyPageProps,
+  say: (text: string) => void,
+): void {
+  switch (entry.title) {
+    case '主题色':
+      void showThemePicker(navigator);
+      return;
+    case '数据管理':
+      void navigator.push(<SettingsDataPage onRefresh={props.onDataChanged} />);
+      return;
+    case 'QQ 交流群':
+      void navigator
+        .push<boolean>(<ChatGroupDialog number={AppConfig.CHAT_GROUP_NUMBER} />, { opaque: false })
+        .then((copied) => {
+          if (copied === true) say('群号已复制');
+        });
+      return;
+    default:
+      void navigator.push(<PlaceholderRoute title={entry.title} />);
+  }
+}
+
 /** The "我的" tab: the hub of every settings, tool and account page. */
-export function MyPage(_props: MyPageProps): ReactNode {
+export function MyPage(props: MyPageProps): ReactNode {
   const theme = useTheme();
   const navigator = useNavigator();
+  const snackBar = useSnackBar();
   const showServerSearch = useObservable(SettingsManager.instance.showServerSearch);
-  const open = (entry: Entry) => void navigator.push(<PlaceholderRoute title={entry.title} />);
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    let shown = true;
+    installedVersion().then(
+      (text) => {
+        if (shown) setVersion(text);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <AppBar>
+      <AppBar sx={{ bgcolor: theme.m3.surface, boxShadow: 'none' }}>
         <Toolbar sx={{ minHeight: 64 }}>
-          <Typography className="app-bar-title" component="h1">
+          <Typography className="app-bar-title" component="h1" sx={{ fontSize: 28, fontWeight: 700 }}>
             我的
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ maxWidth: 960, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
+      <Box sx={{ maxWidth: 992, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
           <Box
             sx={{
               width: 64,
               height: 64,
+              flexShrink: 0,
               borderRadius: '28px',
               overflow: 'hidden',
               boxShadow: AppElevation.card(theme),
@@ -185,15 +313,42 @@ export function MyPage(_props: MyPageProps): ReactNode {
           >
             <AppBrandIcon cacheSize={256} />
           </Box>
-          <Typography variant="h3" component="p" sx={{ fontWeight: 900 }}>
-            薇洛塔
-            <Box
-              component="span"
-              sx={{ fontSize: '0.875rem', fontWeight: 500, fontStyle: 'italic', color: 'text.secondary' }}
-            >
-              {'  Velotra'}
-            </Box>
-          </Typography>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="h3" component="p" sx={{ fontWeight: 900, color: theme.m3.onSurface }}>
+              薇洛塔
+              <Box
+                component="span"
+                sx={{
+                  fontSize: 14,
+                  fontWeight: 500,
+                  fontStyle: 'italic',
+                  color: 'text.secondary',
+                  whiteSpace: 'pre',
+                }}
+              >
+                {'  Velotra'}
+              </Box>
+            </Typography>
+            {version !== '' && (
+              <Box
+                component="span"
+                data-testid="version-chip"
+                sx={{
+                  display: 'inline-block',
+                  mt: '6px',
+                  px: '10px',
+                  py: '4px',
+                  borderRadius: '12px',
+                  fontSize: 11,
+                  fontWeight: 700,
+                  color: theme.m3.onSecondaryContainer,
+                  bgcolor: theme.m3.secondaryContainer,
+                }}
+              >
+                v{version}
+              </Box>
+            )}
+          </Box>
         </Box>
         {SECTIONS.map((section) => (
           <Box key={section.title} component="section" sx={{ mt: 3 }}>
@@ -216,8 +371,16 @@ export function MyPage(_props: MyPageProps): ReactNode {
                 .filter((entry) => !entry.serverSearchOnly || showServerSearch)
                 .map((entry, index) => (
                   <Fragment key={entry.title}>
-                    {index > 0 && <Divider sx={{ mx: 2 }} />}
-                    <EntryTile entry={entry} onTap={() => open(entry)} />
+                    {index > 0 && (
+                      <Divider
+                        sx={{ ml: '64px', mr: '12px', borderColor: alpha(theme.m3.outlineVariant, 0.4) }}
+                      />
+                    )}
+                    <EntryTile
+                      entry={entry}
+                      onTap={() => openEntry(entry, navigator, props, snackBar.show)}
+                      trailing={entry.title === '主题色' ? <SeedDot /> : undefined}
+                    />
                   </Fragment>
                 ))}
             </Box>
@@ -231,6 +394,7 @@ export function MyPage(_props: MyPageProps): ReactNode {
           陪你记录每一份热爱
         </Typography>
       </Box>
+      {snackBar.element}
     </Box>
   );
 }

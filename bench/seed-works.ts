@@ -1,0 +1,71 @@
+import bangumiDataUrl from 'bangumi-data/dist/data.json?url';
+import type { SqlExecutor, SqlValue } from '../src/platform/sqlite/sql-database';
+
+/** Work rows made from real anime data (Chinese titles, real dates), repeated with suffixes. */
+export interface SeedWork {
+  title: string;
+  air_date: string;
+  status: string;
+  created_at: string;
+  total_episodes: number;
+  subject_type: string;
+}
+
+const STATUSES = ['在看', '看完', '未看', '弃坑'];
+
+function localDate(iso: string | undefined): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export async function seedWorks(count: number): Promise<SeedWork[]> {
+  // Fetched as a plain file: parsing JSON is much cheaper than a 7 MB script.
+  const response = await fetch(bangumiDataUrl, { signal: AbortSignal.timeout(30_000) });
+  if (!response.ok) throw new Error(`seed data: HTTP ${response.status}`);
+  const { items } = (await response.json()) as {
+    items: { title: string; titleTranslate?: Record<string, string[]>; begin?: string }[];
+  };
+  const works: SeedWork[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const item = items[index % items.length];
+    const round = Math.floor(index / items.length);
+    const base = item.titleTranslate?.['zh-Hans']?.[0] ?? item.title;
+    const airDate = localDate(item.begin);
+    works.push({
+      title: round === 0 ? base : `${base} ${round + 1}`,
+      air_date: airDate,
+      status: STATUSES[index % STATUSES.length],
+      created_at: `${airDate || '2026-01-01'} 12:00:00`,
+      total_episodes: 12 + (index % 14),
+      subject_type: index % 10 === 0 ? 'book' : 'anime',
+    });
+  }
+  return works;
+}
+
+/** Inserts the works in one transaction, statements sent without waiting for each answer. */
+export async function insertWorks(db: SqlExecutor, works: readonly SeedWork[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    const pending: Promise<unknown>[] = [];
+    for (const work of works) {
+      const params: SqlValue[] = [
+        work.title,
+        work.status,
+        work.air_date,
+        work.created_at,
+        work.total_episodes,
+        work.subject_type,
+      ];
+      pending.push(
+        tx.run(
+          'INSERT INTO animes (title, status, air_date, created_at, total_episodes, subject_type) VALUES (?, ?, ?, ?, ?, ?)',
+          params,
+        ),
+      );
+    }
+    await Promise.all(pending);
+  });
+}

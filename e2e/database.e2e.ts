@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { PHONE, setupBrowser } from './support/browser';
+
+const { newPage, baseUrl } = setupBrowser();
+
+/** The bench page exposes the app's own database facade (`window.velotraDatabase`). */
+async function openDataPage(page: Page): Promise<void> {
+  await page.goto(`${baseUrl}/bench/`);
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+}
+
+async function titles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await window.velotraDatabase.database();
+    const rows = await db.query<{ title: string }>('SELECT title FROM animes ORDER BY id');
+    return rows.map((row) => row.title);
+  });
+}
+
+async function addWork(page: Page, title: string): Promise<void> {
+  await page.evaluate(async (value) => {
+    const db = await window.velotraDatabase.database();
+    await db.run('INSERT INTO animes (title, status) VALUES (?, ?)', [value, '在看']);
+  }, title);
+}
+
+async function holdsDatabaseLock(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const state = await navigator.locks.query();
+    return (state.held ?? []).some((lock) => lock.name === 'velotra-database');
+  });
+}
+
+describe('the database in the browser', () => {
+  test('a new file has version 19 and the default statuses; a written row survives a reload', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    const state = await page.evaluate(async () => {
+      const db = await window.velotraDatabase.database();
+      const [{ user_version }] = await db.query<{ user_version: number }>('PRAGMA user_version');
+      const statuses = await db.query<{ name: string }>('SELECT name FROM watch_statuses ORDER BY id');
+      return { user_version, statuses: statuses.map((row) => row.name) };
+    });
+    expect(state).toEqual({ user_version: 19, statuses: ['在看', '看完', '未看', '弃坑'] });
+    await addWork(page, '葬送的芙莉莲');
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+    expect(await titles(page)).toEqual(['葬送的芙莉莲']);
+  });
+
+  test('the exported file begins with "SQLite format 3" and the database reopens after it', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await addWork(page, '孤独摇滚！');
+    const header = await page.evaluate(async () => {
+      const bytes = await window.velotraDatabase.withMaintenance((file) => file.read());
+      return new TextDecoder().decode(bytes.slice(0, 15));
+    });
+    expect(header).toBe('SQLite format 3');
+    expect(await titles(page)).toEqual(['孤独摇滚！']);
+  });
+
+  test('a file from a newer build is refused on restore; putting the old bytes back keeps the data', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await addWork(page, 'kept');
+    const outcome = await page.evaluate(async () => {
+      const helper = window.velotraDatabase;
+      const current = await helper.withMaintenance((file) => file.read());
+      // A copy of the current file stamped as written by a newer build (version 20).
+      const newer = current.slice();
+      new DataView(newer.buffer).setUint32(60, 20);
+      let refused = '';
+      try {
+        await helper.withMaintenance((file) => file.replace(newer));
+      } catch (error) {
+        refused = (error as Error).message;
+      }
+      // The caller puts the previous bytes back, as a restore does after a failure.
+      await helper.withMaintenance((file) => file.replace(current));
+      const db = await helper.database();
+      const rows = await db.query<{ title: string }>('SELECT title FROM animes');
+      return { refused, titles: rows.map((row) => row.title) };
+    });
+    expect(outcome.refused).toContain('数据库文件的版本（20）高于本应用支持的版本（19）');
+    expect(outcome.titles).toEqual(['kept']);
+  });
+
+  test('a second tab says the collection is open elsewhere, deletes nothing, and opens once freed', async () => {
+    const writer = await newPage(PHONE);
+    await openDataPage(writer);
+    await addWork(writer, '药屋少女的呢喃');
+    const context = writer.context();
+    await writer.close();
+
+    const first = await context.newPage();
+    await first.goto(baseUrl);
+    await first.getByTestId('main-shell').waitFor();
+    await expect.poll(() => holdsDatabaseLock(first), { timeout: 15_000 }).toBe(true);
+
+    const second = await context.newPage();
+    await second.goto(baseUrl);
+    const notice = second.getByTestId('database-blocked-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('薇洛塔已在另一个标签页中打开');
+
+    await first.close();
+    await notice.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => holdsDatabaseLock(second), { timeout: 15_000 }).toBe(true);
+    await second.close();
+
+    const reader = await context.newPage();
+    await openDataPage(reader);
+    expect(await titles(reader)).toEqual(['药屋少女的呢喃']);
+  });
+});

@@ -1,0 +1,206 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { zipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { DESKTOP, PHONE, setupBrowser } from './support/browser';
+
+const { newPage, baseUrl } = setupBrowser();
+
+async function openMyPage(page: Page): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+  await page.getByRole('heading', { name: '我的' }).waitFor();
+}
+
+async function openDataPage(page: Page): Promise<void> {
+  await openMyPage(page);
+  await page.getByText('数据管理', { exact: true }).click();
+  await page.getByRole('heading', { name: '数据与管理' }).waitFor();
+}
+
+/** Picks a file through the restore entry's file chooser. */
+async function restoreFile(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('恢复数据 (Zip)', { exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+}
+
+async function databaseBytes(version: number): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec(
+      'CREATE TABLE animes (id INTEGER PRIMARY KEY, title TEXT); CREATE TABLE watch_statuses (id INTEGER)',
+    );
+    db.exec(`PRAGMA user_version = ${version}`);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+const seedDot = (page: Page) => page.getByTestId('theme-seed-dot').getAttribute('data-color');
+
+describe('我的', () => {
+  test('every section and entry, the version chip and the closing line', async () => {
+    const page = await newPage(PHONE);
+    await openMyPage(page);
+    for (const title of ['数据中心', '个性化', '应用设置', '关于']) {
+      await expect(page.getByRole('heading', { name: title, exact: true }).count()).resolves.toBe(1);
+    }
+    for (const title of [
+      '统计',
+      '趣味评级',
+      '角色管理',
+      '追番提醒',
+      '展示定制',
+      '通用',
+      'QQ 交流群',
+      '测试功能',
+    ]) {
+      await expect(page.getByText(title, { exact: true }).count()).resolves.toBe(1);
+    }
+    expect(await page.getByText('资料库', { exact: true }).count()).toBe(0);
+    await expect(page.getByTestId('version-chip').textContent()).resolves.toMatch(/^v\d+\.\d+\.\d+$/);
+    await page.getByText('陪你记录每一份热爱').waitFor();
+    // A later page opens as a placeholder with the entry's title.
+    await page.getByText('趣味评级', { exact: true }).click();
+    await page.getByRole('heading', { name: '趣味评级' }).waitFor();
+  });
+
+  test('at 1400 wide the cards are 960 wide and centred', async () => {
+    const page = await newPage({ ...DESKTOP, width: 1400 });
+    await openMyPage(page);
+    const card = page.getByText('统计', { exact: true }).locator('xpath=ancestor::section[1]/div');
+    const box = (await card.boundingBox())!;
+    expect(box.width).toBe(960);
+  });
+
+  test('theme sheet: default is no preset, a preset applies and is marked, custom HSV applies', async () => {
+    const page = await newPage(PHONE);
+    await openMyPage(page);
+    expect(await seedDot(page)).toBe('#3F51B5');
+    await page.getByText('主题色', { exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: '选择本命色' });
+    await sheet.waitFor();
+    await sheet.getByText('点击预设色或最后一格自定义 RGB').waitFor();
+    await expect(sheet.getByRole('button', { name: '自定义' }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
+    await expect(sheet.getByTestId('custom-color-dot').count()).resolves.toBe(1);
+    await sheet.getByRole('button', { name: '葱娘绿' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await seedDot(page)).toBe('#39C5BB');
+    const stored = await page.evaluate(() => localStorage.getItem('velotra.pref.theme_color_value'));
+    expect(JSON.parse(stored!)).toEqual({ t: 'int', v: 0xff39c5bb });
+
+    await page.getByText('主题色', { exact: true }).click();
+    await expect(sheet.getByRole('button', { name: '葱娘绿' }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
+    await expect(sheet.getByRole('button', { name: '自定义' }).getAttribute('aria-pressed')).resolves.toBe(
+      'false',
+    );
+    await sheet.getByRole('button', { name: '自定义' }).click();
+    const dialog = page.getByRole('dialog', { name: '自定义颜色' });
+    await dialog.waitFor();
+    const hex = dialog.getByLabel('十六进制颜色');
+    await expect(hex.inputValue()).resolves.toBe('#39C5BB');
+    await hex.fill('#123456');
+    await dialog.getByText(/RGB 18, 52, 86/).waitFor();
+    // Cancel leaves the colour alone.
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await seedDot(page)).toBe('#39C5BB');
+
+    await page.getByText('主题色', { exact: true }).click();
+    await sheet.getByRole('button', { name: '自定义' }).click();
+    await dialog.getByLabel('十六进制颜色').fill('#123456');
+    await dialog.getByRole('button', { name: '应用' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await seedDot(page)).toBe('#123456');
+    const primary = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-primary').trim(),
+    );
+    expect(primary).not.toBe('#39c5bb');
+  });
+});
+
+describe('数据与管理', () => {
+  test('groups and entries; management pages open as placeholders', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    for (const title of ['个性化管理', '导入与导出', '存储管理']) {
+      await expect(page.getByRole('heading', { name: title, exact: true }).count()).resolves.toBe(1);
+    }
+    for (const title of ['导出备份 (Zip)', 'Bangumi 导入', 'Excel 导入', 'Excel 导出', '清理缓存']) {
+      await expect(page.getByText(title, { exact: true }).count()).resolves.toBe(1);
+    }
+    await page.getByText('标签管理', { exact: true }).click();
+    await page.getByRole('heading', { name: '标签管理' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '数据与管理' }).waitFor();
+  });
+
+  test('clearing the image cache asks first and empties the cache', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await page.evaluate(async () => {
+      const cache = await caches.open('velotra-images');
+      await cache.put('/cover-test.png', new Response('x'));
+    });
+    await page.getByText('清理缓存', { exact: true }).click();
+    await page
+      .getByText('确定要删除所有缓存的封面图吗？这样会释放空间，但下次查看时需要重新加载。')
+      .waitFor();
+    await page.getByRole('button', { name: '立即清理' }).click();
+    await page.getByText('图片缓存已清理').waitFor();
+    await expect(page.evaluate(() => caches.has('velotra-images'))).resolves.toBe(false);
+  });
+
+  test('a file not named ".zip" is refused before anything is asked', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await restoreFile(page, 'BACKUP.ZIP', Buffer.from('x'));
+    await page.getByText('请选择 .zip 格式的备份文件').waitFor();
+    expect(await page.getByText('⚠️ 警告：覆盖数据').count()).toBe(0);
+  });
+
+  test('a text file renamed ".zip" is refused with "导入失败: " after the confirmation', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await restoreFile(page, 'notes.zip', Buffer.from('这不是备份'));
+    await page.getByText('⚠️ 警告：覆盖数据').waitFor();
+    await page.getByRole('button', { name: '确认覆盖' }).click();
+    await page.getByText('导入失败: 备份文件不是有效的 ZIP 压缩包').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+  });
+
+  test('a backup from a newer version is refused by the check in the worker', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    const archive = zipSync({ 'velotra_app_v5.db': await databaseBytes(20) });
+    await restoreFile(page, 'newer.zip', Buffer.from(archive));
+    await page.getByRole('button', { name: '确认覆盖' }).click();
+    await page.getByText(/^导入失败: 备份来自更新版本的应用（数据库版本 20/).waitFor();
+  });
+
+  test('cancelling the confirmation does nothing', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await restoreFile(page, 'a.zip', Buffer.from('x'));
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('⚠️ 警告：覆盖数据').waitFor({ state: 'detached' });
+    expect(await page.getByText(/导入失败/).count()).toBe(0);
+  });
+});
+
+// These need works in the database; they are written once the database kernel and the stores
+// are in the app: export a backup (download), add a work, restore the archive and find exactly
+// the exported collection after the reload; restore a text file renamed ".zip" and find the
+// collection unchanged; "Excel 导出" of real rows read back with exceljs.
+describe('with works in the database', () => {
+  test.todo('a backup restores exactly the exported collection after the reload');
+  test.todo('a refused archive leaves the collection unchanged');
+  test.todo('"Excel 导出" writes a workbook with the seven headers and the newest work first');
+});

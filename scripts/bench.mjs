@@ -1,0 +1,163 @@
+// `npm run bench`: builds the app, serves it with `vite preview`, runs every benchmark case of
+// bench/*.bench.ts in headless Chromium (each run in a fresh browser context, so storage starts
+// empty) and prints a table. BENCH_SKIP_BUILD=1 reuses dist/; BENCH_FILTER=text runs only the
+// cases whose name contains the text.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const bin = (name) => `node_modules/.bin/${name}`;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(folder, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url, child) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`vite preview did not answer at ${url}`);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function printTable(rows) {
+  const header = ['case', 'figure', 'median ms', 'min ms', 'max ms', 'runs'];
+  const body = rows.map((row) => [
+    row.name,
+    row.label,
+    row.median.toFixed(1),
+    row.min.toFixed(1),
+    row.max.toFixed(1),
+    String(row.runs),
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...body.map((line) => line[column].length)),
+  );
+  const line = (cells) =>
+    cells
+      .map((cell, column) => (column >= 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column])))
+      .join('  ');
+  console.log(`\n${line(header)}\n${widths.map((width) => '-'.repeat(width)).join('  ')}`);
+  for (const cells of body) console.log(line(cells));
+}
+
+async function main() {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    const status = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' }).status;
+    if (status !== 0) process.exit(1);
+  }
+  const port = await freePort();
+  const server = spawn(
+    bin('vite'),
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  let failed = 0;
+  try {
+    await waitForServer(`${baseUrl}/bench/`, server);
+    const openBenchPage = async () => {
+      const context = await browser.newContext({ serviceWorkers: 'block' });
+      await context.route(
+        (url) => !url.href.startsWith(baseUrl),
+        (route) => route.abort('blockedbyclient'),
+      );
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/bench/`);
+      await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      return { context, page };
+    };
+    const listing = await openBenchPage();
+    const filter = process.env.BENCH_FILTER ?? '';
+    const cases = (await listing.page.evaluate(() => window.velotraBench.cases())).filter((c) =>
+      c.name.includes(filter),
+    );
+    await listing.context.close();
+
+    const rows = [];
+    for (const benchCase of cases) {
+      const figures = new Map();
+      try {
+        for (let run = 0; run < benchCase.runs; run += 1) {
+          const { context, page } = await openBenchPage();
+          try {
+            const result = await page.evaluate((name) => window.velotraBench.run(name), benchCase.name);
+            for (const figure of result)
+              figures.set(figure.label, [...(figures.get(figure.label) ?? []), figure.ms]);
+          } finally {
+            await context.close();
+          }
+        }
+        for (const [label, values] of figures) {
+          rows.push({
+            name: benchCase.name,
+            label,
+            median: median(values),
+            min: Math.min(...values),
+            max: Math.max(...values),
+            runs: values.length,
+          });
+        }
+        process.stdout.write('.');
+      } catch (error) {
+        failed += 1;
+        console.error(`\n${benchCase.name} failed: ${error.message}`);
+      }
+    }
+    printTable(rows);
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,42 @@
+import type { SqlConnection, SqliteFileHost } from '../platform/sqlite/sql-database';
+import { onCreate, onUpgrade } from './database-upgrade';
+import { DATABASE_VERSION } from './schema';
+import { runStartupRepairs } from './startup-repairs';
+
+/** A file written by a newer build: it is refused and left exactly as it is. */
+export class DatabaseTooNewError extends Error {
+  override readonly name = 'DatabaseTooNewError';
+
+  constructor(readonly fileVersion: number) {
+    super(
+      `数据库文件的版本（${fileVersion}）高于本应用支持的版本（${DATABASE_VERSION}），请更新应用后再打开；文件未被改动`,
+    );
+  }
+}
+
+/**
+ * One opening: configure, create or upgrade, repair. Creation or upgrade runs in one
+ * transaction together with the new version number, so a failure half-way leaves the file at
+ * its old version and the next opening starts the same steps again.
+ */
+export async function openVersionedDatabase(host: SqliteFileHost, path: string): Promise<SqlConnection> {
+  const db = await host.open(path);
+  try {
+    // Outside any transaction: inside one this pragma does nothing.
+    await db.execute('PRAGMA foreign_keys = ON');
+    const [{ user_version: version }] = await db.query<{ user_version: number }>('PRAGMA user_version');
+    if (version > DATABASE_VERSION) throw new DatabaseTooNewError(version);
+    if (version < DATABASE_VERSION) {
+      await db.transaction(async (tx) => {
+        if (version === 0) await onCreate(tx);
+        else await onUpgrade(tx, version);
+        await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+      });
+    }
+    await runStartupRepairs(db);
+    return db;
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}

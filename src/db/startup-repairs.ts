@@ -1,0 +1,73 @@
+import { logger } from '../platform/logger';
+import type { SqlExecutor } from '../platform/sqlite/sql-database';
+import { COMPLETED_STATUS } from './schema';
+
+/** Default status names as an old build stored them, mis-encoded, with their correct names. */
+export const MOJIBAKE_STATUS_NAMES: readonly (readonly [garbled: string, correct: string])[] = [
+  ['\u9366\u3127\u6E45', '在看'],
+  ['\u942A\u5B2A\u756C', '看完'],
+  ['\u93C8\uE046\u6E45', '未看'],
+  ['\u5BEE\u51A8\u6F59', '弃坑'],
+  ['\u934F\u3129\u503C', '全部'],
+];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Mends garbled status names on works and on status rows. Never throws. */
+export async function repairMojibakeDefaultStatuses(db: SqlExecutor): Promise<void> {
+  try {
+    for (const [garbled, correct] of MOJIBAKE_STATUS_NAMES) {
+      await db.run('UPDATE animes SET status = ? WHERE status = ?', [correct, garbled]);
+      const garbledRows = await db.query<{ id: number }>(
+        'SELECT id FROM watch_statuses WHERE name = ? LIMIT 1',
+        [garbled],
+      );
+      if (garbledRows.length === 0) continue;
+      const correctRows = await db.query<{ id: number }>(
+        'SELECT id FROM watch_statuses WHERE name = ? LIMIT 1',
+        [correct],
+      );
+      if (correctRows.length === 0) {
+        await db.run('UPDATE watch_statuses SET name = ? WHERE id = ?', [correct, garbledRows[0].id]);
+      } else {
+        await db.run('DELETE FROM watch_statuses WHERE id = ?', [garbledRows[0].id]);
+      }
+    }
+  } catch (error) {
+    logger().error(`Repair mojibake default statuses error: ${errorText(error)}`);
+  }
+}
+
+/** Completed works get full progress. Never throws. */
+export async function repairCompletedAnimeProgress(db: SqlExecutor): Promise<void> {
+  try {
+    await db.run(
+      `UPDATE animes SET watched_episodes = total_episodes
+       WHERE TRIM(COALESCE(status, '')) = ?
+         AND COALESCE(total_episodes, 0) > 0
+         AND COALESCE(watched_episodes, 0) < total_episodes`,
+      [COMPLETED_STATUS],
+    );
+  } catch (error) {
+    logger().error(`Repair completed anime progress error: ${errorText(error)}`);
+  }
+}
+
+/** Removes tag links and watch records of works that no longer exist. Never throws. */
+export async function cleanupOrphanedData(db: SqlExecutor): Promise<void> {
+  try {
+    await db.run('DELETE FROM anime_tags WHERE anime_id NOT IN (SELECT id FROM animes)');
+    await db.run('DELETE FROM watch_records WHERE anime_id NOT IN (SELECT id FROM animes)');
+  } catch (error) {
+    logger().error(`Cleanup orphaned data error: ${errorText(error)}`);
+  }
+}
+
+/** The repairs of every opening, in order. */
+export async function runStartupRepairs(db: SqlExecutor): Promise<void> {
+  await repairMojibakeDefaultStatuses(db);
+  await repairCompletedAnimeProgress(db);
+  await cleanupOrphanedData(db);
+}

@@ -1,0 +1,11 @@
+import { version } from '../../package.json';
+
+/** The installed version string; the app is its web bundle, so this is the bundle's version. */
+export async function installedVersion(): Promise<string> {
+  return version;
+}
+
+/** Reloads the whole app from its start, so start-up runs again. */
+export function reloadApp(): void {
+  window.location.reload();
+}

@@ -1,0 +1,120 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { QueryResult } from './sql-connection';
+import type { RunResult, SqlValue } from './sql-database';
+
+type EngineValue = SqlValue | bigint;
+
+/** 64-bit integers come back as bigint only beyond 2^53; the app works with numbers. */
+function normalizeRows(rows: EngineValue[][]): SqlValue[][] {
+  for (const row of rows) {
+    for (let index = 0; index < row.length; index += 1) {
+      const value = row[index];
+      if (typeof value === 'bigint') row[index] = Number(value);
+    }
+  }
+  return rows as SqlValue[][];
+}
+
+function bindOf(params: readonly SqlValue[]): SqlValue[] | undefined {
+  return params.length > 0 ? (params as SqlValue[]) : undefined;
+}
+
+/** Prepared statements kept per handle; repeated statements skip parsing. */
+const STATEMENT_CACHE_SIZE = 64;
+
+/** Only text holding a single statement may be prepared once and reused. */
+function isSingleStatement(sql: string): boolean {
+  const body = sql.trim().replace(/;\s*$/, '');
+  return body.length > 0 && !body.includes(';');
+}
+
+/** The statements of one open SQLite handle; shared by the worker and the in-memory tests. */
+export class SqliteEngine {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  /** The cached statement for `sql` (most recently used last), or null when it cannot be cached. */
+  private prepared(sql: string): PreparedStatement | null {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    if (!isSingleStatement(sql)) return null;
+    const statement = this.db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
+  }
+
+  query(sql: string, params: readonly SqlValue[]): QueryResult {
+    const statement = this.prepared(sql);
+    if (statement) {
+      try {
+        if (params.length > 0) statement.bind(params as SqlValue[]);
+        const rows: EngineValue[][] = [];
+        while (statement.step()) rows.push(statement.get([]) as EngineValue[]);
+        return { columns: statement.getColumnNames([]), rows: normalizeRows(rows) };
+      } finally {
+        statement.reset(true);
+      }
+    }
+    const columns: string[] = [];
+    const rows = this.db.exec({
+      sql,
+      bind: bindOf(params),
+      rowMode: 'array',
+      returnValue: 'resultRows',
+      columnNames: columns,
+    }) as EngineValue[][];
+    return { columns, rows: normalizeRows(rows) };
+  }
+
+  run(sql: string, params: readonly SqlValue[]): RunResult {
+    const statement = this.prepared(sql);
+    if (statement) {
+      try {
+        if (params.length > 0) statement.bind(params as SqlValue[]);
+        statement.step();
+      } finally {
+        statement.reset(true);
+      }
+    } else {
+      this.db.exec({ sql, bind: bindOf(params) });
+    }
+    return {
+      changes: Number(this.db.changes()),
+      lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  execute(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /** The whole database as the bytes of a file. */
+  exportBytes(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+  }
+
+  close(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+/** The error's text as SQLite gave it. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,141 @@
+/// <reference lib="webworker" />
+// The SQLite worker: owns the OPFS pool and at most one open database of this tab.
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { WorkerMessage, WorkerRequest, WorkerResponse, WorkerResult, WorkerResults } from './protocol';
+import { errorMessage, SqliteEngine } from './sqlite-engine';
+import { initSqliteModule } from './sqlite-module';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** One tab at a time may hold the pool's files. */
+const LOCK_NAME = 'velotra-database';
+const POOL_DIRECTORY = '.velotra-sqlite';
+
+interface Ready {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+let ready: Promise<Ready> | null = null;
+let engine: SqliteEngine | null = null;
+let openPath: string | null = null;
+
+function post(message: WorkerResponse, transfer: Transferable[] = []): void {
+  self.postMessage(message, transfer);
+}
+
+/** Holds the lock for the life of this worker; tells the app while another tab has it. */
+async function acquireLock(): Promise<void> {
+  const locks = self.navigator.locks;
+  if (!locks) return;
+  const hold = () => new Promise<never>(() => undefined);
+  const obtained = await new Promise<boolean>((resolve) => {
+    void locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolve(false);
+        return undefined;
+      }
+      resolve(true);
+      return hold();
+    });
+  });
+  if (obtained) return;
+  post({ kind: 'blocked', blocked: true });
+  await new Promise<void>((resolve) => {
+    void locks.request(LOCK_NAME, () => {
+      resolve();
+      return hold();
+    });
+  });
+  post({ kind: 'blocked', blocked: false });
+}
+
+async function prepare(): Promise<Ready> {
+  await acquireLock();
+  const sqlite3 = await initSqliteModule();
+  // Without preserveOnInitFailure a failed install removes the pool directory: the user's data.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    directory: POOL_DIRECTORY,
+    preserveOnInitFailure: true,
+  });
+  return { sqlite3, pool };
+}
+
+function requireEngine(): SqliteEngine {
+  if (!engine) throw new Error('The database is not open');
+  return engine;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
+  switch (request.type) {
+    case 'open': {
+      ready ??= prepare();
+      const { sqlite3, pool } = await ready;
+      if (engine) throw new Error('The database is already open');
+      engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(request.path));
+      openPath = request.path;
+      return null;
+    }
+    case 'close':
+      engine?.close();
+      engine = null;
+      openPath = null;
+      return null;
+    case 'execute':
+      requireEngine().execute(request.sql);
+      return null;
+    case 'query':
+      return requireEngine().query(request.sql, request.params);
+    case 'run':
+      return requireEngine().run(request.sql, request.params);
+    case 'exportFile': {
+      if (engine && openPath === request.path) return engine.exportBytes();
+      ready ??= prepare();
+      const { pool } = await ready;
+      if (!pool.getFileNames().includes(request.path)) return new Uint8Array(0);
+      return pool.exportFile(request.path);
+    }
+    case 'importFile': {
+      if (engine && openPath === request.path) throw new Error('The database is open');
+      ready ??= prepare();
+      const { pool } = await ready;
+      if (request.bytes.length === 0) pool.unlink(request.path);
+      else await pool.importDb(request.path, request.bytes);
+      return null;
+    }
+  }
+}
+
+/** Hands over a file's bytes without copying, but only a buffer that is theirs alone. */
+function transferOf(result: WorkerResult): Transferable[] {
+  if (!result.ok) return [];
+  const value = result.value;
+  return value instanceof Uint8Array && value.byteOffset === 0 && value.buffer.byteLength === value.byteLength
+    ? [value.buffer as ArrayBuffer]
+    : [];
+}
+
+async function answer(request: WorkerRequest): Promise<WorkerResult> {
+  try {
+    return { kind: 'result', id: request.id, ok: true, value: await handle(request) };
+  } catch (error) {
+    return { kind: 'result', id: request.id, ok: false, message: errorMessage(error) };
+  }
+}
+
+// Requests run strictly one after another, in the order they arrive.
+let line: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const message = event.data;
+  line = line.then(async () => {
+    if (message.type !== 'batch') {
+      const result = await answer(message);
+      post(result, transferOf(result));
+      return;
+    }
+    const results: WorkerResult[] = [];
+    for (const request of message.requests) results.push(await answer(request));
+    post({ kind: 'batch', results }, results.flatMap(transferOf));
+  });
+};

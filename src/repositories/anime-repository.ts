@@ -1,0 +1,133 @@
+/** Works for the collection list and start-up: forwarding reads and writes, the live list, the cover report. */
+import type { DatabaseHelper } from '../db/database-helper';
+import type { AnimeRow, AnimeWithSeriesRow } from '../models/rows';
+import type {
+  AnimeListAnimeSource,
+  CoverSyncCounts,
+  RowStream,
+} from '../providers/anime-list/anime-list-sources';
+
+/** What became of one cover report: handed to the catalogue, refused or failed, or not sent at all. */
+export type CoverReportOutcome = 'sent' | 'failed' | 'notSent';
+
+/** Reports a work's web cover to the catalogue. */
+export type CoverReport = (title: string, coverUrl: string) => Promise<CoverReportOutcome>;
+
+/** Used until an online client is plugged in: nothing is sent. */
+export const coverReportNotConfigured: CoverReport = async () => 'notSent';
+
+/** The tables whose changes can change the list of works. */
+const WORK_LIST_TABLES = ['animes', 'tags', 'anime_tags', 'series'];
+
+export class AnimeRepository implements AnimeListAnimeSource {
+  constructor(
+    private readonly db: DatabaseHelper,
+    private readonly reportCover: CoverReport = coverReportNotConfigured,
+  ) {}
+
+  queryAllAnimes(): Promise<AnimeRow[]> {
+    return this.db.queryAllAnimes();
+  }
+
+  searchAnimes(
+    isAndMode: boolean,
+    query: string | null,
+    orderClause: string,
+    status: string | null,
+    subjectType: string | null,
+    tagIds: readonly number[] | null,
+    years: readonly string[] | null,
+  ): Promise<AnimeWithSeriesRow[]> {
+    return this.db.searchAnimes(orderClause, status, tagIds, { query, subjectType, years, isAndMode });
+  }
+
+  getAnimesWithReminders(): Promise<AnimeRow[]> {
+    return this.db.getAnimesWithReminders();
+  }
+
+  updateAnime(columns: Partial<AnimeRow> & { id: number }): Promise<number> {
+    return this.db.updateAnime(columns);
+  }
+
+  batchUpdateStatus(animeIds: readonly number[], status: string): Promise<void> {
+    return this.db.batchUpdateStatus(animeIds, status);
+  }
+
+  /**
+   * Every work (newest id first) at once, then again after each change of works, tags, work
+   * tags or series: one read and one list per change, handled one after another. The watch
+   * starts before the first read, so a change made meanwhile is not missed. A failed read ends
+   * the stream with its error.
+   */
+  watchAllAnimeMaps(): RowStream<AnimeRow[]> {
+    const db = this.db;
+    return {
+      listen(onData, onError) {
+        let active = true;
+        let reading = false;
+        let pending = 1;
+        const stop = () => {
+          if (!active) return;
+          active = false;
+          cancelWatch();
+        };
+        const pump = async (): Promise<void> => {
+          if (reading) return;
+          reading = true;
+          try {
+            while (active && pending > 0) {
+              pending -= 1;
+              let rows: AnimeRow[];
+              try {
+                rows = await db.queryAllAnimes();
+              } catch (error) {
+                if (!active) return;
+                stop();
+                if (onError) onError(error);
+                else throw error;
+                return;
+              }
+              if (active) onData(rows);
+            }
+          } finally {
+            reading = false;
+          }
+        };
+        const cancelWatch = db.watchTables(WORK_LIST_TABLES).subscribe(() => {
+          pending += 1;
+          void pump();
+        });
+        void pump();
+        return stop;
+      },
+    };
+  }
+
+  /**
+   * Reports the web covers of the given works, one after another. A report that was sent counts
+   * as success, one that failed (or threw) as fail; works without a web cover, and reports
+   * that were not sent, count as skipped. Missing works count nowhere.
+   */
+  async syncCovers(animeIds: readonly number[]): Promise<CoverSyncCounts> {
+    const counts: CoverSyncCounts = { success: 0, skip: 0, fail: 0 };
+    for (const id of animeIds) {
+      const anime = await this.db.getAnimeById(id);
+      if (!anime) continue;
+      const cover = anime.cover_url;
+      if (typeof cover !== 'string' || !cover.startsWith('http')) {
+        counts.skip += 1;
+        continue;
+      }
+      let outcome: CoverReportOutcome;
+      try {
+        outcome = await this.reportCover(anime.title ?? '', cover);
+      } catch {
+        outcome = 'failed';
+      }
+      if (outcome === 'sent') counts.success += 1;
+      else if (outcome === 'failed') counts.fail += 1;
+      else counts.skip += 1;
+    }
+    return counts;
+  }
+}

@@ -1,0 +1,347 @@
+import { unzipSync } from 'fflate';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { MemoryDocumentsFolder } from '../../platform/documents/documents-folder';
+import { installFileTransfer, MemoryFileTransfer } from '../../platform/file-transfer';
+import { installPlatform } from '../../platform/platform';
+import { DEFAULT_ARCHIVE_LIMITS, packBackupArchive } from './backup-archive';
+import { decodeAndVerifyBackup } from './backup-decoder';
+import { BackupService, type BackupUi, backupArchiveName, type RESTORE_CONFIRMATION } from './backup-service';
+import { MemoryDatabaseGate, makeDatabaseBytes, makeZip, readTitles } from './backup-test-fixtures';
+import { verifyBackupDatabase } from './database-verifier';
+
+const png = (seed: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, seed, seed + 1, seed + 2]);
+
+let documents: MemoryDocumentsFolder;
+let gate: MemoryDatabaseGate;
+let current: Uint8Array;
+let clearCache: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+
+beforeEach(async () => {
+  documents = new MemoryDocumentsFolder();
+  installPlatform({ documents });
+  current = await makeDatabaseBytes({ titles: ['现有作品一', '现有作品二'] });
+  gate = new MemoryDatabaseGate(current);
+  clearCache = vi.fn(async () => true);
+  await documents.writeFile('covers/old.png', png(1));
+  await documents.writeFile('covers/nested/old2.png', png(2));
+  BackupService.resetForTests();
+  BackupService.configure({
+    database: gate,
+    decode: (archive) => decodeAndVerifyBackup(archive, verifyBackupDatabase),
+    clearImageCache: clearCache,
+    now: () => new Date(2026, 2, 5, 9, 4, 7),
+  });
+});
+
+function snapshot() {
+  return { database: gate.file.slice(), covers: new Map(documents.files) };
+}
+
+function expectUnchanged(before: ReturnType<typeof snapshot>) {
+  expect(gate.file).toEqual(before.database);
+  expect(new Map(documents.files)).toEqual(before.covers);
+}
+
+describe('packing', () => {
+  test('the archive holds the database first, then each cover folder and file', async () => {
+    const archive = await BackupService.createBackupZipFile();
+    expect(archive.name).toBe('Velotra_backup_20260305090407.zip');
+    const entries = unzipSync(archive.data);
+    expect(Object.keys(entries)).toEqual([
+      'velotra_app_v5.db',
+      'covers/nested/',
+      'covers/nested/old2.png',
+      'covers/old.png',
+    ]);
+    expect(entries['velotra_app_v5.db']).toEqual(current);
+    expect(entries['covers/old.png']).toEqual(png(1));
+  });
+
+  test('without covers the archive holds the database alone; an empty database file is refused', async () => {
+    await documents.delete('covers');
+    expect(Object.keys(unzipSync((await BackupService.createBackupZipFile()).data))).toEqual([
+      'velotra_app_v5.db',
+    ]);
+    gate.file = new Uint8Array(0);
+    await expect(BackupService.createBackupZipFile()).rejects.toThrow('未找到数据库文件');
+  });
+
+  test('archive names use local time with two-digit fields', () => {
+    expect(backupArchiveName(new Date(2026, 11, 31, 23, 59, 5))).toBe('Velotra_backup_20261231235905.zip');
+  });
+});
+
+describe('restoring', () => {
+  test('a good archive (from another device) restores every row and cover and clears the image cache', async () => {
+    const database = await makeDatabaseBytes({ titles: ['甲', '乙', '丙'], version: 17 });
+    const archive = packBackupArchive(database, [
+      { path: 'a.png', data: png(7) },
+      { path: 'deep/b/c.png', data: png(8) },
+    ]);
+    const result = await BackupService.restoreArchive(archive);
+    expect(result).toEqual({ databaseEntry: 'velotra_app_v5.db', coverCount: 2 });
+    expect(await readTitles(gate.file)).toEqual(['甲', '乙', '丙']);
+    expect([...documents.files.keys()].sort()).toEqual(['covers/a.png', 'covers/deep/b/c.png']);
+    expect(documents.files.get('covers/deep/b/c.png')).toEqual(png(8));
+    expect(clearCache).toHaveBeenCalledOnce();
+  });
+
+  test('a single root database of another name serves; macOS metadata and other files are ignored', async () => {
+    const database = await makeDatabaseBytes({ titles: ['别名库'] });
+    const archive = makeZip({
+      'backup.db': database,
+      '__MACOSX/._backup.db': 'junk',
+      '._backup.db': 'junk',
+      'covers/x.db': 'not a database, just a cover file',
+      'other/file.txt': 'ignored',
+      'covers/': new Uint8Array(0),
+      'covers\\win\\a.png': png(3),
+      '/covers/./b.png': png(4),
+    });
+    await BackupService.restoreArchive(archive);
+    expect(await readTitles(gate.file)).toEqual(['别名库']);
+    expect([...documents.files.keys()].sort()).toEqual(['covers/b.png', 'covers/win/a.png', 'covers/x.db']);
+  });
+
+  const goodDb = () => makeDatabaseBytes({ titles: ['备份作品'] });
+
+  test.each([
+    ['without a database', async () => makeZip({ 'covers/a.png': png(1) }), '没有数据库文件'],
+    ['with a non-SQLite ".db"', async () => makeZip({ 'velotra_app_v5.db': 'hello' }), '不是有效的 SQLite'],
+    [
+      'with a damaged database',
+      async () => {
+        const bytes = await goodDb();
+        bytes.fill(0x5a, 100);
+        return makeZip({ 'velotra_app_v5.db': bytes });
+      },
+      '已损坏',
+    ],
+    [
+      'with a version-20 database',
+      async () => makeZip({ 'velotra_app_v5.db': await makeDatabaseBytes({ version: 20 }) }),
+      '数据库版本 20',
+    ],
+    [
+      'with a foreign database',
+      async () => makeZip({ 'velotra_app_v5.db': await makeDatabaseBytes({ tables: ['other'] }) }),
+      '不是薇洛塔的数据',
+    ],
+    [
+      'with two root databases of other names',
+      async () => makeZip({ 'a.db': await goodDb(), 'b.db': await goodDb() }),
+      '多个数据库文件',
+    ],
+    [
+      'with a "covers/../x" entry',
+      async () => makeZip({ 'velotra_app_v5.db': await goodDb(), 'covers/../x': 'escape' }),
+      '不安全的路径',
+    ],
+    [
+      'with a NUL in a name',
+      async () => makeZip({ 'velotra_app_v5.db': await goodDb(), 'covers/a\0.png': 'x' }),
+      '不安全的路径',
+    ],
+    [
+      'with a bad CRC',
+      async () => {
+        const archive = makeZip({ 'velotra_app_v5.db': await goodDb(), 'covers/a.png': png(5) });
+        // Flip the CRC stored in the central directory for the cover.
+        const view = new DataView(archive.buffer);
+        for (let offset = archive.length - 22; offset >= 0; offset--) {
+          if (view.getUint32(offset, true) === 0x02014b50) {
+            view.setUint32(offset + 16, view.getUint32(offset + 16, true) ^ 0xffff, true);
+            break;
+          }
+        }
+        return archive;
+      },
+      '校验失败',
+    ],
+    [
+      'that is a text file renamed ".zip"',
+      async () => new TextEncoder().encode('not a zip at all'),
+      '不是有效的 ZIP',
+    ],
+    [
+      'that is truncated',
+      async () => {
+        const archive = (await BackupService.createBackupZipFile()).data;
+        return archive.slice(0, archive.length - 30);
+      },
+      '不是有效的 ZIP',
+    ],
+  ])('an archive %s is refused and changes nothing', async (_label, build, message) => {
+    const archive = await build();
+    const before = snapshot();
+    await expect(BackupService.restoreArchive(archive)).rejects.toThrow(message);
+    expectUnchanged(before);
+    expect(clearCache).not.toHaveBeenCalled();
+  });
+
+  test('an archive over the size cap or entry cap is refused before decompressing', async () => {
+    const archive = makeZip({ 'velotra_app_v5.db': await goodDb(), 'covers/big.png': new Uint8Array(4096) });
+    const before = snapshot();
+    BackupService.configure({
+      decode: (bytes) =>
+        decodeAndVerifyBackup(bytes, verifyBackupDatabase, {
+          ...DEFAULT_ARCHIVE_LIMITS,
+          maxTotalBytes: 4096,
+        }),
+    });
+    await expect(BackupService.restoreArchive(archive)).rejects.toThrow('解压后过大');
+    BackupService.configure({
+      decode: (bytes) =>
+        decodeAndVerifyBackup(bytes, verifyBackupDatabase, { ...DEFAULT_ARCHIVE_LIMITS, maxEntries: 1 }),
+    });
+    await expect(BackupService.restoreArchive(archive)).rejects.toThrow('条目过多');
+    expectUnchanged(before);
+  });
+
+  test('a file that also names a folder is refused', async () => {
+    const archive = makeZip({ 'velotra_app_v5.db': await goodDb(), 'covers/a': 'x', 'covers/a/b.png': 'y' });
+    await expect(BackupService.restoreArchive(archive)).rejects.toThrow('冲突');
+  });
+
+  test('a failure writing the database during the swap rolls back database and covers', async () => {
+    const archive = packBackupArchive(await goodDb(), [{ path: 'new.png', data: png(9) }]);
+    const before = snapshot();
+    gate.failNextReplace = true;
+    await expect(BackupService.restoreArchive(archive)).rejects.toThrow('写入数据库文件失败');
+    expectUnchanged(before);
+  });
+
+  test('a restored database that fails to reopen is replaced by the old one, covers too', async () => {
+    const archive = packBackupArchive(await goodDb(), [{ path: 'new.png', data: png(9) }]);
+    const before = snapshot();
+    gate.failNextReopen = true;
+    await expect(BackupService.restoreArchive(archive)).rejects.toThrow('数据库升级失败');
+    expectUnchanged(before);
+    expect(gate.maintenanceRuns).toBe(2);
+  });
+
+  test('a failure writing a cover rolls back the covers already written', async () => {
+    const archive = packBackupArchive(await goodDb(), [
+      { path: 'a.png', data: png(1) },
+      { path: 'b.png', data: png(2) },
+    ]);
+    const before = snapshot();
+    const write = documents.writeFile.bind(documents);
+    let calls = 0;
+    vi.spyOn(documents, 'writeFile').mockImplementation(async (path, data) => {
+      if (++calls === 2) throw new Error('存储空间不足');
+      return write(path, data);
+    });
+    await expect(BackupService.restoreArchive(archive)).rejects.toThrow('存储空间不足');
+    expectUnchanged(before);
+  });
+});
+
+class RecordingUi implements BackupUi {
+  shown = true;
+  answer: boolean | undefined = true;
+  readonly messages: string[] = [];
+  readonly events: string[] = [];
+  isShown = () => this.shown;
+  showSnackBar = (text: string) => {
+    this.messages.push(text);
+  };
+  confirm = async (dialog: typeof RESTORE_CONFIRMATION) => {
+    this.events.push(`confirm:${dialog.title}`);
+    return this.answer as boolean;
+  };
+  showProgress = () => {
+    this.events.push('progress');
+    return { close: () => this.events.push('progress-closed') };
+  };
+  restart = () => {
+    this.events.push('restart');
+  };
+}
+
+describe('page-level operations', () => {
+  let transfer: MemoryFileTransfer;
+  beforeEach(() => {
+    transfer = new MemoryFileTransfer();
+    installFileTransfer(transfer);
+  });
+
+  test('export shares the archive where files can be shared, else saves it', async () => {
+    const ui = new RecordingUi();
+    transfer.shareOutcome = 'shared';
+    await BackupService.exportData(ui);
+    expect(ui.messages).toEqual(['正在打包数据，请稍候...']);
+    expect(transfer.shared[0]).toMatchObject({
+      title: 'Velotra_backup_20260305090407.zip',
+      text: '这是我的薇洛塔备份数据',
+    });
+    expect(transfer.saved).toEqual([]);
+    transfer.shareOutcome = 'unavailable';
+    await BackupService.exportData(ui);
+    expect(transfer.saved.map((file) => file.name)).toEqual(['Velotra_backup_20260305090407.zip']);
+  });
+
+  test('a failed export says so', async () => {
+    const ui = new RecordingUi();
+    gate.file = new Uint8Array(0);
+    await BackupService.exportData(ui);
+    expect(ui.messages).toEqual(['正在打包数据，请稍候...', '导出失败: 未找到数据库文件']);
+    expect(transfer.saved).toEqual([]);
+  });
+
+  test.each(['backup.txt', 'BACKUP.ZIP'])('importing "%s" is refused with the .zip hint', async (name) => {
+    const ui = new RecordingUi();
+    transfer.pick(name, new Uint8Array([1]));
+    await expect(BackupService.importData(ui, () => undefined)).resolves.toBe(false);
+    expect(ui.messages).toEqual(['请选择 .zip 格式的备份文件']);
+    expect(ui.events).toEqual([]);
+  });
+
+  test('no pick, or a cancelled confirmation, changes nothing', async () => {
+    const ui = new RecordingUi();
+    const before = snapshot();
+    await expect(BackupService.importData(ui, () => undefined)).resolves.toBe(false);
+    ui.answer = undefined;
+    transfer.pick('b.zip', packBackupArchive(await goodDbFor(), []));
+    await expect(BackupService.importData(ui, () => undefined)).resolves.toBe(false);
+    expect(ui.events).toEqual(['confirm:⚠️ 警告：覆盖数据']);
+    expectUnchanged(before);
+  });
+
+  test('a confirmed restore: progress, swap, reload action, message, restart after 1.5 s', async () => {
+    const ui = new RecordingUi();
+    const onRestored = vi.fn(() => ui.events.push('restored'));
+    BackupService.configure({
+      wait: async (ms) => {
+        ui.events.push(`wait:${ms}:${ui.messages.at(-1)}`);
+      },
+    });
+    transfer.pick('b.zip', packBackupArchive(await goodDbFor(), []));
+    await expect(BackupService.importData(ui, onRestored)).resolves.toBe(true);
+    expect(ui.events).toEqual([
+      'confirm:⚠️ 警告：覆盖数据',
+      'progress',
+      'progress-closed',
+      'restored',
+      'wait:1500:恢复成功，正在重启应用...',
+      'restart',
+    ]);
+    expect(await readTitles(gate.file)).toEqual(['恢复作品']);
+  });
+
+  test('a refused archive closes the progress and says "导入失败: " without restarting', async () => {
+    const ui = new RecordingUi();
+    const onRestored = vi.fn();
+    const before = snapshot();
+    transfer.pick('fake.zip', new TextEncoder().encode('hello'));
+    await expect(BackupService.importData(ui, onRestored)).resolves.toBe(false);
+    expect(ui.events).toEqual(['confirm:⚠️ 警告：覆盖数据', 'progress', 'progress-closed']);
+    expect(ui.messages).toEqual(['导入失败: 备份文件不是有效的 ZIP 压缩包']);
+    expect(onRestored).not.toHaveBeenCalled();
+    expectUnchanged(before);
+  });
+});
+
+function goodDbFor() {
+  return makeDatabaseBytes({ titles: ['恢复作品'] });
+}

@@ -1,0 +1,38 @@
+import { Snackbar } from '@mui/material';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
+
+interface Message {
+  key: number;
+  text: string;
+  durationMs: number;
+}
+
+let nextKey = 1;
+
+/**
+ * A snack bar owned by one page: a new message replaces the shown one, and messages go with the
+ * page when it closes.
+ */
+export function useSnackBar(): { show: (text: string, durationMs?: number) => void; element: ReactNode } {
+  const [message, setMessage] = useState<Message | null>(null);
+  const show = useCallback((text: string, durationMs = 4000) => {
+    setMessage({ key: nextKey++, text, durationMs });
+  }, []);
+  const element = useMemo(
+    () => (
+      <Snackbar
+        key={message?.key}
+        open={message !== null}
+        message={message?.text}
+        autoHideDuration={message?.durationMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setMessage(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 96, sm: 24 } }}
+      />
+    ),
+    [message],
+  );
+  return { show, element };
+}

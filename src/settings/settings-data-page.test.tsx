@@ -1,0 +1,111 @@
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppNavigator } from '../app/navigator';
+import { NavigatorView } from '../app/navigator-context';
+import { installFileTransfer, MemoryFileTransfer } from '../platform/file-transfer';
+import { platform } from '../platform/platform';
+import { buildAppTheme } from '../ui/theme/app-theme';
+import { DataPageServices } from './data/data-page-services';
+import type { SpreadsheetWork } from './data/works-spreadsheet';
+import { SettingsDataPage } from './settings-data-page';
+
+let transfer: MemoryFileTransfer;
+
+function mount(page: ReactNode): AppNavigator {
+  const navigator = new AppNavigator(platform.history, page);
+  render(
+    <ThemeProvider theme={createTheme(buildAppTheme(0xff3f51b5))}>
+      <NavigatorView navigator={navigator} />
+    </ThemeProvider>,
+  );
+  return navigator;
+}
+
+function useWorks(works: SpreadsheetWork[]) {
+  DataPageServices.configure({
+    spreadsheetSource: {
+      queryAllAnimes: async () => works,
+      getTagsByAnimeId: async () => [],
+    },
+  });
+}
+
+beforeEach(() => {
+  transfer = new MemoryFileTransfer();
+  installFileTransfer(transfer);
+  DataPageServices.resetForTests();
+});
+
+describe('SettingsDataPage', () => {
+  test('the management pages fire the reload action when they close, whatever they return', async () => {
+    const onRefresh = vi.fn();
+    const navigator = mount(<SettingsDataPage onRefresh={onRefresh} />);
+    for (const [title, calls] of [
+      ['状态管理', 1],
+      ['系列管理', 2],
+      ['标签管理', 3],
+    ] as const) {
+      fireEvent.click(screen.getByText(title));
+      await screen.findByText(`「${title}」即将推出`);
+      act(() => navigator.pop());
+      await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(calls));
+    }
+  });
+
+  test('the imports fire it only when they close with true', async () => {
+    const onRefresh = vi.fn();
+    const navigator = mount(<SettingsDataPage onRefresh={onRefresh} />);
+    fireEvent.click(screen.getByText('Excel 导入'));
+    await screen.findByText('「Excel 导入」即将推出');
+    act(() => navigator.pop());
+    await waitFor(() => expect(navigator.depth).toBe(0));
+    fireEvent.click(screen.getByText('Bangumi 导入'));
+    await screen.findByText('「Bangumi 导入」即将推出');
+    act(() => navigator.pop(true));
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledOnce());
+  });
+
+  test('an empty collection exports nothing and says so', async () => {
+    useWorks([]);
+    mount(<SettingsDataPage onRefresh={() => undefined} />);
+    fireEvent.click(screen.getByText('Excel 导出'));
+    await screen.findByText('没有番剧数据可以导出');
+    expect(transfer.saved).toEqual([]);
+  });
+
+  test('an export is saved under its dated name', async () => {
+    useWorks([{ id: 1, title: '作品' }]);
+    mount(<SettingsDataPage onRefresh={() => undefined} />);
+    fireEvent.click(screen.getByText('Excel 导出'));
+    await screen.findByText(/^已成功导出到: 薇洛塔导出数据_\d{4}-\d{2}-\d{2} \d{2}-\d{2}-\d{2}\.xlsx$/);
+    expect(transfer.saved[0].type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(screen.getByText(/导出/, { selector: '.MuiSnackbarContent-message' })).toBeTruthy();
+  });
+
+  test('a cancelled save says nothing', async () => {
+    useWorks([{ id: 1, title: '作品' }]);
+    transfer.cancelSave = true;
+    const save = vi.spyOn(transfer, 'saveFile');
+    mount(<SettingsDataPage onRefresh={() => undefined} />);
+    fireEvent.click(screen.getByText('Excel 导出'));
+    await waitFor(() => expect(save).toHaveBeenCalledOnce());
+    await act(async () => undefined);
+    expect(screen.queryByText(/导出/, { selector: '.MuiSnackbarContent-message' })).toBeNull();
+  });
+
+  test('a failing read shows "导出失败: " with the reason', async () => {
+    DataPageServices.configure({
+      spreadsheetSource: {
+        queryAllAnimes: async () => [{ id: 1 }],
+        getTagsByAnimeId: async () => {
+          throw new Error('磁盘错误');
+        },
+      },
+    });
+    mount(<SettingsDataPage onRefresh={() => undefined} />);
+    fireEvent.click(screen.getByText('Excel 导出'));
+    await screen.findByText('导出失败: 磁盘错误');
+  });
+});

@@ -1,0 +1,259 @@
+import BackupRounded from '@mui/icons-material/BackupRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
+import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
+import CollectionsBookmarkRounded from '@mui/icons-material/CollectionsBookmarkRounded';
+import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
+import FileUploadRounded from '@mui/icons-material/FileUploadRounded';
+import LabelRounded from '@mui/icons-material/LabelRounded';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { Fragment, type ReactNode, useMemo } from 'react';
+import { useNavigator, useRoute } from '../app/navigator-context';
+import { reloadApp } from '../platform/app-lifecycle';
+import { fileTransfer } from '../platform/file-transfer';
+import { clearImageCache } from '../platform/image-cache';
+import { BackupService, type BackupUi, errorText } from '../services/backup/backup-service';
+import { PageScaffold, PlaceholderRoute } from '../ui/components/page-scaffold';
+import { DataPageServices } from './data/data-page-services';
+import { confirm, showProgress } from './data/dialog-routes';
+import { useSnackBar } from './data/snack-bar';
+import { exportWorksSpreadsheet, spreadsheetFileName } from './data/works-spreadsheet';
+
+export interface SettingsDataPageProps {
+  /** The shell's reload action. */
+  onRefresh: () => void;
+}
+
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+interface DataEntry {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  color: string;
+  onTap: () => void;
+}
+
+function DataTile({ entry }: { entry: DataEntry }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={entry.onTap}
+      sx={{ width: '100%', px: 2, py: 1.5, gap: 2, justifyContent: 'flex-start', textAlign: 'left' }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha(entry.color, 0.12),
+          color: entry.color,
+        }}
+      >
+        {entry.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 600 }}>
+          {entry.title}
+        </Typography>
+        <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'text.secondary' }}>
+          {entry.subtitle}
+        </Typography>
+      </Box>
+      <ChevronRightRounded sx={{ color: 'text.secondary' }} />
+    </ButtonBase>
+  );
+}
+
+/** "数据与管理": management pages, backups, imports, the spreadsheet export and the image cache. */
+export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNode {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const snackBar = useSnackBar();
+  const { show } = snackBar;
+
+  const ui = useMemo<BackupUi>(
+    () => ({
+      isShown: route.isShown,
+      showSnackBar: (text, durationMs) => {
+        if (route.isShown()) show(text, durationMs);
+      },
+      confirm: (dialog) =>
+        confirm(navigator, {
+          title: dialog.title,
+          text: dialog.text,
+          cancelLabel: dialog.cancelLabel,
+          confirmLabel: dialog.confirmLabel,
+          destructive: true,
+        }),
+      showProgress: () => showProgress(navigator),
+      restart: reloadApp,
+    }),
+    [navigator, route, show],
+  );
+
+  const say = (text: string) => {
+    if (route.isShown()) show(text);
+  };
+
+  const openThenRefresh = (title: string) => {
+    void navigator.push(<PlaceholderRoute title={title} />).then(() => onRefresh());
+  };
+  const openThenRefreshOnTrue = (title: string) => {
+    void navigator.push<boolean>(<PlaceholderRoute title={title} />).then((result) => {
+      if (result === true) onRefresh();
+    });
+  };
+
+  const exportToExcel = async () => {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await exportWorksSpreadsheet(DataPageServices.spreadsheetSource);
+    } catch (error) {
+      say(`导出失败: ${errorText(error)}`);
+      return;
+    }
+    if (bytes === null) {
+      say('没有番剧数据可以导出');
+      return;
+    }
+    try {
+      const saved = await fileTransfer().saveFile({
+        name: spreadsheetFileName(new Date()),
+        data: bytes,
+        type: XLSX_TYPE,
+      });
+      if (saved !== null) say(`已成功导出到: ${saved}`);
+    } catch (error) {
+      say(`导出失败: ${errorText(error)}`);
+    }
+  };
+
+  const showClearCacheDialog = async () => {
+    const confirmed = await confirm(navigator, {
+      title: '清理缓存',
+      text: '确定要删除所有缓存的封面图吗？这样会释放空间，但下次查看时需要重新加载。',
+      confirmLabel: '立即清理',
+    });
+    if (!confirmed) return;
+    try {
+      await clearImageCache();
+      say('图片缓存已清理');
+    } catch (error) {
+      say(`清理失败: ${errorText(error)}`);
+    }
+  };
+
+  const groups: { title: string; entries: DataEntry[] }[] = [
+    {
+      title: '个性化管理',
+      entries: [
+        {
+          title: '状态管理',
+          subtitle: '管理观看状态标签',
+          icon: <TaskAltRounded />,
+          color: '#5C6BC0',
+          onTap: () => openThenRefresh('状态管理'),
+        },
+        {
+          title: '系列管理',
+          subtitle: '管理番剧系列与封面',
+          icon: <CollectionsBookmarkRounded />,
+          color: '#AB47BC',
+          onTap: () => openThenRefresh('系列管理'),
+        },
+        {
+          title: '标签管理',
+          subtitle: '管理番剧标签与使用次数',
+          icon: <LabelRounded />,
+          color: '#26A69A',
+          onTap: () => openThenRefresh('标签管理'),
+        },
+      ],
+    },
+    {
+      title: '导入与导出',
+      entries: [
+        {
+          title: '导出备份 (Zip)',
+          subtitle: '备份所有数据及本地封面',
+          icon: <BackupRounded />,
+          color: '#42A5F5',
+          onTap: () => void BackupService.exportData(ui),
+        },
+        {
+          title: '恢复数据 (Zip)',
+          subtitle: '从备份文件还原数据',
+          icon: <RestoreRounded />,
+          color: '#EF5350',
+          onTap: () => void BackupService.importData(ui, onRefresh),
+        },
+        {
+          title: 'Bangumi 导入',
+          subtitle: '从公开收藏批量导入番剧',
+          icon: <CloudDownloadRounded />,
+          color: '#EC407A',
+          onTap: () => openThenRefreshOnTrue('Bangumi 导入'),
+        },
+        {
+          title: 'Excel 导入',
+          subtitle: '从 Excel 批量导入番剧',
+          icon: <FileUploadRounded />,
+          color: '#66BB6A',
+          onTap: () => openThenRefreshOnTrue('Excel 导入'),
+        },
+        {
+          title: 'Excel 导出',
+          subtitle: '导出数据为表格进行编辑',
+          icon: <FileDownloadRounded />,
+          color: '#2E7D32',
+          onTap: () => void exportToExcel(),
+        },
+      ],
+    },
+    {
+      title: '存储管理',
+      entries: [
+        {
+          title: '清理缓存',
+          subtitle: '释放图片占用的空间',
+          icon: <CleaningServicesRounded />,
+          color: '#FFA726',
+          onTap: () => void showClearCacheDialog(),
+        },
+      ],
+    },
+  ];
+
+  return (
+    <PageScaffold title="数据与管理">
+      <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
+        {groups.map((group) => (
+          <Box key={group.title} component="section" sx={{ mt: 2 }}>
+            <Typography
+              component="h2"
+              sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', mx: 1, mb: 1 }}
+            >
+              {group.title}
+            </Typography>
+            <Box sx={{ bgcolor: theme.m3.surfaceContainerLowest, borderRadius: '20px', overflow: 'hidden' }}>
+              {group.entries.map((entry, index) => (
+                <Fragment key={entry.title}>
+                  {index > 0 && <Divider sx={{ ml: 9, mr: 2, opacity: 0.6 }} />}
+                  <DataTile entry={entry} />
+                </Fragment>
+              ))}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      {snackBar.element}
+    </PageScaffold>
+  );
+}
