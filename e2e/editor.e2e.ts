@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { PHONE, setupBrowser } from './support/browser';
+
+const { newPage, baseUrl } = setupBrowser();
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByTestId('main-shell').waitFor();
+}
+
+/** The editor page on top of the stack. */
+function editor(page: Page) {
+  return page.locator('[data-route-depth="1"]');
+}
+
+function saveBar(page: Page) {
+  return editor(page).getByTestId('anime-editor-save-bar');
+}
+
+async function saveBarMessage(page: Page): Promise<string> {
+  return (await saveBar(page).getByRole('status').textContent()) ?? '';
+}
+
+async function fillNewWork(page: Page, title: string): Promise<void> {
+  const root = editor(page);
+  await root.getByLabel('作品标题').fill(title);
+  await root.getByLabel('总集数').fill('12');
+  await root.getByLabel('已看集数').fill('3');
+}
+
+async function openStoredWork(page: Page, title: string): Promise<void> {
+  await page.getByRole('list', { name: '全部作品' }).getByRole('button', { name: title }).first().click();
+}
+
+describe('entry editor', () => {
+  test('add a work, edit it with the leave guard, refuse duplicates and empty titles, keep it all after a reload', async () => {
+    const page = await newPage(PHONE);
+    await openApp(page);
+
+    // Add the first work: title, status, progress, a new tag and the grade A.
+    await page.getByRole('button', { name: '添加第一部作品' }).click();
+    const root = editor(page);
+    await root.getByLabel('作品标题').waitFor();
+    expect(await saveBarMessage(page)).toBe('填写必要信息后即可加入资料库');
+    await fillNewWork(page, '葬送的芙莉莲');
+    await root.getByRole('combobox', { name: '当前状态' }).click();
+    await page.getByRole('option', { name: '在看', exact: true }).click();
+    await root.getByRole('button', { name: '编辑', exact: true }).click();
+    await root.getByRole('button', { name: '新建' }).click();
+    await page.getByLabel('标签名称').fill('奇幻');
+    await page.getByRole('button', { name: '创建' }).click();
+    await root.getByRole('button', { name: '完成' }).click();
+    await root.getByRole('button', { name: '奇幻' }).waitFor();
+    await root.getByRole('button', { name: 'ABCD' }).click();
+    await root.getByRole('button', { name: 'A', exact: true }).click();
+    await saveBar(page).getByRole('button', { name: '加入资料库' }).click();
+    await page.getByText('已看 3/12 集').first().waitFor();
+    expect(await page.locator('[data-route-depth="1"]').count()).toBe(0);
+
+    // Reopen it, change the watched count and go back: the guard asks, and saves.
+    await openStoredWork(page, '葬送的芙莉莲');
+    await root.getByLabel('已看集数').waitFor();
+    expect(await root.getByLabel('已看集数').inputValue()).toBe('3');
+    expect(await saveBarMessage(page)).toBe('当前内容已保存');
+    expect(await root.getByRole('button', { name: '奇幻' }).count()).toBe(1);
+    await root.getByLabel('增加一集').click();
+    await root.getByLabel('增加一集').click();
+    expect(await saveBarMessage(page)).toBe('有尚未保存的更改');
+    await page.goBack();
+    await page.getByText('确认退出？').waitFor();
+    await page.getByRole('button', { name: '保存并退出' }).click();
+    await page.getByText('已看 5/12 集').first().waitFor();
+
+    // A second work of the same title and type asks first; cancelling keeps the editor open.
+    await page.getByRole('button', { name: '添加作品' }).click();
+    await fillNewWork(page, '葬送的芙莉莲');
+    await saveBar(page).getByRole('button', { name: '加入资料库' }).click();
+    await page.getByText('发现重名作品').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('发现重名作品').waitFor({ state: 'detached' });
+    expect(await root.getByLabel('作品标题').inputValue()).toBe('葬送的芙莉莲');
+
+    // An empty title is refused and nothing is saved.
+    await root.getByLabel('作品标题').fill('');
+    await saveBar(page).getByRole('button', { name: '加入资料库' }).click();
+    await root.getByText('请输入作品标题').first().waitFor();
+    expect(await saveBarMessage(page)).toBe('请输入作品标题');
+
+    // A reminder switched on without a time says so.
+    await root.getByLabel('作品标题').fill('提醒测试');
+    await root.getByLabel('追番提醒').check();
+    await saveBar(page).getByRole('button', { name: '加入资料库' }).click();
+    await page.getByText('提醒设置不完整').waitFor();
+    await page.getByRole('button', { name: '去设置' }).click();
+    await page.getByText('提醒设置不完整').waitFor({ state: 'detached' });
+
+    // Leave without saving: the guard asks, and discarding stores nothing.
+    await page.goBack();
+    await page.getByText('确认退出？').waitFor();
+    await page.getByRole('button', { name: '放弃更改' }).click();
+    await page.getByText('已看 5/12 集').first().waitFor();
+
+    // After a reload the work, its progress, its grade and its tag are still there.
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByText('已看 5/12 集').first().waitFor();
+    expect(await page.getByText('提醒测试').count()).toBe(0);
+    await openStoredWork(page, '葬送的芙莉莲');
+    await root.getByLabel('已看集数').waitFor();
+    expect(await root.getByLabel('已看集数').inputValue()).toBe('5');
+    expect(await root.getByRole('button', { name: 'A', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await root.getByRole('button', { name: '奇幻' }).count()).toBe(1);
+  });
+});
