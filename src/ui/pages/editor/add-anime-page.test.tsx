@@ -120,4 +120,53 @@ describe('AddAnimePage', () => {
     const [row] = await db.queryAllAnimes();
     expect([row.reminder_day, row.reminder_time]).toEqual([null, null]);
   });
+
+  test('the broadcast weekday comes from the stored row, not from the opener map', async () => {
+    const id = await db.insertAnime({ title: '旧作', status: '看完', air_date: '2024-01-05' });
+    open({ anime: { id, title: '旧作', air_date: '2024-01-05 周六 21:30' } });
+    await loaded();
+    expect(screen.getByDisplayValue('2024-01-05 周五')).toBeTruthy();
+    expect(screen.getByLabelText('放送日').textContent).toBe('周五');
+    expect(screen.getByLabelText('放送时间').textContent).toBe('时间');
+  });
+
+  test('back while a save runs is ignored, so the save still closes with true', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const lookUp = db.getAnimeByTitle.bind(db);
+    db.getAnimeByTitle = async (title) => {
+      await gate;
+      return lookUp(title);
+    };
+    const { result, navigator } = open();
+    fireEvent.change(await loaded(), { target: { value: '慢作品' } });
+    fireEvent.click(within(saveBar()).getByRole('button', { name: '加入资料库' }));
+    await waitFor(() => expect(within(saveBar()).getByRole('status').textContent).toBe('正在保存，请稍候…'));
+    act(() => platform.history.back());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(navigator.depth).toBe(1);
+    release();
+    await expect(result).resolves.toBe(true);
+    expect((await db.queryAllAnimes()).map((row) => row.title)).toEqual(['慢作品']);
+  });
+
+  test('a tag that cannot be deleted says why and stays', async () => {
+    const tag = await db.insertTag('热血');
+    db.deleteTag = async () => {
+      throw new Error('database is locked');
+    };
+    open();
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    const chip = await screen.findByRole('button', { name: '热血' });
+    fireEvent.pointerDown(chip);
+    await screen.findByText('彻底删除标签？', {}, { timeout: 2000 });
+    fireEvent.pointerUp(chip);
+    fireEvent.click(screen.getByRole('button', { name: '确认删除' }));
+    await screen.findByText('删除标签失败: database is locked');
+    expect(screen.getByRole('button', { name: '热血' })).toBeTruthy();
+    expect((await db.getAllTags()).map((row) => row.id)).toEqual([tag]);
+  });
 });
