@@ -114,4 +114,113 @@ describe('entry editor', () => {
     );
     expect(await root.getByRole('button', { name: '奇幻' }).count()).toBe(1);
   });
+
+  test('view presets: simple, custom after a change, sections reordered by dragging, kept after a reload, reset', async () => {
+    const page = await newPage(PHONE);
+    await openApp(page);
+    await page.getByRole('button', { name: '添加第一部作品' }).click();
+    const root = editor(page);
+    const stateLine = root.getByTestId('editor-state-line');
+    const banner = root.getByTestId('editor-mode-banner');
+    await root.getByLabel('作品标题').waitFor();
+    expect(await stateLine.textContent()).toBe('完整编辑 · 待加入');
+    const moduleIds = () =>
+      root
+        .locator('[data-editor-module]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-editor-module')));
+    expect(await moduleIds()).toEqual(['basic', 'progress', 'tags', 'details', 'reminder']);
+
+    await root.getByRole('button', { name: '定制编辑页面' }).click();
+    const sheet = page.locator('.MuiDrawer-paper');
+    await sheet.getByText('在快速收录与完整资料维护之间自由切换').waitFor();
+    await sheet.getByRole('button', { name: '简洁编辑' }).click();
+    expect(await sheet.getByRole('button', { name: '简洁编辑' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await moduleIds()).toEqual(['basic', 'progress']);
+    expect(await banner.textContent()).toContain('保留标题、封面、评分和进度，适合快速收录');
+    expect(await root.getByRole('button', { name: '放送日' }).count()).toBe(0);
+
+    // Switching one section on makes the view custom.
+    await sheet.getByRole('switch', { name: '标签' }).check();
+    expect(await sheet.getByRole('button', { name: '简洁编辑' }).getAttribute('aria-pressed')).toBe('false');
+    expect(await sheet.getByRole('button', { name: '完整编辑' }).getAttribute('aria-pressed')).toBe('false');
+    expect(await stateLine.textContent()).toBe('自定义视图 · 待加入');
+    expect(await banner.textContent()).toContain('自定义编辑视图');
+
+    // Drag "更新提醒" above "状态与进度" with the keyboard on its handle.
+    await sheet.getByRole('switch', { name: '更新提醒' }).check();
+    const handle = sheet.getByRole('button', { name: '拖动排序：更新提醒' });
+    const announced = (text: string) =>
+      page.locator('[id^=DndLiveRegion]').getByText(text).waitFor({ state: 'attached' });
+    await handle.focus();
+    await page.keyboard.press('Space');
+    await announced('Draggable item reminder was moved over droppable area reminder.');
+    for (const over of ['details', 'tags', 'progress']) {
+      await page.keyboard.press('ArrowUp');
+      await announced(`Draggable item reminder was moved over droppable area ${over}.`);
+    }
+    await page.keyboard.press('Space');
+    const rows = () =>
+      sheet
+        .locator('[data-module-row]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-module-row')));
+    await expect.poll(rows).toEqual(['basic', 'reminder', 'progress', 'tags', 'details', 'related']);
+    expect(await moduleIds()).toEqual(['basic', 'reminder', 'progress', 'tags']);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // The choice is stored: a new editor after a reload shows it.
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByRole('button', { name: '添加第一部作品' }).click();
+    await root.getByLabel('作品标题').waitFor();
+    await expect.poll(moduleIds).toEqual(['basic', 'reminder', 'progress', 'tags']);
+    await root.getByRole('button', { name: '定制编辑页面' }).click();
+    await sheet.getByRole('button', { name: '恢复编辑页默认设置' }).click();
+    expect(await sheet.getByRole('button', { name: '完整编辑' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await moduleIds()).toEqual(['basic', 'progress', 'tags', 'details', 'reminder']);
+  });
+
+  test('air date with broadcast weekday and time, and a series created in the dialog, are saved and shown again', async () => {
+    const page = await newPage(PHONE);
+    await openApp(page);
+    await page.getByRole('button', { name: '添加第一部作品' }).click();
+    const root = editor(page);
+    await root.getByLabel('作品标题').fill('系列作品一');
+
+    await root.getByLabel('放送日期').click();
+    await page.getByRole('gridcell', { name: '15', exact: true }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    const airDate = root.getByLabel('放送日期');
+    await expect.poll(() => airDate.inputValue()).toMatch(/^\d{4}-\d{2}-15 周[一二三四五六日]$/);
+    const token = (await airDate.inputValue()).split(' ')[1];
+    expect(await root.getByRole('button', { name: '放送日' }).textContent()).toBe(token);
+
+    await root.getByRole('button', { name: '放送时间' }).click();
+    await page.getByLabel('放送时间', { exact: true }).last().fill('21:30');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => airDate.inputValue()).toMatch(/ 21:30$/);
+    const written = await airDate.inputValue();
+
+    await saveBar(page).getByRole('button', { name: '加入资料库' }).click();
+    await page.locator('[data-route-depth="1"]').waitFor({ state: 'detached' });
+    await openStoredWork(page, '系列作品一');
+    await root.getByLabel('作品标题').waitFor();
+    await expect.poll(() => root.getByLabel('放送日期').inputValue()).toBe(written);
+    expect(await saveBarMessage(page)).toBe('当前内容已保存');
+
+    // Put the stored work into a series created in the dialog.
+    await root.getByRole('button', { name: '选择系列' }).click();
+    await page.getByText('暂无系列，点击右上角新建').waitFor();
+    await page.getByRole('button', { name: '新建系列' }).click();
+    await page.getByLabel('系列名称').fill('测试系列');
+    await page.getByRole('button', { name: '创建' }).click();
+    await page.getByText('测试系列').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await root.getByText('测试系列').waitFor();
+    expect(await saveBarMessage(page)).toBe('有尚未保存的更改');
+    await saveBar(page).getByRole('button', { name: '保存更改' }).click();
+    await page.locator('[data-route-depth="1"]').waitFor({ state: 'detached' });
+    // The collection list now groups the work under its series.
+    await page.getByText('测试系列').first().waitFor();
+  });
 });

@@ -1,4 +1,3 @@
-import 'dayjs/locale/zh-cn';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -21,8 +20,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BangumiService } from '../../../api/bangumi-service';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
@@ -91,11 +88,7 @@ export interface AddAnimePageProps {
 
 /** The entry editor: adds a work or edits a stored one; closes with true after a save. */
 export function AddAnimePage(props: AddAnimePageProps): ReactNode {
-  return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn">
-      <AddAnimeEditor {...props} />
-    </LocalizationProvider>
-  );
+  return <AddAnimeEditor {...props} />;
 }
 
 const COMING_SOON_SEARCH = '在线搜索资料即将推出';

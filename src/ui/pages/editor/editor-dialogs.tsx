@@ -16,7 +16,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import 'dayjs/locale/zh-cn';
 import dayjs, { type Dayjs } from 'dayjs';
 import { type ReactNode, useId, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
@@ -170,14 +173,17 @@ function DatePickerRoute({
   const [value, setValue] = useState<Dayjs>(dayjs(initial));
   return (
     <Dialog open onClose={() => route.pop(undefined)} aria-label="选择日期">
-      <DateCalendar
-        value={value}
-        minDate={dayjs(minDate)}
-        maxDate={dayjs(maxDate)}
-        onChange={(next: Dayjs | null) => {
-          if (next) setValue(next);
-        }}
-      />
+      {/* A dialog is its own route, outside the page's tree: it brings its own date locale. */}
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn">
+        <DateCalendar
+          value={value}
+          minDate={dayjs(minDate)}
+          maxDate={dayjs(maxDate)}
+          onChange={(next: Dayjs | null) => {
+            if (next) setValue(next);
+          }}
+        />
+      </LocalizationProvider>
       <DialogActions>
         <Button onClick={() => route.pop(undefined)}>取消</Button>
         <Button onClick={() => route.pop(new Date(value.year(), value.month(), value.date()))}>确定</Button>
