@@ -169,4 +169,26 @@ describe('AddAnimePage', () => {
     expect(screen.getByRole('button', { name: '热血' })).toBeTruthy();
     expect((await db.getAllTags()).map((row) => row.id)).toEqual([tag]);
   });
+
+  test('steps on a stored work record watched episodes; the last one completes it', async () => {
+    const id = await db.insertAnime({
+      title: '旧作',
+      status: '在看',
+      total_episodes: 12,
+      watched_episodes: 11,
+    });
+    open({ anime: { id, title: '旧作' } });
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: '增加一集' }));
+    expect((screen.getByLabelText('已看集数') as HTMLInputElement).value).toBe('12');
+    fireEvent.click(screen.getByRole('button', { name: '增加一集' }));
+    await screen.findByText('已归纳至 "看完"');
+    expect(screen.getByRole('combobox', { name: '当前状态' }).textContent).toBe('看完');
+    expect(screen.getByRole('button', { name: '结束时间' }).textContent).not.toContain('未设置');
+    await waitFor(async () =>
+      expect((await db.getAllWatchRecords()).map((row) => [row.episode, row.status]).sort()).toEqual([
+        [12, 'completed'],
+      ]),
+    );
+  });
 });

@@ -24,6 +24,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { BangumiService } from '../../../api/bangumi-service';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { DatabaseHelper } from '../../../db/database-helper';
+import type { AnimeRow } from '../../../models/rows';
 import { logger } from '../../../platform/logger';
 import { useSnackBar } from '../../../settings/data/snack-bar';
 import { SettingsManager } from '../../../settings-manager';
@@ -77,7 +78,7 @@ import { SeriesSelectionDialog } from './series-selection-dialog';
 
 export interface AddAnimePageProps {
   /** A stored work's row map, or a catalogue record to take over (with `prefill`). */
-  anime?: AnimeMap | null;
+  anime?: AnimeMap | AnimeRow | null;
   /** A title to put into the title field. */
   initialTitle?: string | null;
   /** A screenshot-search hit to fill the form from. */
@@ -113,11 +114,13 @@ function spacingOf(config: PageDisplayConfig): number {
 }
 
 function AddAnimeEditor({
-  anime,
+  anime: openerMap,
   initialTitle,
   imageSearchSelection,
   prefill = false,
 }: AddAnimePageProps): ReactNode {
+  // Stored rows and catalogue records are read alike, key by key.
+  const anime = (openerMap ?? null) as AnimeMap | null;
   const route = useRoute();
   const navigator = useNavigator();
   const theme = useTheme();

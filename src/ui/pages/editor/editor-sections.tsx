@@ -310,6 +310,7 @@ export function TagSection({ editor }: { editor: EditorApi }): ReactNode {
                 onPointerDown={() => startPress(tag)}
                 onPointerUp={endPress}
                 onPointerLeave={endPress}
+                onPointerCancel={endPress}
                 onContextMenu={(event) => event.preventDefault()}
                 sx={{
                   transition: 'all 200ms',
