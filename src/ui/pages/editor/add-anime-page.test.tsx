@@ -9,6 +9,7 @@ import { setLogger } from '../../../platform/logger';
 import { RecordingNotificationPlatform } from '../../../platform/notifications/fake-notification-platform';
 import { MemoryReminderStore } from '../../../platform/notifications/reminder-store';
 import { platform } from '../../../platform/platform';
+import { SettingsManager } from '../../../settings-manager';
 import { NotificationService } from '../../../utils/notification-service';
 import { buildAppTheme } from '../../theme/app-theme';
 import { AddAnimePage, type AddAnimePageProps } from './add-anime-page';
@@ -190,5 +191,34 @@ describe('AddAnimePage', () => {
         [12, 'completed'],
       ]),
     );
+  });
+
+  test('"以后不再提示" with "放弃更改" remembers the choice; the next change leaves without asking', async () => {
+    const first = open();
+    fireEvent.change(await loaded(), { target: { value: '草稿' } });
+    act(() => platform.history.back());
+    await screen.findByText('确认退出？');
+    fireEvent.click(screen.getByLabelText('以后不再提示，按本次操作执行'));
+    fireEvent.click(screen.getByRole('button', { name: '放弃更改' }));
+    await expect(first.result).resolves.toBeUndefined();
+    const settings = SettingsManager.instance;
+    expect([settings.discardDetailChanges.value, settings.autoSaveDetail.value]).toEqual([true, false]);
+    act(() => {
+      void first.navigator.push<boolean>(<AddAnimePage />);
+    });
+    fireEvent.change(await loaded(), { target: { value: '草稿二' } });
+    act(() => platform.history.back());
+    await waitFor(() => expect(first.navigator.depth).toBe(0));
+    expect(screen.queryByText('确认退出？')).toBeNull();
+    expect(await db.queryAllAnimes()).toEqual([]);
+  });
+
+  test('with auto-save on, going back with changes saves and closes with true', async () => {
+    await SettingsManager.instance.setShowItem('detail_auto_save', true);
+    const { result } = open();
+    fireEvent.change(await loaded(), { target: { value: '自动保存' } });
+    act(() => platform.history.back());
+    await expect(result).resolves.toBe(true);
+    expect((await db.queryAllAnimes()).map((row) => row.title)).toEqual(['自动保存']);
   });
 });
