@@ -69,6 +69,9 @@ function RouteLayer({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // Each page paints as one layer: nothing of a page below (a floating button with its
+        // own z-index) can show through the page above it.
+        isolation: 'isolate',
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
         ...(index > 0 && animate > 0 && { animation: `${enter} ${animate}ms ease-out` }),
