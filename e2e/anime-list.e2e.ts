@@ -213,14 +213,14 @@ describe.each([
 
     // A work's page closed with true reloads; closed with false it does not.
     await page.getByRole('button', { name: NEWEST, exact: true }).first().click();
-    await page.getByText('「作品详情」即将推出').waitFor();
+    await page.getByText('编辑番剧').waitFor();
     let before = await generation(page);
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByText('「作品详情」即将推出').waitFor({ state: 'detached' });
+    await page.getByText('编辑番剧').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect(await generation(page)).toBe(before);
     await page.getByRole('button', { name: NEWEST, exact: true }).first().click();
-    await page.getByText('「作品详情」即将推出').waitFor();
+    await page.getByText('编辑番剧').waitFor();
     await page.evaluate(() => window.velotraNavigator.pop(true));
     await page.waitForFunction(
       (previous) =>
@@ -306,11 +306,11 @@ describe('collection list: forms and states', () => {
     await page.getByText('资料库还是空的', { exact: true }).waitFor();
     expect(await subtitle(page)).toBe('0 部作品');
     await page.getByRole('button', { name: '添加第一部作品' }).click();
-    await page.getByText('「添加作品」即将推出').waitFor();
+    await page.getByText('添加番剧').waitFor();
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('资料库还是空的', { exact: true }).waitFor();
     await page.getByRole('button', { name: '添加作品' }).click();
-    await page.getByText('「添加作品」即将推出').waitFor();
+    await page.getByText('添加番剧').waitFor();
   });
 
   test('panels: a bottom sheet at 839 px, a dialog at 840 px', async () => {

@@ -155,7 +155,7 @@ describe('AnimeListPage states', () => {
     const { navigator } = mount();
     await screen.findByText('资料库还是空的');
     fireEvent.click(screen.getByRole('button', { name: '添加第一部作品' }));
-    await screen.findByText('「添加作品」即将推出');
+    await screen.findByText('添加番剧');
     expect(navigator.depth).toBe(1);
   });
 
@@ -334,11 +334,11 @@ describe('AnimeListPage navigation and reloads', () => {
   }
 
   test.each([
-    ['a work closed with true reloads', '在看的作品', '「作品详情」即将推出', true, 1],
-    ['a work closed with false does not', '在看的作品', '「作品详情」即将推出', false, 0],
+    ['a work closed with true reloads', '在看的作品', '编辑番剧', true, 1],
+    ['a work closed with false does not', '在看的作品', '编辑番剧', false, 0],
     ['a series reloads whatever it returns', '星海系列', '「系列详情」即将推出', undefined, 1],
-    ['the editor closed with true reloads', '添加作品', '「添加作品」即将推出', true, 1],
-    ['the editor left without saving does not', '添加作品', '「添加作品」即将推出', undefined, 0],
+    ['the editor closed with true reloads', '添加作品', '添加番剧', true, 1],
+    ['the editor left without saving does not', '添加作品', '添加番剧', undefined, 0],
   ])('%s', async (_name, title, placeholder, result, reloads) => {
     const mounted = mount(collection());
     expect(await openAndClose(mounted, title, placeholder, result)).toBe(reloads);
@@ -349,9 +349,9 @@ describe('AnimeListPage navigation and reloads', () => {
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
     const before = mounted.sources.count('searchAnimes');
     fireEvent.click(screen.getAllByRole('button', { name: '在看的作品' })[0]);
-    await screen.findByText('「作品详情」即将推出');
+    await screen.findByText('编辑番剧');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(screen.queryByText('「作品详情」即将推出')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('编辑番剧')).toBeNull());
     await settle();
     expect(mounted.sources.count('searchAnimes')).toBe(before);
   });
