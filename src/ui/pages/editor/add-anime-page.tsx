@@ -30,6 +30,7 @@ import { useSnackBar } from '../../../settings/data/snack-bar';
 import { SettingsManager } from '../../../settings-manager';
 import { NotificationService, type TimeOfDay } from '../../../utils/notification-service';
 import { parseStrictInt } from '../../../utils/strict-int';
+import { AnimeDetailPage, type AnimeDetailPageProps } from '../../anime_detail/anime-detail-page';
 import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
@@ -552,8 +553,9 @@ function AddAnimeEditor({
 
   const openSibling = useCallback(
     async (work: AnimeMap) => {
-      // The sibling opens in the editor; it reports a save by its result.
-      const changed = await navigator.push<boolean>(<AddAnimePage anime={work} />);
+      const changed = await navigator.push<boolean>(
+        <AnimeDetailPage anime={work as AnimeDetailPageProps['anime']} />,
+      );
       if (changed === true && isShown()) void loadSeriesSiblings().catch(() => undefined);
     },
     [isShown, loadSeriesSiblings, navigator],
