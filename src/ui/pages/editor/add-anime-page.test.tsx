@@ -249,4 +249,26 @@ describe('AddAnimePage', { timeout: 20000 }, () => {
     expect(names).toEqual(['Action', '热血'].sort());
     expect((await db.getAllTags()).map((tag) => tag.id)).toContain(action);
   });
+
+  test('a work in a series shows the series name and its other works, never itself', async () => {
+    const series = await db.createSeries('星海');
+    const own = await db.insertAnime({
+      title: '第一季',
+      status: '看完',
+      series_id: series,
+      air_date: '2020-01-01',
+    });
+    await db.insertAnime({ title: '第三季', series_id: series, air_date: '2024-01-01' });
+    await db.insertAnime({ series_id: series, air_date: '2022-01-01' });
+    open({ anime: { id: own, title: '第一季' } });
+    await loaded();
+    await screen.findByText('2 部相关');
+    expect(screen.getByRole('button', { name: '选择系列' }).textContent).toBe('星海');
+    const strip = screen.getByText('同系列作品').closest('[data-editor-module]') as HTMLElement;
+    expect(
+      within(strip)
+        .getAllByRole('button')
+        .map((card) => card.textContent),
+    ).toEqual(['未命名作品未知', '第三季未知']);
+  });
 });
