@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
+import { platform } from '../../../platform/platform';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import { AnimeDetailPage } from '../../anime_detail/anime-detail-page';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
@@ -248,7 +249,7 @@ function AnimeListPageView(): ReactNode {
           list={list}
           onExit={() => provider.toggleSelectionMode(false)}
           onToggleAll={() => {
-            // The selection-click haptic comes with the button's own tap feedback.
+            platform.haptics.selectionClick();
             provider.toggleSelectAll();
           }}
         />
