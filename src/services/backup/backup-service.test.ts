@@ -28,6 +28,7 @@ beforeEach(async () => {
   BackupService.configure({
     database: gate,
     decode: (archive) => decodeAndVerifyBackup(archive, verifyBackupDatabase),
+    pack: async (database, covers, mtime) => packBackupArchive(database, covers, mtime),
     clearImageCache: clearCache,
     now: () => new Date(2026, 2, 5, 9, 4, 7),
   });
