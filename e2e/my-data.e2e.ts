@@ -295,6 +295,11 @@ describe('with works in the database', () => {
         ),
       /^导入失败: 备份文件中没有数据库文件/,
     ],
+    [
+      "an archive of another program's database that only borrows this app's table names",
+      async () => Buffer.from(zipSync({ 'velotra_app_v5.db': await databaseBytes(19) })),
+      /^导入失败: 备份中的数据库不是薇洛塔的数据/,
+    ],
   ])('%s is refused and the collection and covers stay as they were', async (_name, archive, message) => {
     const page = await newPage(PHONE);
     await openDataPage(page);

@@ -1,4 +1,5 @@
 // The backup worker: packs archives and decodes and checks them off the interface thread.
+import { setLogger } from '../../platform/logger';
 import { packBackupArchive } from './backup-archive';
 import { decodeAndVerifyBackup } from './backup-decoder';
 import type { BackupWorkerRequest, BackupWorkerResponse } from './backup-worker-protocol';
@@ -11,6 +12,11 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+
+// The check of a restore rehearses the database's opening, whose repairs log what they cannot
+// mend; on a file about to be refused that is only noise, and a good file is opened (and its
+// repairs logged) again once restored.
+setLogger({ info() {}, warning() {}, error() {} });
 
 async function answer(request: BackupWorkerRequest): Promise<[BackupWorkerResponse, ArrayBuffer[]]> {
   if (request.kind === 'pack') {
