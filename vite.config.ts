@@ -49,8 +49,9 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
-        // The benchmark page and its seed data are never part of the installed app.
-        globIgnores: ['bench/**', 'assets/bench-*'],
+        // The benchmark page and its seed data, and the automation-only test data module, are
+        // never part of the installed app.
+        globIgnores: ['bench/**', 'assets/bench-*', 'assets/test-data-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
