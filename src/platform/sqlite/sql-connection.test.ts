@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openMemoryDatabase } from './memory-database';
+import { QueuedSqlConnection, type SqlDriver } from './sql-connection';
 
 async function withTable() {
   const db = await openMemoryDatabase();
@@ -99,5 +100,22 @@ describe('SQL connection', () => {
     await db.close();
     await expect(pending).resolves.toMatchObject({ changes: 1 });
     await expect(db.query('SELECT 1')).rejects.toThrow('The database is closed');
+  });
+
+  test('a driver that throws at once fails that call only; later calls still run', async () => {
+    let broken = true;
+    const driver: SqlDriver = {
+      query: (sql) => {
+        if (broken) throw new Error('worker could not start');
+        return Promise.resolve({ columns: ['sql'], rows: [[sql]] });
+      },
+      run: async () => ({ changes: 0, lastInsertRowid: 0 }),
+      execute: async () => undefined,
+      close: async () => undefined,
+    };
+    const db = new QueuedSqlConnection(driver);
+    await expect(db.query('SELECT 1')).rejects.toThrow('worker could not start');
+    broken = false;
+    await expect(db.query('SELECT 2')).resolves.toEqual([{ sql: 'SELECT 2' }]);
   });
 });
