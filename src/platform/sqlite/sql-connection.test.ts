@@ -24,7 +24,21 @@ describe('SQL connection', () => {
       { id: 2, v: 'b', n: 1.5, b: null },
     ]);
     expect(typeof rows[0].n).toBe('number');
-    expect(await db.query('SELECT 9007199254740993 AS big')).toEqual([{ big: 9007199254740992 }]);
+    expect(await db.query('SELECT 9007199254740993 AS big, -7 AS negative')).toEqual([
+      { big: 9007199254740992, negative: -7 },
+    ]);
+    const texts = [
+      '',
+      'plain ascii text that is longer than a short value',
+      '葬送的芙莉莲',
+      'a🎉b',
+      'x'.repeat(5000),
+    ];
+    for (const text of texts) {
+      expect(await db.query('SELECT ? AS text, ? AS empty', [text, new Uint8Array(0)])).toEqual([
+        { text, empty: new Uint8Array(0) },
+      ]);
+    }
   });
 
   test('errors carry SQLite’s own message', async () => {
