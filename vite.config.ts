@@ -21,6 +21,9 @@ const BUILD_SETTINGS = [
 
 const buildSettings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? '']));
 
+/** The benchmark page is built only for the test and benchmark runs (they set this), never for users. */
+const withTestPages = process.env.VELOTRA_TEST_PAGES === '1';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -64,7 +67,9 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     // bench/index.html: the benchmark page driven by `npm run bench` (and the database e2e tests).
-    rolldownOptions: { input: { main: 'index.html', bench: 'bench/index.html' } },
+    rolldownOptions: {
+      input: withTestPages ? { main: 'index.html', bench: 'bench/index.html' } : { main: 'index.html' },
+    },
   },
   preview: { host: '127.0.0.1', strictPort: false },
   server: { host: '127.0.0.1' },
