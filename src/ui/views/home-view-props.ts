@@ -4,8 +4,32 @@ import type { DocumentsFolder } from '../../platform/documents/documents-folder'
 /**
  * One row of the collection list: a work's row map (with "type": "anime" and "series_name")
  * or a series row ("type": "series", the series id in "id", "anime_count" and the aggregates).
+ * Only the columns the views read are named, loosely typed, so the list's own row types (and
+ * plain objects in tests) fit as they are.
  */
-export type ListRow = Readonly<Record<string, unknown>>;
+export interface ListRow {
+  readonly type?: unknown;
+  readonly id?: unknown;
+  readonly title?: unknown;
+  readonly name?: unknown;
+  readonly series_name?: unknown;
+  readonly status?: unknown;
+  readonly subject_type?: unknown;
+  readonly studio?: unknown;
+  readonly air_date?: unknown;
+  readonly cover_url?: unknown;
+  readonly watched_episodes?: unknown;
+  readonly total_episodes?: unknown;
+  readonly anime_count?: unknown;
+  readonly rating?: unknown;
+  readonly rating_grade?: unknown;
+  readonly score?: unknown;
+}
+
+/** The row as a column map, for readers that take any work map. */
+export function rowMap(row: ListRow): Readonly<Record<string, unknown>> {
+  return row as Readonly<Record<string, unknown>>;
+}
 
 /** The display preferences a home view reads, one field per preference. */
 export interface HomeDisplayFields {
