@@ -1,5 +1,6 @@
 import type { BadgeStyle } from '../../models/home-display';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
+import { argbToCss } from '../theme/colors';
 
 /**
  * One row of the collection list: a work's row map (with "type": "anime" and "series_name")
@@ -58,8 +59,8 @@ export interface HomeViewProps extends HomeDisplayFields {
   readonly items: readonly ListRow[];
   /** Works matching the filters, counted before series rows are merged and before paging. */
   readonly totalCount: number;
-  /** CSS colour of each user status by name. */
-  readonly statusColors: ReadonlyMap<string, string>;
+  /** Colour (32-bit ARGB) of each user status by name. */
+  readonly statusColors: ReadonlyMap<string, number>;
   /**
    * The folder relative cover paths resolve against; null while it is not known yet,
    * absent for the app's own documents folder.
@@ -77,6 +78,16 @@ export interface HomeViewProps extends HomeDisplayFields {
   readonly isDefaultMode: boolean;
   readonly isPinyinSort: boolean;
   readonly progressText: (row: ListRow) => string;
+}
+
+/** The CSS colour of a status, or the fallback when the status has none. */
+export function statusColorOf(
+  props: Pick<HomeViewProps, 'statusColors'>,
+  status: string,
+  fallback: string,
+): string {
+  const argb = props.statusColors.get(status);
+  return argb === undefined ? fallback : argbToCss(argb);
 }
 
 /** Height of the information block under a cover of width w in the grids. */
