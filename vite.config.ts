@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -20,6 +21,22 @@ const BUILD_SETTINGS = [
 ] as const;
 
 const buildSettings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? '']));
+
+/**
+ * Test-only pages — the benchmark page and the pages under e2e/fixtures/ — are added to the build
+ * only when the test or benchmark run asks for them (VELOTRA_TEST_PAGES=1); a release build never
+ * contains them.
+ */
+const withTestPages = process.env.VELOTRA_TEST_PAGES === '1';
+const FIXTURE_DIR = 'e2e/fixtures';
+const fixturePages =
+  withTestPages && existsSync(FIXTURE_DIR)
+    ? Object.fromEntries(
+        readdirSync(FIXTURE_DIR)
+          .filter((name) => name.endsWith('.html'))
+          .map((name) => [`fixture-${name.slice(0, -'.html'.length)}`, `${FIXTURE_DIR}/${name}`]),
+      )
+    : null;
 
 export default defineConfig({
   plugins: [
@@ -65,7 +82,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     // bench/index.html: the benchmark page driven by `npm run bench` (and the database e2e tests).
-    rolldownOptions: { input: { main: 'index.html', bench: 'bench/index.html' } },
+    rolldownOptions: {
+      input: withTestPages
+        ? { main: 'index.html', bench: 'bench/index.html', ...fixturePages }
+        : { main: 'index.html' },
+    },
   },
   preview: { host: '127.0.0.1', strictPort: false },
   server: { host: '127.0.0.1' },
