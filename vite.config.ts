@@ -75,6 +75,8 @@ export default defineConfig({
   ],
   define: {
     __VELOTRA_BUILD_SETTINGS__: JSON.stringify(buildSettings),
+    // The automation-only test data hook (src/test-support/) is built only with the test pages.
+    __VELOTRA_TEST_HOOKS__: JSON.stringify(withTestPages),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

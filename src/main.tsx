@@ -34,8 +34,8 @@ async function main(): Promise<void> {
   registerServiceWorker();
   // End-to-end tests drive the reminder service directly until its pages exist.
   exposeToAutomation('velotraReminders', NotificationService.instance);
-  // ...and add works through the data layer; the module is loaded only under automation.
-  if (navigator.webdriver) {
+  // ...and add works through the data layer: built only for test runs, loaded only under automation.
+  if (__VELOTRA_TEST_HOOKS__ && navigator.webdriver) {
     void import('./test-support/test-data').then((module) => module.exposeTestData());
   }
   // Usually the first use of the database: it is opened, upgraded and repaired here.
