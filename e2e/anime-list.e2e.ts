@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import type { SeedCollectionInput } from '../src/app/automation-hooks';
+import type { SeedCollectionInput } from '../src/test-support/seed-collection';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -113,8 +113,8 @@ async function openList(viewport: Viewport): Promise<Page> {
 
 async function openSeeded(viewport: Viewport): Promise<Page> {
   const page = await openList(viewport);
-  await page.waitForFunction(() => window.velotraTest != null);
-  await page.evaluate((input) => window.velotraTest!.seed(input), seedInput());
+  await page.waitForFunction(() => window.velotraTestData != null);
+  await page.evaluate((input) => window.velotraTestData!.seedCollection(input), seedInput());
   await page.getByTestId('list-subtitle').getByText('260 部作品', { exact: true }).waitFor();
   await waitIdle(page);
   return page;

@@ -207,6 +207,39 @@ describe('bento home view', () => {
     expect(await page.getByRole('heading', { name: '正在追' }).count()).toBe(0);
   });
 
+  test('covers on the anime database host load through the image proxy', async () => {
+    const proxied: string[] = [];
+    const page = await newPage(PHONE);
+    await page.route('https://img.proxy.example/**', (route) => {
+      proxied.push(route.request().url());
+      return route.fulfill({
+        status: 200,
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="45"><rect width="30" height="45" fill="teal"/></svg>',
+      });
+    });
+    await page.goto(`${baseUrl}/e2e/fixtures/home-views.html`);
+    await page.waitForSelector('body[data-fixture-ready="true"]', { state: 'attached' });
+    await page.evaluate(
+      (rows) =>
+        window.homeViewFixture.render({
+          rows,
+          isDefaultMode: false,
+          imageProxyBase: 'https://img.proxy.example',
+        }),
+      seedRows(3, { withSeries: false }),
+    );
+    await page.locator('[data-cover-source="web"]').first().waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-cover-source="web"]')].every(
+        (cover) => cover.getAttribute('data-cover-state') === 'loaded',
+      ),
+    );
+    expect(proxied.sort()).toEqual(
+      ['1', '2', '3'].map((id) => `https://img.proxy.example/pic/cover/l/${id}.jpg`),
+    );
+  });
+
   test('every badge style draws its layer over the covers of the grid', async () => {
     const rows = seedRows(40);
     const page = await openFixture(PHONE, {

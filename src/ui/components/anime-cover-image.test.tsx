@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryDocumentsFolder } from '../../platform/documents/documents-folder';
 import { installPlatform } from '../../platform/platform';
+import { SettingsManager } from '../../settings-manager';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { AnimeCoverImage } from './anime-cover-image';
 import { coverDecodeWidth, resolveCoverSource } from './cover-source';
@@ -31,6 +32,25 @@ describe('resolveCoverSource', () => {
     ['httpfoo/covers/a.png', { kind: 'refused' }],
   ])('%j → %j', (input, expected) => {
     expect(resolveCoverSource(input)).toEqual(expected);
+  });
+
+  test('covers on the anime database image host go through the image proxy while it is on', () => {
+    const settings = SettingsManager.instance;
+    settings.bangumiImageProxyBase.value = 'https://img.proxy.example/';
+    expect(resolveCoverSource('//lain.bgm.tv/pic/cover/l/a.jpg?x=1')).toEqual({
+      kind: 'web',
+      url: 'https://img.proxy.example/pic/cover/l/a.jpg?x=1',
+    });
+    expect(resolveCoverSource('https://example.org/a.jpg')).toEqual({
+      kind: 'web',
+      url: 'https://example.org/a.jpg',
+    });
+    expect(resolveCoverSource('covers/1.png')).toEqual({ kind: 'file', path: 'covers/1.png' });
+    settings.useBangumiImageProxy.value = false;
+    expect(resolveCoverSource('//lain.bgm.tv/pic/a.jpg')).toEqual({
+      kind: 'web',
+      url: 'https://lain.bgm.tv/pic/a.jpg',
+    });
   });
 
   test.each([
