@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import type { SeedCollectionInput } from '../src/app/automation-hooks';
+import type { SeedCollectionInput } from '../src/test-support/seed-collection';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -113,8 +113,8 @@ async function openList(viewport: Viewport): Promise<Page> {
 
 async function openSeeded(viewport: Viewport): Promise<Page> {
   const page = await openList(viewport);
-  await page.waitForFunction(() => window.velotraTest != null);
-  await page.evaluate((input) => window.velotraTest!.seed(input), seedInput());
+  await page.waitForFunction(() => window.velotraTestData != null);
+  await page.evaluate((input) => window.velotraTestData!.seedCollection(input), seedInput());
   await page.getByTestId('list-subtitle').getByText('260 部作品', { exact: true }).waitFor();
   await waitIdle(page);
   return page;
@@ -137,13 +137,29 @@ async function subtitle(page: Page): Promise<string> {
   return (await page.getByTestId('list-subtitle').textContent()) ?? '';
 }
 
-async function firstGridTitle(page: Page): Promise<string | null> {
-  return page
-    .locator('[data-part="all-grid"] [data-cell]')
-    .first()
-    .getByRole('button')
-    .first()
-    .getAttribute('aria-label');
+/** The title of the first cell of the "全部" grid. */
+function firstGridTitle(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      document
+        .querySelector('[data-part="all-grid"] [data-cell] [role="button"]')
+        ?.getAttribute('aria-label') ?? null,
+  );
+}
+
+async function waitForFirstGridTitle(page: Page, title: string): Promise<void> {
+  await page
+    .waitForFunction(
+      (expected) =>
+        document
+          .querySelector('[data-part="all-grid"] [data-cell] [role="button"]')
+          ?.getAttribute('aria-label') === expected,
+      title,
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      throw new Error(`first cell is ${await firstGridTitle(page)}, not ${title}`);
+    });
 }
 
 /** Scrolls the home view to its end until the text shows (the list reveals 250 rows at a time). */
@@ -231,6 +247,8 @@ describe.each([
     );
 
     // A series page reloads whatever it returns.
+    await field.fill('星海');
+    await page.getByRole('button', { name: SERIES_WITH_WORKS, exact: true }).first().waitFor();
     await waitIdle(page);
     before = await generation(page);
     await page.getByRole('button', { name: SERIES_WITH_WORKS, exact: true }).first().click();
@@ -290,11 +308,11 @@ describe.each([
       () => document.querySelector('[data-part="sort-chip"]')?.textContent === '评分',
     );
     await waitIdle(page);
-    await expect.poll(() => firstGridTitle(page)).toBe('满分之作');
+    await waitForFirstGridTitle(page, '满分之作');
     await sheet.getByRole('button', { name: /评分/ }).click();
     await sheet.locator('[data-part="direction-pill"]').getByText('升序').waitFor();
     await waitIdle(page);
-    await expect.poll(() => firstGridTitle(page)).toBe('最低分之作');
+    await waitForFirstGridTitle(page, '最低分之作');
     await sheet.getByRole('button', { name: '完成' }).click();
     expect(await page.locator('[data-part="sort-chip"]').getAttribute('data-direction')).toBe('ASC');
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AppNavigator } from '../../../app/navigator';
 import { NavigatorView } from '../../../app/navigator-context';
+import type { RecordingHaptics } from '../../../platform/haptics';
 import { platform } from '../../../platform/platform';
 import { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import {
@@ -393,6 +394,7 @@ describe('AnimeListPage selection mode', () => {
     expect(screen.getByRole('button', { name: '取消全选' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '取消全选' }));
     expect(screen.getByText('已选 0 项')).toBeTruthy();
+    expect((platform.haptics as RecordingHaptics).events).toContain('selectionClick');
     expect(screen.getByRole('button', { name: '全选' })).toBeTruthy();
 
     // Back (the system gesture) leaves selection mode, not the page.

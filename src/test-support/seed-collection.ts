@@ -1,9 +1,7 @@
-/**
- * Hooks for end-to-end tests, installed only while the browser is driven by automation and
- * loaded on demand, so a normal start never contains them. Seeding writes through the stores
- * of `DatabaseHelper` (the same normalising writes its operations make) and announces the
- * tables once at the end, so a list that is already shown reloads once instead of per row.
- */
+// Reached only from browser automation (end-to-end tests): seeds a whole collection at once.
+// It writes through the stores of `DatabaseHelper` (the same normalising writes its operations
+// make) and announces the tables once at the end, so a list that is already shown reloads once
+// instead of once per row.
 import { DatabaseHelper } from '../db/database-helper';
 
 /** One work to seed: its columns, plus the names of its tags and of its series. */
@@ -28,8 +26,10 @@ export interface SeedCollectionResult {
 }
 
 /** Writes series, tags, works and their tag links through `DatabaseHelper`'s stores. */
-export async function seedCollection(input: SeedCollectionInput): Promise<SeedCollectionResult> {
-  const db = DatabaseHelper.instance;
+export async function seedCollection(
+  input: SeedCollectionInput,
+  db: DatabaseHelper = DatabaseHelper.instance,
+): Promise<SeedCollectionResult> {
   const seriesIds: Record<string, number> = {};
   for (const name of input.series ?? []) seriesIds[name] = await db.seriesDao.createSeries(name);
   for (const name of input.tags ?? []) await db.tagDao.insertTag(name);
@@ -58,19 +58,4 @@ export async function seedCollection(input: SeedCollectionInput): Promise<SeedCo
   await Promise.all(links);
   db.notifyTablesChanged(['series', 'tags', 'animes', 'anime_tags']);
   return { workIds, seriesIds, tagIds };
-}
-
-export interface VelotraTestHooks {
-  seed(input: SeedCollectionInput): Promise<SeedCollectionResult>;
-}
-
-declare global {
-  interface Window {
-    velotraTest?: VelotraTestHooks;
-  }
-}
-
-export function installAutomationHooks(target: Window): void {
-  const hooks: VelotraTestHooks = { seed: seedCollection };
-  Object.defineProperty(target, 'velotraTest', { value: hooks, configurable: true });
 }
