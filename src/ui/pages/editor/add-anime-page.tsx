@@ -78,8 +78,11 @@ import { DetailSection, ReminderCard, SeriesNavigationSection, TagSection } from
 import { SeriesSelectionDialog } from './series-selection-dialog';
 
 export interface AddAnimePageProps {
-  /** A stored work's row map, or a catalogue record to take over (with `prefill`). */
-  anime?: AnimeMap | AnimeRow | null;
+  /**
+   * A stored work's row map, or a catalogue record to take over (with `prefill`); any row type
+   * (`AnimeRow`, a list row) is read key by key.
+   */
+  anime?: AnimeMap | AnimeRow | object | null;
   /** A title to put into the title field. */
   initialTitle?: string | null;
   /** A screenshot-search hit to fill the form from. */
