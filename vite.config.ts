@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -20,6 +21,20 @@ const BUILD_SETTINGS = [
 ] as const;
 
 const buildSettings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? '']));
+
+/**
+ * Test-only pages under e2e/fixtures/, added to the build only when the end-to-end suite asks
+ * for them (VELOTRA_E2E_FIXTURES=1); a release build never contains them.
+ */
+const FIXTURE_DIR = 'e2e/fixtures';
+const fixturePages =
+  process.env.VELOTRA_E2E_FIXTURES === '1' && existsSync(FIXTURE_DIR)
+    ? Object.fromEntries(
+        readdirSync(FIXTURE_DIR)
+          .filter((name) => name.endsWith('.html'))
+          .map((name) => [`fixture-${name.slice(0, -'.html'.length)}`, `${FIXTURE_DIR}/${name}`]),
+      )
+    : null;
 
 export default defineConfig({
   plugins: [
@@ -64,7 +79,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     // bench/index.html: the benchmark page driven by `npm run bench` (and the database e2e tests).
-    rolldownOptions: { input: { main: 'index.html', bench: 'bench/index.html' } },
+    rolldownOptions: { input: { main: 'index.html', bench: 'bench/index.html', ...fixturePages } },
   },
   preview: { host: '127.0.0.1', strictPort: false },
   server: { host: '127.0.0.1' },

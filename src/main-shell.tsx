@@ -182,7 +182,7 @@ function BrandMark({ extended }: { extended: boolean }): ReactNode {
         boxShadow: AppElevation.card(theme),
       }}
     >
-      <AppBrandIcon objectPosition="50% 44.5%" />
+      <AppBrandIcon cacheSize={128} />
     </Box>
   );
   if (!extended) {

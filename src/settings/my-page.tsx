@@ -311,7 +311,7 @@ export function MyPage(props: MyPageProps): ReactNode {
               boxShadow: AppElevation.card(theme),
             }}
           >
-            <AppBrandIcon objectPosition="50% 44.5%" />
+            <AppBrandIcon cacheSize={256} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography variant="h3" component="p" sx={{ fontWeight: 900, color: theme.m3.onSurface }}>

@@ -1,0 +1,69 @@
+import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef } from 'react';
+
+const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
+
+export interface LongPressHandlers {
+  onPointerDown: (event: PointerEvent) => void;
+  onPointerMove: (event: PointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onPointerLeave: () => void;
+  onContextMenu: (event: MouseEvent) => void;
+  onClickCapture: (event: MouseEvent) => void;
+}
+
+/**
+ * A press held for half a second (or the context menu: a right click, or the browser's own
+ * long-press gesture) calls `onLongPress`; the click that ends such a press is swallowed.
+ */
+export function useLongPress(onLongPress: (() => void) | null | undefined): LongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const callback = useRef(onLongPress);
+  callback.current = onLongPress;
+
+  const clear = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  }, []);
+  useEffect(() => clear, [clear]);
+
+  const fire = useCallback(() => {
+    clear();
+    if (!callback.current || fired.current) return;
+    fired.current = true;
+    callback.current();
+  }, [clear]);
+
+  return {
+    onPointerDown: (event) => {
+      if (event.button !== 0) return;
+      fired.current = false;
+      clear();
+      start.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
+    },
+    onPointerMove: (event) => {
+      const origin = start.current;
+      if (!origin) return;
+      if (Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > MOVE_TOLERANCE_PX) clear();
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    onPointerLeave: clear,
+    onContextMenu: (event) => {
+      if (!callback.current) return;
+      event.preventDefault();
+      fire();
+    },
+    onClickCapture: (event) => {
+      if (!fired.current) return;
+      fired.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}

@@ -1,0 +1,344 @@
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import MovieFilterRounded from '@mui/icons-material/MovieFilterRounded';
+import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
+import { Box, type SvgIconProps } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { EmptyStateWidget } from '../components/empty-state-widget';
+import { useElementWidth } from '../hooks/use-element-width';
+import { AnimeListCard } from './_shared/anime-list-card';
+import { AnimePosterCard } from './_shared/anime-poster-card';
+import { rem } from './_shared/cover-badges';
+import { HomeScrollView, TrailingSpinner } from './_shared/home-scroll-view';
+import { isSeriesRow, textOf } from './_shared/row-fields';
+import { cellAspectRatio, type HomeViewProps, infoHeightBelowCover, type ListRow } from './home-view-props';
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** The grid's geometry for the width W it may use. */
+export function bentoGridLayout(width: number, gridColumns: number) {
+  const cap = width < 380 ? 2 : width < 620 ? 3 : width < 900 ? 4 : width < 1180 ? 5 : 6;
+  const columns = clamp(gridColumns, 2, cap);
+  const inset = width >= 1200 ? 32 : width >= 600 ? 24 : 16;
+  const spacing = width < 600 ? 12 : 16;
+  const cellWidth = Math.max(0, (width - 2 * inset - spacing * (columns - 1)) / columns);
+  return { columns, inset, spacing, cellWidth };
+}
+
+/** The rows of the two strips of the unfiltered page. */
+export function bentoSections(items: readonly ListRow[]): { watching: ListRow[]; recent: ListRow[] } {
+  const works = items.filter((row) => !isSeriesRow(row));
+  return { watching: works.filter((row) => textOf(row.status) === '在看'), recent: works.slice(0, 10) };
+}
+
+/** The default home layout: what is being watched, what was added, then everything. */
+export function BentoHomeView({ props }: { props: HomeViewProps }): ReactNode {
+  const [measured, measure] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(measured);
+  if (props.items.length === 0) {
+    return (
+      <HomeScrollView onRefresh={props.onRefresh} testId="home-view">
+        {() => (
+          <Box ref={measure} sx={{ pt: '15vh', minHeight: 'calc(100% + 1px)' }}>
+            <EmptyStateWidget title="还没添加番剧" icon={MovieFilterRounded} />
+          </Box>
+        )}
+      </HomeScrollView>
+    );
+  }
+  const { inset } = bentoGridLayout(width, props.gridColumns);
+  const sections = props.isDefaultMode ? bentoSections(props.items) : null;
+  return (
+    <HomeScrollView onRefresh={props.onRefresh} onLoadMore={props.onLoadMore} testId="home-view">
+      {(scrollElement) => (
+        <Box ref={measure} data-home-layout="bentoHome" sx={{ pt: '12px', minHeight: 'calc(100% + 1px)' }}>
+          {sections && sections.watching.length > 0 ? (
+            <>
+              <SectionHeader
+                title="正在追"
+                subtitle={`${sections.watching.length} 部进行中`}
+                icon={PlayCircleRounded}
+                inset={inset}
+              />
+              <HeroStrip rows={sections.watching} props={props} width={width} inset={inset} />
+              <Box sx={{ height: 16 }} />
+            </>
+          ) : null}
+          {sections && sections.recent.length > 0 ? (
+            <>
+              <SectionHeader title="最近添加" subtitle="快速复看" icon={HistoryRounded} inset={inset} />
+              <PosterStrip rows={sections.recent} props={props} width={width} inset={inset} />
+              <Box sx={{ height: 16 }} />
+            </>
+          ) : null}
+          {sections ? (
+            <SectionHeader title={`全部 (${props.totalCount})`} icon={GridViewRounded} inset={inset} />
+          ) : null}
+          <AllGrid props={props} width={width} scrollElement={scrollElement} />
+          {props.hasMore ? <TrailingSpinner /> : null}
+          <Box sx={{ height: 64 }} />
+        </Box>
+      )}
+    </HomeScrollView>
+  );
+}
+
+function SectionHeader({
+  title,
+  subtitle,
+  icon: Icon,
+  inset,
+}: {
+  title: string;
+  subtitle?: string;
+  icon: ComponentType<SvgIconProps>;
+  inset: number;
+}): ReactNode {
+  const theme = useTheme();
+  return (
+    <Box
+      component="header"
+      data-part="section-header"
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: `${inset}px`, mb: '12px' }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '12px',
+          bgcolor: theme.m3?.primaryContainer,
+          color: theme.m3?.onPrimaryContainer,
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Icon sx={{ fontSize: 20 }} aria-hidden />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, fontSize: rem(18), fontWeight: 900, lineHeight: 1.2, color: theme.m3?.onSurface }}
+        >
+          {title}
+        </Box>
+        {subtitle ? (
+          <Box sx={{ fontSize: rem(12), lineHeight: 1.3, color: theme.m3?.onSurfaceVariant, mt: '2px' }}>
+            {subtitle}
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+const STRIP_GAP = 12;
+
+/** A horizontal strip, virtualised so that only the cards in view (and a few more) exist. */
+function HorizontalStrip({
+  count,
+  itemWidth,
+  height,
+  inset,
+  label,
+  renderItem,
+}: {
+  count: number;
+  itemWidth: number;
+  height: number;
+  inset: number;
+  label: string;
+  renderItem: (index: number) => ReactNode;
+}): ReactNode {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count,
+    getScrollElement: () => element,
+    estimateSize: () => itemWidth + STRIP_GAP,
+    overscan: 3,
+    paddingStart: inset,
+    paddingEnd: inset,
+    initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height },
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sizes are estimates; a new width re-measures.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, itemWidth]);
+  return (
+    <Box
+      ref={setElement}
+      role="list"
+      aria-label={label}
+      data-part="strip"
+      sx={{
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        overscrollBehaviorX: 'contain',
+        // Touch screens swipe the strip; a mouse needs its scrollbar.
+        '@media (pointer: coarse)': { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } },
+        '@media (pointer: fine)': { scrollbarWidth: 'thin' },
+      }}
+    >
+      <Box sx={{ position: 'relative', height, width: virtualizer.getTotalSize() - STRIP_GAP }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            role="listitem"
+            sx={{ position: 'absolute', top: 0, left: 0, width: itemWidth, height: '100%' }}
+            style={{ transform: `translateX(${item.start}px)` }}
+          >
+            {renderItem(item.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function HeroStrip({
+  rows,
+  props,
+  width,
+  inset,
+}: {
+  rows: ListRow[];
+  props: HomeViewProps;
+  width: number;
+  inset: number;
+}) {
+  const cardWidth = clamp(width * 0.78, 240, 360);
+  return (
+    <HorizontalStrip
+      count={rows.length}
+      itemWidth={cardWidth}
+      height={168}
+      inset={inset}
+      label="正在追"
+      renderItem={(index) => (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'flex-start', pt: '2px' }}>
+          <AnimeListCard row={rows[index]} props={props} size="hero" width={cardWidth} />
+        </Box>
+      )}
+    />
+  );
+}
+
+function PosterStrip({
+  rows,
+  props,
+  width,
+  inset,
+}: {
+  rows: ListRow[];
+  props: HomeViewProps;
+  width: number;
+  inset: number;
+}) {
+  const cellWidth = clamp(width * 0.32, 120, 156);
+  return (
+    <HorizontalStrip
+      count={rows.length}
+      itemWidth={cellWidth}
+      height={1.5 * cellWidth + 36}
+      inset={inset}
+      label="最近添加"
+      renderItem={(index) => (
+        <AnimePosterCard
+          anime={rows[index]}
+          props={props}
+          titlePosition="below_cover"
+          borderRadius={props.coverBorderRadius}
+        />
+      )}
+    />
+  );
+}
+
+/** Every row as a poster grid; only the rows of cells near the viewport are drawn. */
+function AllGrid({
+  props,
+  width,
+  scrollElement,
+}: {
+  props: HomeViewProps;
+  width: number;
+  scrollElement: HTMLDivElement | null;
+}): ReactNode {
+  const container = useRef<HTMLDivElement>(null);
+  const { columns, inset, spacing, cellWidth } = bentoGridLayout(width, props.gridColumns);
+  const cellHeight = cellWidth / cellAspectRatio(cellWidth, infoHeightBelowCover(props, cellWidth));
+  const rowCount = Math.ceil(props.items.length / columns);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  // Where the grid starts inside the scrolling content (the sections above it move it down).
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element || !scrollElement) return;
+    const offset =
+      element.getBoundingClientRect().top -
+      scrollElement.getBoundingClientRect().top +
+      scrollElement.scrollTop;
+    if (Math.abs(offset - scrollMargin) > 0.5) setScrollMargin(offset);
+  });
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => cellHeight + spacing,
+    overscan: 2,
+    scrollMargin,
+    initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sizes are estimates; a new geometry re-measures.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, cellHeight, spacing, columns]);
+
+  const totalHeight = Math.max(0, rowCount * (cellHeight + spacing) - spacing);
+  return (
+    <Box
+      ref={container}
+      role="list"
+      aria-label="全部作品"
+      data-part="all-grid"
+      data-columns={columns}
+      sx={{ position: 'relative', height: totalHeight }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const first = item.index * columns;
+        const cells = props.items.slice(first, first + columns);
+        return (
+          <Box
+            key={item.key}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: cellHeight,
+              px: `${inset}px`,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              columnGap: `${spacing}px`,
+            }}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            {cells.map((row) => (
+              <Box
+                key={`${textOf(row.type)}:${textOf(row.id)}`}
+                role="listitem"
+                data-cell
+                sx={{ minWidth: 0, height: cellHeight }}
+              >
+                <AnimePosterCard anime={row} props={props} titlePosition={props.titlePosition} />
+              </Box>
+            ))}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

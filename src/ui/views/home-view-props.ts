@@ -1,0 +1,77 @@
+import type { BadgeStyle } from '../../models/home-display';
+import type { DocumentsFolder } from '../../platform/documents/documents-folder';
+
+/**
+ * One row of the collection list: a work's row map (with "type": "anime" and "series_name")
+ * or a series row ("type": "series", the series id in "id", "anime_count" and the aggregates).
+ */
+export type ListRow = Readonly<Record<string, unknown>>;
+
+/** The display preferences a home view reads, one field per preference. */
+export interface HomeDisplayFields {
+  gridColumns: number;
+  /** "on_cover" or "below_cover". */
+  titlePosition: string;
+  coverBorderRadius: number;
+  homeBadgeScale: number;
+  homeBadgeOpacity: number;
+  homeBadgeRadius: number;
+  showTitle: boolean;
+  showRating: boolean;
+  showProgress: boolean;
+  showStatus: boolean;
+  showSubjectType: boolean;
+  badgeStyle: BadgeStyle;
+  homeCoverShowStatus: boolean;
+  homeCoverShowRating: boolean;
+  homeCoverShowProgress: boolean;
+  homeCoverShowType: boolean;
+  homeCoverShowSeriesCount: boolean;
+}
+
+/** Everything a home view and its cards are given; built anew at every rebuild of the list. */
+export interface HomeViewProps extends HomeDisplayFields {
+  readonly items: readonly ListRow[];
+  /** Works matching the filters, counted before series rows are merged and before paging. */
+  readonly totalCount: number;
+  /** CSS colour of each user status by name. */
+  readonly statusColors: ReadonlyMap<string, string>;
+  /**
+   * The folder relative cover paths resolve against; null while it is not known yet,
+   * absent for the app's own documents folder.
+   */
+  readonly documentsDir?: DocumentsFolder | null;
+  readonly isSelectionMode: boolean;
+  readonly selectedIds: ReadonlySet<number>;
+  readonly onItemTap: (row: ListRow) => void;
+  /** Called with the id of a work row only. */
+  readonly onItemLongPress: (id: number) => void;
+  readonly onRefresh: () => Promise<void>;
+  /** Absent when there is nothing more to show. */
+  readonly onLoadMore?: () => void;
+  readonly hasMore: boolean;
+  readonly isDefaultMode: boolean;
+  readonly isPinyinSort: boolean;
+  readonly progressText: (row: ListRow) => string;
+}
+
+/** Height of the information block under a cover of width w in the grids. */
+export function infoHeightBelowCover(
+  props: Pick<HomeDisplayFields, 'titlePosition' | 'showTitle' | 'showProgress' | 'homeCoverShowProgress'>,
+  cellWidth: number,
+): number {
+  if (props.titlePosition !== 'below_cover') return 0;
+  const progress = props.homeCoverShowProgress && props.showProgress;
+  const title = props.showTitle;
+  const step = (narrow: number, medium: number, wide: number) =>
+    cellWidth < 104 ? narrow : cellWidth < 132 ? medium : wide;
+  if (title && progress) return step(48, 52, 56);
+  if (title) return step(34, 38, 42);
+  if (progress) return 24;
+  return 0;
+}
+
+/** Width to height of a grid cell: a 2:3 cover with the information block below it. */
+export function cellAspectRatio(cellWidth: number, infoHeight: number): number {
+  return cellWidth / (1.5 * cellWidth + infoHeight);
+}
