@@ -13,6 +13,8 @@ interface RouteHandle {
   pop(result?: unknown): void;
   /** Whether this route is still on the stack (continuations check this after a wait). */
   isShown(): boolean;
+  /** The result this route closes with on the system back; kept current by the page. */
+  setResult(result: unknown): void;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -52,6 +54,7 @@ function RouteLayer({
       id: route.id,
       pop: (result) => navigator.popRoute(route.id, result),
       isShown: () => navigator.isRouteShown(route.id),
+      setResult: (result) => navigator.setRouteResult(route.id, result),
     }),
     [navigator, route.id],
   );

@@ -88,6 +88,15 @@ export class AppNavigator {
     this.history.back();
   }
 
+  /**
+   * Sets the result a route closes with when nothing else gives one: the browser's back (or
+   * the system back gesture) resolves the route with it. `pop(result)` replaces it.
+   */
+  setRouteResult(id: number, result: unknown): void {
+    const route = this.routes.value.find((entry) => entry.id === id);
+    if (route) route.result = result;
+  }
+
   /** Closes one route by id, when it is the top one. */
   popRoute(id: number, result?: unknown): void {
     if (this.isTopRoute(id)) this.pop(result);

@@ -1,0 +1,65 @@
+import { flushSync } from 'react-dom';
+import { startViewTransition, viewTransitionsAvailable } from '../../platform/view-transition';
+
+/** A CSS identifier for a transition tag ("cover_12" stays as it is). */
+export function heroTransitionName(tag: string): string {
+  if (/^[A-Za-z_][\w-]*$/.test(tag)) return tag;
+  return `hero-${[...tag].map((char) => char.codePointAt(0)!.toString(36)).join('-')}`;
+}
+
+/** The element with the tag on the top-most page (pages below stay mounted, hidden). */
+function topElement(tag: string): HTMLElement | null {
+  let best: HTMLElement | null = null;
+  let bestDepth = -1;
+  for (const element of document.querySelectorAll<HTMLElement>('[data-hero-tag]')) {
+    if (element.dataset.heroTag !== tag) continue;
+    const layer = element.closest('[data-route-depth]');
+    const depth = layer ? Number(layer.getAttribute('data-route-depth')) : 0;
+    if (depth >= bestDepth) {
+      best = element;
+      bestDepth = depth;
+    }
+  }
+  return best;
+}
+
+/**
+ * Runs a page change so that the element tagged `tag` (`data-hero-tag`) moves from the old page
+ * to the new one where the browser has view transitions; elsewhere it just runs the change.
+ * `update` may return a promise that settles once the new page is in place.
+ */
+export function runHeroTransition(tag: string, update: () => void | Promise<void>): void {
+  const from = viewTransitionsAvailable() ? topElement(tag) : null;
+  if (!from) {
+    void update();
+    return;
+  }
+  const name = heroTransitionName(tag);
+  let to: HTMLElement | null = null;
+  from.style.setProperty('view-transition-name', name);
+  void startViewTransition(async () => {
+    from.style.removeProperty('view-transition-name');
+    let pending: void | Promise<void>;
+    flushSync(() => {
+      pending = update();
+    });
+    await pending;
+    to = topElement(tag);
+    if (to && to !== from) to.style.setProperty('view-transition-name', name);
+  }).finally(() => {
+    from.style.removeProperty('view-transition-name');
+    to?.style.removeProperty('view-transition-name');
+  });
+}
+
+/** Resolves once `done()` holds (checked every 16 ms), or after `timeoutMs`. */
+export function waitUntil(done: () => boolean, timeoutMs = 600): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const check = () => {
+      if (done() || Date.now() - started > timeoutMs) resolve();
+      else setTimeout(check, 16);
+    };
+    check();
+  });
+}
