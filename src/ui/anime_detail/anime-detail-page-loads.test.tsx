@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { expect, test, vi } from 'vitest';
 import { AppNavigator } from '../../app/navigator';
 import { NavigatorView } from '../../app/navigator-context';
-import type { AnimeRow } from '../../models/rows';
+import type { AnimeWithSeriesRow } from '../../models/rows';
 import { platform } from '../../platform/platform';
 import { AnimeDetailPage } from './anime-detail-page';
 import type { DetailViewProps } from './detail-view-props';
@@ -26,7 +26,7 @@ class HeldSource extends TestDetailSource {
   readonly held: { status: string; release: () => void }[] = [];
   holding = false;
 
-  override async getAnimeById(id: number): Promise<AnimeRow | null> {
+  override async getAnimeById(id: number): Promise<AnimeWithSeriesRow | null> {
     if (!this.holding) return super.getAnimeById(id);
     const status = this.works[0].status ?? '';
     await new Promise<void>((resolve) => this.held.push({ status, release: resolve }));

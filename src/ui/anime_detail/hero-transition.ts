@@ -39,11 +39,11 @@ export function runHeroTransition(tag: string, update: () => void | Promise<void
   from.style.setProperty('view-transition-name', name);
   void startViewTransition(async () => {
     from.style.removeProperty('view-transition-name');
-    let pending: void | Promise<void>;
+    const pending: (void | Promise<void>)[] = [];
     flushSync(() => {
-      pending = update();
+      pending.push(update());
     });
-    await pending;
+    await pending[0];
     to = topElement(tag);
     if (to && to !== from) to.style.setProperty('view-transition-name', name);
   }).finally(() => {
