@@ -7,6 +7,7 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
+import { isUnderAutomation } from './platform/automation';
 import { exposeToAutomation } from './platform/notifications/web-notification-platform';
 import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
@@ -34,6 +35,10 @@ async function main(): Promise<void> {
   registerServiceWorker();
   // End-to-end tests drive the reminder service directly until its pages exist.
   exposeToAutomation('velotraReminders', NotificationService.instance);
+  // End-to-end tests seed collections through the data layer; loaded only under automation.
+  if (isUnderAutomation()) {
+    void import('./app/automation-hooks').then((hooks) => hooks.installAutomationHooks(window));
+  }
   // Usually the first use of the database: it is opened, upgraded and repaired here.
   void restoreScheduledReminders({
     getAnimesWithReminders: async () =>

@@ -4,6 +4,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { MainShell } from '../main-shell';
 import { matchSystemLocale } from '../platform/locale';
+import { exposeToAutomation } from '../platform/notifications/web-notification-platform';
 import { platform } from '../platform/platform';
 import { DataRefreshScope } from '../providers/data-refresh-context';
 import { SettingsManager } from '../settings-manager';
@@ -38,6 +39,8 @@ export function MyApp(): ReactNode {
     () => new AppNavigator(platform.history, <SplashScreen next={nextAfterSplash} />),
   );
   useEffect(() => () => navigator.dispose(), [navigator]);
+  // End-to-end tests close pages with a chosen result through it.
+  useEffect(() => exposeToAutomation('velotraNavigator', navigator), [navigator]);
 
   useEffect(() => {
     document.title = '薇洛塔';

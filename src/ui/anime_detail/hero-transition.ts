@@ -7,20 +7,33 @@ export function heroTransitionName(tag: string): string {
   return `hero-${[...tag].map((char) => char.codePointAt(0)!.toString(36)).join('-')}`;
 }
 
-/** The element with the tag on the top-most page (pages below stay mounted, hidden). */
+/**
+ * The element with the tag on the top-most page (pages below stay mounted, hidden). Where a
+ * page shows the tag more than once (a work in two sections of a list), the focused one (the
+ * card just tapped) wins, then the first on screen.
+ */
 function topElement(tag: string): HTMLElement | null {
-  let best: HTMLElement | null = null;
+  let candidates: HTMLElement[] = [];
   let bestDepth = -1;
   for (const element of document.querySelectorAll<HTMLElement>('[data-hero-tag]')) {
     if (element.dataset.heroTag !== tag) continue;
     const layer = element.closest('[data-route-depth]');
     const depth = layer ? Number(layer.getAttribute('data-route-depth')) : 0;
-    if (depth >= bestDepth) {
-      best = element;
+    if (depth > bestDepth) {
+      candidates = [];
       bestDepth = depth;
     }
+    if (depth === bestDepth) candidates.push(element);
   }
-  return best;
+  if (candidates.length <= 1) return candidates[0] ?? null;
+  const focused = document.activeElement;
+  const inFocus = candidates.find((element) => focused instanceof Node && focused.contains(element));
+  if (inFocus) return inFocus;
+  const onScreen = candidates.find((element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  });
+  return onScreen ?? candidates[0];
 }
 
 /**

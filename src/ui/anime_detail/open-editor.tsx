@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../../app/navigator';
 import { PlaceholderRoute } from '../components/page-scaffold';
+import { SeriesDetailPage } from '../series-detail-page';
 import type { WorkMap } from './detail-view-props';
 
 /**
@@ -17,6 +18,5 @@ export function openSeriesPage(
   series: { id: number; name: string },
   statusColors: ReadonlyMap<string, string>,
 ): void {
-  void statusColors;
-  void navigator.push(<PlaceholderRoute title={series.name === '' ? '系列' : series.name} />);
+  void navigator.push(<SeriesDetailPage series={series} statusColors={statusColors} />);
 }

@@ -1,12 +1,403 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../components/placeholder-page';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
+import MovieRounded from '@mui/icons-material/MovieRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import { Box, CircularProgress, Fab, LinearProgress, Typography, useMediaQuery } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator, useRoute } from '../../../app/navigator-context';
+import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
+import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
+import { openAnimeDetail } from '../../anime_detail/anime-detail-page';
+import { EmptyStateWidget } from '../../components/empty-state-widget';
+import { useAppMotion } from '../../hooks/use-app-motion';
+import { SeriesDetailPage } from '../../series-detail-page';
+import { argbToCss } from '../../theme/colors';
+import { buildHomeView } from '../../views/build-home-view';
+import type { HomeViewProps, ListRow } from '../../views/home-view-props';
+import { useHomeDisplaySettings } from '../../views/use-home-display-settings';
+import { AddAnimePage } from '../editor/add-anime-page';
+import {
+  AdaptivePanelRoute,
+  FILTER_SHEET_SIZES,
+  PANEL_DIALOG_MIN_WIDTH,
+  SORT_SHEET_SIZES,
+} from './adaptive-panel';
+import { createAnimeListProvider } from './anime-list-provider-factory';
+import { AnimeListScope, useAnimeListProvider, useWatchAnimeList } from './anime-list-scope';
+import { ClosedPlaceholderPage } from './closed-placeholder';
+import { FilterPanel } from './filter-panel';
+import { FilterStrip } from './filter-strip';
+import { NormalAppBar, SearchField, SelectionAppBar } from './list-app-bar';
+import { type SnackBarControl, useSnackBar } from './list-snack-bar';
+import { progressTextOf } from './progress-text';
+import { SelectionActionBar } from './selection-action-bar';
+import { SortMenuSheet } from './sort-menu-sheet';
 
 export interface AnimeListPageProps {
-  /** The shell's reload action. */
+  /** The shell's reload action; the page takes it and does not call it. */
   onRefresh: () => void;
+  /** Makes the page's list state; the real data layer unless a test replaces it. */
+  createProvider?: () => AnimeListProvider;
 }
 
-/** The "追番" tab: the collection list. */
-export function AnimeListPage(_props: AnimeListPageProps): ReactNode {
-  return <PlaceholderPage title="追番" />;
+/** The "追番" tab: the collection list, with its own list state for as long as the page exists. */
+export function AnimeListPage({ createProvider = createAnimeListProvider }: AnimeListPageProps): ReactNode {
+  return (
+    <AnimeListScope create={createProvider}>
+      <AnimeListPageView />
+    </AnimeListScope>
+  );
+}
+
+type RouteHandle = ReturnType<typeof useRoute>;
+
+/** An invisible route that catches the back gesture while works are selected. */
+function SelectionBackGuard({ onRoute }: { onRoute: (route: RouteHandle) => void }): ReactNode {
+  const route = useRoute();
+  useLayoutEffect(() => onRoute(route), [onRoute, route]);
+  return null;
+}
+
+const isWorkRow = (row: ListRow) => row.type !== 'series';
+
+function AnimeListPageView(): ReactNode {
+  const provider = useAnimeListProvider();
+  const list = useWatchAnimeList(provider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const theme = useTheme();
+  const motion = useAppMotion();
+  const wide = useMediaQuery('(min-width:600px)', { noSsr: true });
+  const panelAsDialog = useMediaQuery(`(min-width:${PANEL_DIALOG_MIN_WIDTH}px)`, { noSsr: true });
+  const { layout, fields } = useHomeDisplaySettings();
+  const { control: snackBar, element: snackBarElement } = useSnackBar();
+  const [searchText, setSearchText] = useState(list.searchQuery);
+  const searchInput = useRef<HTMLInputElement | null>(null);
+  const [checkingDuplicates, setCheckingDuplicates] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const changeSearch = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      provider.setSearchQuery(text);
+    },
+    [provider],
+  );
+  const clearSearch = useCallback(() => {
+    changeSearch('');
+    searchInput.current?.focus();
+  }, [changeSearch]);
+
+  // Ctrl+K (control alone) moves the focus into the search field while the list is on top.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!event.ctrlKey || event.shiftKey || event.altKey || event.metaKey) return;
+      if (event.key.toLowerCase() !== 'k') return;
+      const input = searchInput.current;
+      if (!input || navigator.depth > 0 || input.closest('[inert]')) return;
+      event.preventDefault();
+      input.focus();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
+
+  // While works are selected, back ends selection mode instead of leaving the page.
+  const selectionMode = list.isSelectionMode;
+  useEffect(() => {
+    if (!selectionMode) return;
+    let guard: RouteHandle | null = null;
+    let ended = false;
+    const onRoute = (handle: RouteHandle) => {
+      guard = handle;
+      if (ended) handle.pop();
+    };
+    void navigator.push(<SelectionBackGuard onRoute={onRoute} />, { opaque: false }).then(() => {
+      if (!ended && provider.isSelectionMode) provider.toggleSelectionMode(false);
+    });
+    return () => {
+      ended = true;
+      if (guard?.isShown()) guard.pop();
+    };
+  }, [selectionMode, navigator, provider]);
+
+  const cssStatusColors = useMemo(() => {
+    const colors = new Map<string, string>();
+    for (const [name, argb] of list.statusColors) colors.set(name, argbToCss(argb));
+    return colors;
+  }, [list.statusColors]);
+
+  const showPanel = useCallback(
+    async (kind: 'filter' | 'sort') => {
+      const sizes = kind === 'filter' ? FILTER_SHEET_SIZES : SORT_SHEET_SIZES;
+      await navigator.push(
+        <AdaptivePanelRoute
+          asDialog={panelAsDialog}
+          sizes={sizes}
+          label={kind === 'filter' ? '筛选作品' : '排序方式'}
+        >
+          {(close) =>
+            kind === 'filter' ? (
+              <FilterPanel provider={provider} onClose={close} />
+            ) : (
+              <SortMenuSheet provider={provider} onClose={close} />
+            )
+          }
+        </AdaptivePanelRoute>,
+        { opaque: false },
+      );
+    },
+    [navigator, panelAsDialog, provider],
+  );
+
+  const navigateToAddPage = useCallback(async () => {
+    const saved = await navigator.push<boolean>(<AddAnimePage />);
+    if (saved === true && route.isShown()) await provider.refreshData();
+  }, [navigator, provider, route]);
+
+  const handleItemTap = useCallback(
+    async (row: ListRow) => {
+      searchInput.current?.blur();
+      if (provider.isSelectionMode) {
+        if (isWorkRow(row) && typeof row.id === 'number') provider.toggleItemSelection(row.id);
+        return;
+      }
+      if (!isWorkRow(row)) {
+        await navigator.push(<SeriesDetailPage series={row} statusColors={cssStatusColors} />);
+        if (route.isShown()) await provider.refreshData();
+        return;
+      }
+      const changed = await openAnimeDetail(navigator, row);
+      if (changed && route.isShown()) await provider.refreshData();
+    },
+    [cssStatusColors, navigator, provider, route],
+  );
+
+  const handleItemLongPress = useCallback(
+    (id: number) => {
+      if (provider.isSelectionMode) return;
+      provider.toggleSelectionMode(true);
+      provider.toggleItemSelection(id);
+    },
+    [provider],
+  );
+
+  const showDuplicateChecker = useCallback(async () => {
+    setCheckingDuplicates(true);
+    try {
+      await checkDuplicates(provider, navigator, route, snackBar);
+    } catch (error) {
+      if (route.isShown()) snackBar.failure('查找重复条目失败: ', error);
+    } finally {
+      if (mounted.current) setCheckingDuplicates(false);
+    }
+  }, [navigator, provider, route, snackBar]);
+
+  const search = (
+    <SearchField
+      text={searchText}
+      onChange={changeSearch}
+      onClear={clearSearch}
+      query={list.searchQuery}
+      wide={wide}
+      inputRef={searchInput}
+    />
+  );
+
+  const homeProps: HomeViewProps = {
+    ...fields,
+    // The views read the rows as plain maps.
+    items: list.items as unknown as readonly ListRow[],
+    totalCount: list.totalCount,
+    statusColors: cssStatusColors,
+    isSelectionMode: list.isSelectionMode,
+    selectedIds: list.selectedIds,
+    onItemTap: (row) => void handleItemTap(row),
+    onItemLongPress: handleItemLongPress,
+    onRefresh: () => provider.refreshData(),
+    onLoadMore: list.hasMore ? () => provider.loadMoreItems() : undefined,
+    hasMore: list.hasMore,
+    isDefaultMode: list.isInDefaultMode(),
+    isPinyinSort: list.sortKeys.length > 0 && list.sortKeys[0] === PINYIN_SORT_LABEL,
+    progressText: progressTextOf,
+  };
+
+  return (
+    <Box
+      data-testid="anime-list-page"
+      data-load-generation={list.loadGeneration}
+      data-list-state={list.isLoading ? 'loading' : list.isRefreshing ? 'refreshing' : 'idle'}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: theme.m3?.surfaceContainerLowest,
+      }}
+    >
+      {list.isSelectionMode ? (
+        <SelectionAppBar
+          list={list}
+          onExit={() => provider.toggleSelectionMode(false)}
+          onToggleAll={() => {
+            // The selection-click haptic comes with the button's own tap feedback.
+            provider.toggleSelectAll();
+          }}
+        />
+      ) : (
+        <NormalAppBar
+          list={list}
+          wide={wide}
+          search={search}
+          onCheckDuplicates={() => void showDuplicateChecker()}
+          checkingDuplicates={checkingDuplicates}
+          onOpenSort={() => void showPanel('sort')}
+        />
+      )}
+      {list.isSelectionMode ? null : (
+        <FilterStrip
+          list={list}
+          onOpenFilters={() => void showPanel('filter')}
+          onOpenSort={() => void showPanel('sort')}
+        />
+      )}
+      <Box
+        data-part="refresh-bar"
+        sx={{
+          height: list.isRefreshing ? 2 : 0,
+          overflow: 'hidden',
+          transition: `height ${motion}ms cubic-bezier(0.2, 0, 0, 1)`,
+          flexShrink: 0,
+        }}
+      >
+        {list.isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <PageBody
+          list={list}
+          homeProps={homeProps}
+          layout={layout}
+          onClearSearch={clearSearch}
+          onAdd={() => void navigateToAddPage()}
+        />
+      </Box>
+      {list.isSelectionMode ? (
+        <SelectionActionBar selectedCount={list.selectedIds.size} />
+      ) : (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void navigateToAddPage()}
+          sx={{ position: 'absolute', right: 16, bottom: 16, gap: '8px', zIndex: 2 }}
+        >
+          <AddRounded />
+          添加作品
+        </Fab>
+      )}
+      {snackBarElement}
+    </Box>
+  );
+}
+
+/** Finds works of one type with the same title; none, or the cleanup dialog's result, is told in a snack bar. */
+async function checkDuplicates(
+  provider: AnimeListProvider,
+  navigator: ReturnType<typeof useNavigator>,
+  route: RouteHandle,
+  snackBar: SnackBarControl,
+): Promise<void> {
+  const groups = await provider.findDuplicateGroups();
+  if (!route.isShown()) return;
+  if (groups.length === 0) {
+    snackBar.show('没有发现同类型同名的重复条目');
+    return;
+  }
+  const deleted = await navigator.push<number>(<ClosedPlaceholderPage title="清理重复条目" />);
+  if (route.isShown() && typeof deleted === 'number' && deleted > 0)
+    snackBar.show(`已删除 ${deleted} 个重复条目`);
+}
+
+function PageBody({
+  list,
+  homeProps,
+  layout,
+  onClearSearch,
+  onAdd,
+}: {
+  list: AnimeListProvider;
+  homeProps: HomeViewProps;
+  layout: ReturnType<typeof useHomeDisplaySettings>['layout'];
+  onClearSearch: () => void;
+  onAdd: () => void;
+}): ReactNode {
+  const theme = useTheme();
+  if (list.isLoading) {
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress />
+        <Typography variant="body2" sx={{ mt: '16px', color: theme.m3?.onSurfaceVariant }}>
+          正在整理你的资料库…
+        </Typography>
+      </Box>
+    );
+  }
+  if (list.error != null && list.items.length === 0) {
+    return (
+      <EmptyStateWidget
+        title="资料库加载失败"
+        message="请检查数据文件后重试"
+        actionLabel="重新加载"
+        onAction={() => void list.refreshData()}
+        icon={CloudOffRounded}
+      />
+    );
+  }
+  if (list.items.length > 0) return buildHomeView(layout, homeProps);
+  if (list.searchQuery.trim() !== '') {
+    return (
+      <EmptyStateWidget
+        title="没有找到相关作品"
+        message="换个关键词，或清除搜索后查看全部资料库"
+        actionLabel="清除搜索"
+        onAction={onClearSearch}
+        icon={SearchOffRounded}
+      />
+    );
+  }
+  if (list.hasActiveFilters) {
+    return (
+      <EmptyStateWidget
+        title="没有符合条件的作品"
+        message="当前筛选组合过于严格，可以重置后重新选择"
+        actionLabel="重置筛选"
+        onAction={() => list.clearFilters()}
+        icon={FilterAltOffRounded}
+      />
+    );
+  }
+  return (
+    <EmptyStateWidget
+      title="资料库还是空的"
+      message="添加第一部作品后，这里会自动整理进度与最近记录"
+      actionLabel="添加第一部作品"
+      onAction={onAdd}
+      icon={MovieRounded}
+    />
+  );
 }

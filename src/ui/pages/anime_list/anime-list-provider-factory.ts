@@ -1,0 +1,25 @@
+import { serviceLocator } from '../../../platform/service-locator';
+import { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
+import type { AnimeListSources } from '../../../providers/anime-list/anime-list-sources';
+import { AnimeRepository } from '../../../repositories/anime-repository';
+import { SeriesRepository } from '../../../repositories/series-repository';
+import { TagRepository } from '../../../repositories/tag-repository';
+import { WatchRepository } from '../../../repositories/watch-repository';
+import { DATABASE_HELPER } from '../../../services/setup-service-locator';
+import { NotificationService } from '../../../utils/notification-service';
+
+/** The collection list's data layer: the repositories and the database from the service locator. */
+export function animeListSourcesFromLocator(): AnimeListSources {
+  return {
+    animeRepository: serviceLocator.get(AnimeRepository),
+    tagRepository: serviceLocator.get(TagRepository),
+    seriesRepository: serviceLocator.get(SeriesRepository),
+    watchRepository: serviceLocator.get(WatchRepository),
+    database: serviceLocator.get(DATABASE_HELPER),
+  };
+}
+
+/** A new list state over the real data layer; deleted works lose their weekly reminder. */
+export function createAnimeListProvider(): AnimeListProvider {
+  return new AnimeListProvider(animeListSourcesFromLocator(), NotificationService.instance);
+}

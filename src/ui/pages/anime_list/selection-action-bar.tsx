@@ -1,0 +1,83 @@
+import AutoFixHighRounded from '@mui/icons-material/AutoFixHighRounded';
+import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditAttributesRounded from '@mui/icons-material/EditAttributesRounded';
+import LabelOutlined from '@mui/icons-material/LabelOutlined';
+import { Box, Button, type SvgIconProps } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ComponentType, ReactNode } from 'react';
+
+export interface SelectionAction {
+  label: string;
+  color: string;
+  icon: ComponentType<SvgIconProps>;
+  /** Absent while the action is not available yet: the button stays disabled. */
+  onPress?: () => void;
+}
+
+/** The bar of batch actions while works are selected; a button is disabled without a selection. */
+export function SelectionActionBar({
+  selectedCount,
+  actions,
+}: {
+  selectedCount: number;
+  actions?: readonly SelectionAction[];
+}): ReactNode {
+  const theme = useTheme();
+  const shown = actions ?? defaultSelectionActions(theme.m3?.error ?? theme.palette.error.main);
+  return (
+    <Box
+      data-testid="selection-action-bar"
+      sx={{
+        flexShrink: 0,
+        m: '12px',
+        mb: 'max(12px, env(safe-area-inset-bottom))',
+        p: '12px',
+        borderRadius: '24px',
+        bgcolor: theme.m3?.surfaceContainerHigh,
+        display: 'flex',
+        gap: '8px',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {shown.map(({ label, color, icon: Icon, onPress }) => {
+        const enabled = selectedCount > 0 && onPress != null;
+        return (
+          <Button
+            key={label}
+            disabled={!enabled}
+            onClick={onPress}
+            startIcon={<Icon sx={{ fontSize: '20px !important' }} />}
+            sx={{
+              minHeight: 48,
+              flexShrink: 0,
+              px: '16px',
+              borderRadius: '16px',
+              color,
+              bgcolor: alpha(color, 0.12),
+              '&:hover': { bgcolor: alpha(color, 0.18) },
+              '&.Mui-disabled': {
+                bgcolor: theme.m3?.surfaceContainerHighest,
+                color: theme.m3?.outline,
+              },
+            }}
+          >
+            {label}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The five batch actions; their dialogs come later, so none of them has an action yet. */
+export function defaultSelectionActions(errorColor: string): SelectionAction[] {
+  return [
+    { label: '修改状态', color: '#2196f3', icon: EditAttributesRounded },
+    { label: '批量标签', color: '#ff9800', icon: LabelOutlined },
+    { label: '自动匹配', color: '#9c27b0', icon: AutoFixHighRounded },
+    { label: '同步封面', color: '#009688', icon: CloudUploadRounded },
+    { label: '删除', color: errorColor, icon: DeleteOutlineRounded },
+  ];
+}
