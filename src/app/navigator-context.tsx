@@ -69,6 +69,9 @@ function RouteLayer({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // Each page paints as one layer above the pages below it, whatever z-index its
+        // own floating parts (action buttons) use.
+        isolation: 'isolate',
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
         ...(index > 0 && animate > 0 && { animation: `${enter} ${animate}ms ease-out` }),
