@@ -75,7 +75,6 @@ const COLLECTION: SeedCollectionInput = {
 declare global {
   interface Window {
     velotraTest?: { seed(input: SeedCollectionInput): Promise<SeedCollectionResult> };
-    velotraEditorStandIn?: { save(columns: Record<string, unknown>): Promise<void> };
   }
 }
 
@@ -92,6 +91,8 @@ async function routeCovers(page: Page): Promise<void> {
 /** The app with the collection seeded through the data layer, the list showing it. */
 async function openSeeded(viewport: Viewport, preferences: Record<string, unknown> = {}): Promise<Page> {
   const page = await newPage(viewport);
+  // Saving a work with a weekly reminder schedules it, which needs the permission.
+  await page.context().grantPermissions(['notifications'], { origin: baseUrl });
   await routeCovers(page);
   await page.addInitScript((prefs) => {
     for (const [key, value] of Object.entries(prefs)) {
@@ -121,6 +122,18 @@ async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screenshots', { recursive: true });
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+/** Opens the editor from the detail page, picks a status and saves. */
+async function editStatus(page: Page, status: string): Promise<void> {
+  await detail(page).getByRole('button', { name: '编辑' }).click();
+  const editor = page
+    .locator('[data-route-depth]')
+    .filter({ has: page.getByTestId('anime-editor-save-bar') });
+  await editor.getByRole('combobox', { name: '当前状态' }).click();
+  await page.getByRole('option', { name: status, exact: true }).click();
+  await editor.getByTestId('anime-editor-save-bar').getByRole('button', { name: '保存更改' }).click();
+  await editor.waitFor({ state: 'detached' });
 }
 
 /** The status a list card shows for a work. */
@@ -161,26 +174,22 @@ describe.each([
     await screenshot(page, `detail-classic-${name}`);
 
     // "编辑" → the editor saves a new status → the page reloads and shows it.
-    await shown.getByRole('button', { name: '编辑' }).click();
-    await page.waitForFunction(() => window.velotraEditorStandIn !== undefined);
-    await page.evaluate(() => window.velotraEditorStandIn!.save({ status: '看完' }));
-    await status.locator('[data-part="progress-text"]').getByText('12 / 12').waitFor();
-    await expect(status.locator('[data-part="status-pill"]').textContent()).resolves.toBe('看完');
+    await editStatus(page, '弃坑');
+    await status.locator('[data-part="status-pill"]').getByText('弃坑').waitFor();
+    await expect(status.locator('[data-part="progress-text"]').textContent()).resolves.toBe('3 / 12');
 
     // Back through the app bar: the list shows the change.
     await shown.getByRole('button', { name: '返回' }).click();
     await detail(page).waitFor({ state: 'detached' });
-    await expect.poll(() => cardText(page, MAIN)).toContain('看完');
+    await expect.poll(() => cardText(page, MAIN)).toContain('弃坑');
 
     // The system back after a change returns to the list, reloaded.
     await openDetail(page, MAIN);
-    await detail(page).getByRole('button', { name: '编辑' }).click();
-    await page.waitForFunction(() => window.velotraEditorStandIn !== undefined);
-    await page.evaluate(() => window.velotraEditorStandIn!.save({ status: '弃坑' }));
-    await detail(page).locator('[data-part="status-pill"]').getByText('弃坑').waitFor();
+    await editStatus(page, '未看');
+    await detail(page).locator('[data-part="status-pill"]').getByText('未看').waitFor();
     await page.goBack();
     await detail(page).waitFor({ state: 'detached' });
-    await expect.poll(() => cardText(page, MAIN)).toContain('弃坑');
+    await expect.poll(() => cardText(page, MAIN)).toContain('未看');
   });
 
   test('a work of a series: its series link and the series module, which opens a sibling on top', async () => {

@@ -15,6 +15,8 @@ interface RouteHandle {
   isShown(): boolean;
   /** The result this route closes with on the system back; kept current by the page. */
   setResult(result: unknown): void;
+  /** While set, going back runs the guard instead of closing this route (`pop` still closes it). */
+  setBackGuard(guard: (() => void) | null): void;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -55,6 +57,7 @@ function RouteLayer({
       pop: (result) => navigator.popRoute(route.id, result),
       isShown: () => navigator.isRouteShown(route.id),
       setResult: (result) => navigator.setRouteResult(route.id, result),
+      setBackGuard: (guard) => navigator.setBackGuard(route.id, guard),
     }),
     [navigator, route.id],
   );
@@ -69,8 +72,8 @@ function RouteLayer({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        // Each page paints as one layer above the pages below it, whatever z-index its
-        // own floating parts (action buttons) use.
+        // Each page paints as one layer: nothing of a page below (a floating button with its
+        // own z-index) can show through the page above it.
         isolation: 'isolate',
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
