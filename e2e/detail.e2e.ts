@@ -211,6 +211,55 @@ describe.each([
   });
 });
 
+test('the cover moves between the list and the detail page as "cover_<id>"', async () => {
+  const page = await newPage(PHONE);
+  await page.addInitScript(() => {
+    const log: { phase: string; names: string[] }[] = [];
+    (window as unknown as { heroLog: typeof log }).heroLog = log;
+    const original = document.startViewTransition?.bind(document);
+    if (!original) return;
+    const named = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-hero-tag]')]
+        .map((element) => element.style.getPropertyValue('view-transition-name'))
+        .filter((name) => name !== '');
+    document.startViewTransition = ((update: () => Promise<void>) => {
+      log.push({ phase: 'old', names: named() });
+      return original(async () => {
+        await update();
+        log.push({ phase: 'new', names: named() });
+      });
+    }) as typeof document.startViewTransition;
+  });
+  await routeCovers(page);
+  await page.goto(baseUrl);
+  await page.getByTestId('main-shell').waitFor();
+  await page.waitForFunction(() => window.velotraTest !== undefined);
+  const { workIds } = await page.evaluate((input) => window.velotraTest!.seed(input), COLLECTION);
+  const tag = `cover_${workIds[2]}`;
+  await openDetail(page, MAIN);
+  await detail(page).getByRole('button', { name: '返回' }).click();
+  await detail(page).waitFor({ state: 'detached' });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { heroLog: unknown[] }).heroLog))
+    .toEqual([
+      { phase: 'old', names: [tag] },
+      { phase: 'new', names: [tag] },
+      { phase: 'old', names: [tag] },
+      { phase: 'new', names: [tag] },
+    ]);
+  // Nothing keeps a transition name once the transitions are over.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('[data-hero-tag]')].filter(
+            (element) => element.style.getPropertyValue('view-transition-name') !== '',
+          ).length,
+      ),
+    )
+    .toBe(0);
+});
+
 describe('layouts chosen in the stored preference', () => {
   test.each([
     ['classic', PHONE],

@@ -16,7 +16,7 @@ import { useObservable } from '../hooks/use-observable';
 import { visibleModules } from './build-detail-module';
 import { type DetailData, type DetailDataSource, loadDetailData } from './detail-loader';
 import { DetailViewProps, type WorkMap } from './detail-view-props';
-import { runHeroTransition, waitUntil } from './hero-transition';
+import { heroTagDepth, runHeroTransition, waitUntil } from './hero-transition';
 import { ClassicLayout } from './layouts/classic-layout';
 import { DashboardLayout } from './layouts/dashboard-layout';
 import { MagazineLayout } from './layouts/magazine-layout';
@@ -260,7 +260,10 @@ export function openAnimeDetail(navigator: AppNavigator, anime: WorkMap): Promis
   const tag = new DetailViewProps({ anime }).heroTag();
   return new Promise((resolve) => {
     runHeroTransition(tag, () => {
+      const depth = navigator.depth + 1;
       navigator.push<boolean>(<AnimeDetailPage anime={anime} />).then((result) => resolve(result === true));
+      // The page shows its cover once its first load is in, usually within a few frames.
+      return waitUntil(() => heroTagDepth(tag) >= depth, 400);
     });
   });
 }

@@ -36,6 +36,17 @@ function topElement(tag: string): HTMLElement | null {
   return onScreen ?? candidates[0];
 }
 
+/** The depth of the top-most page showing the tag, or -1. */
+export function heroTagDepth(tag: string): number {
+  let depth = -1;
+  for (const element of document.querySelectorAll<HTMLElement>('[data-hero-tag]')) {
+    if (element.dataset.heroTag !== tag) continue;
+    const layer = element.closest('[data-route-depth]');
+    depth = Math.max(depth, layer ? Number(layer.getAttribute('data-route-depth')) : 0);
+  }
+  return depth;
+}
+
 /**
  * Runs a page change so that the element tagged `tag` (`data-hero-tag`) moves from the old page
  * to the new one where the browser has view transitions; elsewhere it just runs the change.
