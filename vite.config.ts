@@ -23,12 +23,14 @@ const BUILD_SETTINGS = [
 const buildSettings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? '']));
 
 /**
- * Test-only pages under e2e/fixtures/, added to the build only when the end-to-end suite asks
- * for them (VELOTRA_E2E_FIXTURES=1); a release build never contains them.
+ * Test-only pages — the benchmark page and the pages under e2e/fixtures/ — are added to the build
+ * only when the test or benchmark run asks for them (VELOTRA_TEST_PAGES=1); a release build never
+ * contains them.
  */
+const withTestPages = process.env.VELOTRA_TEST_PAGES === '1';
 const FIXTURE_DIR = 'e2e/fixtures';
 const fixturePages =
-  process.env.VELOTRA_E2E_FIXTURES === '1' && existsSync(FIXTURE_DIR)
+  withTestPages && existsSync(FIXTURE_DIR)
     ? Object.fromEntries(
         readdirSync(FIXTURE_DIR)
           .filter((name) => name.endsWith('.html'))
@@ -64,14 +66,17 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
-        // The benchmark page and its seed data are never part of the installed app.
-        globIgnores: ['bench/**', 'assets/bench-*'],
+        // The benchmark page and its seed data, and the automation-only test data module, are
+        // never part of the installed app.
+        globIgnores: ['bench/**', 'assets/bench-*', 'assets/test-data-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
   ],
   define: {
     __VELOTRA_BUILD_SETTINGS__: JSON.stringify(buildSettings),
+    // The automation-only test data hook (src/test-support/) is built only with the test pages.
+    __VELOTRA_TEST_HOOKS__: JSON.stringify(withTestPages),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -79,7 +84,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     // bench/index.html: the benchmark page driven by `npm run bench` (and the database e2e tests).
-    rolldownOptions: { input: { main: 'index.html', bench: 'bench/index.html', ...fixturePages } },
+    rolldownOptions: {
+      input: withTestPages
+        ? { main: 'index.html', bench: 'bench/index.html', ...fixturePages }
+        : { main: 'index.html' },
+    },
   },
   preview: { host: '127.0.0.1', strictPort: false },
   server: { host: '127.0.0.1' },

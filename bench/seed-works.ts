@@ -46,8 +46,14 @@ export async function seedWorks(count: number): Promise<SeedWork[]> {
   return works;
 }
 
-/** Inserts the works in one transaction, statements sent without waiting for each answer. */
+/**
+ * Inserts the works in one transaction, statements sent without waiting for each answer.
+ * Refuses a collection that holds works: benchmarks run only on the empty storage of a fresh
+ * browser context, never on someone's real collection.
+ */
 export async function insertWorks(db: SqlExecutor, works: readonly SeedWork[]): Promise<void> {
+  const [{ count }] = await db.query<{ count: number }>('SELECT COUNT(*) AS count FROM animes');
+  if (count > 0) throw new Error('benchmarks seed only an empty collection');
   await db.transaction(async (tx) => {
     const pending: Promise<unknown>[] = [];
     for (const work of works) {

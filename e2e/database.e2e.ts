@@ -49,6 +49,34 @@ describe('the database in the browser', () => {
     expect(await titles(page)).toEqual(['葬送的芙莉莲']);
   });
 
+  test('statements sent together in a transaction keep their order, and one failure undoes them all', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    const outcome = await page.evaluate(async () => {
+      const db = await window.velotraDatabase.database();
+      const insert = 'INSERT INTO tags (name, color) VALUES (?, 0)';
+      await db.transaction(async (tx) => {
+        await Promise.all(Array.from({ length: 200 }, (_, index) => tx.run(insert, [`t${index}`])));
+      });
+      let failure = '';
+      try {
+        await db.transaction(async (tx) => {
+          await Promise.all([tx.run(insert, ['late']), tx.run(insert, ['t5']), tx.run(insert, ['later'])]);
+        });
+      } catch (error) {
+        failure = (error as Error).message;
+      }
+      const rows = await db.query<{ id: number; name: string }>('SELECT id, name FROM tags ORDER BY id');
+      return { failure, count: rows.length, first: rows[0], last: rows[rows.length - 1] };
+    });
+    expect(outcome.failure).toMatch(/UNIQUE constraint failed: tags\.name/);
+    expect(outcome).toMatchObject({
+      count: 200,
+      first: { id: 1, name: 't0' },
+      last: { id: 200, name: 't199' },
+    });
+  });
+
   test('the exported file begins with "SQLite format 3" and the database reopens after it', async () => {
     const page = await newPage(PHONE);
     await openDataPage(page);

@@ -1,7 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { zipSync } from 'fflate';
+import ExcelJS from 'exceljs';
+import { unzipSync, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import type { TestWork, TestWorkSnapshot } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -195,12 +198,151 @@ describe('数据与管理', () => {
   });
 });
 
-// These need works in the database; they are written once the database kernel and the stores
-// are in the app: export a backup (download), add a work, restore the archive and find exactly
-// the exported collection after the reload; restore a text file renamed ".zip" and find the
-// collection unchanged; "Excel 导出" of real rows read back with exceljs.
+/** Adds works through the app's data layer (exposed to automation only). */
+async function addWorks(page: Page, works: TestWork[]): Promise<void> {
+  await page.waitForFunction(() => window.velotraTestData !== undefined);
+  await page.evaluate((list) => window.velotraTestData!.addWorks(list), works);
+}
+
+/** Every work with its tags, and every imported cover. */
+async function collection(page: Page): Promise<{ works: TestWorkSnapshot[]; covers: [string, number[]][] }> {
+  await page.waitForFunction(() => window.velotraTestData !== undefined);
+  return page.evaluate(async () => ({
+    works: await window.velotraTestData!.works(),
+    covers: await window.velotraTestData!.covers(),
+  }));
+}
+
+async function writeCover(page: Page, path: string, bytes: number[]): Promise<void> {
+  await page.waitForFunction(() => window.velotraTestData !== undefined);
+  await page.evaluate(([name, data]) => window.velotraTestData!.writeCover(name, data), [
+    path,
+    bytes,
+  ] as const);
+}
+
+/** Taps an entry that saves a file and returns the file's name and bytes. */
+async function downloadOf(page: Page, entry: string): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download');
+  await page.getByText(entry, { exact: true }).click();
+  const file = await download;
+  const path = await file.path();
+  return { name: file.suggestedFilename(), bytes: await readFile(path) };
+}
+
+const FIRST_WORKS: TestWork[] = [
+  {
+    title: '葬送的芙莉莲',
+    status: '看完',
+    watched_episodes: 28,
+    total_episodes: 28,
+    review: '旅途的意义',
+    studio: 'MADHOUSE',
+    cover_url: 'covers/frieren.png',
+    tags: ['奇幻', '治愈'],
+  },
+  { title: '=1+1 不是公式', status: '在看', watched_episodes: 3, total_episodes: 12, tags: ['奇幻'] },
+  { title: '孤独摇滚！', status: '未看', studio: 'CloverWorks' },
+];
+
 describe('with works in the database', () => {
-  test.todo('a backup restores exactly the exported collection after the reload');
-  test.todo('a refused archive leaves the collection unchanged');
-  test.todo('"Excel 导出" writes a workbook with the seven headers and the newest work first');
+  test('a backup restores exactly the exported collection after the reload', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await addWorks(page, FIRST_WORKS);
+    await writeCover(page, 'frieren.png', [137, 80, 78, 71, 1, 2, 3]);
+    await writeCover(page, 'nested/b.jpg', [255, 216, 255, 9]);
+    const exported = await collection(page);
+    expect(exported.works.map((work) => work.row.title)).toEqual([
+      '孤独摇滚！',
+      '=1+1 不是公式',
+      '葬送的芙莉莲',
+    ]);
+    expect(exported.covers.map(([path]) => path)).toEqual(['covers/frieren.png', 'covers/nested/b.jpg']);
+
+    const backup = await downloadOf(page, '导出备份 (Zip)');
+    expect(backup.name).toMatch(/^Velotra_backup_\d{14}\.zip$/);
+    // The archive holds the database at its root and the covers below "covers/".
+    const entries = Object.keys(unzipSync(new Uint8Array(backup.bytes)));
+    expect(entries).toEqual(
+      expect.arrayContaining(['velotra_app_v5.db', 'covers/frieren.png', 'covers/nested/b.jpg']),
+    );
+
+    await addWorks(page, [{ title: '后来加的作品', status: '在看', tags: ['新标签'] }]);
+    await writeCover(page, 'later.png', [1]);
+    expect((await collection(page)).works).toHaveLength(4);
+
+    await restoreFile(page, backup.name, backup.bytes);
+    await page.getByRole('button', { name: '确认覆盖' }).click();
+    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+    await page.getByText('恢复成功，正在重启应用...').waitFor();
+    await reloaded;
+    await page.getByTestId('main-shell').waitFor();
+    expect(await collection(page)).toEqual(exported);
+  });
+
+  test.each([
+    [
+      'a text file renamed ".zip"',
+      () => Buffer.from('这只是一段文字，不是备份'),
+      /^导入失败: 备份文件不是有效的 ZIP/,
+    ],
+    [
+      'an archive whose only database is under "covers/"',
+      async () =>
+        Buffer.from(
+          zipSync({ 'covers/x.db': await databaseBytes(19), 'covers/new.png': new Uint8Array([7]) }),
+        ),
+      /^导入失败: 备份文件中没有数据库文件/,
+    ],
+    [
+      "an archive of another program's database that only borrows this app's table names",
+      async () => Buffer.from(zipSync({ 'velotra_app_v5.db': await databaseBytes(19) })),
+      /^导入失败: 备份中的数据库不是薇洛塔的数据/,
+    ],
+  ])('%s is refused and the collection and covers stay as they were', async (_name, archive, message) => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await addWorks(page, FIRST_WORKS);
+    await writeCover(page, 'frieren.png', [137, 80, 78, 71]);
+    const before = await collection(page);
+
+    await restoreFile(page, 'backup.zip', await archive());
+    await page.getByRole('button', { name: '确认覆盖' }).click();
+    await page.getByText(message).waitFor();
+    expect(await collection(page)).toEqual(before);
+    // And still so when the app starts again.
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    expect(await collection(page)).toEqual(before);
+  });
+
+  test('"Excel 导出" writes a workbook with the seven headers and the newest work first', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await addWorks(page, FIRST_WORKS);
+    const spreadsheet = await downloadOf(page, 'Excel 导出');
+    expect(spreadsheet.name).toMatch(/^薇洛塔导出数据_\d{4}-\d{2}-\d{2} \d{2}-\d{2}-\d{2}\.xlsx$/);
+    await page.getByText(`已成功导出到: ${spreadsheet.name}`).waitFor();
+
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(
+      spreadsheet.bytes.buffer.slice(
+        spreadsheet.bytes.byteOffset,
+        spreadsheet.bytes.byteOffset + spreadsheet.bytes.byteLength,
+      ) as ArrayBuffer,
+    );
+    const sheet = workbook.getWorksheet('Sheet1')!;
+    const rows: unknown[][] = [];
+    sheet.eachRow((row) => {
+      rows.push((row.values as unknown[]).slice(1));
+    });
+    expect(rows).toEqual([
+      ['番剧标题', '状态', '已看集数', '总集数', '评价/备注', '标签', '制作公司'],
+      ['孤独摇滚！', '未看', 0, 0, '', '', 'CloverWorks'],
+      ['=1+1 不是公式', '在看', 3, 12, '', '奇幻', ''],
+      ['葬送的芙莉莲', '看完', 28, 28, '旅途的意义', '奇幻, 治愈', 'MADHOUSE'],
+    ]);
+    expect(sheet.getCell('A3').formula).toBeUndefined();
+  });
 });

@@ -76,7 +76,10 @@ function printTable(rows) {
 
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) {
-    const status = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' }).status;
+    const status = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, VELOTRA_TEST_PAGES: '1' },
+    }).status;
     if (status !== 0) process.exit(1);
   }
   const port = await freePort();

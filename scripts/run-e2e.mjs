@@ -4,8 +4,8 @@ import { spawnSync } from 'node:child_process';
 const bin = (name) => `node_modules/.bin/${name}`;
 const run = (command, args, env = process.env) =>
   spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
-// The end-to-end build also holds the test-only pages of e2e/fixtures/.
-const buildEnv = { ...process.env, VELOTRA_E2E_FIXTURES: '1' };
+// The end-to-end build also holds the test-only pages (the benchmark page, e2e/fixtures/).
+const buildEnv = { ...process.env, VELOTRA_TEST_PAGES: '1' };
 
 const extra = process.argv.slice(2);
 if (!process.env.E2E_SKIP_BUILD && run(bin('vite'), ['build', '--logLevel', 'warn'], buildEnv) !== 0)

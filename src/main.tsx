@@ -7,7 +7,6 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
-import { isUnderAutomation } from './platform/automation';
 import { exposeToAutomation } from './platform/notifications/web-notification-platform';
 import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
@@ -35,9 +34,9 @@ async function main(): Promise<void> {
   registerServiceWorker();
   // End-to-end tests drive the reminder service directly until its pages exist.
   exposeToAutomation('velotraReminders', NotificationService.instance);
-  // End-to-end tests seed collections through the data layer; loaded only under automation.
-  if (isUnderAutomation()) {
-    void import('./app/automation-hooks').then((hooks) => hooks.installAutomationHooks(window));
+  // ...and add works through the data layer: built only for test runs, loaded only under automation.
+  if (__VELOTRA_TEST_HOOKS__ && navigator.webdriver) {
+    void import('./test-support/test-data').then((module) => module.exposeTestData());
   }
   // Usually the first use of the database: it is opened, upgraded and repaired here.
   void restoreScheduledReminders({

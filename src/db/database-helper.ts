@@ -160,7 +160,8 @@ export class DatabaseHelper implements DatabaseSource {
    * Closes the database, runs `work` with the file while every other caller of `database()`
    * waits, then reopens it (upgrade and repairs) before letting them go on. When the reopening
    * fails after `work` replaced the file, this rejects with that error (the file stays
-   * closed); when `work` itself fails, the next caller reopens the file.
+   * closed); when `work` itself fails, the next caller reopens the file. `work` must not call
+   * `database()` itself: it would wait for its own gate.
    */
   async withMaintenance<T>(work: (file: DatabaseFileAccess) => Promise<T>): Promise<T> {
     while (this.gate) await this.gate;

@@ -17,6 +17,16 @@ export async function createTestDatabaseHelper(
   return helper;
 }
 
+/**
+ * Like `createTestDatabaseHelper`, and also makes it `DatabaseHelper.instance` for code that
+ * reaches the process-wide helper. Call `DatabaseHelper.setInstanceForTests(null)` afterwards.
+ */
+export async function installTestDatabaseHelper(host?: MemorySqliteHost): Promise<DatabaseHelper> {
+  const helper = await createTestDatabaseHelper(host);
+  DatabaseHelper.setInstanceForTests(helper);
+  return helper;
+}
+
 /** The bytes of a database file made by running `sql` on an empty file. */
 export async function databaseFileFromSql(sql: string): Promise<Uint8Array> {
   const host = new MemorySqliteHost();

@@ -5,8 +5,8 @@ import type { ListRow } from './views/home-view-props';
 export interface SeriesDetailPageProps {
   /** The series row map; the page reads its "id". */
   series: ListRow;
-  /** CSS colour of each status by name, as the collection list holds them. */
-  statusColors: ReadonlyMap<string, string>;
+  /** ARGB colour of each status by name, as the collection list holds them. */
+  statusColors: ReadonlyMap<string, number>;
 }
 
 /** The full page of one series; until it is built, a placeholder. */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openMemoryDatabase } from './memory-database';
+import { QueuedSqlConnection, type SqlDriver } from './sql-connection';
 
 async function withTable() {
   const db = await openMemoryDatabase();
@@ -23,7 +24,21 @@ describe('SQL connection', () => {
       { id: 2, v: 'b', n: 1.5, b: null },
     ]);
     expect(typeof rows[0].n).toBe('number');
-    expect(await db.query('SELECT 9007199254740993 AS big')).toEqual([{ big: 9007199254740992 }]);
+    expect(await db.query('SELECT 9007199254740993 AS big, -7 AS negative')).toEqual([
+      { big: 9007199254740992, negative: -7 },
+    ]);
+    const texts = [
+      '',
+      'plain ascii text that is longer than a short value',
+      '葬送的芙莉莲',
+      'a🎉b',
+      'x'.repeat(5000),
+    ];
+    for (const text of texts) {
+      expect(await db.query('SELECT ? AS text, ? AS empty', [text, new Uint8Array(0)])).toEqual([
+        { text, empty: new Uint8Array(0) },
+      ]);
+    }
   });
 
   test('errors carry SQLite’s own message', async () => {
@@ -99,5 +114,22 @@ describe('SQL connection', () => {
     await db.close();
     await expect(pending).resolves.toMatchObject({ changes: 1 });
     await expect(db.query('SELECT 1')).rejects.toThrow('The database is closed');
+  });
+
+  test('a driver that throws at once fails that call only; later calls still run', async () => {
+    let broken = true;
+    const driver: SqlDriver = {
+      query: (sql) => {
+        if (broken) throw new Error('worker could not start');
+        return Promise.resolve({ columns: ['sql'], rows: [[sql]] });
+      },
+      run: async () => ({ changes: 0, lastInsertRowid: 0 }),
+      execute: async () => undefined,
+      close: async () => undefined,
+    };
+    const db = new QueuedSqlConnection(driver);
+    await expect(db.query('SELECT 1')).rejects.toThrow('worker could not start');
+    broken = false;
+    await expect(db.query('SELECT 2')).resolves.toEqual([{ sql: 'SELECT 2' }]);
   });
 });

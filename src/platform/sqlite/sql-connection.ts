@@ -109,13 +109,20 @@ export class QueuedSqlConnection implements SqlConnection {
     if (this.isClosed) return Promise.reject(new SqliteError('The database is closed'));
     return new Promise<T>((resolve, reject) => {
       this.tail = this.tail.then(() => {
-        const running = job();
+        // The line itself never fails: a job that throws at once fails only its own caller.
+        let running: Promise<T>;
+        try {
+          running = job();
+        } catch (error) {
+          running = Promise.reject(error);
+        }
         running.then(resolve, reject);
-        if (holdUntilDone)
+        if (holdUntilDone) {
           return running.then(
             () => undefined,
             () => undefined,
           );
+        }
       });
     });
   }

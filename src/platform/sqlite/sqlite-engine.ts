@@ -19,6 +19,36 @@ function bindOf(params: readonly SqlValue[]): SqlValue[] | undefined {
   return params.length > 0 ? (params as SqlValue[]) : undefined;
 }
 
+/** The C functions that read a result column, called directly: far cheaper per value. */
+interface ColumnReaders {
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const utf8 = new TextDecoder();
+
+/** Decodes UTF-8 text in the heap; short ASCII text (most values) skips the decoder. */
+function readText(heap: Uint8Array, pointer: number, length: number): string {
+  if (length < 24) {
+    let text = '';
+    for (let index = 0; index < length; index += 1) {
+      const byte = heap[pointer + index];
+      if (byte > 0x7f) return utf8.decode(heap.subarray(pointer, pointer + length));
+      text += String.fromCharCode(byte);
+    }
+    return text;
+  }
+  return utf8.decode(heap.subarray(pointer, pointer + length));
+}
+
 /** Prepared statements kept per handle; repeated statements skip parsing. */
 const STATEMENT_CACHE_SIZE = 64;
 
@@ -61,9 +91,9 @@ export class SqliteEngine {
     if (statement) {
       try {
         if (params.length > 0) statement.bind(params as SqlValue[]);
-        const rows: EngineValue[][] = [];
-        while (statement.step()) rows.push(statement.get([]) as EngineValue[]);
-        return { columns: statement.getColumnNames([]), rows: normalizeRows(rows) };
+        // Names after stepping: a statement re-prepared for a changed schema may have new columns.
+        const rows = this.readRows(statement);
+        return { columns: statement.getColumnNames([]), rows };
       } finally {
         statement.reset(true);
       }
@@ -77,6 +107,46 @@ export class SqliteEngine {
       columnNames: columns,
     }) as EngineValue[][];
     return { columns, rows: normalizeRows(rows) };
+  }
+
+  /**
+   * Steps through every row, reading each column by its stored type. Integers are read as
+   * doubles: exact up to 2^53, as the app's numbers are.
+   */
+  private readRows(statement: PreparedStatement): SqlValue[][] {
+    const c = this.sqlite3.wasm.exports as ColumnReaders;
+    const pointer = statement.pointer as number;
+    const rows: SqlValue[][] = [];
+    let width = -1;
+    while (statement.step()) {
+      if (width < 0) width = c.sqlite3_column_count(pointer);
+      const row = new Array<SqlValue>(width);
+      for (let column = 0; column < width; column += 1) {
+        switch (c.sqlite3_column_type(pointer, column)) {
+          case SQLITE_INTEGER:
+          case SQLITE_FLOAT:
+            row[column] = c.sqlite3_column_double(pointer, column);
+            break;
+          case SQLITE_TEXT: {
+            const text = c.sqlite3_column_text(pointer, column);
+            const length = c.sqlite3_column_bytes(pointer, column);
+            // The heap may have grown meanwhile; heap8u() hands out the current view.
+            row[column] = readText(this.sqlite3.wasm.heap8u(), text, length);
+            break;
+          }
+          case SQLITE_BLOB: {
+            const blob = c.sqlite3_column_blob(pointer, column);
+            const length = c.sqlite3_column_bytes(pointer, column);
+            row[column] = this.sqlite3.wasm.heap8u().slice(blob, blob + length);
+            break;
+          }
+          default:
+            row[column] = null;
+        }
+      }
+      rows.push(row);
+    }
+    return rows;
   }
 
   run(sql: string, params: readonly SqlValue[]): RunResult {

@@ -73,6 +73,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       const { sqlite3, pool } = await ready;
       if (engine) throw new Error('The database is already open');
       engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(request.path));
+      // This tab holds the database's Web Lock, so this is the file's only connection: keeping
+      // SQLite's file lock spares it re-reading the file header before every statement.
+      engine.execute('PRAGMA locking_mode = EXCLUSIVE');
       openPath = request.path;
       return null;
     }

@@ -28,6 +28,7 @@ beforeEach(async () => {
   BackupService.configure({
     database: gate,
     decode: (archive) => decodeAndVerifyBackup(archive, verifyBackupDatabase),
+    pack: async (database, covers, mtime) => packBackupArchive(database, covers, mtime),
     clearImageCache: clearCache,
     now: () => new Date(2026, 2, 5, 9, 4, 7),
   });
@@ -37,8 +38,15 @@ function snapshot() {
   return { database: gate.file.slice(), covers: new Map(documents.files) };
 }
 
+/** Byte-for-byte (a deep comparison of a whole database file is needlessly slow). */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(
+    Buffer.from(b.buffer, b.byteOffset, b.byteLength),
+  );
+}
+
 function expectUnchanged(before: ReturnType<typeof snapshot>) {
-  expect(gate.file).toEqual(before.database);
+  expect(sameBytes(gate.file, before.database)).toBe(true);
   expect(new Map(documents.files)).toEqual(before.covers);
 }
 
@@ -53,7 +61,7 @@ describe('packing', () => {
       'covers/nested/old2.png',
       'covers/old.png',
     ]);
-    expect(entries['velotra_app_v5.db']).toEqual(current);
+    expect(sameBytes(entries['velotra_app_v5.db'], current)).toBe(true);
     expect(entries['covers/old.png']).toEqual(png(1));
   });
 
@@ -73,14 +81,14 @@ describe('packing', () => {
 
 describe('restoring', () => {
   test('a good archive (from another device) restores every row and cover and clears the image cache', async () => {
-    const database = await makeDatabaseBytes({ titles: ['甲', '乙', '丙'], version: 17 });
+    const database = await makeDatabaseBytes({ version: 17 });
     const archive = packBackupArchive(database, [
       { path: 'a.png', data: png(7) },
       { path: 'deep/b/c.png', data: png(8) },
     ]);
     const result = await BackupService.restoreArchive(archive);
     expect(result).toEqual({ databaseEntry: 'velotra_app_v5.db', coverCount: 2 });
-    expect(await readTitles(gate.file)).toEqual(['甲', '乙', '丙']);
+    expect(await readTitles(gate.file)).toEqual(['葬送的芙莉莲', '孤独摇滚！', '药屋少女的呢喃']);
     expect([...documents.files.keys()].sort()).toEqual(['covers/a.png', 'covers/deep/b/c.png']);
     expect(documents.files.get('covers/deep/b/c.png')).toEqual(png(8));
     expect(clearCache).toHaveBeenCalledOnce();
@@ -126,6 +134,17 @@ describe('restoring', () => {
       'with a foreign database',
       async () => makeZip({ 'velotra_app_v5.db': await makeDatabaseBytes({ tables: ['other'] }) }),
       '不是薇洛塔的数据',
+    ],
+    [
+      "with another program's database that only borrows this app's table names",
+      async () =>
+        makeZip({ 'velotra_app_v5.db': await makeDatabaseBytes({ foreign: true, titles: ['外来'] }) }),
+      '不是薇洛塔的数据（表 animes 缺少列 cover_url',
+    ],
+    [
+      'with a database whose upgrade to this version fails',
+      async () => makeZip({ 'velotra_app_v5.db': await makeDatabaseBytes({ foreign: true, version: 0 }) }),
+      '无法升级到本应用的版本',
     ],
     [
       'with two root databases of other names',

@@ -4,8 +4,9 @@ import { fileTransfer, type PickedFile } from '../../platform/file-transfer';
 import { clearImageCache } from '../../platform/image-cache';
 import { logger } from '../../platform/logger';
 import { platform } from '../../platform/platform';
-import { COVERS_FOLDER, type CoverFile, packBackupArchive } from './backup-archive';
-import { type BackupDecoder, decodeBackupInWorker } from './backup-decoder';
+import { COVERS_FOLDER, type CoverFile } from './backup-archive';
+import type { BackupDecoder } from './backup-decoder';
+import { type BackupPacker, decodeBackupInWorker, packBackupInWorker } from './backup-worker-client';
 
 /**
  * The database kernel's maintenance gate: closes the database, runs `work` while every other
@@ -17,6 +18,8 @@ export interface BackupEnvironment {
   database: BackupDatabaseAccess;
   documents(): DocumentsFolder;
   decode: BackupDecoder;
+  /** Packs an archive; the bytes it is given are its own afterwards. */
+  pack: BackupPacker;
   clearImageCache(): Promise<unknown>;
   now(): Date;
   wait(ms: number): Promise<void>;
@@ -75,6 +78,7 @@ function defaultEnvironment(): BackupEnvironment {
     database: unavailableDatabase,
     documents: () => platform.documents,
     decode: decodeBackupInWorker,
+    pack: packBackupInWorker,
     clearImageCache,
     now: () => new Date(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -103,19 +107,42 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Files are read and written a few at a time: the browser's storage is much faster so. */
+const FILE_CONCURRENCY = 8;
+
+/** Runs `work` on every item with at most `limit` running at once; results in item order. */
+async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return results;
+}
+
 async function readCovers(documents: DocumentsFolder): Promise<CoverFile[]> {
-  const covers: CoverFile[] = [];
-  for (const path of await documents.listFiles(COVERS_FOLDER)) {
-    const data = await documents.readFile(path);
-    if (data) covers.push({ path: path.slice(COVERS_FOLDER.length + 1), data });
-  }
-  return covers;
+  const paths = await documents.listFiles(COVERS_FOLDER);
+  const files = await mapLimited(paths, FILE_CONCURRENCY, async (path) => ({
+    path: path.slice(COVERS_FOLDER.length + 1),
+    data: await documents.readFile(path),
+  }));
+  return files.filter((file): file is CoverFile => file.data !== null);
 }
 
 /** Replaces the whole covers folder by the given files (none: the folder is gone). */
 async function writeCovers(documents: DocumentsFolder, covers: CoverFile[]): Promise<void> {
   await documents.delete(COVERS_FOLDER);
-  for (const cover of covers) await documents.writeFile(`${COVERS_FOLDER}/${cover.path}`, cover.data);
+  await mapLimited(covers, FILE_CONCURRENCY, (cover) =>
+    documents.writeFile(`${COVERS_FOLDER}/${cover.path}`, cover.data),
+  );
 }
 
 /** Backup archives: packing, sharing, picking and restoring them. */
@@ -136,7 +163,7 @@ export const BackupService = {
     const database = await environment.database.withMaintenance((file) => file.read());
     if (database.length === 0) throw new Error('未找到数据库文件');
     const covers = await readCovers(environment.documents());
-    return { name, data: packBackupArchive(database, covers, now) };
+    return { name, data: await environment.pack(database, covers, now) };
   },
 
   /**

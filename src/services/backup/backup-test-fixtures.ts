@@ -1,48 +1,56 @@
 import { zipSync } from 'fflate';
 import type { DatabaseFileAccess } from '../../db/database-helper';
-import { loadSqliteEngine } from './database-verifier';
+import { createTestDatabaseHelper, databaseFileFromSql, TEST_DB_PATH } from '../../db/test-database';
+import { oldVersionSql } from '../../db/test-fixtures/old-versions';
+import { MemorySqliteHost } from '../../platform/sqlite/memory-database';
 
-/** A small database of this app's shape, as file bytes. */
+/**
+ * Database file bytes. By default a file of this app at version 19 holding works of the given
+ * titles; `version` below 19 is the file an older build wrote (its own three works, the titles
+ * ignored); above 19 the current schema stamped as a newer build's. `foreign` is another
+ * program's file that merely has tables named `animes` and `watch_statuses` (unless `tables`
+ * leaves them out).
+ */
 export async function makeDatabaseBytes(
-  options: { version?: number; titles?: string[]; tables?: string[] } = {},
+  options: { version?: number; titles?: string[]; foreign?: boolean; tables?: string[] } = {},
 ): Promise<Uint8Array> {
-  const sqlite3 = await loadSqliteEngine();
-  const db = new sqlite3.oo1.DB(':memory:');
-  try {
+  const version = options.version ?? 19;
+  if (options.foreign || options.tables) {
     const tables = options.tables ?? ['animes', 'watch_statuses'];
-    if (tables.includes('animes')) db.exec('CREATE TABLE animes (id INTEGER PRIMARY KEY, title TEXT)');
-    if (tables.includes('watch_statuses')) {
-      db.exec(
-        "CREATE TABLE watch_statuses (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO watch_statuses (name) VALUES ('在看')",
-      );
-    }
-    if (!tables.includes('animes')) db.exec('CREATE TABLE other (id INTEGER PRIMARY KEY)');
-    for (const title of options.titles ?? [])
-      db.exec({ sql: 'INSERT INTO animes (title) VALUES (?)', bind: [title] });
-    db.exec(`PRAGMA user_version = ${options.version ?? 19}`);
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
+    const sql = [
+      tables.includes('animes') ? 'CREATE TABLE animes (id INTEGER PRIMARY KEY, title TEXT);' : '',
+      tables.includes('watch_statuses')
+        ? "CREATE TABLE watch_statuses (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO watch_statuses (name) VALUES ('在看');"
+        : '',
+      tables.includes('animes') ? '' : 'CREATE TABLE other (id INTEGER PRIMARY KEY);',
+      ...(tables.includes('animes')
+        ? (options.titles ?? []).map((title) => `INSERT INTO animes (title) VALUES ('${title}');`)
+        : []),
+      `PRAGMA user_version = ${version};`,
+    ];
+    return databaseFileFromSql(sql.join('\n'));
   }
+  if (version < 19) return databaseFileFromSql(oldVersionSql(version));
+  const host = new MemorySqliteHost();
+  const helper = await createTestDatabaseHelper(host);
+  const db = await helper.database();
+  for (const title of options.titles ?? []) await db.run('INSERT INTO animes (title) VALUES (?)', [title]);
+  if (version > 19) await db.execute(`PRAGMA user_version = ${version}`);
+  await helper.closeDatabase();
+  return host.files.get(TEST_DB_PATH)!;
 }
 
 /** The titles stored in database bytes, in id order. */
 export async function readTitles(bytes: Uint8Array): Promise<string[]> {
-  const sqlite3 = await loadSqliteEngine();
-  const db = new sqlite3.oo1.DB();
+  const host = new MemorySqliteHost();
+  host.files.set('/read.db', bytes);
+  const db = await host.open('/read.db');
   try {
-    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-    sqlite3.capi.sqlite3_deserialize(
-      db.pointer!,
-      'main',
-      pointer,
-      bytes.length,
-      bytes.length,
-      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
+    return (await db.query<{ title: string }>('SELECT title FROM animes ORDER BY id')).map(
+      (row) => row.title,
     );
-    return db.selectValues('SELECT title FROM animes ORDER BY id').map(String);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -1,5 +1,7 @@
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DATABASE_VERSION } from '../../db/schema';
+import { openVersionedDatabase } from '../../db/open-database';
+import { ALL_TABLES, DATABASE_NAME, DATABASE_VERSION } from '../../db/schema';
+import { MemorySqliteHost } from '../../platform/sqlite/memory-database';
+import type { SqlConnection } from '../../platform/sqlite/sql-database';
 import { BackupArchiveError } from './zip-reader';
 
 /** The newest schema version this build can open; a restored database must not be newer. */
@@ -7,6 +9,7 @@ export const MAX_RESTORABLE_VERSION = DATABASE_VERSION;
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 const REQUIRED_TABLES = ['animes', 'watch_statuses'] as const;
+const CHECK_PATH = `/${DATABASE_NAME}`;
 
 /**
  * Checks candidate database bytes before anything is replaced; resolves with the bytes to store
@@ -34,64 +37,95 @@ function withoutWalMark(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
-/** A verifier that opens the bytes as an in-memory database with the given SQLite engine. */
-export function createSqliteVerifier(loadSqlite: () => Promise<Sqlite3Static>): DatabaseVerifier {
-  return async (input) => {
-    if (!hasSqliteHeader(input)) {
-      throw new BackupArchiveError('备份中的数据库文件不是有效的 SQLite 数据库');
-    }
-    const bytes = withoutWalMark(input);
-    const sqlite3 = await loadSqlite();
-    const db = new sqlite3.oo1.DB();
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A copy of the bytes opened in memory, so nothing the checks do reaches the stored file. */
+async function openCopy(bytes: Uint8Array): Promise<{ host: MemorySqliteHost; db: SqlConnection }> {
+  const host = new MemorySqliteHost();
+  host.files.set(CHECK_PATH, bytes);
+  try {
+    return { host, db: await host.open(CHECK_PATH) };
+  } catch (error) {
+    throw new BackupArchiveError(`备份中的数据库文件无法打开：${messageOf(error)}`);
+  }
+}
+
+/** The file itself: intact, this app's two core tables, a version this build can open. */
+async function checkFile(bytes: Uint8Array): Promise<void> {
+  const { db } = await openCopy(bytes);
+  try {
+    let check: string;
+    let version: number;
+    let tables: string[];
     try {
-      const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-      const rc = sqlite3.capi.sqlite3_deserialize(
-        db.pointer!,
-        'main',
-        pointer,
-        bytes.length,
-        bytes.length,
-        sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
+      const rows = await db.query<{ quick_check: string }>('PRAGMA quick_check');
+      check = rows.map((row) => String(row.quick_check)).join('；');
+      const [{ user_version }] = await db.query<{ user_version: number }>('PRAGMA user_version');
+      version = Number(user_version ?? 0);
+      tables = (await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")).map(
+        (row) => String(row.name),
       );
-      if (rc !== 0) throw new BackupArchiveError('备份中的数据库文件无法打开');
-      let check: string;
-      let version: number;
-      let tables: string[];
-      try {
-        const rows = db.selectValues('PRAGMA quick_check');
-        check = rows.map(String).join('；');
-        version = Number(db.selectValue('PRAGMA user_version') ?? 0);
-        tables = db
-          .selectValues("SELECT name FROM sqlite_master WHERE type = 'table'")
-          .map((name) => String(name));
-      } catch (error) {
-        throw new BackupArchiveError(`备份中的数据库文件已损坏：${(error as Error).message}`);
+    } catch (error) {
+      throw new BackupArchiveError(`备份中的数据库文件已损坏：${messageOf(error)}`);
+    }
+    if (check !== 'ok') throw new BackupArchiveError(`备份中的数据库文件已损坏：${check}`);
+    if (!REQUIRED_TABLES.every((table) => tables.includes(table))) {
+      throw new BackupArchiveError('备份中的数据库不是薇洛塔的数据（缺少作品或状态表）');
+    }
+    if (version > MAX_RESTORABLE_VERSION) {
+      throw new BackupArchiveError(
+        `备份来自更新版本的应用（数据库版本 ${version}，本应用最高支持 ${MAX_RESTORABLE_VERSION}），请先更新应用`,
+      );
+    }
+  } finally {
+    await db.close().catch(() => undefined);
+  }
+}
+
+/**
+ * A rehearsal of the first opening after the restore, on a copy: the upgrade and the start-up
+ * repairs run, and then every table and column of this build must be there. A file with this
+ * app's table names but not its tables (another program's, or a damaged copy) fails here
+ * instead of replacing the collection with a database nothing can read.
+ */
+async function checkOpening(bytes: Uint8Array): Promise<void> {
+  const host = new MemorySqliteHost();
+  host.files.set(CHECK_PATH, bytes);
+  let db: SqlConnection;
+  try {
+    db = await openVersionedDatabase(host, CHECK_PATH);
+  } catch (error) {
+    throw new BackupArchiveError(`备份中的数据库无法升级到本应用的版本：${messageOf(error)}`);
+  }
+  try {
+    for (const table of ALL_TABLES) {
+      const columns = new Set(
+        (await db.query<{ name: string }>(`PRAGMA table_info(${table.name})`)).map((row) => row.name),
+      );
+      if (columns.size === 0) {
+        throw new BackupArchiveError(`备份中的数据库不是薇洛塔的数据（缺少表 ${table.name}）`);
       }
-      if (check !== 'ok') throw new BackupArchiveError(`备份中的数据库文件已损坏：${check}`);
-      if (!REQUIRED_TABLES.every((table) => tables.includes(table))) {
-        throw new BackupArchiveError('备份中的数据库不是薇洛塔的数据（缺少作品或状态表）');
-      }
-      if (version > MAX_RESTORABLE_VERSION) {
+      const missing = table.columns.map(([name]) => name).filter((name) => !columns.has(name));
+      if (missing.length > 0) {
         throw new BackupArchiveError(
-          `备份来自更新版本的应用（数据库版本 ${version}，本应用最高支持 ${MAX_RESTORABLE_VERSION}），请先更新应用`,
+          `备份中的数据库不是薇洛塔的数据（表 ${table.name} 缺少列 ${missing.join('、')}）`,
         );
       }
-      return bytes;
-    } finally {
-      db.close();
     }
-  };
+  } finally {
+    await db.close().catch(() => undefined);
+  }
 }
 
-let engine: Promise<Sqlite3Static> | null = null;
-
-/** The SQLite engine of this build, loaded once per thread on first use. */
-export function loadSqliteEngine(): Promise<Sqlite3Static> {
-  engine ??= import('@sqlite.org/sqlite-wasm').then((module) => module.default());
-  engine.catch(() => {
-    engine = null;
-  });
-  return engine;
-}
-
-export const verifyBackupDatabase: DatabaseVerifier = createSqliteVerifier(loadSqliteEngine);
+/** Every check of a backup's database, in the order that gives the clearest refusal. */
+export const verifyBackupDatabase: DatabaseVerifier = async (input) => {
+  if (!hasSqliteHeader(input)) {
+    throw new BackupArchiveError('备份中的数据库文件不是有效的 SQLite 数据库');
+  }
+  const bytes = withoutWalMark(input);
+  await checkFile(bytes);
+  await checkOpening(bytes);
+  return bytes;
+};

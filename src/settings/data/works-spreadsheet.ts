@@ -84,15 +84,13 @@ export async function buildWorksWorkbook(rows: SpreadsheetRow[]): Promise<Uint8A
 export async function exportWorksSpreadsheet(source: SpreadsheetSource): Promise<Uint8Array | null> {
   const works = await source.queryAllAnimes();
   if (works.length === 0) return null;
-  const rows: SpreadsheetRow[] = [];
-  for (const work of works) {
-    const tags = await source.getTagsByAnimeId(work.id);
-    rows.push(
-      spreadsheetRow(
-        work,
-        tags.map((tag) => tag.name ?? '').filter((name) => name.length > 0),
-      ),
-    );
-  }
+  // Asked all at once: the database answers many small queries far faster together than in turn.
+  const tagLists = await Promise.all(works.map((work) => source.getTagsByAnimeId(work.id)));
+  const rows = works.map((work, index) =>
+    spreadsheetRow(
+      work,
+      tagLists[index].map((tag) => tag.name ?? '').filter((name) => name.length > 0),
+    ),
+  );
   return buildWorksWorkbook(rows);
 }

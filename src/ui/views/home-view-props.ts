@@ -1,11 +1,36 @@
 import type { BadgeStyle } from '../../models/home-display';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
+import { argbToCss } from '../theme/colors';
 
 /**
  * One row of the collection list: a work's row map (with "type": "anime" and "series_name")
  * or a series row ("type": "series", the series id in "id", "anime_count" and the aggregates).
+ * Only the columns the views read are named, loosely typed, so the list's own row types (and
+ * plain objects in tests) fit as they are.
  */
-export type ListRow = Readonly<Record<string, unknown>>;
+export interface ListRow {
+  readonly type?: unknown;
+  readonly id?: unknown;
+  readonly title?: unknown;
+  readonly name?: unknown;
+  readonly series_name?: unknown;
+  readonly status?: unknown;
+  readonly subject_type?: unknown;
+  readonly studio?: unknown;
+  readonly air_date?: unknown;
+  readonly cover_url?: unknown;
+  readonly watched_episodes?: unknown;
+  readonly total_episodes?: unknown;
+  readonly anime_count?: unknown;
+  readonly rating?: unknown;
+  readonly rating_grade?: unknown;
+  readonly score?: unknown;
+}
+
+/** The row as a column map, for readers that take any work map. */
+export function rowMap(row: ListRow): Readonly<Record<string, unknown>> {
+  return row as Readonly<Record<string, unknown>>;
+}
 
 /** The display preferences a home view reads, one field per preference. */
 export interface HomeDisplayFields {
@@ -34,8 +59,8 @@ export interface HomeViewProps extends HomeDisplayFields {
   readonly items: readonly ListRow[];
   /** Works matching the filters, counted before series rows are merged and before paging. */
   readonly totalCount: number;
-  /** CSS colour of each user status by name. */
-  readonly statusColors: ReadonlyMap<string, string>;
+  /** Colour (32-bit ARGB) of each user status by name. */
+  readonly statusColors: ReadonlyMap<string, number>;
   /**
    * The folder relative cover paths resolve against; null while it is not known yet,
    * absent for the app's own documents folder.
@@ -53,6 +78,16 @@ export interface HomeViewProps extends HomeDisplayFields {
   readonly isDefaultMode: boolean;
   readonly isPinyinSort: boolean;
   readonly progressText: (row: ListRow) => string;
+}
+
+/** The CSS colour of a status, or the fallback when the status has none. */
+export function statusColorOf(
+  props: Pick<HomeViewProps, 'statusColors'>,
+  status: string,
+  fallback: string,
+): string {
+  const argb = props.statusColors.get(status);
+  return argb === undefined ? fallback : argbToCss(argb);
 }
 
 /** Height of the information block under a cover of width w in the grids. */

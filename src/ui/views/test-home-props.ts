@@ -7,8 +7,8 @@ export function homeProps(overrides: Partial<HomeViewProps> = {}): HomeViewProps
     items: [],
     totalCount: 0,
     statusColors: new Map([
-      ['在看', '#2196f3'],
-      ['看完', '#4caf50'],
+      ['在看', 0xff2196f3],
+      ['看完', 0xff4caf50],
     ]),
     documentsDir: undefined,
     isSelectionMode: false,

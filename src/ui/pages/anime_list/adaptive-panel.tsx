@@ -37,10 +37,10 @@ export function AdaptivePanelRoute({ asDialog, sizes, label, children }: Adaptiv
       <Dialog
         open
         onClose={close}
-        aria-label={label}
         data-panel-form="dialog"
         slotProps={{
           paper: {
+            'aria-label': label,
             sx: {
               m: '24px',
               width: 640,

@@ -5,15 +5,15 @@ import MovieRounded from '@mui/icons-material/MovieRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { Box, CircularProgress, Fab, LinearProgress, Typography, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
+import { platform } from '../../../platform/platform';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import { openAnimeDetail } from '../../anime_detail/anime-detail-page';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { useAppMotion } from '../../hooks/use-app-motion';
 import { SeriesDetailPage } from '../../series-detail-page';
-import { argbToCss } from '../../theme/colors';
 import { buildHomeView } from '../../views/build-home-view';
 import type { HomeViewProps, ListRow } from '../../views/home-view-props';
 import { useHomeDisplaySettings } from '../../views/use-home-display-settings';
@@ -129,12 +129,6 @@ function AnimeListPageView(): ReactNode {
     };
   }, [selectionMode, navigator, provider]);
 
-  const cssStatusColors = useMemo(() => {
-    const colors = new Map<string, string>();
-    for (const [name, argb] of list.statusColors) colors.set(name, argbToCss(argb));
-    return colors;
-  }, [list.statusColors]);
-
   const showPanel = useCallback(
     async (kind: 'filter' | 'sort') => {
       const sizes = kind === 'filter' ? FILTER_SHEET_SIZES : SORT_SHEET_SIZES;
@@ -171,14 +165,14 @@ function AnimeListPageView(): ReactNode {
         return;
       }
       if (!isWorkRow(row)) {
-        await navigator.push(<SeriesDetailPage series={row} statusColors={cssStatusColors} />);
+        await navigator.push(<SeriesDetailPage series={row} statusColors={list.statusColors} />);
         if (route.isShown()) await provider.refreshData();
         return;
       }
       const changed = await openAnimeDetail(navigator, row);
       if (changed && route.isShown()) await provider.refreshData();
     },
-    [cssStatusColors, navigator, provider, route],
+    [list.statusColors, navigator, provider, route],
   );
 
   const handleItemLongPress = useCallback(
@@ -214,10 +208,9 @@ function AnimeListPageView(): ReactNode {
 
   const homeProps: HomeViewProps = {
     ...fields,
-    // The views read the rows as plain maps.
-    items: list.items as unknown as readonly ListRow[],
+    items: list.items,
     totalCount: list.totalCount,
-    statusColors: cssStatusColors,
+    statusColors: list.statusColors,
     isSelectionMode: list.isSelectionMode,
     selectedIds: list.selectedIds,
     onItemTap: (row) => void handleItemTap(row),
@@ -248,7 +241,7 @@ function AnimeListPageView(): ReactNode {
           list={list}
           onExit={() => provider.toggleSelectionMode(false)}
           onToggleAll={() => {
-            // The selection-click haptic comes with the button's own tap feedback.
+            platform.haptics.selectionClick();
             provider.toggleSelectAll();
           }}
         />

@@ -12,7 +12,7 @@ import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { RatingIconWidget } from '../../components/rating-icon-widget';
 import { StatusBadge } from '../../components/status-badge';
 import { AppElevation } from '../../theme/design-tokens';
-import type { HomeViewProps, ListRow } from '../home-view-props';
+import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from '../home-view-props';
 import { rem } from './cover-badges';
 import { isAnimeSubject, isSeriesRow, lenientInt, rowDisplayTitle, rowId, textOf } from './row-fields';
 import { useLongPress } from './use-long-press';
@@ -46,11 +46,11 @@ export function AnimeListCard({ row, props, size, width }: AnimeListCardProps): 
   const { height, coverWidth } = CARD_DIMENSIONS[size];
   const isSeries = isSeriesRow(row);
   const status = textOf(row.status);
-  const statusColor = props.statusColors.get(status) ?? GREY;
+  const statusColor = statusColorOf(props, status, GREY);
   const id = rowId(row);
   const selected = props.isSelectionMode && id !== null && props.selectedIds.has(id);
   const count = lenientInt(row.anime_count);
-  const rating = animeRatingOf(row);
+  const rating = animeRatingOf(rowMap(row));
   const title = rowDisplayTitle(row);
   const pressHandlers = useLongPress(!isSeries && id !== null ? () => props.onItemLongPress(id) : undefined);
   const onKeyDown = (event: KeyboardEvent) => {

@@ -6,7 +6,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { animeRatingOf } from '../../../utils/rating-values';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { AppElevation } from '../../theme/design-tokens';
-import type { HomeViewProps, ListRow } from '../home-view-props';
+import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from '../home-view-props';
 import {
   CornerBadge,
   GradientTitleBlock,
@@ -56,8 +56,8 @@ export function posterCardModel(
 ): PosterCardModel {
   const isSeries = isSeriesRow(anime);
   const status = textOf(anime.status).trim();
-  const statusColor = props.statusColors.get(status) ?? primaryColor;
-  const rating = animeRatingOf(anime);
+  const statusColor = statusColorOf(props, status, primaryColor);
+  const rating = animeRatingOf(rowMap(anime));
   const count = lenientInt(anime.anime_count);
   const progress = isSeries ? '' : props.progressText(anime);
   const isAnime = isAnimeSubject(anime);

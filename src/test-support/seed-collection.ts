@@ -1,8 +1,7 @@
-/**
- * Hooks for end-to-end tests, installed only while the browser is driven by automation and
- * loaded on demand, so a normal start never contains them. Seeding goes through the database
- * facade's own write operations, exactly as the app's pages write.
- */
+// Reached only from browser automation (end-to-end tests): seeds a whole collection at once.
+// It writes through the stores of `DatabaseHelper` (the same normalising writes its operations
+// make) and announces the tables once at the end, so a list that is already shown reloads once
+// instead of once per row.
 import { DatabaseHelper } from '../db/database-helper';
 
 /** One work to seed: its columns, plus the names of its tags and of its series. */
@@ -26,12 +25,14 @@ export interface SeedCollectionResult {
   tagIds: Record<string, number>;
 }
 
-/** Writes series, tags, works and their tag links through `DatabaseHelper`. */
-export async function seedCollection(input: SeedCollectionInput): Promise<SeedCollectionResult> {
-  const db = DatabaseHelper.instance;
+/** Writes series, tags, works and their tag links through `DatabaseHelper`'s stores. */
+export async function seedCollection(
+  input: SeedCollectionInput,
+  db: DatabaseHelper = DatabaseHelper.instance,
+): Promise<SeedCollectionResult> {
   const seriesIds: Record<string, number> = {};
-  for (const name of input.series ?? []) seriesIds[name] = await db.createSeries(name);
-  for (const name of input.tags ?? []) await db.insertTag(name);
+  for (const name of input.series ?? []) seriesIds[name] = await db.seriesDao.createSeries(name);
+  for (const name of input.tags ?? []) await db.tagDao.insertTag(name);
   const tagIds: Record<string, number> = {};
   for (const tag of await db.getAllTags()) if (tag.name != null) tagIds[tag.name] = tag.id;
 
@@ -45,30 +46,16 @@ export async function seedCollection(input: SeedCollectionInput): Promise<SeedCo
     return columns;
   });
   // Sent together: the database queues them in order, so the ids follow the input.
-  const workIds = await Promise.all(works.map((columns) => db.insertAnime(columns)));
+  const workIds = await Promise.all(works.map((columns) => db.animeDao.insertAnime(columns)));
   const links: Promise<void>[] = [];
   input.works.forEach((work, index) => {
     for (const name of work.tags ?? []) {
       const tagId = tagIds[name];
       if (tagId == null) throw new Error(`unknown tag ${name}`);
-      links.push(db.addTagToAnime(workIds[index], tagId));
+      links.push(db.tagDao.addTagToAnime(workIds[index], tagId));
     }
   });
   await Promise.all(links);
+  db.notifyTablesChanged(['series', 'tags', 'animes', 'anime_tags']);
   return { workIds, seriesIds, tagIds };
-}
-
-export interface VelotraTestHooks {
-  seed(input: SeedCollectionInput): Promise<SeedCollectionResult>;
-}
-
-declare global {
-  interface Window {
-    velotraTest?: VelotraTestHooks;
-  }
-}
-
-export function installAutomationHooks(target: Window): void {
-  const hooks: VelotraTestHooks = { seed: seedCollection };
-  Object.defineProperty(target, 'velotraTest', { value: hooks, configurable: true });
 }
