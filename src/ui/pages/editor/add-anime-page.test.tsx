@@ -54,7 +54,8 @@ function open(props: AddAnimePageProps = {}) {
 const saveBar = () => screen.getByTestId('anime-editor-save-bar');
 const loaded = () => screen.findByLabelText('作品标题');
 
-describe('AddAnimePage', () => {
+// Whole pages with their dialogs render slowly in jsdom.
+describe('AddAnimePage', { timeout: 20000 }, () => {
   test('a new work is added with its score box read at save', async () => {
     const { result } = open();
     fireEvent.change(await loaded(), { target: { value: '  新作品 ' } });
@@ -220,5 +221,32 @@ describe('AddAnimePage', () => {
     act(() => platform.history.back());
     await expect(result).resolves.toBe(true);
     expect((await db.queryAllAnimes()).map((row) => row.title)).toEqual(['自动保存']);
+  });
+
+  test('a tag name listed in another case offers the listed tag; a new name is created and selected', async () => {
+    const action = await db.insertTag('Action');
+    const { result } = open();
+    fireEvent.change(await loaded(), { target: { value: '标签作品' } });
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    fireEvent.click(screen.getByRole('button', { name: '新建' }));
+    fireEvent.change(await screen.findByLabelText('标签名称'), { target: { value: ' action ' } });
+    fireEvent.click(screen.getByRole('button', { name: '创建' }));
+    await screen.findByText('标签 "action" 已存在，是否直接为本番剧添加该标签？');
+    fireEvent.click(screen.getByRole('button', { name: '直接添加' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Action' }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '新建' }));
+    fireEvent.change(await screen.findByLabelText('标签名称'), { target: { value: '热血' } });
+    fireEvent.click(screen.getByRole('button', { name: '创建' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '热血' }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    fireEvent.click(within(saveBar()).getByRole('button', { name: '加入资料库' }));
+    await expect(result).resolves.toBe(true);
+    const [row] = await db.queryAllAnimes();
+    const names = (await db.getTagsByAnimeId(row.id)).map((tag) => tag.name).sort();
+    expect(names).toEqual(['Action', '热血'].sort());
+    expect((await db.getAllTags()).map((tag) => tag.id)).toContain(action);
   });
 });
