@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import type { SeedCollectionInput, SeedCollectionResult } from '../src/app/automation-hooks';
+import type { SeedCollectionInput } from '../src/test-support/seed-collection';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -72,12 +72,6 @@ const COLLECTION: SeedCollectionInput = {
   ],
 };
 
-declare global {
-  interface Window {
-    velotraTest?: { seed(input: SeedCollectionInput): Promise<SeedCollectionResult> };
-  }
-}
-
 async function routeCovers(page: Page): Promise<void> {
   await page.route(`${COVER_HOST}/**`, (route) => {
     const url = route.request().url();
@@ -102,8 +96,8 @@ async function openSeeded(viewport: Viewport, preferences: Record<string, unknow
   }, preferences);
   await page.goto(baseUrl);
   await page.getByTestId('main-shell').waitFor();
-  await page.waitForFunction(() => window.velotraTest !== undefined);
-  await page.evaluate((input) => window.velotraTest!.seed(input), COLLECTION);
+  await page.waitForFunction(() => window.velotraTestData !== undefined);
+  await page.evaluate((input) => window.velotraTestData!.seedCollection(input), COLLECTION);
   await workCard(page, MAIN).waitFor();
   return page;
 }
@@ -233,8 +227,11 @@ test('the cover moves between the list and the detail page as "cover_<id>"', asy
   await routeCovers(page);
   await page.goto(baseUrl);
   await page.getByTestId('main-shell').waitFor();
-  await page.waitForFunction(() => window.velotraTest !== undefined);
-  const { workIds } = await page.evaluate((input) => window.velotraTest!.seed(input), COLLECTION);
+  await page.waitForFunction(() => window.velotraTestData !== undefined);
+  const { workIds } = await page.evaluate(
+    (input) => window.velotraTestData!.seedCollection(input),
+    COLLECTION,
+  );
   const tag = `cover_${workIds[2]}`;
   await openDetail(page, MAIN);
   await detail(page).getByRole('button', { name: '返回' }).click();

@@ -13,6 +13,7 @@ import { SettingsManager } from '../../settings-manager';
 import { ErrorLogger } from '../../utils/error-logger';
 import { EmptyStateWidget } from '../components/empty-state-widget';
 import { useObservable } from '../hooks/use-observable';
+import type { ListRow } from '../views/home-view-props';
 import { visibleModules } from './build-detail-module';
 import { type DetailData, type DetailDataSource, loadDetailData } from './detail-loader';
 import { DetailViewProps, type WorkMap } from './detail-view-props';
@@ -256,7 +257,8 @@ function buildLayout(layout: DetailLayout, props: DetailViewProps): ReactNode {
  * Opens the detail page of a work from a list, moving its cover across where the browser can;
  * resolves with whether anything changed (true: the opener reloads).
  */
-export function openAnimeDetail(navigator: AppNavigator, anime: WorkMap): Promise<boolean> {
+export function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow): Promise<boolean> {
+  const anime = row as WorkMap;
   const tag = new DetailViewProps({ anime }).heroTag();
   return new Promise((resolve) => {
     runHeroTransition(tag, () => {

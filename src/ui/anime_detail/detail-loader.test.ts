@@ -72,7 +72,7 @@ describe('loadDetailData', () => {
     const data = await loadDetailData(source, { id: 2, title: '旧标题' });
     expect(data.anime.title).toBe('作品2');
     expect(data.tags).toEqual([{ id: 1, name: '治愈' }]);
-    expect([...data.statusColors]).toEqual([['在看', '#2196f3']]);
+    expect([...data.statusColors]).toEqual([['在看', 0xff2196f3]]);
     expect(data.seriesName).toBe('物语系列');
     expect(data.siblings.map((sibling) => sibling.id)).toEqual([1, 3]);
   });

@@ -1,5 +1,4 @@
 import type { AnimeRow, AnimeWithSeriesRow, SeriesRow, WatchStatusRow } from '../../models/rows';
-import { argbToCss } from '../theme/colors';
 import type { WorkMap } from './detail-view-props';
 
 /** The reads the detail page makes; `DatabaseHelper` provides them. */
@@ -20,8 +19,8 @@ export interface DetailData {
   characters: readonly WorkMap[];
   siblings: readonly WorkMap[];
   seriesName: string | null;
-  /** CSS colour of each status by name. */
-  statusColors: ReadonlyMap<string, string>;
+  /** 32-bit ARGB colour of each status by name. */
+  statusColors: ReadonlyMap<string, number>;
 }
 
 /** A typed row as the plain column map the views read. */
@@ -51,10 +50,10 @@ export async function loadDetailData(source: DetailDataSource, opening: WorkMap)
     characters = source.getCharactersByAnimeId ? (await source.getCharactersByAnimeId(id)).map(asMap) : [];
   }
 
-  const statusColors = new Map<string, string>();
+  const statusColors = new Map<string, number>();
   for (const status of await source.getAllStatuses()) {
     const color = integerOf(status.color);
-    if (typeof status.name === 'string' && color !== null) statusColors.set(status.name, argbToCss(color));
+    if (typeof status.name === 'string' && color !== null) statusColors.set(status.name, color >>> 0);
   }
 
   let seriesName: string | null = null;

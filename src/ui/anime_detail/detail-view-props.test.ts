@@ -78,7 +78,7 @@ describe('reading a work map', () => {
   });
 
   test('an unknown or empty status is grey', () => {
-    const colors = new Map([['在看', '#ff0000']]);
+    const colors = new Map([['在看', 0xffff0000]]);
     expect(read({ status: '在看' }, { statusColors: colors }).statusColor).toBe('#ff0000');
     expect(read({ status: '搁置' }, { statusColors: colors }).statusColor).toBe(UNKNOWN_STATUS_COLOR);
     expect(read({}, { statusColors: colors }).statusColor).toBe(UNKNOWN_STATUS_COLOR);

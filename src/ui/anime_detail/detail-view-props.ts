@@ -2,6 +2,7 @@ import type { DetailModule } from '../../models/detail-display';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
 import { parseLocalDate } from '../../utils/local-time';
 import { type AnimeRatingValue, animeRatingOf } from '../../utils/rating-values';
+import { argbToCss } from '../theme/colors';
 
 /** A work as the detail page reads it: a stored row or a catalogue record. */
 export type WorkMap = Readonly<Record<string, unknown>>;
@@ -51,6 +52,12 @@ export class DetailSubjectProfile {
   }
 }
 
+/** The CSS colour of a status by name, grey when there is none. */
+export function statusCss(colors: ReadonlyMap<string, number>, status: string): string {
+  const argb = colors.get(status);
+  return argb === undefined ? UNKNOWN_STATUS_COLOR : argbToCss(argb);
+}
+
 /** Absent or null counts as missing; an empty text is a value. */
 function present(map: WorkMap, key: string): boolean {
   return map[key] !== undefined && map[key] !== null;
@@ -83,8 +90,8 @@ export interface DetailViewPropsInit {
   siblings?: readonly WorkMap[];
   characters?: readonly WorkMap[];
   seriesName?: string | null;
-  /** CSS colour of each status by name. */
-  statusColors?: ReadonlyMap<string, string>;
+  /** 32-bit ARGB colour of each status by name. */
+  statusColors?: ReadonlyMap<string, number>;
   documentsDir?: DocumentsFolder | null;
   coverRadius?: number;
   modules?: readonly DetailModule[];
@@ -108,7 +115,7 @@ export class DetailViewProps {
   readonly siblings: readonly WorkMap[];
   readonly characters: readonly WorkMap[];
   readonly seriesName: string | null;
-  readonly statusColors: ReadonlyMap<string, string>;
+  readonly statusColors: ReadonlyMap<string, number>;
   readonly documentsDir: DocumentsFolder | null;
   readonly coverRadius: number;
   readonly modules: readonly DetailModule[];
@@ -157,8 +164,9 @@ export class DetailViewProps {
     return firstText(this.anime, ['status']) ?? '';
   }
 
+  /** The CSS colour of `status`; grey for a status the page does not know. */
   get statusColor(): string {
-    return this.statusColors.get(this.status) ?? UNKNOWN_STATUS_COLOR;
+    return statusCss(this.statusColors, this.status);
   }
 
   get review(): string {

@@ -12,7 +12,7 @@ export async function openAnimeEditor(navigator: AppNavigator, anime: WorkMap): 
 export function openSeriesPage(
   navigator: AppNavigator,
   series: { id: number; name: string },
-  statusColors: ReadonlyMap<string, string>,
+  statusColors: ReadonlyMap<string, number>,
 ): void {
   void navigator.push(<SeriesDetailPage series={series} statusColors={statusColors} />);
 }

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { StatusBadge } from '../../components/status-badge';
 import { useDetailColors } from '../detail-colors';
-import { type DetailViewProps, UNKNOWN_STATUS_COLOR, type WorkMap } from '../detail-view-props';
+import { type DetailViewProps, statusCss, UNKNOWN_STATUS_COLOR, type WorkMap } from '../detail-view-props';
 import { EmptyModule, ModuleSection, TrailingText } from '../module-section';
 
 function textOr(value: unknown, fallback: string): string {
@@ -47,7 +47,7 @@ function SiblingItem({ work, props }: { work: WorkMap; props: DetailViewProps })
   const statusColor =
     work.status === undefined || work.status === null
       ? UNKNOWN_STATUS_COLOR
-      : (props.statusColors.get(status) ?? UNKNOWN_STATUS_COLOR);
+      : statusCss(props.statusColors, status);
   return (
     <ButtonBase
       data-part="sibling"
