@@ -68,8 +68,8 @@ describe('entry editor', () => {
     await root.getByRole('button', { name: 'ABCD' }).click();
     await root.getByRole('button', { name: 'A', exact: true }).click();
     await saveBar(page).getByRole('button', { name: '加入资料库' }).click();
+    await page.locator('[data-route-depth="1"]').waitFor({ state: 'detached' });
     await page.getByText('已看 3/12 集').first().waitFor();
-    expect(await page.locator('[data-route-depth="1"]').count()).toBe(0);
 
     // Reopen it, change the watched count and go back: the guard asks, and saves.
     await openStoredWork(page, '葬送的芙莉莲');
