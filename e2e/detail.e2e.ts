@@ -275,10 +275,11 @@ describe('layouts chosen in the stored preference', () => {
       const bar = shown.locator('[data-part="magazine-bar"]');
       await expect(bar.boundingBox().then((box) => Math.round(box?.height ?? 0))).resolves.toBe(360);
       await expect(bar.locator('[data-part="detail-title"]').textContent()).resolves.toBe(MAIN);
+      await screenshot(page, `detail-magazine-open-${viewport.width}`);
       // Scrolled, the bar shrinks to a pinned 56 px toolbar that still goes back.
       await shown.locator('[data-layout]').evaluate((element) => element.scrollTo(0, 2000));
       await expect.poll(() => bar.boundingBox().then((box) => Math.round(box?.height ?? 0))).toBe(56);
-      await screenshot(page, `detail-magazine-${viewport.width}`);
+      await screenshot(page, `detail-magazine-scrolled-${viewport.width}`);
       await shown.getByRole('button', { name: '返回' }).click();
       await detail(page).waitFor({ state: 'detached' });
     } else if (layout === 'minimal') {
