@@ -9,9 +9,13 @@ async function openApp(page: Page): Promise<void> {
   await page.getByTestId('main-shell').waitFor();
 }
 
-/** The editor page on top of the stack. */
+/** The editor page (opened from the list, or from a work's detail page). */
 function editor(page: Page) {
-  return page.locator('[data-route-depth="1"]');
+  return page.locator('[data-route-depth]').filter({ has: page.getByTestId('anime-editor-save-bar') });
+}
+
+function detailPage(page: Page) {
+  return page.locator('[data-page="anime-detail"]');
 }
 
 function saveBar(page: Page) {
@@ -29,8 +33,17 @@ async function fillNewWork(page: Page, title: string): Promise<void> {
   await root.getByLabel('已看集数').fill('3');
 }
 
+/** A stored work opens in its detail page, whose "编辑" opens the editor. */
 async function openStoredWork(page: Page, title: string): Promise<void> {
   await page.getByRole('list', { name: '全部作品' }).getByRole('button', { name: title }).first().click();
+  await detailPage(page).getByRole('button', { name: '编辑' }).click();
+}
+
+/** After the editor closed: back from the detail page to the list. */
+async function leaveDetail(page: Page): Promise<void> {
+  await editor(page).waitFor({ state: 'detached' });
+  await detailPage(page).getByRole('button', { name: '返回' }).click();
+  await detailPage(page).waitFor({ state: 'detached' });
 }
 
 describe('entry editor', () => {
@@ -55,8 +68,8 @@ describe('entry editor', () => {
     await root.getByRole('button', { name: 'ABCD' }).click();
     await root.getByRole('button', { name: 'A', exact: true }).click();
     await saveBar(page).getByRole('button', { name: '加入资料库' }).click();
+    await page.locator('[data-route-depth="1"]').waitFor({ state: 'detached' });
     await page.getByText('已看 3/12 集').first().waitFor();
-    expect(await page.locator('[data-route-depth="1"]').count()).toBe(0);
 
     // Reopen it, change the watched count and go back: the guard asks, and saves.
     await openStoredWork(page, '葬送的芙莉莲');
@@ -70,6 +83,7 @@ describe('entry editor', () => {
     await page.goBack();
     await page.getByText('确认退出？').waitFor();
     await page.getByRole('button', { name: '保存并退出' }).click();
+    await leaveDetail(page);
     await page.getByText('已看 5/12 集').first().waitFor();
 
     // A second work of the same title and type asks first; cancelling keeps the editor open.
@@ -219,7 +233,7 @@ describe('entry editor', () => {
     await root.getByText('测试系列').waitFor();
     expect(await saveBarMessage(page)).toBe('有尚未保存的更改');
     await saveBar(page).getByRole('button', { name: '保存更改' }).click();
-    await page.locator('[data-route-depth="1"]').waitFor({ state: 'detached' });
+    await leaveDetail(page);
     // The collection list now groups the work under its series.
     await page.getByText('测试系列').first().waitFor();
   });

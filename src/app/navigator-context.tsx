@@ -13,6 +13,8 @@ interface RouteHandle {
   pop(result?: unknown): void;
   /** Whether this route is still on the stack (continuations check this after a wait). */
   isShown(): boolean;
+  /** The result this route closes with on the system back; kept current by the page. */
+  setResult(result: unknown): void;
   /** While set, going back runs the guard instead of closing this route (`pop` still closes it). */
   setBackGuard(guard: (() => void) | null): void;
 }
@@ -54,6 +56,7 @@ function RouteLayer({
       id: route.id,
       pop: (result) => navigator.popRoute(route.id, result),
       isShown: () => navigator.isRouteShown(route.id),
+      setResult: (result) => navigator.setRouteResult(route.id, result),
       setBackGuard: (guard) => navigator.setBackGuard(route.id, guard),
     }),
     [navigator, route.id],

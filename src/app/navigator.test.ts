@@ -71,4 +71,20 @@ describe('AppNavigator', () => {
     await flush();
     expect(navigator.depth).toBe(2);
   });
+
+  test('the browser back closes a page with the result it set; pop replaces it', async () => {
+    const history = new MemoryHistory();
+    const navigator = new AppNavigator(history, 'root');
+    const viaBack = navigator.push<boolean>('detail');
+    const id = navigator.routes.value[1].id;
+    navigator.setRouteResult(id, false);
+    navigator.setRouteResult(id, true);
+    history.back();
+    await expect(viaBack).resolves.toBe(true);
+
+    const viaPop = navigator.push<boolean>('detail');
+    navigator.setRouteResult(navigator.routes.value[1].id, true);
+    navigator.pop(false);
+    await expect(viaPop).resolves.toBe(false);
+  });
 });

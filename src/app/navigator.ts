@@ -94,6 +94,15 @@ export class AppNavigator {
   }
 
   /**
+   * Sets the result a route closes with when nothing else gives one: the browser's back (or
+   * the system back gesture) resolves the route with it. `pop(result)` replaces it.
+   */
+  setRouteResult(id: number, result: unknown): void {
+    const route = this.routes.value.find((entry) => entry.id === id);
+    if (route) route.result = result;
+  }
+
+  /**
    * While set, a back gesture or the browser's back button on this route runs `guard` instead
    * of closing it; `pop` still closes it. Null removes the guard.
    */

@@ -1,6 +1,6 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../../../app/navigator';
 import { NavigatorView } from '../../../app/navigator-context';
 import type { RecordingHaptics } from '../../../platform/haptics';
@@ -17,6 +17,20 @@ import { ErrorLogger } from '../../../utils/error-logger';
 import { buildAppTheme } from '../../theme/app-theme';
 import { AnimeListPage } from './anime-list-page';
 import { progressTextOf, stripSortLabel } from './progress-text';
+
+// The pages the list opens stand in as placeholders here: these tests are about the list's
+// reload rules, not about the database reads of the detail page and the editor.
+vi.mock('../../anime_detail/anime-detail-page', async () => {
+  const { ClosedPlaceholderPage } = await import('./closed-placeholder');
+  return {
+    openAnimeDetail: async (navigator: AppNavigator) =>
+      (await navigator.push<boolean>(<ClosedPlaceholderPage title="作品详情" />)) === true,
+  };
+});
+vi.mock('../editor/add-anime-page', async () => {
+  const { ClosedPlaceholderPage } = await import('./closed-placeholder');
+  return { AddAnimePage: () => <ClosedPlaceholderPage title="添加作品" /> };
+});
 
 // jsdom lays nothing out: give every element a size so the virtual lists draw their cells.
 const sizes = ['clientWidth', 'clientHeight'] as const;
@@ -156,7 +170,7 @@ describe('AnimeListPage states', () => {
     const { navigator } = mount();
     await screen.findByText('资料库还是空的');
     fireEvent.click(screen.getByRole('button', { name: '添加第一部作品' }));
-    await screen.findByText('添加番剧');
+    await screen.findByText('「添加作品」即将推出');
     expect(navigator.depth).toBe(1);
   });
 
@@ -335,11 +349,11 @@ describe('AnimeListPage navigation and reloads', () => {
   }
 
   test.each([
-    ['a work closed with true reloads', '在看的作品', '编辑番剧', true, 1],
-    ['a work closed with false does not', '在看的作品', '编辑番剧', false, 0],
+    ['a work closed with true reloads', '在看的作品', '「作品详情」即将推出', true, 1],
+    ['a work closed with false does not', '在看的作品', '「作品详情」即将推出', false, 0],
     ['a series reloads whatever it returns', '星海系列', '「系列详情」即将推出', undefined, 1],
-    ['the editor closed with true reloads', '添加作品', '添加番剧', true, 1],
-    ['the editor left without saving does not', '添加作品', '添加番剧', undefined, 0],
+    ['the editor closed with true reloads', '添加作品', '「添加作品」即将推出', true, 1],
+    ['the editor left without saving does not', '添加作品', '「添加作品」即将推出', undefined, 0],
   ])('%s', async (_name, title, placeholder, result, reloads) => {
     const mounted = mount(collection());
     expect(await openAndClose(mounted, title, placeholder, result)).toBe(reloads);
@@ -350,9 +364,9 @@ describe('AnimeListPage navigation and reloads', () => {
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
     const before = mounted.sources.count('searchAnimes');
     fireEvent.click(screen.getAllByRole('button', { name: '在看的作品' })[0]);
-    await screen.findByText('编辑番剧');
+    await screen.findByText('「作品详情」即将推出');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(screen.queryByText('编辑番剧')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('「作品详情」即将推出')).toBeNull());
     await settle();
     expect(mounted.sources.count('searchAnimes')).toBe(before);
   });
