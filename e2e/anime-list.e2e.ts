@@ -228,15 +228,16 @@ describe.each([
     await waitIdle(page);
 
     // A work's page closed with true reloads; closed with false it does not.
+    const detail = page.locator('[data-page="anime-detail"]');
     await page.getByRole('button', { name: NEWEST, exact: true }).first().click();
-    await page.getByText('「作品详情」即将推出').waitFor();
+    await detail.locator('[data-layout]').waitFor();
     let before = await generation(page);
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByText('「作品详情」即将推出').waitFor({ state: 'detached' });
+    await detail.getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect(await generation(page)).toBe(before);
     await page.getByRole('button', { name: NEWEST, exact: true }).first().click();
-    await page.getByText('「作品详情」即将推出').waitFor();
+    await detail.locator('[data-layout]').waitFor();
     await page.evaluate(() => window.velotraNavigator.pop(true));
     await page.waitForFunction(
       (previous) =>
@@ -323,12 +324,14 @@ describe('collection list: forms and states', () => {
     const page = await openList(PHONE);
     await page.getByText('资料库还是空的', { exact: true }).waitFor();
     expect(await subtitle(page)).toBe('0 部作品');
+    const editor = page.locator('[data-route-depth="1"]').getByTestId('anime-editor-save-bar');
     await page.getByRole('button', { name: '添加第一部作品' }).click();
-    await page.getByText('「添加作品」即将推出').waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    await editor.waitFor();
+    await page.goBack();
+    await editor.waitFor({ state: 'detached' });
     await page.getByText('资料库还是空的', { exact: true }).waitFor();
     await page.getByRole('button', { name: '添加作品' }).click();
-    await page.getByText('「添加作品」即将推出').waitFor();
+    await editor.waitFor();
   });
 
   test('app bar: compact below 600 px, wide with the Ctrl K hint from 600 px', async () => {

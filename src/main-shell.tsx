@@ -105,7 +105,7 @@ function PageStack({ tabs, selectedIndex }: { tabs: ShellTab[]; selectedIndex: n
               position: 'absolute',
               inset: 0,
               overflow: 'auto',
-              visibility: active ? 'visible' : 'hidden',
+              visibility: active ? 'inherit' : 'hidden',
             }}
           >
             {visited.current.has(tab.destination) ? tab.page : null}

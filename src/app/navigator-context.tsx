@@ -13,6 +13,10 @@ interface RouteHandle {
   pop(result?: unknown): void;
   /** Whether this route is still on the stack (continuations check this after a wait). */
   isShown(): boolean;
+  /** The result this route closes with on the system back; kept current by the page. */
+  setResult(result: unknown): void;
+  /** While set, going back runs the guard instead of closing this route (`pop` still closes it). */
+  setBackGuard(guard: (() => void) | null): void;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -52,6 +56,8 @@ function RouteLayer({
       id: route.id,
       pop: (result) => navigator.popRoute(route.id, result),
       isShown: () => navigator.isRouteShown(route.id),
+      setResult: (result) => navigator.setRouteResult(route.id, result),
+      setBackGuard: (guard) => navigator.setBackGuard(route.id, guard),
     }),
     [navigator, route.id],
   );
@@ -66,6 +72,9 @@ function RouteLayer({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // Each page paints as one layer: nothing of a page below (a floating button with its
+        // own z-index) can show through the page above it.
+        isolation: 'isolate',
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
         ...(index > 0 && animate > 0 && { animation: `${enter} ${animate}ms ease-out` }),

@@ -27,6 +27,29 @@ describe('AppNavigator', () => {
     await expect(first).resolves.toBeUndefined();
   });
 
+  test('a back guard keeps the page on back and lets pop close it', async () => {
+    const history = new MemoryHistory();
+    const navigator = new AppNavigator(history, 'root');
+    const result = navigator.push<boolean>('editor');
+    const id = navigator.routes.value[1].id;
+    let asked = 0;
+    navigator.setBackGuard(id, () => {
+      asked += 1;
+    });
+    history.back();
+    await flush();
+    expect(asked).toBe(1);
+    expect(navigator.depth).toBe(1);
+    // The entry is back, so a second back is guarded again and pop still works after it.
+    history.back();
+    await flush();
+    expect(asked).toBe(2);
+    navigator.pop(true);
+    await expect(result).resolves.toBe(true);
+    expect(asked).toBe(2);
+    expect(navigator.depth).toBe(0);
+  });
+
   test('replacing the root adds no history entry, so back cannot return to it', async () => {
     const history = new MemoryHistory();
     const navigator = new AppNavigator(history, 'splash');
@@ -47,5 +70,21 @@ describe('AppNavigator', () => {
     navigator.popRoute(lower, 'x');
     await flush();
     expect(navigator.depth).toBe(2);
+  });
+
+  test('the browser back closes a page with the result it set; pop replaces it', async () => {
+    const history = new MemoryHistory();
+    const navigator = new AppNavigator(history, 'root');
+    const viaBack = navigator.push<boolean>('detail');
+    const id = navigator.routes.value[1].id;
+    navigator.setRouteResult(id, false);
+    navigator.setRouteResult(id, true);
+    history.back();
+    await expect(viaBack).resolves.toBe(true);
+
+    const viaPop = navigator.push<boolean>('detail');
+    navigator.setRouteResult(navigator.routes.value[1].id, true);
+    navigator.pop(false);
+    await expect(viaPop).resolves.toBe(false);
   });
 });

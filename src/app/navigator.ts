@@ -13,6 +13,10 @@ export interface Route {
   readonly opaque: boolean;
   result: unknown;
   readonly resolve: (result: unknown) => void;
+  /** Set while `pop` closes the route, so the back guard lets it go. */
+  closing?: boolean;
+  /** Runs instead of closing the route when the user goes back (a page with unsaved input). */
+  backGuard?: (() => void) | null;
 }
 
 interface HistoryState {
@@ -85,7 +89,26 @@ export class AppNavigator {
     const routes = this.routes.value;
     if (routes.length <= 1) return;
     routes[routes.length - 1].result = result;
+    routes[routes.length - 1].closing = true;
     this.history.back();
+  }
+
+  /**
+   * Sets the result a route closes with when nothing else gives one: the browser's back (or
+   * the system back gesture) resolves the route with it. `pop(result)` replaces it.
+   */
+  setRouteResult(id: number, result: unknown): void {
+    const route = this.routes.value.find((entry) => entry.id === id);
+    if (route) route.result = result;
+  }
+
+  /**
+   * While set, a back gesture or the browser's back button on this route runs `guard` instead
+   * of closing it; `pop` still closes it. Null removes the guard.
+   */
+  setBackGuard(id: number, guard: (() => void) | null): void {
+    const route = this.routes.value.find((candidate) => candidate.id === id);
+    if (route) route.backGuard = guard;
   }
 
   /** Closes one route by id, when it is the top one. */
@@ -105,6 +128,13 @@ export class AppNavigator {
     if (target > routes.length - 1) {
       // Forward navigation into pages that are gone: stay where we are.
       this.history.replace({ velotra: this.session, depth: routes.length - 1 } satisfies HistoryState);
+      return;
+    }
+    const top = routes[routes.length - 1];
+    if (target < routes.length - 1 && top.backGuard && !top.closing) {
+      // The page asks first: put its history entry back and let it decide.
+      this.history.push({ velotra: this.session, depth: routes.length - 1 } satisfies HistoryState);
+      top.backGuard();
       return;
     }
     const removed: Route[] = [];

@@ -251,6 +251,7 @@ function PosterStrip({
           props={props}
           titlePosition="below_cover"
           borderRadius={props.coverBorderRadius}
+          enableHero
         />
       )}
     />
@@ -333,7 +334,7 @@ function AllGrid({
                 data-cell
                 sx={{ minWidth: 0, height: cellHeight }}
               >
-                <AnimePosterCard anime={row} props={props} titlePosition={props.titlePosition} />
+                <AnimePosterCard anime={row} props={props} titlePosition={props.titlePosition} enableHero />
               </Box>
             ))}
           </Box>

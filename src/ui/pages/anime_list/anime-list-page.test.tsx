@@ -1,6 +1,6 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../../../app/navigator';
 import { NavigatorView } from '../../../app/navigator-context';
 import type { RecordingHaptics } from '../../../platform/haptics';
@@ -17,6 +17,20 @@ import { ErrorLogger } from '../../../utils/error-logger';
 import { buildAppTheme } from '../../theme/app-theme';
 import { AnimeListPage } from './anime-list-page';
 import { progressTextOf, stripSortLabel } from './progress-text';
+
+// The pages the list opens stand in as placeholders here: these tests are about the list's
+// reload rules, not about the database reads of the detail page and the editor.
+vi.mock('../../anime_detail/anime-detail-page', async () => {
+  const { ClosedPlaceholderPage } = await import('./closed-placeholder');
+  return {
+    openAnimeDetail: async (navigator: AppNavigator) =>
+      (await navigator.push<boolean>(<ClosedPlaceholderPage title="作品详情" />)) === true,
+  };
+});
+vi.mock('../editor/add-anime-page', async () => {
+  const { ClosedPlaceholderPage } = await import('./closed-placeholder');
+  return { AddAnimePage: () => <ClosedPlaceholderPage title="添加作品" /> };
+});
 
 // jsdom lays nothing out: give every element a size so the virtual lists draw their cells.
 const sizes = ['clientWidth', 'clientHeight'] as const;

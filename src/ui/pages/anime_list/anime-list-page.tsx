@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
 import { platform } from '../../../platform/platform';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
-import { AnimeDetailPage } from '../../anime_detail/anime-detail-page';
+import { openAnimeDetail } from '../../anime_detail/anime-detail-page';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { useAppMotion } from '../../hooks/use-app-motion';
 import { SeriesDetailPage } from '../../series-detail-page';
@@ -169,8 +169,8 @@ function AnimeListPageView(): ReactNode {
         if (route.isShown()) await provider.refreshData();
         return;
       }
-      const changed = await navigator.push<boolean>(<AnimeDetailPage anime={row} />);
-      if (changed === true && route.isShown()) await provider.refreshData();
+      const changed = await openAnimeDetail(navigator, row);
+      if (changed && route.isShown()) await provider.refreshData();
     },
     [list.statusColors, navigator, provider, route],
   );
