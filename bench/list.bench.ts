@@ -1,55 +1,86 @@
 // The collection list in the real app: cold start to the first painted list, and a search.
-import { DatabaseHelper } from '../src/db/database-helper';
+// The app runs in a frame. A first frame (the bench page) seeds the collection through its own
+// database and is removed, taking its database worker and the tab's database lock with it; a
+// second frame then starts the app cold.
+import type { DatabaseHelper } from '../src/db/database-helper';
 import { registerBench } from './registry';
 import { insertWorks, seedWorks } from './seed-works';
 
 const SERIES = 200;
+const TAGS = 20;
+const LOCK_NAME = 'velotra-database';
 
-/** Works from real data, a series for every 20th work and two tags on every work. */
+/** Works from real data, every 20th in one of 200 series, two of 20 tags on every work. */
 async function seedList(count: number): Promise<void> {
-  const db = await DatabaseHelper.instance.database();
-  await insertWorks(db, await seedWorks(count));
-  await db.transaction(async (tx) => {
-    for (let index = 1; index <= SERIES; index += 1) {
-      await tx.run('INSERT INTO series (name, created_at) VALUES (?, ?)', [
-        `系列${index}`,
-        `2025-01-01T00:00:${index}`,
-      ]);
-    }
-    await tx.run(`UPDATE animes SET series_id = (id % ${SERIES}) + 1 WHERE id % 20 = 0`);
-    for (let index = 1; index <= 20; index += 1) {
-      await tx.run('INSERT INTO tags (name, color) VALUES (?, ?)', [`标签${index}`, 0xff2196f3]);
-    }
-    await tx.run('INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, (id % 20) + 1 FROM animes');
-    await tx.run(
-      'INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, ((id * 7) % 20) + 1 FROM animes',
+  const works = await seedWorks(count);
+  const frame = mountFrame('/bench/');
+  try {
+    const view = await waitFor(
+      () => frame.contentWindow as (Window & { velotraDatabase?: DatabaseHelper }) | null,
     );
+    const helper = await waitFor(() => view.velotraDatabase);
+    const db = await helper.database();
+    await insertWorks(db, works);
+    await db.transaction(async (tx) => {
+      for (let index = 1; index <= SERIES; index += 1) {
+        await tx.run('INSERT INTO series (name, created_at) VALUES (?, ?)', [
+          `系列${index}`,
+          `2025-01-01T00:00:${index}`,
+        ]);
+      }
+      await tx.run(`UPDATE animes SET series_id = (id % ${SERIES}) + 1 WHERE id % 20 = 0`);
+      for (let index = 1; index <= TAGS; index += 1) {
+        await tx.run('INSERT INTO tags (name, color) VALUES (?, ?)', [`标签${index}`, 0xff2196f3]);
+      }
+      await tx.run(
+        `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, (id % ${TAGS}) + 1 FROM animes`,
+      );
+      await tx.run(
+        `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, ((id * 7) % ${TAGS}) + 1 FROM animes`,
+      );
+    });
+  } finally {
+    frame.remove();
+  }
+  await waitFor(async () => {
+    const held = (await navigator.locks.query()).held ?? [];
+    return !held.some((lock) => lock.name === LOCK_NAME);
   });
-  // The app in the frame opens the file itself.
-  await DatabaseHelper.instance.closeDatabase();
+}
+
+function mountFrame(path: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.style.cssText = 'width:412px;height:915px;border:0';
+  frame.src = path;
+  document.body.append(frame);
+  return frame;
 }
 
 const nextFrame = (view: Window) => new Promise<number>((resolve) => view.requestAnimationFrame(resolve));
 
-async function waitFor<T>(view: Window, probe: () => T | null | undefined, timeoutMs = 60_000): Promise<T> {
+/**
+ * Polls once a frame of this page (a frame's own animation frames are lost when it navigates
+ * away from its first blank document).
+ */
+async function waitFor<T>(
+  probe: () => T | null | undefined | Promise<T | null | undefined>,
+  timeoutMs = 120_000,
+): Promise<T> {
   const deadline = performance.now() + timeoutMs;
   for (;;) {
-    const found = probe();
+    const found = await probe();
     if (found) return found;
-    if (performance.now() > deadline) throw new Error('the list did not appear in time');
-    await nextFrame(view);
+    if (performance.now() > deadline) throw new Error('timed out');
+    await nextFrame(window);
   }
 }
 
 /** Opens the app in a phone-sized frame; resolves when its first list cell has been painted. */
 async function openApp(): Promise<{ frame: HTMLIFrameElement; view: Window; coldStartMs: number }> {
-  const frame = document.createElement('iframe');
-  frame.style.cssText = 'width:412px;height:915px;border:0';
   const start = performance.now();
-  frame.src = '/';
-  document.body.append(frame);
-  const view = await waitFor(window, () => frame.contentWindow);
-  await waitFor(view, () => frame.contentDocument?.querySelector('[data-card]'));
+  const frame = mountFrame('/');
+  const view = await waitFor(() => frame.contentWindow);
+  await waitFor(() => frame.contentDocument?.querySelector('[data-card]'));
   await nextFrame(view);
   return { frame, view, coldStartMs: performance.now() - start };
 }
@@ -74,7 +105,7 @@ async function timeSearch(frame: HTMLIFrameElement, view: Window, query: string)
   )!.set!;
   setValue.call(input, query);
   input.dispatchEvent(new (view as unknown as typeof globalThis).Event('input', { bubbles: true }));
-  await waitFor(view, () => loadStart > 0 && root.dataset.listState === 'idle');
+  await waitFor(() => loadStart > 0 && root.dataset.listState === 'idle');
   await nextFrame(view);
   observer.disconnect();
   return performance.now() - loadStart;

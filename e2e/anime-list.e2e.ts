@@ -334,6 +334,22 @@ describe('collection list: forms and states', () => {
     await editor.waitFor();
   });
 
+  test('app bar: compact below 600 px, wide with the Ctrl K hint from 600 px', async () => {
+    const page = await openList({ width: 599, height: 800 });
+    const bar = () => listPage(page).locator('header').first();
+    const toolbarHeight = async () => (await bar().locator('[data-part="toolbar"]').boundingBox())?.height;
+    expect(await bar().getAttribute('data-app-bar')).toBe('compact');
+    expect(await toolbarHeight()).toBe(64);
+    expect(await page.getByText('Ctrl K', { exact: true }).count()).toBe(0);
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.locator('header[data-app-bar="wide"]').waitFor();
+    expect(await toolbarHeight()).toBe(72);
+    await page.getByText('Ctrl K', { exact: true }).waitFor();
+    await page.getByRole('searchbox').fill('x');
+    await page.getByRole('button', { name: '清除搜索' }).waitFor();
+    expect(await page.getByText('Ctrl K', { exact: true }).count()).toBe(0);
+  });
+
   test('panels: a bottom sheet at 839 px, a dialog at 840 px', async () => {
     const page = await openList({ width: 839, height: 700 });
     await page.getByRole('button', { name: '筛选', exact: true }).click();
