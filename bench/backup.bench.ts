@@ -6,7 +6,7 @@ import { platform } from '../src/platform/platform';
 import { COVERS_FOLDER } from '../src/services/backup/backup-archive';
 import { BackupService } from '../src/services/backup/backup-service';
 import { type BenchFigure, registerBench, timed } from './registry';
-import { insertWorks, seedWorks } from './seed-works';
+import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
 const WORKS = 10_000;
 const COVERS = 200;
@@ -18,18 +18,7 @@ async function seedCollection(): Promise<void> {
   const db = await DatabaseHelper.instance.database();
   await insertWorks(db, await seedWorks(WORKS));
   await db.transaction(async (tx) => {
-    for (let index = 1; index <= TAGS; index += 1) {
-      await tx.run('INSERT INTO tags (name, color) VALUES (?, ?)', [`标签${index}`, 0xff2196f3]);
-    }
-    await tx.run(
-      `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, (id % ${TAGS}) + 1 FROM animes`,
-    );
-    await tx.run(
-      `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, ((id * 7) % ${TAGS}) + 1 FROM animes`,
-    );
-    await tx.run(
-      `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, ((id * 13) % ${TAGS}) + 1 FROM animes WHERE id % 2 = 0`,
-    );
+    await insertTagsForWorks(tx, TAGS, { third: true });
     await tx.run(
       `UPDATE animes SET studio = '工作室' || (id % 97), rating = (id % 11),
          review = CASE WHEN id % 5 = 0 THEN '很好看的作品，值得推荐给朋友。第' || id || '部。' END,

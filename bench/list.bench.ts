@@ -4,7 +4,7 @@
 // second frame then starts the app cold.
 import type { DatabaseHelper } from '../src/db/database-helper';
 import { registerBench } from './registry';
-import { insertWorks, seedWorks } from './seed-works';
+import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
 const SERIES = 200;
 const TAGS = 20;
@@ -29,15 +29,7 @@ async function seedList(count: number): Promise<void> {
         ]);
       }
       await tx.run(`UPDATE animes SET series_id = (id % ${SERIES}) + 1 WHERE id % 20 = 0`);
-      for (let index = 1; index <= TAGS; index += 1) {
-        await tx.run('INSERT INTO tags (name, color) VALUES (?, ?)', [`标签${index}`, 0xff2196f3]);
-      }
-      await tx.run(
-        `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, (id % ${TAGS}) + 1 FROM animes`,
-      );
-      await tx.run(
-        `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, ((id * 7) % ${TAGS}) + 1 FROM animes`,
-      );
+      await insertTagsForWorks(tx, TAGS);
     });
   } finally {
     frame.remove();

@@ -75,3 +75,24 @@ export async function insertWorks(db: SqlExecutor, works: readonly SeedWork[]): 
     await Promise.all(pending);
   });
 }
+
+/**
+ * Inserts `count` tags "标签1"… and links every work to two of them, and every other work to a
+ * third when `third` is set.
+ */
+export async function insertTagsForWorks(
+  tx: SqlExecutor,
+  count: number,
+  { third = false } = {},
+): Promise<void> {
+  for (let index = 1; index <= count; index += 1) {
+    await tx.run('INSERT INTO tags (name, color) VALUES (?, ?)', [`标签${index}`, 0xff2196f3]);
+  }
+  const link = (expression: string, where = '') =>
+    tx.run(
+      `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, ${expression} FROM animes ${where}`,
+    );
+  await link(`(id % ${count}) + 1`);
+  await link(`((id * 7) % ${count}) + 1`);
+  if (third) await link(`((id * 13) % ${count}) + 1`, 'WHERE id % 2 = 0');
+}

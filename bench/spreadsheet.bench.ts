@@ -2,7 +2,7 @@
 import { DatabaseHelper } from '../src/db/database-helper';
 import { exportWorksSpreadsheet } from '../src/settings/data/works-spreadsheet';
 import { registerBench, timed } from './registry';
-import { insertWorks, seedWorks } from './seed-works';
+import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
 const WORKS = 10_000;
 const TAGS = 30;
@@ -14,13 +14,7 @@ registerBench({
     const db = await helper.database();
     await insertWorks(db, await seedWorks(WORKS));
     await db.transaction(async (tx) => {
-      for (let index = 1; index <= TAGS; index += 1) {
-        await tx.run('INSERT INTO tags (name, color) VALUES (?, ?)', [`标签${index}`, 0xff2196f3]);
-      }
-      await tx.run(`INSERT INTO anime_tags (anime_id, tag_id) SELECT id, (id % ${TAGS}) + 1 FROM animes`);
-      await tx.run(
-        `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, ((id * 7) % ${TAGS}) + 1 FROM animes`,
-      );
+      await insertTagsForWorks(tx, TAGS);
       await tx.run("UPDATE animes SET studio = '工作室' || (id % 97), review = '第' || id || '部的感想'");
     });
     let size = 0;

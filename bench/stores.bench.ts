@@ -2,7 +2,7 @@
 import { DatabaseHelper } from '../src/db/database-helper';
 import { buildAnimeOrderClause, defaultSortDirections } from '../src/models/anime-sort';
 import { median, registerBench, timed } from './registry';
-import { insertWorks, seedWorks } from './seed-works';
+import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
 const WORKS = 10_000;
 const TAGS = 30;
@@ -16,18 +16,7 @@ async function seedCollection(): Promise<void> {
   const db = await helper().database();
   await insertWorks(db, await seedWorks(WORKS));
   await db.transaction(async (tx) => {
-    for (let index = 1; index <= TAGS; index += 1) {
-      await tx.run('INSERT INTO tags (name, color) VALUES (?, ?)', [`标签${index}`, 0xff2196f3]);
-    }
-    await tx.run(
-      `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, (id % ${TAGS}) + 1 FROM animes`,
-    );
-    await tx.run(
-      `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, ((id * 7) % ${TAGS}) + 1 FROM animes`,
-    );
-    await tx.run(
-      `INSERT OR IGNORE INTO anime_tags (anime_id, tag_id) SELECT id, ((id * 13) % ${TAGS}) + 1 FROM animes WHERE id % 2 = 0`,
-    );
+    await insertTagsForWorks(tx, TAGS, { third: true });
     for (let index = 1; index <= SERIES; index += 1) {
       await tx.run('INSERT INTO series (name, created_at) VALUES (?, ?)', [
         `系列${index}`,

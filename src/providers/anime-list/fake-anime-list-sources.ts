@@ -7,6 +7,7 @@ import type {
   TagRow,
   WatchStatusRow,
 } from '../../models/rows';
+import { animeRow } from '../../test/rows';
 import type { AnimeListSources, CoverSyncCounts, ReminderCanceller, RowStream } from './anime-list-sources';
 
 export interface Deferred<T = void> {
@@ -28,31 +29,7 @@ export function deferred<T = void>(): Deferred<T> {
 let nextId = 1;
 
 export function work(fields: Partial<AnimeRow> = {}): AnimeRow {
-  const id = fields.id ?? nextId++;
-  return {
-    id,
-    title: `作品${id}`,
-    cover_url: null,
-    status: '在看',
-    rating: null,
-    rating_grade: null,
-    fun_rating_tier: null,
-    review: null,
-    series_id: null,
-    created_at: null,
-    air_date: null,
-    studio: null,
-    watch_start_date: null,
-    watch_finish_date: null,
-    watched_episodes: 0,
-    total_episodes: 0,
-    tv_episodes: 0,
-    sp_episodes: 0,
-    subject_type: 'anime',
-    reminder_day: null,
-    reminder_time: null,
-    ...fields,
-  };
+  return animeRow({ ...fields, id: fields.id ?? nextId++ });
 }
 
 export function series(fields: Partial<SeriesRow> & { id: number }): SeriesRow {

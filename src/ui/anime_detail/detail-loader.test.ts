@@ -1,33 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { AnimeRow, AnimeWithSeriesRow, SeriesRow, WatchStatusRow } from '../../models/rows';
 import { type DetailDataSource, loadDetailData } from './detail-loader';
+import { storedWork } from './test-detail-source';
 
-function work(fields: Partial<AnimeWithSeriesRow> & { id: number }): AnimeWithSeriesRow {
-  return {
-    title: `作品${fields.id}`,
-    cover_url: null,
-    status: '在看',
-    rating: null,
-    rating_grade: null,
-    fun_rating_tier: null,
-    review: null,
-    series_id: null,
-    created_at: null,
-    air_date: null,
-    studio: null,
-    watch_start_date: null,
-    watch_finish_date: null,
-    watched_episodes: 0,
-    total_episodes: 12,
-    tv_episodes: 12,
-    sp_episodes: 0,
-    subject_type: 'anime',
-    reminder_day: null,
-    reminder_time: null,
-    series_name: null,
-    ...fields,
-  };
-}
+const work = storedWork;
 
 function fakeSource(rows: AnimeWithSeriesRow[], series: SeriesRow[] = []) {
   const calls: string[] = [];

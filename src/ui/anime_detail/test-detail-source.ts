@@ -1,32 +1,10 @@
 import type { AnimeWithSeriesRow, SeriesRow, WatchStatusRow } from '../../models/rows';
+import { animeRow } from '../../test/rows';
 import type { DetailDataSource } from './detail-loader';
 
 /** A stored work with every column, for detail page tests. */
 export function storedWork(fields: Partial<AnimeWithSeriesRow> & { id: number }): AnimeWithSeriesRow {
-  return {
-    title: `作品${fields.id}`,
-    cover_url: null,
-    status: '在看',
-    rating: null,
-    rating_grade: null,
-    fun_rating_tier: null,
-    review: null,
-    series_id: null,
-    created_at: null,
-    air_date: null,
-    studio: null,
-    watch_start_date: null,
-    watch_finish_date: null,
-    watched_episodes: 0,
-    total_episodes: 12,
-    tv_episodes: 12,
-    sp_episodes: 0,
-    subject_type: 'anime',
-    reminder_day: null,
-    reminder_time: null,
-    series_name: null,
-    ...fields,
-  };
+  return { ...animeRow({ total_episodes: 12, tv_episodes: 12, ...fields }), series_name: null, ...fields };
 }
 
 export const TEST_STATUSES: WatchStatusRow[] = [
