@@ -7,7 +7,7 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
-import { exposeToAutomation } from './platform/notifications/web-notification-platform';
+import { exposeToAutomation } from './platform/automation';
 import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
 import { AnimeRepository } from './repositories/anime-repository';

@@ -111,9 +111,3 @@ export const webNotificationPlatform: NotificationPlatform = {
     return -now.getTimezoneOffset();
   },
 };
-
-/** Makes an object reachable from browser automation (end-to-end tests); nothing otherwise. */
-export function exposeToAutomation(name: string, value: unknown): void {
-  if (typeof navigator === 'undefined' || !navigator.webdriver) return;
-  Object.defineProperty(window, name, { value, configurable: true });
-}
