@@ -97,8 +97,8 @@ export function acceptOutsideCover(location: string | null | undefined): string 
   const text = (location ?? '').trim();
   if (text.length === 0) return null;
   const address = text.startsWith('//') ? `https:${text}` : text;
-  const web = parseWebAddress(address);
-  if (web !== null) return web.host ? address : null;
+  // An address names its host after "//"; "http:foo" is not taken for one.
+  if (/^https?:\/\//i.test(address)) return parseWebAddress(address)?.host ? address : null;
   if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text) || text.startsWith('//')) return null;
   if (!text.startsWith('covers/') || !isSafeRelativePath(text) || text.length <= 'covers/'.length)
     return null;
