@@ -171,8 +171,12 @@ describe('editor online look-up and covers', () => {
     await viewer.getByRole('button', { name: '保存到本地' }).click();
     expect((await download).suggestedFilename()).toMatch(/^cover_\d+\.png$/);
     await page.getByText('已保存到相册').waitFor();
-    await viewer.getByRole('button', { name: '关闭' }).click();
+    // "修改封面" closes the viewer and opens the picker; picking nothing keeps the cover.
+    const replacing = page.waitForEvent('filechooser');
+    await viewer.getByRole('button', { name: '修改封面' }).click();
     await viewer.waitFor({ state: 'detached' });
+    await (await replacing).setFiles([]);
+    await coverButton.locator('img').waitFor();
 
     await root.getByRole('button', { name: '加入资料库' }).click();
     await page.locator('[data-route-depth="1"]').waitFor({ state: 'detached' });
@@ -183,5 +187,29 @@ describe('editor online look-up and covers', () => {
     const card = list.getByRole('button', { name: '自制封面' }).first();
     await card.waitFor();
     await card.locator('img[src^="blob:"]').first().waitFor();
+  });
+
+  test('without notification permission a save with a reminder answers with the permission dialog', async () => {
+    // Headless Chromium has no prompt to show and refuses the request by itself after a second
+    // or two; the save waits for that answer and then asks, it does not hang.
+    const page = await newPage(PHONE);
+    await page.goto(baseUrl);
+    await page.getByTestId('main-shell').waitFor();
+    await page.waitForFunction(() => window.velotraTestData !== undefined);
+    await page.getByRole('button', { name: '添加第一部作品' }).click();
+    const root = editor(page);
+    await root.getByLabel('作品标题').fill('新的提醒');
+    await root.getByLabel('追番提醒').check();
+    await root.getByRole('button', { name: '选择日期' }).click();
+    await page.getByRole('button', { name: '周五' }).click();
+    await root.getByRole('button', { name: '选择时间' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await root.getByRole('button', { name: '加入资料库' }).click();
+    await page.getByText('通知权限未开启').first().waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: '关闭提醒并保存' }).click();
+    await page.locator('[data-route-depth="1"]').waitFor({ state: 'detached' });
+    const works = await page.evaluate(() => window.velotraTestData!.works());
+    const saved = works.find((work) => work.row.title === '新的提醒');
+    expect([saved?.row.reminder_day, saved?.row.reminder_time]).toEqual([null, null]);
   });
 });
