@@ -84,6 +84,7 @@ import {
   allSyncOptions,
   fillPatch,
   fillValues,
+  type ImageAnimeSearchSelection,
   isImageAnimeSearchSelection,
   isWebCover,
   type OnlineLookup,
@@ -105,7 +106,7 @@ export interface AddAnimePageProps {
   /** A title to put into the title field. */
   initialTitle?: string | null;
   /** A screenshot-search hit to fill the form from. */
-  imageSearchSelection?: unknown;
+  imageSearchSelection?: ImageAnimeSearchSelection | null;
   /** The map (or title) comes from a catalogue, not from the collection. */
   prefill?: boolean;
 }
