@@ -21,11 +21,15 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AnilistService } from '../../../api/anilist-service';
+import type { BangumiSearchResult } from '../../../api/bangumi-search-result';
 import { BangumiService } from '../../../api/bangumi-service';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { DatabaseHelper } from '../../../db/database-helper';
 import type { AnimeRow } from '../../../models/rows';
+import { fileTransfer } from '../../../platform/file-transfer';
 import { logger } from '../../../platform/logger';
+import { platform } from '../../../platform/platform';
 import { useSnackBar } from '../../../settings/data/snack-bar';
 import { SettingsManager } from '../../../settings-manager';
 import { NotificationService, type TimeOfDay } from '../../../utils/notification-service';
@@ -38,6 +42,8 @@ import { PageScaffold } from '../../components/page-scaffold';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import { usePageDisplayController } from '../../customization/use-page-display-controller';
 import { useElementWidth } from '../../hooks/use-element-width';
+import { type CroppedImage, ImageCropPage } from '../../image-crop-page';
+import { ImageViewerPage } from '../../image-viewer-page';
 import { applyAirDateText, syncBroadcastTimeToAirDate } from './air-date-text';
 import {
   ANIME_EDITOR_DISPLAY_OPTIONS,
@@ -73,8 +79,22 @@ import {
   showSavedWithoutReminder,
 } from './editor-dialogs';
 import { HeaderCard, SubjectTypeSelector } from './editor-header-card';
+import {
+  acceptOutsideCover,
+  allSyncOptions,
+  fillPatch,
+  fillValues,
+  type ImageAnimeSearchSelection,
+  isImageAnimeSearchSelection,
+  isWebCover,
+  type OnlineLookup,
+  type SyncOptions,
+  searchHits,
+} from './editor-online-fill';
 import { ProgressCard } from './editor-progress-card';
 import { DetailSection, ReminderCard, SeriesNavigationSection, TagSection } from './editor-sections';
+import { openImageAnimeSearch } from './image-search-entry';
+import { type SearchChoice, SearchResultsDialog } from './search-dialogs';
 import { SeriesSelectionDialog } from './series-selection-dialog';
 
 export interface AddAnimePageProps {
@@ -86,7 +106,7 @@ export interface AddAnimePageProps {
   /** A title to put into the title field. */
   initialTitle?: string | null;
   /** A screenshot-search hit to fill the form from. */
-  imageSearchSelection?: unknown;
+  imageSearchSelection?: ImageAnimeSearchSelection | null;
   /** The map (or title) comes from a catalogue, not from the collection. */
   prefill?: boolean;
 }
@@ -96,10 +116,20 @@ export function AddAnimePage(props: AddAnimePageProps): ReactNode {
   return <AddAnimeEditor {...props} />;
 }
 
-const COMING_SOON_SEARCH = '在线搜索资料即将推出';
-const COMING_SOON_IMAGE_SEARCH = '以图搜番即将推出';
-const COMING_SOON_COVER = '封面导入即将推出';
-const COMING_SOON_VIEWER = '封面查看即将推出';
+/** The online catalogues the editor looks a work up in. */
+const ONLINE_LOOKUP: OnlineLookup = {
+  searchAnime: (keyword) => BangumiService.searchAnime(keyword),
+  searchAnilist: (keyword) => AnilistService.searchAnime(keyword),
+  searchBook: (keyword) => BangumiService.searchBook(keyword),
+  getAnimeDetail: (id) => BangumiService.getAnimeDetail(id),
+};
+
+/** Width ÷ height of an imported cover. */
+const COVER_ASPECT_RATIO = 2 / 3;
+
+function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
 
 function idOf(map: AnimeMap | null | undefined): number | null {
   if (!map) return null;
@@ -198,6 +228,106 @@ function AddAnimeEditor({
     setSnapshot(taken);
   }, [redraw]);
 
+  const fillFromSearchResult = useCallback(
+    async (hit: BangumiSearchResult, fromBangumi: boolean, options: SyncOptions) => {
+      snack.show('正在获取详细信息...', 500);
+      const values = await fillValues(ONLINE_LOOKUP, hit, fromBangumi, (error) =>
+        logger().info(`详情获取失败: ${errorText(error)}`),
+      );
+      if (!isShown()) return;
+      update((current) => fillPatch(current, hit, values, options));
+      const { coverUrl, title } = stateRef.current;
+      if (options.cover && isWebCover(coverUrl))
+        void BangumiService.updateServerCover(title.trim(), coverUrl);
+    },
+    [isShown, snack, update],
+  );
+
+  const performSearch = useCallback(async () => {
+    const current = stateRef.current;
+    const keyword = current.title.trim();
+    if (keyword.length === 0 || current.isSearching || current.isImageSearching) return;
+    blurFocus();
+    redraw({ isSearching: true });
+    try {
+      const found = await searchHits(ONLINE_LOOKUP, keyword, current.subjectType === 'anime');
+      if (!isShown()) return;
+      redraw({ isSearching: false });
+      void navigator
+        .push<SearchChoice>(
+          <SearchResultsDialog keyword={keyword} hits={found.hits} bangumiCount={found.bangumiCount} />,
+          { opaque: false },
+        )
+        .then((choice) => {
+          if (choice && isShown())
+            return fillFromSearchResult(choice.hit, choice.fromBangumi, choice.options);
+        })
+        .catch((error: unknown) => logger().error(`同步资料失败: ${errorText(error)}`, error));
+    } catch (error) {
+      if (!isShown()) return;
+      redraw({ isSearching: false });
+      snack.show(`搜索出错: ${errorText(error)}`);
+    }
+  }, [fillFromSearchResult, isShown, navigator, redraw, snack]);
+
+  const performImageSearch = useCallback(async () => {
+    const current = stateRef.current;
+    if (current.isSearching || current.isImageSearching) return;
+    if (current.subjectType !== 'anime') {
+      snack.show('以图搜番仅支持番剧截图', 4000);
+      return;
+    }
+    blurFocus();
+    redraw({ isImageSearching: true });
+    const selection = await openImageAnimeSearch(navigator);
+    if (!isShown()) return;
+    redraw({ isImageSearching: false });
+    if (isImageAnimeSearchSelection(selection)) {
+      await fillFromSearchResult(selection.result, selection.fromBangumi, allSyncOptions());
+    }
+  }, [fillFromSearchResult, isShown, navigator, redraw, snack]);
+
+  const cropImage = useCallback(
+    async (image: Uint8Array): Promise<CroppedImage | null> => {
+      const cropped = await navigator.push<CroppedImage>(
+        <ImageCropPage image={image} aspectRatio={COVER_ASPECT_RATIO} title="裁剪封面" />,
+      );
+      return cropped && isShown() ? cropped : null;
+    },
+    [isShown, navigator],
+  );
+
+  const pickLocalImage = useCallback(async () => {
+    try {
+      // The picker opens before any wait: browsers only allow it during the tap.
+      const picked = await fileTransfer().pickFile({ accept: 'image/*' });
+      if (!picked) return;
+      const cropped = await cropImage(await picked.read());
+      if (!cropped) return;
+      const extension = cropped.name.slice(cropped.name.lastIndexOf('.'));
+      const path = `covers/${Date.now()}${extension}`;
+      await platform.documents.writeFile(path, cropped.bytes);
+      if (isShown()) update({ coverUrl: path });
+    } catch (error) {
+      if (isShown()) snack.show(`处理图片失败: ${errorText(error)}`);
+    }
+  }, [cropImage, isShown, snack, update]);
+
+  const previewCover = useCallback(() => {
+    const { coverUrl, title } = stateRef.current;
+    if (!coverUrl) return;
+    void navigator.push(
+      <ImageViewerPage
+        imageUrl={coverUrl}
+        title={title.length > 0 ? title : '预览封面'}
+        onReplace={() => void pickLocalImage()}
+      />,
+    );
+  }, [navigator, pickLocalImage]);
+
+  // An initial title is looked up once the editor has loaded.
+  const searchAfterLoad = useRef(false);
+
   const initializeData = useCallback(async () => {
     const db = DatabaseHelper.instance;
     const statuses = await db.getAllStatuses();
@@ -217,13 +347,15 @@ function AddAnimeEditor({
       }
       if (!isShown()) return;
       const read = readEditorStateFromMap(stateRef.current, source);
+      // A catalogue record's cover comes from outside: only a web address or an imported file.
+      if (source === anime && !editMode) read.coverUrl = acceptOutsideCover(read.coverUrl);
       // The broadcast weekday and time come from the air date of the row just read.
       const { airDate, broadcast } = applyAirDateText(read.airDate, {
         day: stateRef.current.broadcastDay,
         time: stateRef.current.broadcastTime,
       });
       redraw({ ...read, airDate, broadcastDay: broadcast.day, broadcastTime: broadcast.time });
-      if (read.coverUrl?.startsWith('http')) void BangumiService.updateServerCover(read.title, read.coverUrl);
+      if (isWebCover(read.coverUrl)) void BangumiService.updateServerCover(read.title, read.coverUrl);
       if (read.seriesId !== null) {
         void loadSeriesName(read.seriesId).catch(() => undefined);
         void loadSeriesSiblings().catch(() => undefined);
@@ -238,14 +370,22 @@ function AddAnimeEditor({
       }
     } else if (initialTitle && imageSearchSelection == null) {
       redraw({ title: initialTitle });
-    } else if (imageSearchSelection != null) {
+      searchAfterLoad.current = true;
+    } else if (isImageAnimeSearchSelection(imageSearchSelection)) {
       redraw({ subjectType: 'anime' });
+      await fillFromSearchResult(
+        imageSearchSelection.result,
+        imageSearchSelection.fromBangumi,
+        allSyncOptions(),
+      );
+      if (!isShown()) return;
     }
     redraw((current) => ({ ratingText: formatScore(current.rating) }));
     takeSnapshot();
   }, [
     anime,
     editMode,
+    fillFromSearchResult,
     imageSearchSelection,
     initialTitle,
     isShown,
@@ -266,7 +406,11 @@ function AddAnimeEditor({
       if (isShown()) redraw({ loadError: `编辑数据加载失败：${errorText(error)}` });
     }
     if (isShown()) redraw({ isLoading: false });
-  }, [initializeData, isShown, redraw]);
+    if (searchAfterLoad.current && isShown()) {
+      searchAfterLoad.current = false;
+      await performSearch();
+    }
+  }, [initializeData, isShown, performSearch, redraw]);
 
   const loadStarted = useRef(false);
   useEffect(() => {
@@ -583,10 +727,10 @@ function AddAnimeEditor({
     selectWatchDate: (start) => void selectWatchDate(start),
     handleCompletion,
     setBroadcast,
-    performSearch: () => snack.show(COMING_SOON_SEARCH),
-    performImageSearch: () => snack.show(COMING_SOON_IMAGE_SEARCH),
-    pickLocalImage: () => snack.show(COMING_SOON_COVER),
-    previewCover: () => snack.show(COMING_SOON_VIEWER),
+    performSearch: () => void performSearch(),
+    performImageSearch: () => void performImageSearch(),
+    pickLocalImage: () => void pickLocalImage(),
+    previewCover,
     loadTags,
     loadSeriesSiblings: () => void loadSeriesSiblings().catch(() => undefined),
     applyScoreText,

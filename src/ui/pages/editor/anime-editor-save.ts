@@ -6,6 +6,7 @@ import type { DatabaseHelper } from '../../../db/database-helper';
 import type { AnimeRow, SeriesRow } from '../../../models/rows';
 import type { NotificationService } from '../../../utils/notification-service';
 import { buildAnimeRow, type EditorState } from './anime-editor-state';
+import { isWebCover } from './editor-online-fill';
 
 export type DuplicateQuestion =
   /** Same subject type: add a second one? true / false. */
@@ -177,7 +178,7 @@ export async function saveEditorWork(
       }
     }
 
-    if (form.coverUrl?.startsWith('http')) deps.reportCover(title, form.coverUrl);
+    if (isWebCover(form.coverUrl)) deps.reportCover(title, form.coverUrl);
     return { kind: 'saved', id, warning, reminderCleared };
   } catch (error) {
     return { kind: 'failed', message: `保存失败: ${errorText(error)}`, error };

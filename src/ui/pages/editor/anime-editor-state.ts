@@ -44,6 +44,10 @@ export interface EditorState {
   selectedTagIds: ReadonlySet<number>;
   knownStudios: readonly string[];
   coverUrl: string | null;
+  /** A text search waits for its answers. */
+  isSearching: boolean;
+  /** The screenshot search page is open. */
+  isImageSearching: boolean;
   isManagingTags: boolean;
   subjectType: SubjectType;
   isSaving: boolean;
@@ -84,6 +88,8 @@ export function initialEditorState(): EditorState {
     selectedTagIds: new Set(),
     knownStudios: [],
     coverUrl: null,
+    isSearching: false,
+    isImageSearching: false,
     isManagingTags: false,
     subjectType: 'anime',
     isSaving: false,

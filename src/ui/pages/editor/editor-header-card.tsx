@@ -10,6 +10,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import {
   Box,
   ButtonBase,
+  CircularProgress,
   IconButton,
   InputBase,
   Slider,
@@ -241,6 +242,7 @@ export function HeaderCard({ editor, advanced }: { editor: EditorApi; advanced: 
   const { state, primary } = editor;
   const isAnime = state.subjectType === 'anime';
   const titleError = state.formError === '请输入作品标题';
+  const lookingUp = state.isSearching || state.isImageSearching;
   return (
     <NeumorphicContainer radius={24} padding="16px">
       <Box sx={{ display: 'flex', gap: 2 }}>
@@ -299,23 +301,29 @@ export function HeaderCard({ editor, advanced }: { editor: EditorApi; advanced: 
             <Box sx={{ display: 'flex', width: isAnime ? 88 : 44, flexShrink: 0 }}>
               {isAnime ? (
                 <Tooltip title="以图搜番">
-                  <IconButton
-                    aria-label="以图搜番"
-                    sx={{ width: 44, height: 44 }}
-                    onClick={editor.performImageSearch}
-                  >
-                    <ImageSearchRounded />
-                  </IconButton>
+                  <span>
+                    <IconButton
+                      aria-label="以图搜番"
+                      sx={{ width: 44, height: 44 }}
+                      disabled={lookingUp}
+                      onClick={editor.performImageSearch}
+                    >
+                      {state.isImageSearching ? <CircularProgress size={20} /> : <ImageSearchRounded />}
+                    </IconButton>
+                  </span>
                 </Tooltip>
               ) : null}
               <Tooltip title="搜索资料">
-                <IconButton
-                  aria-label="搜索资料"
-                  sx={{ width: 44, height: 44 }}
-                  onClick={editor.performSearch}
-                >
-                  <SearchRounded />
-                </IconButton>
+                <span>
+                  <IconButton
+                    aria-label="搜索资料"
+                    sx={{ width: 44, height: 44 }}
+                    disabled={lookingUp}
+                    onClick={editor.performSearch}
+                  >
+                    {state.isSearching ? <CircularProgress size={20} /> : <SearchRounded />}
+                  </IconButton>
+                </span>
               </Tooltip>
             </Box>
           </Box>
