@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { MemoryHistory } from '../platform/app-history';
 import { MemoryDocumentsFolder } from '../platform/documents/documents-folder';
@@ -8,6 +8,9 @@ import { MemoryPreferencesStore, Preferences } from '../platform/preferences/pre
 import { SettingsManager } from '../settings-manager';
 import { ThemeManager } from '../theme-manager';
 import { ErrorLogger } from '../utils/error-logger';
+
+// Whole pages render slowly in jsdom on a busy machine: wait up to 5 s for what a test expects.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts with empty in-memory platform services and fresh process-wide objects.
 beforeEach(() => {

@@ -1,55 +1,22 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { AppNavigator } from '../../../app/navigator';
-import { NavigatorView } from '../../../app/navigator-context';
-import { DatabaseHelper } from '../../../db/database-helper';
-import { createTestDatabaseHelper } from '../../../db/test-database';
-import { setLogger } from '../../../platform/logger';
-import { RecordingNotificationPlatform } from '../../../platform/notifications/fake-notification-platform';
-import { MemoryReminderStore } from '../../../platform/notifications/reminder-store';
+import type { DatabaseHelper } from '../../../db/database-helper';
 import { platform } from '../../../platform/platform';
 import { SettingsManager } from '../../../settings-manager';
-import { NotificationService } from '../../../utils/notification-service';
-import { buildAppTheme } from '../../theme/app-theme';
-import { AddAnimePage, type AddAnimePageProps } from './add-anime-page';
+import { AddAnimePage } from './add-anime-page';
+import { installEditorTestServices, openEditor, removeEditorTestServices } from './test-editor';
 
 let db: DatabaseHelper;
 
 beforeEach(async () => {
-  const quiet = () => undefined;
-  setLogger({ info: quiet, warning: quiet, error: quiet });
-  db = await createTestDatabaseHelper();
-  DatabaseHelper.setInstanceForTests(db);
-  NotificationService.setInstanceForTests(
-    new NotificationService({
-      platform: new RecordingNotificationPlatform(),
-      openStore: async () => new MemoryReminderStore(),
-      now: () => new Date(),
-      timerEnvironment: null,
-    }),
-  );
+  db = await installEditorTestServices();
 });
 
 afterEach(() => {
-  DatabaseHelper.setInstanceForTests(null);
-  NotificationService.setInstanceForTests(null);
-  setLogger(null);
+  removeEditorTestServices();
 });
 
-function open(props: AddAnimePageProps = {}) {
-  const navigator = new AppNavigator(platform.history, 'root');
-  render(
-    <ThemeProvider theme={buildAppTheme(0xff3f51b5)}>
-      <NavigatorView navigator={navigator} />
-    </ThemeProvider>,
-  );
-  let result!: Promise<boolean | undefined>;
-  act(() => {
-    result = navigator.push<boolean>(<AddAnimePage {...props} />);
-  });
-  return { navigator, result };
-}
+const open = openEditor;
 
 const saveBar = () => screen.getByTestId('anime-editor-save-bar');
 const loaded = () => screen.findByLabelText('作品标题');

@@ -1,5 +1,4 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BangumiService } from '../../../api/bangumi-service';
 import {
@@ -9,20 +8,11 @@ import {
   pagedSubjects,
   subject,
 } from '../../../api/testing/bangumi-fixtures';
-import { AppNavigator } from '../../../app/navigator';
-import { NavigatorView } from '../../../app/navigator-context';
-import { DatabaseHelper } from '../../../db/database-helper';
-import { createTestDatabaseHelper } from '../../../db/test-database';
+import type { DatabaseHelper } from '../../../db/database-helper';
 import { FakeFetch, type FakeRequest } from '../../../platform/http/fake-fetch';
 import { setHttpFetch } from '../../../platform/http/http-client';
-import { setLogger } from '../../../platform/logger';
-import { RecordingNotificationPlatform } from '../../../platform/notifications/fake-notification-platform';
-import { MemoryReminderStore } from '../../../platform/notifications/reminder-store';
-import { platform } from '../../../platform/platform';
 import { SettingsManager } from '../../../settings-manager';
-import { NotificationService } from '../../../utils/notification-service';
-import { buildAppTheme } from '../../theme/app-theme';
-import { AddAnimePage, type AddAnimePageProps } from './add-anime-page';
+import { installEditorTestServices, openEditor, removeEditorTestServices } from './test-editor';
 
 const ANILIST = 'https://graphql.anilist.co';
 const isSearch = (request: FakeRequest) => request.url.pathname === '/v0/search/subjects';
@@ -46,46 +36,21 @@ let db: DatabaseHelper;
 let fake: FakeFetch;
 
 beforeEach(async () => {
-  const quiet = () => undefined;
-  setLogger({ info: quiet, warning: quiet, error: quiet });
   fake = new FakeFetch();
   setHttpFetch(fake.fetch);
   BangumiService.resetForTests();
   await SettingsManager.instance.setBangumiApiMode('proxyOnly');
   await SettingsManager.instance.setBangumiApiProxyBase(PROXY);
   await SettingsManager.instance.setUseBangumiImageProxy(false);
-  db = await createTestDatabaseHelper();
-  DatabaseHelper.setInstanceForTests(db);
-  NotificationService.setInstanceForTests(
-    new NotificationService({
-      platform: new RecordingNotificationPlatform(),
-      openStore: async () => new MemoryReminderStore(),
-      now: () => new Date(),
-      timerEnvironment: null,
-    }),
-  );
+  db = await installEditorTestServices();
 });
 
 afterEach(() => {
   setHttpFetch(null);
-  DatabaseHelper.setInstanceForTests(null);
-  NotificationService.setInstanceForTests(null);
-  setLogger(null);
+  removeEditorTestServices();
 });
 
-function open(props: AddAnimePageProps = {}) {
-  const navigator = new AppNavigator(platform.history, 'root');
-  render(
-    <ThemeProvider theme={buildAppTheme(0xff3f51b5)}>
-      <NavigatorView navigator={navigator} />
-    </ThemeProvider>,
-  );
-  let result!: Promise<boolean | undefined>;
-  act(() => {
-    result = navigator.push<boolean>(<AddAnimePage {...props} />);
-  });
-  return { navigator, result };
-}
+const open = openEditor;
 
 const loaded = () => screen.findByLabelText('作品标题');
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
