@@ -78,6 +78,22 @@ describe('init', () => {
     expect(sources.count('searchAnimes')).toBe(3);
   });
 
+  test('loads reuse the full list the change stream handed over instead of reading it again', async () => {
+    addWorks(3, (index) => ({ air_date: `${2020 + index}-01-01` }));
+    provider.init();
+    await flush();
+    expect(sources.count('queryAllAnimes')).toBe(1);
+    const streamed = [work({ id: 9, air_date: '1999-04-01' })];
+    sources.stream.emit(streamed);
+    sources.stream.emit(streamed);
+    await flush();
+    provider.setSearchQuery('作品');
+    await provider.refreshData();
+    expect(sources.count('queryAllAnimes')).toBe(1);
+    // The year choices come from the streamed list.
+    expect(provider.availableYears).toContain('1999');
+  });
+
   test('dispose cancels the change subscription', async () => {
     provider.init();
     await flush();

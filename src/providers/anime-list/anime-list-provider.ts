@@ -94,6 +94,8 @@ export class AnimeListProvider {
   private disposed = false;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelSubscription: (() => void) | null = null;
+  /** The latest full list of works from the change stream; null until it first arrives. */
+  private streamedWorks: AnimeRow[] | null = null;
 
   private _allItems: AnimeListRow[] = [];
   private _items: AnimeListRow[] = [];
@@ -261,7 +263,10 @@ export class AnimeListProvider {
     if (this.cancelSubscription == null) {
       let first = true;
       this.cancelSubscription = this.sources.animeRepository.watchAllAnimeMaps().listen(
-        () => {
+        (allWorks) => {
+          // The stream hands over every work after each change: loads reuse it instead of
+          // reading all works again.
+          this.streamedWorks = allWorks;
           if (first) {
             first = false;
             return;
@@ -332,7 +337,7 @@ export class AnimeListProvider {
           choices.tagIds,
           choices.years,
         ),
-        animeRepository.queryAllAnimes(),
+        this.streamedWorks ?? animeRepository.queryAllAnimes(),
         grouped
           ? choices.query !== ''
             ? seriesRepository.searchSeriesMaps(choices.query)
