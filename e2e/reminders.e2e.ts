@@ -1,52 +1,17 @@
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { findChromium, PHONE } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { PHONE, setupBrowser } from './support/browser';
 
-// Reminders need the service worker, which the shared harness blocks; this file opens its own
-// contexts with it allowed, and still refuses every request that leaves the preview server.
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+// Reminders need the service worker, which the shared harness blocks unless asked.
+const harness = setupBrowser();
+const baseUrl = harness.baseUrl;
 
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Even a request that escaped routing could not resolve any outside host.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-});
-
-async function newContext(options: { notifications: boolean }): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
+function newContext(options: { notifications: boolean }): Promise<BrowserContext> {
+  return harness.newContext(PHONE, {
+    serviceWorkers: true,
+    notifications: options.notifications,
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'allow',
   });
-  if (options.notifications) await context.grantPermissions(['notifications'], { origin: baseUrl });
-  await context.route(
-    (url) =>
-      !url.href.startsWith(baseUrl) && !url.protocol.startsWith('blob') && !url.protocol.startsWith('data'),
-    (route) => route.abort('blockedbyclient'),
-  );
-  contexts.push(context);
-  return context;
 }
 
 interface ShownNotification {

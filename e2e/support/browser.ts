@@ -26,6 +26,10 @@ export interface Viewport {
 export interface PageOptions {
   /** Let the app register its service worker (blocked by default so tests start clean). */
   serviceWorkers?: boolean;
+  /** Grant the notification permission to the app. */
+  notifications?: boolean;
+  /** The time zone the page runs in (the machine's by default). */
+  timezoneId?: string;
 }
 
 export const PHONE: Viewport = { width: 412, height: 915, phone: true };
@@ -36,6 +40,7 @@ let browser: Browser | null = null;
 /** One browser per test file; each test opens its own context (fresh storage). */
 export function setupBrowser(): {
   newPage(viewport?: Viewport, options?: PageOptions): Promise<Page>;
+  newContext(viewport?: Viewport, options?: PageOptions): Promise<BrowserContext>;
   baseUrl: string;
 } {
   const contexts: BrowserContext[] = [];
@@ -50,6 +55,8 @@ export function setupBrowser(): {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Even a request that escaped routing could not resolve any outside host.
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ],
     });
   });
@@ -59,28 +66,32 @@ export function setupBrowser(): {
     browser = null;
   });
   const baseUrl = inject('baseUrl');
+  const newContext = async (viewport: Viewport = PHONE, options: PageOptions = {}) => {
+    if (!browser) throw new Error('browser not started');
+    const context = await browser.newContext({
+      viewport: { width: viewport.width, height: viewport.height },
+      hasTouch: viewport.phone ?? false,
+      isMobile: viewport.phone ?? false,
+      locale: 'zh-CN',
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+      ...(options.timezoneId && { timezoneId: options.timezoneId }),
+    });
+    if (options.notifications) await context.grantPermissions(['notifications'], { origin: baseUrl });
+    // Nothing may leave this machine: every request outside the preview server is refused
+    // unless a test routes it to a fake.
+    await context.route(
+      (url) =>
+        !url.href.startsWith(baseUrl) && !url.protocol.startsWith('blob') && !url.protocol.startsWith('data'),
+      (route) => route.abort('blockedbyclient'),
+    );
+    contexts.push(context);
+    return context;
+  };
   return {
     baseUrl,
+    newContext,
     async newPage(viewport: Viewport = PHONE, options: PageOptions = {}) {
-      if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({
-        viewport: { width: viewport.width, height: viewport.height },
-        hasTouch: viewport.phone ?? false,
-        isMobile: viewport.phone ?? false,
-        locale: 'zh-CN',
-        serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
-      });
-      // Nothing may leave this machine: every request outside the preview server is refused
-      // unless a test routes it to a fake.
-      await context.route(
-        (url) =>
-          !url.href.startsWith(baseUrl) &&
-          !url.protocol.startsWith('blob') &&
-          !url.protocol.startsWith('data'),
-        (route) => route.abort('blockedbyclient'),
-      );
-      contexts.push(context);
-      return context.newPage();
+      return (await newContext(viewport, options)).newPage();
     },
   };
 }

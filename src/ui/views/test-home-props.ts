@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import { SettingsManager } from '../../settings-manager';
+import { homeDisplayFieldsOf } from './home-display-fields';
 import type { HomeViewProps, ListRow } from './home-view-props';
 
 /** Home view props with the default display preferences and recording actions; tests only. */
@@ -18,23 +20,7 @@ export function homeProps(overrides: Partial<HomeViewProps> = {}): HomeViewProps
     onRefresh: vi.fn(async () => undefined),
     onLoadMore: undefined,
     hasMore: false,
-    gridColumns: 3,
-    titlePosition: 'on_cover',
-    coverBorderRadius: 20,
-    homeBadgeScale: 1,
-    homeBadgeOpacity: 0.78,
-    homeBadgeRadius: 10,
-    showTitle: true,
-    showRating: true,
-    showProgress: true,
-    showStatus: true,
-    showSubjectType: true,
-    badgeStyle: 'overlay',
-    homeCoverShowStatus: true,
-    homeCoverShowRating: true,
-    homeCoverShowProgress: true,
-    homeCoverShowType: false,
-    homeCoverShowSeriesCount: true,
+    ...homeDisplayFieldsOf(SettingsManager.instance),
     isDefaultMode: true,
     isPinyinSort: false,
     progressText: (row: ListRow) => {

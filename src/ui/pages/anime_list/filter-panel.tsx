@@ -3,7 +3,6 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import JoinInnerRounded from '@mui/icons-material/JoinInnerRounded';
 import OndemandVideoRounded from '@mui/icons-material/OndemandVideoRounded';
-import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import RuleRounded from '@mui/icons-material/RuleRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, Chip, Divider, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
@@ -17,6 +16,7 @@ import {
 import { SettingsManager } from '../../../settings-manager';
 import { argbToCss } from '../../theme/colors';
 import { useWatchAnimeList } from './anime-list-scope';
+import { PanelHeader } from './panel-header';
 
 interface FilterDraft {
   type: string;
@@ -119,33 +119,14 @@ export function FilterPanel({
       data-testid="filter-panel"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '20px', pb: '12px', pt: '8px' }}>
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            borderRadius: '12px',
-            bgcolor: theme.m3?.primaryContainer,
-            color: theme.m3?.onPrimaryContainer,
-            display: 'grid',
-            placeItems: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <TuneRounded />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 900, fontSize: '1.125rem' }}>
-            筛选作品
-          </Typography>
-          <Typography variant="body2" sx={{ color: theme.m3?.onSurfaceVariant }}>
-            {count > 0 ? `已选择 ${count} 组条件` : '选择条件后一次性应用'}
-          </Typography>
-        </Box>
-        <Button startIcon={<RestartAltRounded />} disabled={count === 0} onClick={reset}>
-          重置
-        </Button>
-      </Box>
+      <PanelHeader
+        icon={<TuneRounded />}
+        title="筛选作品"
+        subtitle={count > 0 ? `已选择 ${count} 组条件` : '选择条件后一次性应用'}
+        resetLabel="重置"
+        canReset={count > 0}
+        onReset={reset}
+      />
       <Divider />
       <Box
         data-part="panel-scroll"

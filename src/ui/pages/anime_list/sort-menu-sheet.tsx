@@ -4,7 +4,6 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import SortByAlphaRounded from '@mui/icons-material/SortByAlphaRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
@@ -15,6 +14,7 @@ import { ANIME_SORT_LABELS, DEFAULT_SORT_LABEL } from '../../../models/anime-sor
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import { useAppMotion } from '../../hooks/use-app-motion';
 import { useWatchAnimeList } from './anime-list-scope';
+import { PanelHeader } from './panel-header';
 
 const SORT_ICONS: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   [DEFAULT_SORT_LABEL]: HistoryRounded,
@@ -50,33 +50,14 @@ export function SortMenuSheet({
       data-testid="sort-sheet"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '20px', pb: '12px', pt: '8px' }}>
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            borderRadius: '12px',
-            bgcolor: m3?.primaryContainer,
-            color: m3?.onPrimaryContainer,
-            display: 'grid',
-            placeItems: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <SortRounded />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 900, fontSize: '1.125rem' }}>
-            排序方式
-          </Typography>
-          <Typography variant="body2" sx={{ color: m3?.onSurfaceVariant }}>
-            再次点击当前方式可切换升降序
-          </Typography>
-        </Box>
-        <Button startIcon={<RestartAltRounded />} disabled={!canReset} onClick={() => provider.resetSort()}>
-          默认
-        </Button>
-      </Box>
+      <PanelHeader
+        icon={<SortRounded />}
+        title="排序方式"
+        subtitle="再次点击当前方式可切换升降序"
+        resetLabel="默认"
+        canReset={canReset}
+        onReset={() => provider.resetSort()}
+      />
       <Divider />
       <Box
         component="ul"
