@@ -1,6 +1,6 @@
 // The "Excel 导出" workbook of 10,000 works with two or three tags each, read from the database.
 import { DatabaseHelper } from '../src/db/database-helper';
-import { exportWorksSpreadsheet } from '../src/settings/data/works-spreadsheet';
+import { exportWorksSpreadsheet } from '../src/services/spreadsheet/works-spreadsheet';
 import { registerBench, timed } from './registry';
 import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 

@@ -21,13 +21,13 @@ import { useRoute } from './app/navigator-context';
 import { platform } from './platform/platform';
 import { useDataRefresh } from './providers/data-refresh-context';
 import { UpdateService } from './services/update-service';
-import { MyPage } from './settings/my-page';
-import { SettingsManager } from './settings-manager';
+import { SettingsManager } from './settings/settings-manager';
 import { AppBrandIcon } from './ui/components/app-brand-icon';
 import { useObservable } from './ui/hooks/use-observable';
 import { AnimeListPage } from './ui/pages/anime_list/anime-list-page';
 import { CalendarPage } from './ui/pages/calendar/calendar-page';
 import { DiscoveryPage } from './ui/pages/discovery/discovery-page';
+import { MyPage } from './ui/pages/my/my-page';
 import { AppElevation } from './ui/theme/design-tokens';
 
 export type ShellDestination = 'tracker' | 'discovery' | 'calendar' | 'profile';

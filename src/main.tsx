@@ -11,8 +11,8 @@ import { exposeToAutomation } from './platform/automation';
 import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
 import { AnimeRepository } from './repositories/anime-repository';
+import { NotificationService } from './services/reminders/notification-service';
 import { DatabaseBlockedNotice } from './ui/components/database-blocked-notice';
-import { NotificationService } from './utils/notification-service';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');

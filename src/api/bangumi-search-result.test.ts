@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { SettingsManager } from '../settings-manager';
+import { SettingsManager } from '../settings/settings-manager';
 import { BangumiSearchResult } from './bangumi-search-result';
 import { subject } from './testing/bangumi-fixtures';
 

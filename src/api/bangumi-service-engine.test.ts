@@ -3,7 +3,7 @@ import type { BangumiApiMode } from '../models/bangumi-api-mode';
 import { FakeFetch, type FakeReply } from '../platform/http/fake-fetch';
 import { decodeJson, httpRequest, setHttpFetch } from '../platform/http/http-client';
 import { setLogger } from '../platform/logger';
-import { SettingsManager } from '../settings-manager';
+import { SettingsManager } from '../settings/settings-manager';
 import { BangumiService, type OfficialAvailability } from './bangumi-service';
 import {
   legacySearchAnswer,

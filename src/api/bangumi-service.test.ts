@@ -3,7 +3,7 @@ import type { BangumiApiMode } from '../models/bangumi-api-mode';
 import { FakeFetch, type FakeRequest } from '../platform/http/fake-fetch';
 import { setHttpFetch } from '../platform/http/http-client';
 import { setLogger } from '../platform/logger';
-import { SettingsManager } from '../settings-manager';
+import { SettingsManager } from '../settings/settings-manager';
 import { BangumiService } from './bangumi-service';
 import {
   episodeList,

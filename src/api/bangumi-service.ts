@@ -9,7 +9,7 @@ import {
   parseWebAddress,
 } from '../platform/http/http-client';
 import { logger } from '../platform/logger';
-import { SettingsManager } from '../settings-manager';
+import { SettingsManager } from '../settings/settings-manager';
 import {
   errorText,
   isJsonObject,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeFetch } from '../platform/http/fake-fetch';
 import { setHttpFetch } from '../platform/http/http-client';
 import { setLogger } from '../platform/logger';
-import { SettingsManager } from '../settings-manager';
+import { SettingsManager } from '../settings/settings-manager';
 import { ApiConfig } from '../utils/api-config';
 import { BangumiService } from './bangumi-service';
 import { RecordingLogger } from './testing/recording-logger';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
-import { SettingsManager } from '../settings-manager';
+import { SettingsManager } from '../settings/settings-manager';
 import { RestartWidget, useRestart } from './restart-widget';
 
 function Counter() {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setLogger } from '../platform/logger';
 import { RecordingNotificationPlatform } from '../platform/notifications/fake-notification-platform';
 import { MemoryReminderStore } from '../platform/notifications/reminder-store';
+import { NotificationService } from '../services/reminders/notification-service';
 import { ErrorLogger } from '../utils/error-logger';
-import { NotificationService } from '../utils/notification-service';
 import { prepareStartup, restoreScheduledReminders } from './startup';
 
 function recordingLogger() {

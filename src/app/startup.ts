@@ -1,13 +1,13 @@
 import { DatabaseHelper } from '../db/database-helper';
 import { logger } from '../platform/logger';
 import { BackupService } from '../services/backup/backup-service';
+import { NotificationService } from '../services/reminders/notification-service';
+import type { ReminderRecord } from '../services/reminders/reminder-types';
 import { setupServiceLocator } from '../services/setup-service-locator';
-import { DataPageServices } from '../settings/data/data-page-services';
-import { SettingsManager } from '../settings-manager';
-import { ThemeManager } from '../theme-manager';
+import { SettingsManager } from '../settings/settings-manager';
+import { ThemeManager } from '../settings/theme-manager';
+import { DataPageServices } from '../ui/pages/my/data/data-page-services';
 import { ErrorLogger } from '../utils/error-logger';
-import { NotificationService } from '../utils/notification-service';
-import type { ReminderRecord } from '../utils/reminder-types';
 
 export interface ReminderStartupSource {
   /** The works whose reminder day and time are set. */

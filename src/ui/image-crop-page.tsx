@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../app/navigator-context';
 import { createObjectUrl, revokeObjectUrl } from '../platform/object-url';
-import { useSnackBar } from '../settings/data/snack-bar';
+import { useSnackBar } from './components/snack-bar';
 import { cssTransformOf, useZoomPan, type ZoomPanTransform } from './hooks/use-zoom-pan';
 
 export interface ImageCropPageProps {

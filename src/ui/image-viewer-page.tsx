@@ -9,8 +9,8 @@ import { fileTransfer } from '../platform/file-transfer';
 import { httpRequest } from '../platform/http/http-client';
 import { createObjectUrl, revokeObjectUrl } from '../platform/object-url';
 import { platform } from '../platform/platform';
-import { useSnackBar } from '../settings/data/snack-bar';
 import { type CoverSource, imageTypeOf, resolveCoverSource } from './components/cover-source';
+import { useSnackBar } from './components/snack-bar';
 import { cssTransformOf, useZoomPan } from './hooks/use-zoom-pan';
 
 export interface ImageViewerPageProps {

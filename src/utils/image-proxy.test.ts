@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { SettingsManager } from '../settings-manager';
+import { SettingsManager } from '../settings/settings-manager';
 import { proxyBangumiImageUrl } from './image-proxy';
 
 const settings = () => SettingsManager.instance;

@@ -1,5 +1,5 @@
 import { AppConfig } from '../config';
-import { SettingsManager } from '../settings-manager';
+import { SettingsManager } from '../settings/settings-manager';
 
 /** The anime database's image host. */
 export const BANGUMI_IMAGE_HOST = 'lain.bgm.tv';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { NotificationService } from '../../utils/notification-service';
+import { NotificationService } from '../../services/reminders/notification-service';
 import { RecordingNotificationPlatform } from './fake-notification-platform';
 import { collectDue, MemoryReminderStore, type ScheduledReminder } from './reminder-store';
 import { latestWeeklyOccurrence, nextWeeklyOccurrence } from './weekly-time';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AnimeRow } from '../../models/rows';
-import { SettingsManager } from '../../settings-manager';
+import { SettingsManager } from '../../settings/settings-manager';
 import { AnimeListProvider } from './anime-list-provider';
 import type { AnimeListRow } from './anime-list-rows';
 import { FakeAnimeListSources, FakeReminders, series, work } from './fake-anime-list-sources';

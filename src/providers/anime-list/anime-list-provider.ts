@@ -11,7 +11,7 @@ import {
   type SortDirection,
 } from '../../models/anime-sort';
 import type { AnimeRow, TagRow, WatchStatusRow } from '../../models/rows';
-import { SettingsManager } from '../../settings-manager';
+import { SettingsManager } from '../../settings/settings-manager';
 import { ListenerSet } from '../../utils/observable';
 import {
   type AnimeListRow,

@@ -7,7 +7,7 @@ import type {
   TagRow,
   WatchStatusRow,
 } from '../../models/rows';
-import { animeRow } from '../../test/rows';
+import { animeRow } from '../../test-support/rows';
 import type { AnimeListSources, CoverSyncCounts, ReminderCanceller, RowStream } from './anime-list-sources';
 
 export interface Deferred<T = void> {

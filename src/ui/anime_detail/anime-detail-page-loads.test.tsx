@@ -4,9 +4,9 @@ import { AppNavigator } from '../../app/navigator';
 import { NavigatorView } from '../../app/navigator-context';
 import type { AnimeWithSeriesRow } from '../../models/rows';
 import { platform } from '../../platform/platform';
+import { storedWork, TestDetailSource } from '../../test-support/detail-source';
 import { AnimeDetailPage } from './anime-detail-page';
 import type { DetailViewProps } from './detail-view-props';
-import { storedWork, TestDetailSource } from './test-detail-source';
 
 // A stand-in layout that shows the status and offers the page's "data changed" action, which
 // only the characters module reaches otherwise.

@@ -5,13 +5,13 @@ import { AppNavigator } from '../../app/navigator';
 import { NavigatorView } from '../../app/navigator-context';
 import { DetailModule } from '../../models/detail-display';
 import { platform } from '../../platform/platform';
-import { SettingsManager } from '../../settings-manager';
+import { SettingsManager } from '../../settings/settings-manager';
+import { storedWork, TestDetailSource } from '../../test-support/detail-source';
 import { ErrorLogger } from '../../utils/error-logger';
 import { buildAppTheme } from '../theme/app-theme';
 import { AnimeDetailPage } from './anime-detail-page';
 import type { DetailDataSource } from './detail-loader';
 import type { WorkMap } from './detail-view-props';
-import { storedWork, TestDetailSource } from './test-detail-source';
 
 function mount(source: DetailDataSource, anime: WorkMap) {
   const navigator = new AppNavigator(platform.history, <div>列表</div>);

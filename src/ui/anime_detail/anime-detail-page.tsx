@@ -9,7 +9,7 @@ import { DatabaseHelper } from '../../db/database-helper';
 import type { DetailLayout } from '../../models/detail-display';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
 import { platform } from '../../platform/platform';
-import { SettingsManager } from '../../settings-manager';
+import { SettingsManager } from '../../settings/settings-manager';
 import { ErrorLogger } from '../../utils/error-logger';
 import { EmptyStateWidget } from '../components/empty-state-widget';
 import { useObservable } from '../hooks/use-observable';

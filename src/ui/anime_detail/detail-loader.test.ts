@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { AnimeRow, AnimeWithSeriesRow, SeriesRow, WatchStatusRow } from '../../models/rows';
+import { storedWork } from '../../test-support/detail-source';
 import { type DetailDataSource, loadDetailData } from './detail-loader';
-import { storedWork } from './test-detail-source';
 
 const work = storedWork;
 

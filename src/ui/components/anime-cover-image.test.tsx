@@ -2,8 +2,8 @@ import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryDocumentsFolder } from '../../platform/documents/documents-folder';
 import { installPlatform } from '../../platform/platform';
-import { SettingsManager } from '../../settings-manager';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { SettingsManager } from '../../settings/settings-manager';
+import { renderWithTheme } from '../../test-support/render-with-theme';
 import { AnimeCoverImage } from './anime-cover-image';
 import { coverDecodeWidth, resolveCoverSource } from './cover-source';
 

@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { isSafeRelativePath } from '../../platform/documents/documents-folder';
-import { SettingsManager } from '../../settings-manager';
+import { SettingsManager } from '../../settings/settings-manager';
 import { useObservable } from '../hooks/use-observable';
 
 export const BUILT_IN_ICON = 'assets/icon.png';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { RatingIcon } from '../../models/home-display';
-import { SettingsManager } from '../../settings-manager';
+import { SettingsManager } from '../../settings/settings-manager';
 import { useObservable } from '../hooks/use-observable';
 
 /** The chosen rating emoji at a font size; nothing (a 0 × 0 box) when the choice is `none`. */

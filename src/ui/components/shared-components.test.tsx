@@ -1,8 +1,8 @@
 import MovieRounded from '@mui/icons-material/MovieRounded';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { SettingsManager } from '../../settings-manager';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { SettingsManager } from '../../settings/settings-manager';
+import { renderWithTheme } from '../../test-support/render-with-theme';
 import { adaptiveSidePadding } from './adaptive-content-frame';
 import { AppBrandIcon } from './app-brand-icon';
 import { AsyncContentView } from './async-content-view';

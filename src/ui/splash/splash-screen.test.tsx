@@ -4,8 +4,8 @@ import { AppNavigator } from '../../app/navigator';
 import { NavigatorView } from '../../app/navigator-context';
 import { MemoryHistory } from '../../platform/app-history';
 import { decodeImage } from '../../platform/images';
-import { SettingsManager } from '../../settings-manager';
-import { installFakePlatform } from '../../test/platform-fakes';
+import { SettingsManager } from '../../settings/settings-manager';
+import { installFakePlatform } from '../../test-support/platform-fakes';
 import { SplashScreen } from './splash-screen';
 
 vi.mock('../../platform/images', () => ({ decodeImage: vi.fn(async () => undefined) }));

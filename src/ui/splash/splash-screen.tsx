@@ -7,7 +7,7 @@ import { isSafeRelativePath } from '../../platform/documents/documents-folder';
 import { decodeImage } from '../../platform/images';
 import { createObjectUrl, revokeObjectUrl } from '../../platform/object-url';
 import { platform } from '../../platform/platform';
-import { SettingsManager } from '../../settings-manager';
+import { SettingsManager } from '../../settings/settings-manager';
 
 const FADE_MS = 400;
 

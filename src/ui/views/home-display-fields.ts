@@ -1,4 +1,4 @@
-import type { SettingsManager } from '../../settings-manager';
+import type { SettingsManager } from '../../settings/settings-manager';
 import type { HomeDisplayFields } from './home-view-props';
 
 /** The preferences that shape the home views, named as both `SettingsManager` and the props name them. */

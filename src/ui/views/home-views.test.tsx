@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { HomeLayout } from '../../models/home-display';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { homeProps, series, work } from '../../test-support/home-props';
+import { renderWithTheme } from '../../test-support/render-with-theme';
 import { bentoGridLayout, bentoSections } from './bento-home-view';
 import { buildHomeView } from './build-home-view';
 import { cellAspectRatio, type HomeViewProps, infoHeightBelowCover } from './home-view-props';
-import { homeProps, series, work } from './test-home-props';
 
 function renderHome(props: HomeViewProps, layout: HomeLayout = 'bentoHome') {
   return renderWithTheme(buildHomeView(layout, props));

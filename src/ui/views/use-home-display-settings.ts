@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { HomeLayout } from '../../models/home-display';
-import { SettingsManager } from '../../settings-manager';
+import { SettingsManager } from '../../settings/settings-manager';
 import { useObservable } from '../hooks/use-observable';
 import { HOME_DISPLAY_FIELD_NAMES, homeDisplayFieldsOf } from './home-display-fields';
 import type { HomeDisplayFields } from './home-view-props';

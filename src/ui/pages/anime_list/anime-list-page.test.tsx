@@ -12,7 +12,7 @@ import {
   series,
   work,
 } from '../../../providers/anime-list/fake-anime-list-sources';
-import { SettingsManager } from '../../../settings-manager';
+import { SettingsManager } from '../../../settings/settings-manager';
 import { ErrorLogger } from '../../../utils/error-logger';
 import { buildAppTheme } from '../../theme/app-theme';
 import { AnimeListPage } from './anime-list-page';

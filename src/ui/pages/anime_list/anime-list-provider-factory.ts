@@ -5,8 +5,8 @@ import { AnimeRepository } from '../../../repositories/anime-repository';
 import { SeriesRepository } from '../../../repositories/series-repository';
 import { TagRepository } from '../../../repositories/tag-repository';
 import { WatchRepository } from '../../../repositories/watch-repository';
+import { NotificationService } from '../../../services/reminders/notification-service';
 import { DATABASE_HELPER } from '../../../services/setup-service-locator';
-import { NotificationService } from '../../../utils/notification-service';
 
 /** The collection list's data layer: the repositories and the database from the service locator. */
 export function animeListSourcesFromLocator(): AnimeListSources {

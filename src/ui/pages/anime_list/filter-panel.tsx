@@ -13,7 +13,7 @@ import {
   ALL_TYPES,
   type AnimeListProvider,
 } from '../../../providers/anime-list/anime-list-provider';
-import { SettingsManager } from '../../../settings-manager';
+import { SettingsManager } from '../../../settings/settings-manager';
 import { argbToCss } from '../../theme/colors';
 import { useWatchAnimeList } from './anime-list-scope';
 import { PanelHeader } from './panel-header';

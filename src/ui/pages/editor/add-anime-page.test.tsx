@@ -2,9 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { DatabaseHelper } from '../../../db/database-helper';
 import { platform } from '../../../platform/platform';
-import { SettingsManager } from '../../../settings-manager';
+import { SettingsManager } from '../../../settings/settings-manager';
+import {
+  installEditorTestServices,
+  openEditor,
+  removeEditorTestServices,
+} from '../../../test-support/editor-harness';
 import { AddAnimePage } from './add-anime-page';
-import { installEditorTestServices, openEditor, removeEditorTestServices } from './test-editor';
 
 let db: DatabaseHelper;
 

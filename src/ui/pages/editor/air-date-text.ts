@@ -3,8 +3,9 @@
  * weekday token ("周一" … "周日") and, after it, a broadcast time ("HH:mm"); or the weekday and
  * time alone; or nothing. Without a token the broadcast weekday is the date's own.
  */
+
+import { NotificationService, type TimeOfDay } from '../../../services/reminders/notification-service';
 import { parseLocalDate } from '../../../utils/local-time';
-import { NotificationService, type TimeOfDay } from '../../../utils/notification-service';
 
 export const WEEKDAY_TOKENS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 

@@ -4,7 +4,7 @@ import { createTestDatabaseHelper } from '../../../db/test-database';
 import { setLogger } from '../../../platform/logger';
 import { RecordingNotificationPlatform } from '../../../platform/notifications/fake-notification-platform';
 import { MemoryReminderStore } from '../../../platform/notifications/reminder-store';
-import { NotificationService } from '../../../utils/notification-service';
+import { NotificationService } from '../../../services/reminders/notification-service';
 import {
   type DuplicateAnswer,
   type EditorSaveDeps,

@@ -4,7 +4,7 @@
  */
 import type { DatabaseHelper } from '../../../db/database-helper';
 import type { AnimeRow, SeriesRow } from '../../../models/rows';
-import type { NotificationService } from '../../../utils/notification-service';
+import type { NotificationService } from '../../../services/reminders/notification-service';
 import { buildAnimeRow, type EditorState } from './anime-editor-state';
 import { isWebCover } from './editor-online-fill';
 

@@ -2,8 +2,9 @@
  * The editor's state and what is derived from it without a screen: reading a work map into the
  * form, the snapshot that tells unsaved changes, and the row that saving writes.
  */
+
+import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import { formatLocalIso, formatLocalTimestamp } from '../../../utils/local-time';
-import type { TimeOfDay } from '../../../utils/notification-service';
 import { normalizeAnimeRatingGrade } from '../../../utils/rating-values';
 import { parseStrictInt } from '../../../utils/strict-int';
 import { formatTimeOfDay, parseTimeOfDay } from './air-date-text';

@@ -1,5 +1,5 @@
 import type { AppNavigator } from '../../../app/navigator';
-import type { TimeOfDay } from '../../../utils/notification-service';
+import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import type { EditorState } from './anime-editor-state';
 
 export type EditorChange = Partial<EditorState> | ((state: EditorState) => Partial<EditorState>);

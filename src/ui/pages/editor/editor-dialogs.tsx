@@ -24,7 +24,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { type ReactNode, useId, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../app/navigator-context';
-import type { TimeOfDay } from '../../../utils/notification-service';
+import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import { formatTimeOfDay, parseTimeOfDay, WEEKDAY_TOKENS } from './air-date-text';
 
 export interface ChoiceButton<T> {

@@ -11,8 +11,12 @@ import {
 import type { DatabaseHelper } from '../../../db/database-helper';
 import { FakeFetch, type FakeRequest } from '../../../platform/http/fake-fetch';
 import { setHttpFetch } from '../../../platform/http/http-client';
-import { SettingsManager } from '../../../settings-manager';
-import { installEditorTestServices, openEditor, removeEditorTestServices } from './test-editor';
+import { SettingsManager } from '../../../settings/settings-manager';
+import {
+  installEditorTestServices,
+  openEditor,
+  removeEditorTestServices,
+} from '../../../test-support/editor-harness';
 
 const ANILIST = 'https://graphql.anilist.co';
 const isSearch = (request: FakeRequest) => request.url.pathname === '/v0/search/subjects';

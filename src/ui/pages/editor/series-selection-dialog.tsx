@@ -21,8 +21,8 @@ import { useNavigator, useRoute } from '../../../app/navigator-context';
 import type { SeriesListingRow } from '../../../models/rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { SeriesRepository } from '../../../repositories/series-repository';
-import { useSnackBar } from '../../../settings/data/snack-bar';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
+import { useSnackBar } from '../../components/snack-bar';
 
 export interface SeriesSelectionDialogProps {
   currentSeriesId: number | null;

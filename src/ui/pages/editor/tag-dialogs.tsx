@@ -2,7 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } 
 import { type ReactNode, useState } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import { DatabaseHelper } from '../../../db/database-helper';
-import { useSnackBar } from '../../../settings/data/snack-bar';
+import { useSnackBar } from '../../components/snack-bar';
 
 export type CreateTagAnswer =
   { kind: 'existing'; id: number; name: string } | { kind: 'created'; id: number };

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import type { BadgeStyle } from '../../../models/home-display';
-import { SettingsManager } from '../../../settings-manager';
-import { renderWithTheme } from '../../../test/render-with-theme';
+import { SettingsManager } from '../../../settings/settings-manager';
+import { homeProps, series, work } from '../../../test-support/home-props';
+import { renderWithTheme } from '../../../test-support/render-with-theme';
 import type { HomeViewProps, ListRow } from '../home-view-props';
-import { homeProps, series, work } from '../test-home-props';
 import { AnimeListCard } from './anime-list-card';
 import { AnimePosterCard } from './anime-poster-card';
 

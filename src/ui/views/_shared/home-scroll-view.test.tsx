@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import type { RecordingHaptics } from '../../../platform/haptics';
 import { platform } from '../../../platform/platform';
-import { renderWithTheme } from '../../../test/render-with-theme';
+import { renderWithTheme } from '../../../test-support/render-with-theme';
 import { HomeScrollView } from './home-scroll-view';
 
 function scrollView(onLoadMore?: () => void, onRefresh: () => Promise<void> = vi.fn(async () => undefined)) {

@@ -1,6 +1,6 @@
-import type { AnimeWithSeriesRow, SeriesRow, WatchStatusRow } from '../../models/rows';
-import { animeRow } from '../../test/rows';
-import type { DetailDataSource } from './detail-loader';
+import type { AnimeWithSeriesRow, SeriesRow, WatchStatusRow } from '../models/rows';
+import type { DetailDataSource } from '../ui/anime_detail/detail-loader';
+import { animeRow } from './rows';
 
 /** A stored work with every column, for detail page tests. */
 export function storedWork(fields: Partial<AnimeWithSeriesRow> & { id: number }): AnimeWithSeriesRow {

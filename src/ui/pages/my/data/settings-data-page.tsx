@@ -11,16 +11,19 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useMemo } from 'react';
-import { useNavigator, useRoute } from '../app/navigator-context';
-import { reloadApp } from '../platform/app-lifecycle';
-import { fileTransfer } from '../platform/file-transfer';
-import { clearImageCache } from '../platform/image-cache';
-import { BackupService, type BackupUi, errorText } from '../services/backup/backup-service';
-import { PageScaffold, PlaceholderRoute } from '../ui/components/page-scaffold';
-import { DataPageServices } from './data/data-page-services';
-import { confirm, showProgress } from './data/dialog-routes';
-import { useSnackBar } from './data/snack-bar';
-import { exportWorksSpreadsheet, spreadsheetFileName } from './data/works-spreadsheet';
+import { useNavigator, useRoute } from '../../../../app/navigator-context';
+import { reloadApp } from '../../../../platform/app-lifecycle';
+import { fileTransfer } from '../../../../platform/file-transfer';
+import { clearImageCache } from '../../../../platform/image-cache';
+import { BackupService, type BackupUi, errorText } from '../../../../services/backup/backup-service';
+import {
+  exportWorksSpreadsheet,
+  spreadsheetFileName,
+} from '../../../../services/spreadsheet/works-spreadsheet';
+import { PageScaffold, PlaceholderRoute } from '../../../components/page-scaffold';
+import { useSnackBar } from '../../../components/snack-bar';
+import { DataPageServices } from './data-page-services';
+import { confirm, showProgress } from './dialog-routes';
 
 export interface SettingsDataPageProps {
   /** The shell's reload action. */

@@ -1,15 +1,15 @@
-import { logger } from '../platform/logger';
-import { notificationOf, runDueCheck } from '../platform/notifications/due-check';
+import { logger } from '../../platform/logger';
+import { notificationOf, runDueCheck } from '../../platform/notifications/due-check';
 import {
   browserTimerEnvironment,
   type DueTimerEnvironment,
   ReminderDueTimer,
-} from '../platform/notifications/due-timer';
-import { openIndexedDbReminderStore } from '../platform/notifications/indexeddb-reminder-store';
-import type { NotificationPlatform } from '../platform/notifications/notification-platform';
-import type { ReminderStore, ScheduledReminder } from '../platform/notifications/reminder-store';
-import { webNotificationPlatform } from '../platform/notifications/web-notification-platform';
-import { nextWeeklyOccurrence } from '../platform/notifications/weekly-time';
+} from '../../platform/notifications/due-timer';
+import { openIndexedDbReminderStore } from '../../platform/notifications/indexeddb-reminder-store';
+import type { NotificationPlatform } from '../../platform/notifications/notification-platform';
+import type { ReminderStore, ScheduledReminder } from '../../platform/notifications/reminder-store';
+import { webNotificationPlatform } from '../../platform/notifications/web-notification-platform';
+import { nextWeeklyOccurrence } from '../../platform/notifications/weekly-time';
 import {
   type ReminderCanceller,
   type ReminderPermissionResult,

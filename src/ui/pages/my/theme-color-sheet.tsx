@@ -14,10 +14,10 @@ import {
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { HexColorInput, type HsvColor, HsvColorPicker } from 'react-colorful';
-import type { AppNavigator } from '../app/navigator';
-import { useRoute } from '../app/navigator-context';
-import { ThemeManager } from '../theme-manager';
-import { useObservable } from '../ui/hooks/use-observable';
+import type { AppNavigator } from '../../../app/navigator';
+import { useRoute } from '../../../app/navigator-context';
+import { ThemeManager } from '../../../settings/theme-manager';
+import { useObservable } from '../../hooks/use-observable';
 
 export interface Rgb {
   r: number;

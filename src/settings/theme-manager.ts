@@ -1,5 +1,5 @@
-import { platform } from './platform/platform';
-import { Observable } from './utils/observable';
+import { platform } from '../platform/platform';
+import { Observable } from '../utils/observable';
 
 export interface ThemePreset {
   name: string;

@@ -8,8 +8,8 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
-import type { AppNavigator } from '../../app/navigator';
-import { useRoute } from '../../app/navigator-context';
+import type { AppNavigator } from '../../../../app/navigator';
+import { useRoute } from '../../../../app/navigator-context';
 
 /** A yes/no dialog over the page; resolves true only when confirmed. */
 export function ConfirmRoute({

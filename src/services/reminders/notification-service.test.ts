@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { DueTimerEnvironment } from '../platform/notifications/due-timer';
-import { RecordingNotificationPlatform } from '../platform/notifications/fake-notification-platform';
-import { MemoryReminderStore, type ScheduledReminder } from '../platform/notifications/reminder-store';
+import type { DueTimerEnvironment } from '../../platform/notifications/due-timer';
+import { RecordingNotificationPlatform } from '../../platform/notifications/fake-notification-platform';
+import { MemoryReminderStore, type ScheduledReminder } from '../../platform/notifications/reminder-store';
 import {
   NotificationService,
   type NotificationServiceDependencies,

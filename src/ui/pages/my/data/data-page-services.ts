@@ -1,4 +1,4 @@
-import type { SpreadsheetSource } from './works-spreadsheet';
+import type { SpreadsheetSource } from '../../../../services/spreadsheet/works-spreadsheet';
 
 const unavailable: SpreadsheetSource = {
   async queryAllAnimes() {

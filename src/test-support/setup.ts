@@ -5,8 +5,8 @@ import { MemoryDocumentsFolder } from '../platform/documents/documents-folder';
 import { RecordingHaptics } from '../platform/haptics';
 import { installPlatform, resetPlatform } from '../platform/platform';
 import { MemoryPreferencesStore, Preferences } from '../platform/preferences/preferences-store';
-import { SettingsManager } from '../settings-manager';
-import { ThemeManager } from '../theme-manager';
+import { SettingsManager } from '../settings/settings-manager';
+import { ThemeManager } from '../settings/theme-manager';
 import { ErrorLogger } from '../utils/error-logger';
 
 // Whole pages render slowly in jsdom on a busy machine: wait up to 5 s for what a test expects.

@@ -1,16 +1,16 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
-import { AppNavigator } from '../../../app/navigator';
-import { NavigatorView } from '../../../app/navigator-context';
-import { DatabaseHelper } from '../../../db/database-helper';
-import { createTestDatabaseHelper } from '../../../db/test-database';
-import { setLogger } from '../../../platform/logger';
-import { RecordingNotificationPlatform } from '../../../platform/notifications/fake-notification-platform';
-import { MemoryReminderStore } from '../../../platform/notifications/reminder-store';
-import { platform } from '../../../platform/platform';
-import { NotificationService } from '../../../utils/notification-service';
-import { buildAppTheme } from '../../theme/app-theme';
-import { AddAnimePage, type AddAnimePageProps } from './add-anime-page';
+import { AppNavigator } from '../app/navigator';
+import { NavigatorView } from '../app/navigator-context';
+import { DatabaseHelper } from '../db/database-helper';
+import { createTestDatabaseHelper } from '../db/test-database';
+import { setLogger } from '../platform/logger';
+import { RecordingNotificationPlatform } from '../platform/notifications/fake-notification-platform';
+import { MemoryReminderStore } from '../platform/notifications/reminder-store';
+import { platform } from '../platform/platform';
+import { NotificationService } from '../services/reminders/notification-service';
+import { AddAnimePage, type AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
+import { buildAppTheme } from '../ui/theme/app-theme';
 
 /** A quiet logger, a fresh in-memory database and a reminder service without a browser. */
 export async function installEditorTestServices(): Promise<DatabaseHelper> {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { AppConfig } from './config';
-import type { PreferenceValue } from './platform/preferences/preferences-store';
+import { AppConfig } from '../config';
+import type { PreferenceValue } from '../platform/preferences/preferences-store';
+import { installFakePlatform } from '../test-support/platform-fakes';
 import { SettingsManager } from './settings-manager';
-import { installFakePlatform } from './test/platform-fakes';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;

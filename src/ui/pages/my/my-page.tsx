@@ -30,19 +30,19 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
-import type { AppNavigator } from '../app/navigator';
-import { useNavigator, useRoute } from '../app/navigator-context';
-import { AppConfig } from '../config';
-import { installedVersion } from '../platform/app-lifecycle';
-import { clipboard } from '../platform/clipboard';
-import { SettingsManager } from '../settings-manager';
-import { ThemeManager } from '../theme-manager';
-import { AppBrandIcon } from '../ui/components/app-brand-icon';
-import { PlaceholderRoute } from '../ui/components/page-scaffold';
-import { useObservable } from '../ui/hooks/use-observable';
-import { AppElevation } from '../ui/theme/design-tokens';
-import { useSnackBar } from './data/snack-bar';
-import { SettingsDataPage } from './settings-data-page';
+import type { AppNavigator } from '../../../app/navigator';
+import { useNavigator, useRoute } from '../../../app/navigator-context';
+import { AppConfig } from '../../../config';
+import { installedVersion } from '../../../platform/app-lifecycle';
+import { clipboard } from '../../../platform/clipboard';
+import { SettingsManager } from '../../../settings/settings-manager';
+import { ThemeManager } from '../../../settings/theme-manager';
+import { AppBrandIcon } from '../../components/app-brand-icon';
+import { PlaceholderRoute } from '../../components/page-scaffold';
+import { useSnackBar } from '../../components/snack-bar';
+import { useObservable } from '../../hooks/use-observable';
+import { AppElevation } from '../../theme/design-tokens';
+import { SettingsDataPage } from './data/settings-data-page';
 import { argbToRgb, rgbToHex, showThemePicker } from './theme-color-sheet';
 
 export interface MyPageProps {

@@ -1,13 +1,13 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { AppNavigator } from '../app/navigator';
-import { NavigatorView } from '../app/navigator-context';
-import { installClipboard } from '../platform/clipboard';
-import { platform } from '../platform/platform';
-import { SettingsManager } from '../settings-manager';
-import { ThemeManager } from '../theme-manager';
-import { buildAppTheme } from '../ui/theme/app-theme';
+import { AppNavigator } from '../../../app/navigator';
+import { NavigatorView } from '../../../app/navigator-context';
+import { installClipboard } from '../../../platform/clipboard';
+import { platform } from '../../../platform/platform';
+import { SettingsManager } from '../../../settings/settings-manager';
+import { ThemeManager } from '../../../settings/theme-manager';
+import { buildAppTheme } from '../../theme/app-theme';
 import { MyPage } from './my-page';
 import { hsvToRgb, rgbToHsv } from './theme-color-sheet';
 

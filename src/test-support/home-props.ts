@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import { SettingsManager } from '../../settings-manager';
-import { homeDisplayFieldsOf } from './home-display-fields';
-import type { HomeViewProps, ListRow } from './home-view-props';
+import { SettingsManager } from '../settings/settings-manager';
+import { homeDisplayFieldsOf } from '../ui/views/home-display-fields';
+import type { HomeViewProps, ListRow } from '../ui/views/home-view-props';
 
 /** Home view props with the default display preferences and recording actions; tests only. */
 export function homeProps(overrides: Partial<HomeViewProps> = {}): HomeViewProps {

@@ -1,10 +1,10 @@
-import { AppConfig } from './config';
-import { BangumiApiMode } from './models/bangumi-api-mode';
-import { DetailLayout, DetailModule } from './models/detail-display';
-import { BadgeStyle, HomeLayout, RatingIcon } from './models/home-display';
-import { platform } from './platform/platform';
-import type { Preferences } from './platform/preferences/preferences-store';
-import { Observable, sameList } from './utils/observable';
+import { AppConfig } from '../config';
+import { BangumiApiMode } from '../models/bangumi-api-mode';
+import { DetailLayout, DetailModule } from '../models/detail-display';
+import { BadgeStyle, HomeLayout, RatingIcon } from '../models/home-display';
+import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences/preferences-store';
+import { Observable, sameList } from '../utils/observable';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
