@@ -3,8 +3,8 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { AppNavigator } from '../../app/navigator';
 import { useNavigator, useRoute } from '../../app/navigator-context';
+import { openAnimeEditor, openSeriesPage } from '../../app/routes';
 import { DatabaseHelper } from '../../db/database-helper';
 import type { DetailLayout } from '../../models/detail-display';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
@@ -13,16 +13,14 @@ import { SettingsManager } from '../../settings/settings-manager';
 import { ErrorLogger } from '../../utils/error-logger';
 import { EmptyStateWidget } from '../components/empty-state-widget';
 import { useObservable } from '../hooks/use-observable';
-import type { ListRow } from '../views/home-view-props';
 import { visibleModules } from './build-detail-module';
 import { type DetailData, type DetailDataSource, loadDetailData } from './detail-loader';
 import { DetailViewProps, type WorkMap } from './detail-view-props';
-import { heroTagDepth, runHeroTransition, waitUntil } from './hero-transition';
+import { runHeroTransition, waitUntil } from './hero-transition';
 import { ClassicLayout } from './layouts/classic-layout';
 import { DashboardLayout } from './layouts/dashboard-layout';
 import { MagazineLayout } from './layouts/magazine-layout';
 import { MinimalLayout } from './layouts/minimal-layout';
-import { openAnimeEditor, openSeriesPage } from './open-editor';
 import { SubjectIcon } from './subject-icon';
 
 export interface AnimeDetailPageProps {
@@ -128,7 +126,7 @@ export function AnimeDetailPage({ anime: opening, dataSource }: AnimeDetailPageP
 
   const openEditor = useCallback(async () => {
     if (!anime) return;
-    const saved = await openAnimeEditor(navigator, anime);
+    const saved = await openAnimeEditor(navigator, { anime, prefill: false });
     if (!saved || !route.isShown()) return;
     markChanged();
     setPhase('loading');
@@ -175,7 +173,11 @@ export function AnimeDetailPage({ anime: opening, dataSource }: AnimeDetailPageP
       onOpenSeries:
         data.seriesName === null || seriesId === null
           ? null
-          : () => openSeriesPage(navigator, { id: seriesId, name: data.seriesName ?? '' }, data.statusColors),
+          : () =>
+              void openSeriesPage(navigator, {
+                series: { id: seriesId, name: data.seriesName ?? '' },
+                statusColors: data.statusColors,
+              }),
       onOpenSibling: (work) => void navigator.push(<AnimeDetailPage anime={work} dataSource={dataSource} />),
       onBack: leave,
       onDataChanged: () => {
@@ -251,21 +253,4 @@ function buildLayout(layout: DetailLayout, props: DetailViewProps): ReactNode {
     default:
       return <ClassicLayout props={props} />;
   }
-}
-
-/**
- * Opens the detail page of a work from a list, moving its cover across where the browser can;
- * resolves with whether anything changed (true: the opener reloads).
- */
-export function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow): Promise<boolean> {
-  const anime = row as WorkMap;
-  const tag = new DetailViewProps({ anime }).heroTag();
-  return new Promise((resolve) => {
-    runHeroTransition(tag, () => {
-      const depth = navigator.depth + 1;
-      navigator.push<boolean>(<AnimeDetailPage anime={anime} />).then((result) => resolve(result === true));
-      // The page shows its cover once its first load is in, usually within a few frames.
-      return waitUntil(() => heroTagDepth(tag) >= depth, 400);
-    });
-  });
 }

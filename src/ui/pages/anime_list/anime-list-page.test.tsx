@@ -22,10 +22,7 @@ import { progressTextOf, stripSortLabel } from './progress-text';
 // reload rules, not about the database reads of the detail page and the editor.
 vi.mock('../../anime_detail/anime-detail-page', async () => {
   const { ClosedPlaceholderPage } = await import('./closed-placeholder');
-  return {
-    openAnimeDetail: async (navigator: AppNavigator) =>
-      (await navigator.push<boolean>(<ClosedPlaceholderPage title="作品详情" />)) === true,
-  };
+  return { AnimeDetailPage: () => <ClosedPlaceholderPage title="作品详情" /> };
 });
 vi.mock('../editor/add-anime-page', async () => {
   const { ClosedPlaceholderPage } = await import('./closed-placeholder');

@@ -7,17 +7,15 @@ import { Box, CircularProgress, Fab, LinearProgress, Typography, useMediaQuery }
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
+import { openAnimeDetail, openAnimeEditor, openSeriesPage } from '../../../app/routes';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
 import { platform } from '../../../platform/platform';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
-import { openAnimeDetail } from '../../anime_detail/anime-detail-page';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { useAppMotion } from '../../hooks/use-app-motion';
-import { SeriesDetailPage } from '../../series-detail-page';
 import { buildHomeView } from '../../views/build-home-view';
 import type { HomeViewProps, ListRow } from '../../views/home-view-props';
 import { useHomeDisplaySettings } from '../../views/use-home-display-settings';
-import { AddAnimePage } from '../editor/add-anime-page';
 import {
   AdaptivePanelRoute,
   FILTER_SHEET_SIZES,
@@ -153,8 +151,8 @@ function AnimeListPageView(): ReactNode {
   );
 
   const navigateToAddPage = useCallback(async () => {
-    const saved = await navigator.push<boolean>(<AddAnimePage />);
-    if (saved === true && route.isShown()) await provider.refreshData();
+    const saved = await openAnimeEditor(navigator);
+    if (saved && route.isShown()) await provider.refreshData();
   }, [navigator, provider, route]);
 
   const handleItemTap = useCallback(
@@ -165,7 +163,7 @@ function AnimeListPageView(): ReactNode {
         return;
       }
       if (!isWorkRow(row)) {
-        await navigator.push(<SeriesDetailPage series={row} statusColors={list.statusColors} />);
+        await openSeriesPage(navigator, { series: row, statusColors: list.statusColors });
         if (route.isShown()) await provider.refreshData();
         return;
       }

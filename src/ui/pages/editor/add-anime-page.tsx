@@ -25,6 +25,7 @@ import { AnilistService } from '../../../api/anilist-service';
 import type { BangumiSearchResult } from '../../../api/bangumi-search-result';
 import { BangumiService } from '../../../api/bangumi-service';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
+import { openAnimeDetailPage, openImageCrop, openImageViewer } from '../../../app/routes';
 import { DatabaseHelper } from '../../../db/database-helper';
 import type { AnimeRow } from '../../../models/rows';
 import { fileTransfer } from '../../../platform/file-transfer';
@@ -33,7 +34,7 @@ import { platform } from '../../../platform/platform';
 import { NotificationService, type TimeOfDay } from '../../../services/reminders/notification-service';
 import { SettingsManager } from '../../../settings/settings-manager';
 import { parseStrictInt } from '../../../utils/strict-int';
-import { AnimeDetailPage, type AnimeDetailPageProps } from '../../anime_detail/anime-detail-page';
+import type { AnimeDetailPageProps } from '../../anime_detail/anime-detail-page';
 import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
@@ -42,8 +43,7 @@ import { useSnackBar } from '../../components/snack-bar';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import { usePageDisplayController } from '../../customization/use-page-display-controller';
 import { useElementWidth } from '../../hooks/use-element-width';
-import { type CroppedImage, ImageCropPage } from '../../image-crop-page';
-import { ImageViewerPage } from '../../image-viewer-page';
+import type { CroppedImage } from '../../image-crop-page';
 import { applyAirDateText, syncBroadcastTimeToAirDate } from './air-date-text';
 import {
   ANIME_EDITOR_DISPLAY_OPTIONS,
@@ -289,9 +289,11 @@ function AddAnimeEditor({
 
   const cropImage = useCallback(
     async (image: Uint8Array): Promise<CroppedImage | null> => {
-      const cropped = await navigator.push<CroppedImage>(
-        <ImageCropPage image={image} aspectRatio={COVER_ASPECT_RATIO} title="裁剪封面" />,
-      );
+      const cropped = await openImageCrop(navigator, {
+        image,
+        aspectRatio: COVER_ASPECT_RATIO,
+        title: '裁剪封面',
+      });
       return cropped && isShown() ? cropped : null;
     },
     [isShown, navigator],
@@ -316,13 +318,11 @@ function AddAnimeEditor({
   const previewCover = useCallback(() => {
     const { coverUrl, title } = stateRef.current;
     if (!coverUrl) return;
-    void navigator.push(
-      <ImageViewerPage
-        imageUrl={coverUrl}
-        title={title.length > 0 ? title : '预览封面'}
-        onReplace={() => void pickLocalImage()}
-      />,
-    );
+    void openImageViewer(navigator, {
+      imageUrl: coverUrl,
+      title: title.length > 0 ? title : '预览封面',
+      onReplace: () => void pickLocalImage(),
+    });
   }, [navigator, pickLocalImage]);
 
   // An initial title is looked up once the editor has loaded.
@@ -700,10 +700,8 @@ function AddAnimeEditor({
 
   const openSibling = useCallback(
     async (work: AnimeMap) => {
-      const changed = await navigator.push<boolean>(
-        <AnimeDetailPage anime={work as AnimeDetailPageProps['anime']} />,
-      );
-      if (changed === true && isShown()) void loadSeriesSiblings().catch(() => undefined);
+      const changed = await openAnimeDetailPage(navigator, { anime: work as AnimeDetailPageProps['anime'] });
+      if (changed && isShown()) void loadSeriesSiblings().catch(() => undefined);
     },
     [isShown, loadSeriesSiblings, navigator],
   );

@@ -32,6 +32,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
+import { openDataPage } from '../../../app/routes';
 import { AppConfig } from '../../../config';
 import { installedVersion } from '../../../platform/app-lifecycle';
 import { clipboard } from '../../../platform/clipboard';
@@ -42,7 +43,6 @@ import { PlaceholderRoute } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
 import { useObservable } from '../../hooks/use-observable';
 import { AppElevation } from '../../theme/design-tokens';
-import { SettingsDataPage } from './data/settings-data-page';
 import { argbToRgb, rgbToHex, showThemePicker } from './theme-color-sheet';
 
 export interface MyPageProps {
@@ -255,7 +255,7 @@ function openEntry(
       void showThemePicker(navigator);
       return;
     case '数据管理':
-      void navigator.push(<SettingsDataPage onRefresh={props.onDataChanged} />);
+      void openDataPage(navigator, { onRefresh: props.onDataChanged });
       return;
     case 'QQ 交流群':
       void navigator

@@ -1,0 +1,114 @@
+/**
+ * The one place pages are opened from. Every page is loaded the first time it opens (its code is
+ * a chunk of its own, precached for offline use), so no page imports another and the first
+ * download holds only the shell and the list. A new page adds its lazy component here and an
+ * `open…` function that callers use.
+ */
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { AnimeDetailPageProps } from '../ui/anime_detail/anime-detail-page';
+import { DetailViewProps, type WorkMap } from '../ui/anime_detail/detail-view-props';
+import { heroTagDepth, runHeroTransition, waitUntil } from '../ui/anime_detail/hero-transition';
+import { PageLoadingFrame, SheetLoadingFrame } from '../ui/components/page-loading-frame';
+import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
+import type { ImageViewerPageProps } from '../ui/image-viewer-page';
+import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
+import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
+import type { SeriesDetailPageProps } from '../ui/series-detail-page';
+import type { ListRow } from '../ui/views/home-view-props';
+import type { AppNavigator } from './navigator';
+
+/** A component whose code loads on first use, showing `fallback` meanwhile. */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = <PageLoadingFrame />,
+): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function LazyPage(props: P): ReactNode {
+    return (
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+/** A sheet or dialog loaded on first use; nothing shows until it is in. */
+export function lazySheet<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyComponent(load, <SheetLoadingFrame />);
+}
+
+const AddAnimePage = lazyComponent<AddAnimePageProps>(() =>
+  import('../ui/pages/editor/add-anime-page').then((m) => m.AddAnimePage),
+);
+const AnimeDetailPage = lazyComponent<AnimeDetailPageProps>(() =>
+  import('../ui/anime_detail/anime-detail-page').then((m) => m.AnimeDetailPage),
+);
+const SeriesDetailPage = lazyComponent<SeriesDetailPageProps>(() =>
+  import('../ui/series-detail-page').then((m) => m.SeriesDetailPage),
+);
+const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
+  import('../ui/image-crop-page').then((m) => m.ImageCropPage),
+);
+const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
+  import('../ui/image-viewer-page').then((m) => m.ImageViewerPage),
+);
+const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
+  import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
+);
+
+/** Opens the entry editor; resolves with true after a save. */
+export async function openAnimeEditor(
+  navigator: AppNavigator,
+  props: AddAnimePageProps = {},
+): Promise<boolean> {
+  return (await navigator.push<boolean>(<AddAnimePage {...props} />)) === true;
+}
+
+/** Opens the detail page of a work; resolves with whether anything changed. */
+export async function openAnimeDetailPage(
+  navigator: AppNavigator,
+  props: AnimeDetailPageProps,
+): Promise<boolean> {
+  return (await navigator.push<boolean>(<AnimeDetailPage {...props} />)) === true;
+}
+
+/** Opens the page of a series; resolves when it closes. */
+export async function openSeriesPage(navigator: AppNavigator, props: SeriesDetailPageProps): Promise<void> {
+  await navigator.push(<SeriesDetailPage {...props} />);
+}
+
+/** Opens the crop page on an image; resolves with the cropped image, or undefined. */
+export function openImageCrop(
+  navigator: AppNavigator,
+  props: ImageCropPageProps,
+): Promise<CroppedImage | undefined> {
+  return navigator.push<CroppedImage>(<ImageCropPage {...props} />);
+}
+
+/** Opens the full-screen image viewer. */
+export async function openImageViewer(navigator: AppNavigator, props: ImageViewerPageProps): Promise<void> {
+  await navigator.push(<ImageViewerPage {...props} />);
+}
+
+/** Opens the data page of "我的". */
+export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
+  await navigator.push(<SettingsDataPage {...props} />);
+}
+
+/**
+ * Opens the detail page of a work from a list, moving its cover across where the browser can;
+ * resolves with whether anything changed (true: the opener reloads).
+ */
+export function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow): Promise<boolean> {
+  const anime = row as WorkMap;
+  const tag = new DetailViewProps({ anime }).heroTag();
+  return new Promise((resolve) => {
+    runHeroTransition(tag, () => {
+      const depth = navigator.depth + 1;
+      void openAnimeDetailPage(navigator, { anime }).then(resolve);
+      // The page shows its cover once its code and first load are in, usually within a few frames.
+      return waitUntil(() => heroTagDepth(tag) >= depth, 400);
+    });
+  });
+}
