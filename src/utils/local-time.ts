@@ -37,3 +37,21 @@ export function parseLocalDate(text: string | null | undefined): Date | null {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
 }
+
+const DATE_TIME =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/**
+ * The calendar day of an ISO-8601 date, with or without a time after "T" or a blank, or null.
+ * The date is checked strictly (no rollover of "2024-02-30"); the time plays no part.
+ */
+export function calendarDayOf(text: string): Date | null {
+  const match = DATE_TIME.exec(text.trim());
+  return match ? parseLocalDate(match[1]) : null;
+}
+
+/** The "YYYY-MM-DD" key of the calendar day `calendarDayOf` reads from a text, or null. */
+export function calendarDayKeyOf(text: string): string | null {
+  const match = DATE_TIME.exec(text.trim());
+  return match && parseLocalDate(match[1]) ? match[1] : null;
+}

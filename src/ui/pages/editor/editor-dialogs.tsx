@@ -164,15 +164,26 @@ function DatePickerRoute({
   initial,
   minDate,
   maxDate,
+  helpText,
 }: {
   initial: Date;
   minDate: Date;
   maxDate: Date;
+  helpText?: string;
 }): ReactNode {
   const route = useRoute();
   const [value, setValue] = useState<Dayjs>(dayjs(initial));
   return (
-    <Dialog open onClose={() => route.pop(undefined)} aria-label="选择日期">
+    <Dialog open onClose={() => route.pop(undefined)} aria-label={helpText ?? '选择日期'}>
+      {helpText ? (
+        <Typography
+          variant="overline"
+          component="h2"
+          sx={{ px: 3, pt: 2, color: 'text.secondary', letterSpacing: '0.6px', fontWeight: 600 }}
+        >
+          {helpText}
+        </Typography>
+      ) : null}
       {/* A dialog is its own route, outside the page's tree: it brings its own date locale. */}
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn">
         <DateCalendar
@@ -192,10 +203,13 @@ function DatePickerRoute({
   );
 }
 
-/** A calendar dialog; resolves with the chosen day at local midnight, or undefined. */
+/**
+ * A calendar dialog, with an optional help text above the month; resolves with the chosen day
+ * at local midnight, or undefined.
+ */
 export function pickDate(
   navigator: AppNavigator,
-  options: { initial: Date; minDate: Date; maxDate: Date },
+  options: { initial: Date; minDate: Date; maxDate: Date; helpText?: string },
 ): Promise<Date | undefined> {
   return navigator.push<Date>(<DatePickerRoute {...options} />, { opaque: false });
 }
