@@ -72,6 +72,38 @@ function SwitchRow({
   );
 }
 
+function ChoiceChip({
+  label,
+  selected,
+  icon,
+  onClick,
+}: {
+  label: string;
+  selected: boolean;
+  icon?: ReactNode;
+  onClick: () => void;
+}): ReactNode {
+  const theme = useTheme();
+  return (
+    <Chip
+      label={label}
+      icon={icon ? <Box sx={{ display: 'flex' }}>{icon}</Box> : undefined}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        height: 36,
+        px: '12px',
+        gap: '6px',
+        bgcolor: selected ? theme.m3.secondaryContainer : theme.m3.surfaceContainerHighest,
+        color: selected ? theme.m3.onSecondaryContainer : theme.m3.onSurface,
+        fontWeight: selected ? 800 : 600,
+        '&:hover': { bgcolor: selected ? theme.m3.secondaryContainer : theme.m3.surfaceContainerHighest },
+        '& .MuiChip-icon': { m: 0, color: 'inherit', '& svg': { fontSize: 18 } },
+      }}
+    />
+  );
+}
+
 /** The calendar's display sheet; every change is applied and stored when it is made. */
 export function CalendarDisplaySheet({ controller }: { controller: PageDisplayController }): ReactNode {
   const route = useRoute();
@@ -86,7 +118,7 @@ export function CalendarDisplaySheet({ controller }: { controller: PageDisplayCo
   const modules = config.moduleOrder
     .map((id) => CalendarModule.fromPersistKey(id))
     .filter((module): module is CalendarModule => module !== null);
-  const panel = { bgcolor: theme.m3.surfaceContainerLow, borderRadius: '20px', p: 2 } as const;
+  const panel = { bgcolor: theme.m3.surface, borderRadius: '20px', p: 2 } as const;
 
   return (
     <DisplaySheetFrame
@@ -105,13 +137,11 @@ export function CalendarDisplaySheet({ controller }: { controller: PageDisplayCo
             {CalendarPreset.values.map((member) => {
               const selected = member === preset;
               return (
-                <Chip
+                <ChoiceChip
                   key={member}
                   label={CalendarPreset.label(member)}
+                  selected={selected}
                   icon={selected ? <CheckRounded /> : <CalendarMonthRounded />}
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
-                  aria-pressed={selected}
                   onClick={() => save(calendarPresetConfig(member))}
                 />
               );
@@ -151,12 +181,10 @@ export function CalendarDisplaySheet({ controller }: { controller: PageDisplayCo
           {CalendarMarkerStyle.values.map((style) => {
             const selected = style === marker;
             return (
-              <Chip
+              <ChoiceChip
                 key={style}
                 label={CalendarMarkerStyle.label(style)}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                aria-pressed={selected}
+                selected={selected}
                 onClick={() => save(withCalendarOption(config, MARKER_STYLE_OPTION, style))}
               />
             );

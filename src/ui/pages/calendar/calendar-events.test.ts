@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { CalendarWorkRow } from '../../../db/dao/calendar-dao';
 import type { WatchRecordListingRow } from '../../../db/dao/watch-record-dao';
 import type { AnimeRow } from '../../../models/rows';
 import { describeDateReading } from '../../../test-support/calendar-date-reading';
@@ -315,21 +316,21 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function source(overrides: Partial<CalendarDataSource> = {}): CalendarDataSource {
-  return {
-    queryAllAnimes: async () => [animeRow({ id: 1, status: '未看', air_date: '2024-04-06' })],
-    getAllWatchRecords: async () => [],
-    deleteWatchRecord: async () => 1,
-    ...overrides,
-  };
+function source(
+  works: () => Promise<CalendarWorkRow[]> = async () => [
+    animeRow({ id: 1, status: '未看', air_date: '2024-04-06' }),
+  ],
+  deleteWatchRecord: (id: number) => Promise<number> = async () => 1,
+): CalendarDataSource {
+  return { loadCalendarRows: async () => ({ works: await works(), records: [] }), deleteWatchRecord };
 }
 
 describe('calendar loading', () => {
   test('of two overlapping loads only the later one is applied, whichever finishes first', async () => {
-    const first = deferred<AnimeRow[]>();
-    const second = deferred<AnimeRow[]>();
+    const first = deferred<CalendarWorkRow[]>();
+    const second = deferred<CalendarWorkRow[]>();
     const answers = [first.promise, second.promise];
-    const loader = new CalendarLoader(source({ queryAllAnimes: () => answers.shift()! }));
+    const loader = new CalendarLoader(source(() => answers.shift()!));
     const older = loader.refreshData();
     const newer = loader.refreshData();
     second.resolve([animeRow({ id: 2, status: '未看', air_date: '2024-05-01' })]);
@@ -343,11 +344,9 @@ describe('calendar loading', () => {
   test('a failed reload keeps the old events and says so', async () => {
     let fail = false;
     const loader = new CalendarLoader(
-      source({
-        getAllWatchRecords: async () => {
-          if (fail) throw new Error('disk I/O error');
-          return [];
-        },
+      source(async () => {
+        if (fail) throw new Error('disk I/O error');
+        return [animeRow({ id: 1, status: '未看', air_date: '2024-04-06' })];
       }),
     );
     await loader.refreshData();
@@ -361,8 +360,8 @@ describe('calendar loading', () => {
   });
 
   test('a load that finishes after the page went is dropped', async () => {
-    const answer = deferred<AnimeRow[]>();
-    const loader = new CalendarLoader(source({ queryAllAnimes: () => answer.promise }));
+    const answer = deferred<CalendarWorkRow[]>();
+    const loader = new CalendarLoader(source(() => answer.promise));
     const loading = loader.refreshData();
     loader.dispose();
     answer.resolve([animeRow({ id: 1, status: '未看', air_date: '2024-04-06' })]);
@@ -383,13 +382,10 @@ describe('calendar loading', () => {
   ])('deleting a record with %s reloads and says %j', async (_name, deleteWatchRecord, message) => {
     let loads = 0;
     const loader = new CalendarLoader(
-      source({
-        deleteWatchRecord,
-        queryAllAnimes: async () => {
-          loads += 1;
-          return [];
-        },
-      }),
+      source(async () => {
+        loads += 1;
+        return [];
+      }, deleteWatchRecord),
     );
     await expect(loader.deleteRecord(5)).resolves.toBe(message);
     expect(loads).toBe(1);

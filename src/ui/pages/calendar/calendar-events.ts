@@ -3,8 +3,8 @@
  * under their calendar day ("YYYY-MM-DD" text, never a `Date`), with the lookups and texts the
  * views read. No React here.
  */
+import type { CalendarWorkRow } from '../../../db/dao/calendar-dao';
 import type { WatchRecordListingRow } from '../../../db/dao/watch-record-dao';
-import type { AnimeRow } from '../../../models/rows';
 import { calendarDayKeyOf } from '../../../utils/local-time';
 import { parseStrictInt } from '../../../utils/strict-int';
 
@@ -22,7 +22,10 @@ export const EVENT_TYPE_COLORS: Readonly<Record<EventType, number>> = {
 /** A calendar day as its "YYYY-MM-DD" text. */
 export type DayKey = string;
 
-/** A work row, or a watch record's row with the keys the calendar adds; always holds "id". */
+/**
+ * A work's row as the calendar reads it, or a watch record's row with the keys the calendar
+ * adds; always holds the work's id under "id", from which its pages load the whole work.
+ */
 export type EventMap = Readonly<Record<string, unknown>>;
 
 export interface AnimeEvent {
@@ -34,8 +37,8 @@ export interface AnimeEvent {
 export interface CalendarData {
   /** Day to its events in the order they were filed; days in the order first filled. */
   events: ReadonlyMap<DayKey, readonly AnimeEvent[]>;
-  /** Works lacking a date their status needs, in the order of the works query. */
-  missingDateAnimes: readonly AnimeRow[];
+  /** Works lacking a date their status needs, in the order of the works query (newest first). */
+  missingDateAnimes: readonly CalendarWorkRow[];
 }
 
 export const EMPTY_CALENDAR_DATA: CalendarData = { events: new Map(), missingDateAnimes: [] };
@@ -79,7 +82,7 @@ function dayOf(value: unknown): DayKey | null {
 }
 
 /** Whether a work lacks a date its status needs (blank dates count as missing). */
-export function lacksDate(work: AnimeRow): boolean {
+export function lacksDate(work: CalendarWorkRow): boolean {
   return missingDateLabels(work).length > 0;
 }
 
@@ -93,15 +96,23 @@ export function missingDateLabels(work: object): string[] {
   return labels;
 }
 
-/** The map a watch record's event carries: the listed row with the calendar's own keys. */
+/**
+ * The map a watch record's event carries: the listed row's fields with the calendar's own keys
+ * ("id" becomes the work's id). Written out key by key: 30,000 of them are made per load.
+ */
 function recordMap(record: WatchRecordListingRow, subjectType: string): EventMap {
   return {
-    ...record,
-    record_id: record.id,
     id: record.anime_id,
-    event_episode: record.episode,
-    watch_count: record.watch_count ?? null,
+    anime_id: record.anime_id,
+    episode: record.episode,
+    status: record.status,
+    record_date: record.record_date,
+    title: record.title,
+    cover_url: record.cover_url,
     subject_type: subjectType,
+    watch_count: record.watch_count ?? null,
+    record_id: record.id,
+    event_episode: record.episode,
   };
 }
 
@@ -111,7 +122,7 @@ function recordMap(record: WatchRecordListingRow, subjectType: string): EventMap
  * date alone is lost, for a record the record.
  */
 export function buildCalendarData(
-  works: readonly AnimeRow[],
+  works: readonly CalendarWorkRow[],
   records: readonly WatchRecordListingRow[],
 ): CalendarData {
   const events = new Map<DayKey, AnimeEvent[]>();
@@ -120,7 +131,7 @@ export function buildCalendarData(
     if (list) list.push(event);
     else events.set(day, [event]);
   };
-  const missing: AnimeRow[] = [];
+  const missing: CalendarWorkRow[] = [];
   for (const work of works) {
     const subjectType = subjectTypeOf(work.subject_type);
     const title = eventTitle(work.title, subjectType);

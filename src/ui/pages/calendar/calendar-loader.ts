@@ -2,16 +2,25 @@
  * Loading the calendar: both queries and the event building run here, off the render path;
  * each load takes a generation, so the load started last wins and a closed page drops all.
  */
-import type { WatchRecordListingRow } from '../../../db/dao/watch-record-dao';
-import type { AnimeRow } from '../../../models/rows';
+import { CalendarDao, type CalendarRows } from '../../../db/dao/calendar-dao';
+import type { DatabaseHelper } from '../../../db/database-helper';
 import { Observable } from '../../../utils/observable';
 import { buildCalendarData, type CalendarData, EMPTY_CALENDAR_DATA } from './calendar-events';
 
-/** The reads and the one write of the calendar; `DatabaseHelper` provides them. */
+/** The read and the one write of the calendar. */
 export interface CalendarDataSource {
-  queryAllAnimes(): Promise<AnimeRow[]>;
-  getAllWatchRecords(): Promise<WatchRecordListingRow[]>;
+  /** Every work and every watch record (listed as `getAllWatchRecords` lists them). */
+  loadCalendarRows(): Promise<CalendarRows>;
   deleteWatchRecord(id: number): Promise<number>;
+}
+
+/** The app's database as the calendar's source; the delete announces "watch_records". */
+export function databaseCalendarSource(helper: DatabaseHelper): CalendarDataSource {
+  const dao = new CalendarDao(helper);
+  return {
+    loadCalendarRows: () => dao.loadCalendarRows(),
+    deleteWatchRecord: (id) => helper.deleteWatchRecord(id),
+  };
 }
 
 export interface CalendarLoadState {
@@ -29,10 +38,9 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Both queries and the events built from them. */
+/** Works and records read, and the events built from them. */
 export async function loadCalendarData(source: CalendarDataSource): Promise<CalendarData> {
-  const works = await source.queryAllAnimes();
-  const records = await source.getAllWatchRecords();
+  const { works, records } = await source.loadCalendarRows();
   return buildCalendarData(works, records);
 }
 

@@ -28,8 +28,8 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigator-context';
 import { openAnimeDetail, openAnimeEditor } from '../../../app/routes';
+import type { CalendarWorkRow } from '../../../db/dao/calendar-dao';
 import { DatabaseHelper } from '../../../db/database-helper';
-import type { AnimeRow } from '../../../models/rows';
 import { useOnDataRefresh } from '../../../providers/data-refresh-context';
 import type { WorkMap } from '../../anime_detail/detail-view-props';
 import { adaptiveSidePadding } from '../../components/adaptive-content-frame';
@@ -72,7 +72,7 @@ import {
   eventsForDay,
   historyEventsFor,
 } from './calendar-events';
-import { type CalendarDataSource, CalendarLoader } from './calendar-loader';
+import { type CalendarDataSource, CalendarLoader, databaseCalendarSource } from './calendar-loader';
 import { CalendarPanel, HistoryCard, type PanelActions, ScheduleCard } from './day-panels';
 import { MissingDatesScreen } from './missing-dates-screen';
 import { EventLegend, MonthGrid } from './month-grid';
@@ -177,7 +177,9 @@ export function CalendarScreen({ dataSource }: CalendarScreenProps): ReactNode {
   const theme = useTheme();
   const navigator = useNavigator();
   const snack = useSnackBar();
-  const [loader] = useState(() => new CalendarLoader(dataSource ?? DatabaseHelper.instance));
+  const [loader] = useState(
+    () => new CalendarLoader(dataSource ?? databaseCalendarSource(DatabaseHelper.instance)),
+  );
   const { data, isLoading, errorMessage } = useObservable(loader.state);
   const controller = usePageDisplayController(CALENDAR_DISPLAY_OPTIONS);
   const config = controller.value;
@@ -260,7 +262,7 @@ export function CalendarScreen({ dataSource }: CalendarScreenProps): ReactNode {
     [navigator, loader, snack.show],
   );
 
-  const editMissingDate = async (work: AnimeRow) => {
+  const editMissingDate = async (work: CalendarWorkRow) => {
     await openAnimeEditor(navigator, { anime: work as unknown as WorkMap, prefill: false });
     if (shown.current) void loader.refreshData();
   };
@@ -358,6 +360,7 @@ export function CalendarScreen({ dataSource }: CalendarScreenProps): ReactNode {
               display: 'flex',
               flexWrap: 'wrap',
               alignItems: 'flex-start',
+              alignContent: 'flex-start',
               gap: `${MODULE_GAP}px`,
               minHeight: 'calc(100% + 1px)',
               boxSizing: 'border-box',
@@ -375,7 +378,11 @@ export function CalendarScreen({ dataSource }: CalendarScreenProps): ReactNode {
   }
 
   return (
-    <Box ref={setFrame} data-page="calendar" sx={{ height: '100%', position: 'relative' }}>
+    <Box
+      ref={setFrame}
+      data-page="calendar"
+      sx={{ height: '100%', position: 'relative', bgcolor: theme.m3.surface }}
+    >
       {showMissingDates ? (
         <MissingDatesScreen
           works={data.missingDateAnimes}

@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import type { AnimeRow } from '../../../models/rows';
+import type { CalendarWorkRow } from '../../../db/dao/calendar-dao';
 import { adaptiveSidePadding } from '../../components/adaptive-content-frame';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { HomeScrollView } from '../../views/_shared/home-scroll-view';
@@ -37,9 +37,9 @@ function MissingCard({
   showCovers,
   onEdit,
 }: {
-  work: AnimeRow;
+  work: CalendarWorkRow;
   showCovers: boolean;
-  onEdit: (work: AnimeRow) => void;
+  onEdit: (work: CalendarWorkRow) => void;
 }): ReactNode {
   const theme = useTheme();
   return (
@@ -106,14 +106,14 @@ function MissingCard({
 }
 
 export interface MissingDatesScreenProps {
-  works: readonly AnimeRow[];
+  works: readonly CalendarWorkRow[];
   isLoading: boolean;
   showCovers: boolean;
   width: number;
   onBack: () => void;
   onRefresh: () => void;
   onPull: () => Promise<void>;
-  onEdit: (work: AnimeRow) => void;
+  onEdit: (work: CalendarWorkRow) => void;
 }
 
 export function MissingDatesScreen({
