@@ -177,6 +177,19 @@ describe('calendar actions', () => {
     await calendar(page).getByRole('button', { name: '定制日历显示' }).click();
     await sheet(page).getByText('月历、日程与历史记录保持平衡').waitFor();
     await screenshot(page, 'calendar-sheet-phone');
+    // 追番手账: the schedule first, days counted in badges.
+    await sheet(page).getByRole('button', { name: '追番手账' }).click();
+    await expect(subtitle(page).textContent()).resolves.toBe('追番手账');
+    await sheet(page).getByRole('button', { name: '关闭' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect(calendar(page).locator('[data-module]').first().getAttribute('data-module')).resolves.toBe(
+      'schedule',
+    );
+    await expect(day(page, '4月12日，2项事件').locator('[data-part="count"]').textContent()).resolves.toBe(
+      '2',
+    );
+    await screenshot(page, 'calendar-journal-phone');
+    await calendar(page).getByRole('button', { name: '定制日历显示' }).click();
     await sheet(page).getByRole('button', { name: '清爽月历' }).click();
     await expect(subtitle(page).textContent()).resolves.toBe('清爽月历');
     await sheet(page).getByRole('button', { name: '关闭' }).click();
