@@ -2,7 +2,6 @@ import { AppConfig } from '../config';
 import type { BangumiApiMode } from '../models/bangumi-api-mode';
 import {
   canSetUserAgent,
-  decodeJson,
   type HttpMethod,
   type HttpResponse,
   httpRequest,
@@ -10,11 +9,14 @@ import {
 } from '../platform/http/http-client';
 import { logger } from '../platform/logger';
 import { SettingsManager } from '../settings/settings-manager';
+import { errorText, isJsonObject, type JsonObject } from '../utils/lenient-json';
 import {
-  errorText,
-  isJsonObject,
-  type JsonObject,
-} from '../utils/lenient-json';
+  searchAnimeByAirDateRange,
+  searchAnimeByAirDateRangeFrom,
+  searchByTag,
+  searchByTagWithOfficialScraper,
+  searchByTagWithProxy,
+} from './bangumi-discovery';
 import { BangumiSearchResult } from './bangumi-search-result';
 import {
   type BangumiAnimeDetail,
@@ -25,6 +27,15 @@ import {
   fetchSubjectDetailFrom,
   getAnimeDetail,
 } from './bangumi-subject-detail';
+import { searchSubjectWithOfficialApi, searchSubjectWithProxy } from './bangumi-subject-search';
+import type { BangumiUserCollectionItem } from './bangumi-user-collection-item';
+import {
+  type _BangumiCollectionPage,
+  fetchUserAnimeCollectionPageFrom,
+  fetchUserAnimeCollections,
+  fetchUserAnimeCollectionsResult,
+  type UserAnimeCollectionsResult,
+} from './bangumi-user-collections';
 import {
   type CoverReportOutcome,
   getServerAnimes,
@@ -33,6 +44,7 @@ import {
 } from './server-catalogue';
 
 export type { BangumiAnimeDetail, EpisodeCounts } from './bangumi-subject-detail';
+export type { _BangumiCollectionPage, UserAnimeCollectionsResult } from './bangumi-user-collections';
 export type { CoverReportOutcome, ServerAnimeQuery } from './server-catalogue';
 
 /** Whether the official interface answered usably: learned per process, per source mode. */
@@ -337,44 +349,12 @@ export class BangumiService {
     return hits;
   }
 
-  static async _searchSubjectWithOfficialApi(
-    keyword: string,
-    type: number,
-  ): Promise<BangumiSearchResult[] | null> {
-    const address = `${BangumiService._officialBaseUrl}/search/subject/${encodeURIComponent(keyword)}?type=${type}&responseGroup=large`;
-    try {
-      const response = await BangumiService._send(address);
-      if (response.status !== 200) {
-        logger().warning(`Bangumi Search Failed: ${response.status}`);
-        return null;
-      }
-      const json = decodeJson(response);
-      if (!isJsonObject(json) || !Array.isArray(json.list)) return null;
-      return BangumiService._readHits(json.list, 'Bangumi Search');
-    } catch (error) {
-      logger().error(`Bangumi Search Error: ${errorText(error)}`);
-      return null;
-    }
+  static _searchSubjectWithOfficialApi(keyword: string, type: number): Promise<BangumiSearchResult[] | null> {
+    return searchSubjectWithOfficialApi(BangumiService, keyword, type);
   }
 
-  static async _searchSubjectWithProxy(keyword: string, type: number): Promise<BangumiSearchResult[] | null> {
-    const address = `${BangumiService._proxyBaseUrl}/v0/search/subjects?limit=20&offset=0`;
-    try {
-      const response = await BangumiService._send(address, {
-        method: 'POST',
-        body: { keyword, sort: 'match', filter: { type: [type] } },
-      });
-      if (response.status !== 200) {
-        logger().warning(`Bangumi Proxy Search Failed: ${response.status}`);
-        return null;
-      }
-      const json = decodeJson(response);
-      if (!isJsonObject(json) || !Array.isArray(json.data)) return [];
-      return BangumiService._readHits(json.data, 'Bangumi Proxy Search');
-    } catch (error) {
-      logger().error(`Bangumi Proxy Search Error: ${errorText(error)}`);
-      return null;
-    }
+  static _searchSubjectWithProxy(keyword: string, type: number): Promise<BangumiSearchResult[] | null> {
+    return searchSubjectWithProxy(BangumiService, keyword, type);
   }
 
   /** Episode counts are added only while the official interface is the expected source. */
@@ -431,6 +411,59 @@ export class BangumiService {
   /** Studio, air date, episode counts, synopsis and score of one subject; never fails. */
   static getAnimeDetail(subjectId: number): Promise<BangumiAnimeDetail> {
     return getAnimeDetail(BangumiService, subjectId);
+  }
+
+  // ---- tag and air-date discovery -----------------------------------------------------------
+
+  /** One page (24) of the anime with the tag, in rank order; never fails. */
+  static searchByTag(tag: string, offset: number): Promise<BangumiSearchResult[]> {
+    return searchByTag(BangumiService, tag, offset);
+  }
+
+  static _searchByTagWithOfficialScraper(tag: string, offset: number): Promise<BangumiSearchResult[] | null> {
+    return searchByTagWithOfficialScraper(BangumiService, tag, offset);
+  }
+
+  static _searchByTagWithProxy(tag: string, offset: number): Promise<BangumiSearchResult[] | null> {
+    return searchByTagWithProxy(BangumiService, tag, offset);
+  }
+
+  /** One page (24) of the anime aired from the start (included) to the end (excluded); never fails. */
+  static searchAnimeByAirDateRange(
+    endDate: string,
+    offset: number,
+    startDate: string,
+  ): Promise<BangumiSearchResult[]> {
+    return searchAnimeByAirDateRange(BangumiService, endDate, offset, startDate);
+  }
+
+  static _searchAnimeByAirDateRangeFrom(
+    address: string,
+    endDate: string,
+    offset: number,
+    startDate: string,
+  ): Promise<BangumiSearchResult[] | null> {
+    return searchAnimeByAirDateRangeFrom(BangumiService, address, endDate, offset, startDate);
+  }
+
+  // ---- user collections ---------------------------------------------------------------------
+
+  /** At most the first 1000 entries of a user's public anime collection; never fails. */
+  static fetchUserAnimeCollections(userName: string): Promise<BangumiUserCollectionItem[]> {
+    return fetchUserAnimeCollections(BangumiService, userName);
+  }
+
+  /** The same entries, with whether they are the whole collection; never fails. */
+  static fetchUserAnimeCollectionsResult(userName: string): Promise<UserAnimeCollectionsResult> {
+    return fetchUserAnimeCollectionsResult(BangumiService, userName);
+  }
+
+  static _fetchUserAnimeCollectionPageFrom(
+    address: string,
+    limit: number,
+    offset: number,
+  ): Promise<_BangumiCollectionPage | null> {
+    return fetchUserAnimeCollectionPageFrom(BangumiService, address, limit, offset);
   }
 
   // ---- cloud catalogue ----------------------------------------------------------------------
