@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-const entries = (from: number, to: number) => range(from, to).map((id) => userCollection(id));
+const entries = (from: number, to: number): unknown[] => range(from, to).map((id) => userCollection(id));
 const offsets = () => fake.requests.map((request) => Number(request.url.searchParams.get('offset')));
 const ids = (items: readonly BangumiUserCollectionItem[]) => items.map((item) => item.subjectId);
 const isOffset = (offset: number) => (request: FakeRequest) =>

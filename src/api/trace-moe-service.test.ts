@@ -28,7 +28,7 @@ afterEach(() => {
 type Json = Record<string, unknown>;
 
 /** A hit as the service answers it with "anilistInfo". */
-function hit(id: number | null, similarity: number, overrides: Json = {}): Json {
+function hit(id: number | null, similarity: unknown, overrides: Json = {}): Json {
   return {
     anilist:
       id === null
