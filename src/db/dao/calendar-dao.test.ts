@@ -18,12 +18,10 @@ async function insertWork(title: string | null, subjectType: string, cover: stri
 }
 
 async function insertRecord(animeId: number, status: string, date: string, episode = 1): Promise<void> {
-  await store.db.run('INSERT INTO watch_records (anime_id, episode, status, record_date) VALUES (?, ?, ?, ?)', [
-    animeId,
-    episode,
-    status,
-    date,
-  ]);
+  await store.db.run(
+    'INSERT INTO watch_records (anime_id, episode, status, record_date) VALUES (?, ?, ?, ?)',
+    [animeId, episode, status, date],
+  );
 }
 
 describe('CalendarDao', () => {
