@@ -46,6 +46,12 @@ describe('resolveCoverSource', () => {
       url: 'https://example.org/a.jpg',
     });
     expect(resolveCoverSource('covers/1.png')).toEqual({ kind: 'file', path: 'covers/1.png' });
+    // A view that shows stored addresses as they are asks for the rule without the proxy.
+    expect(resolveCoverSource('//lain.bgm.tv/pic/a.jpg', { imageProxy: false })).toEqual({
+      kind: 'web',
+      url: 'https://lain.bgm.tv/pic/a.jpg',
+    });
+    expect(resolveCoverSource('covers/../x.png', { imageProxy: false })).toEqual({ kind: 'refused' });
     settings.useBangumiImageProxy.value = false;
     expect(resolveCoverSource('//lain.bgm.tv/pic/a.jpg')).toEqual({
       kind: 'web',
