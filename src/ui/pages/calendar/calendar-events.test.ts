@@ -6,6 +6,7 @@ import { describeDateReading } from '../../../test-support/calendar-date-reading
 import { animeRow } from '../../../test-support/rows';
 import { PageDisplayConfig } from '../../customization/page-display-config';
 import {
+  clampToPicker,
   countBadgeText,
   dayCellLabel,
   dayHeaderText,
@@ -297,6 +298,12 @@ describe('month grid texts', () => {
     expect(weeks[0]).toEqual([null, 1, 2, 3, 4, 5, 6]);
     expect(weeks).toHaveLength(5);
     expect(weeks[4]).toEqual([28, 29, 30, null, null, null, null]);
+  });
+
+  test('the picker opens inside its range, even on a day of 2050 after 1 January', () => {
+    expect(clampToPicker(new Date(2050, 5, 1))).toEqual(new Date(2050, 0, 1));
+    expect(clampToPicker(new Date(1979, 11, 31))).toEqual(new Date(1980, 0, 1));
+    expect(clampToPicker(new Date(2024, 3, 10))).toEqual(new Date(2024, 3, 10));
   });
 
   test('paging stops at January 1980 and December 2050', () => {

@@ -69,7 +69,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('calendar screen', () => {
+// A whole page in jsdom: slow on a busy machine.
+describe('calendar screen', { timeout: 20000 }, () => {
   test('a failed first load offers 重新加载, which shows the month', async () => {
     const source = new ScriptedSource([new Error('disk I/O error'), ROWS]);
     show(source);

@@ -278,6 +278,7 @@ export function CalendarScreen({ dataSource }: CalendarScreenProps): ReactNode {
   const showCovers = calendarShowCovers(config);
   const density = calendarDensityValues(config.density);
 
+  const focusedMonth = useMemo(() => yearMonthOf(focusedDay), [focusedDay]);
   const dayEvents = eventsForDay(data.events, selectedDay);
   const history = useMemo(() => historyEventsFor(data.events, selectedDay), [data.events, selectedDay]);
   const modules = visibleCalendarModules(config, history.length > 0);
@@ -290,7 +291,7 @@ export function CalendarScreen({ dataSource }: CalendarScreenProps): ReactNode {
           <CalendarPanel part="month">
             <Box sx={{ p: '12px' }}>
               <MonthGrid
-                month={yearMonthOf(focusedDay)}
+                month={focusedMonth}
                 selected={selectedDay}
                 today={today}
                 events={data.events}
