@@ -166,6 +166,16 @@ describe.each([
       '2024年 4月',
     );
     await expect(schedule(page).getByRole('button', { name: '今天' }).count()).resolves.toBe(0);
+
+    // A sideways swipe pages too: right to left is the next month.
+    const grid = await boxOf(calendar(page).locator('[data-part="month-grid"] [role="group"]'));
+    await page.mouse.move(grid.x + grid.width * 0.85, grid.y + grid.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grid.x + grid.width * 0.15, grid.y + grid.height / 2 + 10, { steps: 6 });
+    await page.mouse.up();
+    await expect
+      .poll(() => calendar(page).locator('[data-part="month-title"]').textContent())
+      .toBe('2024年 5月');
   });
 });
 
