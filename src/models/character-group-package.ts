@@ -164,13 +164,19 @@ export class CharacterGroupPackage {
   }
 }
 
-/** A package file's text could not be read as a package. */
-export class CharacterGroupPackageFormatError extends Error {
+/**
+ * A package that cannot be stored: a file that is no package, or one that yields too few
+ * characters or works. The message is for the user.
+ */
+export class CharacterGroupPackageError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'CharacterGroupPackageFormatError';
+    this.name = 'CharacterGroupPackageError';
   }
 }
+
+/** The import's refusal of a package with fewer than two characters or no work. */
+export const TOO_SMALL_GROUP_MESSAGE = '角色群组至少需要 2 个角色和 1 部作品';
 
 /**
  * Reads the text of a package file. A text that is not JSON, or JSON that is not an object,
@@ -181,10 +187,10 @@ export function parseCharacterGroupPackageText(text: string): CharacterGroupPack
   try {
     decoded = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
-    throw new CharacterGroupPackageFormatError('角色群组文件无法读取：内容不是有效的 JSON');
+    throw new CharacterGroupPackageError('角色群组文件无法读取：内容不是有效的 JSON');
   }
   if (!isJsonObject(decoded)) {
-    throw new CharacterGroupPackageFormatError('角色群组文件无法读取：内容不是角色群组');
+    throw new CharacterGroupPackageError('角色群组文件无法读取：内容不是角色群组');
   }
   return CharacterGroupPackage.fromJson(decoded);
 }
