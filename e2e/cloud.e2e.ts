@@ -222,6 +222,31 @@ describe('cloud account and backups', () => {
     await expect(page.evaluate(() => window.cloudFixture.loadSession())).resolves.toBeNull();
     const afterLogout = await storedText(page);
     expect(afterLogout).toMatch(/velotra-credentials\/values: $/m);
+
+    // A stored value that no longer decrypts reads as no session and is removed.
+    await page.evaluate(() => window.cloudFixture.login('mika', 'pw'));
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('velotra-credentials');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = db.transaction('values', 'readwrite').objectStore('values');
+      await new Promise<void>((resolve, reject) => {
+        const read = store.get('cloud_user_token');
+        read.onsuccess = () => {
+          const value = read.result as { iv: Uint8Array; data: ArrayBuffer };
+          new Uint8Array(value.data)[0] ^= 0xff;
+          const write = store.put(value, 'cloud_user_token');
+          write.onsuccess = () => resolve();
+          write.onerror = () => reject(write.error);
+        };
+        read.onerror = () => reject(read.error);
+      });
+      db.close();
+    });
+    await expect(page.evaluate(() => window.cloudFixture.loadSession())).resolves.toBeNull();
+    expect(await storedText(page)).toMatch(/velotra-credentials\/values: $/m);
   });
 
   test('an upload sends the archive; a second one at once is refused without sending', async () => {
