@@ -11,9 +11,12 @@ import { logger } from '../platform/logger';
 import { SettingsManager } from '../settings/settings-manager';
 import { errorText, isJsonObject, type JsonObject } from '../utils/lenient-json';
 import {
+  type DiscoveryListingPage,
   searchAnimeByAirDateRange,
   searchAnimeByAirDateRangeFrom,
+  searchAnimeByAirDateRangePage,
   searchByTag,
+  searchByTagPage,
   searchByTagWithOfficialScraper,
   searchByTagWithProxy,
 } from './bangumi-discovery';
@@ -43,6 +46,7 @@ import {
   updateServerCover,
 } from './server-catalogue';
 
+export type { DiscoveryListingPage } from './bangumi-discovery';
 export type { BangumiAnimeDetail, EpisodeCounts } from './bangumi-subject-detail';
 export type { _BangumiCollectionPage, UserAnimeCollectionsResult } from './bangumi-user-collections';
 export type { CoverReportOutcome, ServerAnimeQuery } from './server-catalogue';
@@ -420,11 +424,16 @@ export class BangumiService {
     return searchByTag(BangumiService, tag, offset);
   }
 
-  static _searchByTagWithOfficialScraper(tag: string, offset: number): Promise<BangumiSearchResult[] | null> {
+  /** The same page with its raw length, for paging on; never fails. */
+  static searchByTagPage(tag: string, offset: number): Promise<DiscoveryListingPage> {
+    return searchByTagPage(BangumiService, tag, offset);
+  }
+
+  static _searchByTagWithOfficialScraper(tag: string, offset: number): Promise<DiscoveryListingPage | null> {
     return searchByTagWithOfficialScraper(BangumiService, tag, offset);
   }
 
-  static _searchByTagWithProxy(tag: string, offset: number): Promise<BangumiSearchResult[] | null> {
+  static _searchByTagWithProxy(tag: string, offset: number): Promise<DiscoveryListingPage | null> {
     return searchByTagWithProxy(BangumiService, tag, offset);
   }
 
@@ -437,12 +446,21 @@ export class BangumiService {
     return searchAnimeByAirDateRange(BangumiService, endDate, offset, startDate);
   }
 
+  /** The same page with its raw length, for paging on; never fails. */
+  static searchAnimeByAirDateRangePage(
+    endDate: string,
+    offset: number,
+    startDate: string,
+  ): Promise<DiscoveryListingPage> {
+    return searchAnimeByAirDateRangePage(BangumiService, endDate, offset, startDate);
+  }
+
   static _searchAnimeByAirDateRangeFrom(
     address: string,
     endDate: string,
     offset: number,
     startDate: string,
-  ): Promise<BangumiSearchResult[] | null> {
+  ): Promise<DiscoveryListingPage | null> {
     return searchAnimeByAirDateRangeFrom(BangumiService, address, endDate, offset, startDate);
   }
 
