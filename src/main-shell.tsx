@@ -18,6 +18,7 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from './app/navigator-context';
+import { DiscoveryTab } from './app/routes';
 import { platform } from './platform/platform';
 import { useDataRefresh } from './providers/data-refresh-context';
 import { UpdateService } from './services/update-service';
@@ -26,7 +27,6 @@ import { AppBrandIcon } from './ui/components/app-brand-icon';
 import { useObservable } from './ui/hooks/use-observable';
 import { AnimeListPage } from './ui/pages/anime_list/anime-list-page';
 import { CalendarPage } from './ui/pages/calendar/calendar-page';
-import { DiscoveryPage } from './ui/pages/discovery/discovery-page';
 import { MyPage } from './ui/pages/my/my-page';
 import { AppElevation } from './ui/theme/design-tokens';
 
@@ -60,7 +60,7 @@ export function buildVisibleTabs(
       label: '发现',
       icon: <ExploreOutlined />,
       selectedIcon: <ExploreRounded />,
-      page: <DiscoveryPage onRefresh={onRefresh} />,
+      page: <DiscoveryTab onRefresh={onRefresh} />,
     });
   }
   if (showCalendar) {

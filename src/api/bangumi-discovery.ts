@@ -49,7 +49,11 @@ const emptyPage = (): DiscoveryListingPage => ({ hits: [], rawCount: 0 });
 const nonEmpty = (page: DiscoveryListingPage) => page.hits.length > 0;
 
 /** One page of the anime with the tag, in rank order; never fails. */
-export async function searchByTag(client: Client, tag: string, offset: number): Promise<BangumiSearchResult[]> {
+export async function searchByTag(
+  client: Client,
+  tag: string,
+  offset: number,
+): Promise<BangumiSearchResult[]> {
   return (await searchByTagPage(client, tag, offset)).hits;
 }
 

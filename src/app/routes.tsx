@@ -11,6 +11,7 @@ import { heroTagDepth, runHeroTransition, waitUntil } from '../ui/anime_detail/h
 import { PageLoadingFrame, SheetLoadingFrame } from '../ui/components/page-loading-frame';
 import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
+import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
@@ -57,6 +58,14 @@ const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
 );
+const ServerDiscoveryPage = lazyComponent<object>(() =>
+  import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
+);
+
+/** The "发现" tab; its code loads when the shell first shows the tab. */
+export const DiscoveryTab = lazyComponent<DiscoveryPageProps>(() =>
+  import('../ui/pages/discovery/discovery-page').then((m) => m.DiscoveryPage),
+);
 
 /** Opens the entry editor; resolves with true after a save. */
 export async function openAnimeEditor(
@@ -95,6 +104,11 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
 /** Opens the data page of "我的". */
 export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
   await navigator.push(<SettingsDataPage {...props} />);
+}
+
+/** Opens "云端资源发现", the cloud catalogue's discovery page. */
+export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ServerDiscoveryPage />);
 }
 
 /**

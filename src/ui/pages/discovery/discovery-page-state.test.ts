@@ -64,7 +64,11 @@ class FakeSources implements DiscoverySources {
   };
 }
 
-function hit(id: number, airDate: string | null, extra: Partial<ConstructorParameters<typeof BangumiSearchResult>[0]> = {}) {
+function hit(
+  id: number,
+  airDate: string | null,
+  extra: Partial<ConstructorParameters<typeof BangumiSearchResult>[0]> = {},
+) {
   return new BangumiSearchResult({ id, title: `作品${id}`, name: '', source: 'server', airDate, ...extra });
 }
 
@@ -91,7 +95,11 @@ const ids = (state: DiscoveryPageState) => state.results.map((result) => result.
 describe('filters', () => {
   test('the defaults of a year: one active filter, the year as label and signature', () => {
     const filters = _DiscoveryFilters.defaults(2025);
-    expect([filters.activeCount, filters.activeLabels, filters.signature]).toEqual([1, ['2025'], '2025|||latest']);
+    expect([filters.activeCount, filters.activeLabels, filters.signature]).toEqual([
+      1,
+      ['2025'],
+      '2025|||latest',
+    ]);
     expect(_DiscoveryFilters.empty().activeCount).toBe(0);
   });
 
@@ -107,7 +115,9 @@ describe('filters', () => {
     });
     expect(filters.activeLabels).toEqual(['2000s', '4月', 'TV', '日本', '恋爱', '校园', '原创', '按评分']);
     expect(filters.activeCount).toBe(8);
-    expect(filters.signature).toBe(['2000s', '4', 'TV', 'score', ...['日本', '恋爱', '校园', '原创'].sort()].join('|'));
+    expect(filters.signature).toBe(
+      ['2000s', '4', 'TV', 'score', ...['日本', '恋爱', '校园', '原创'].sort()].join('|'),
+    );
     expect(filters.serverYear).toBeNull();
     expect(filters.toggleStyle('治愈').toggleStyle('治愈').signature).toBe(filters.signature);
     expect([...filters.toggleStyle('恋爱').styles]).toEqual(['校园']);
@@ -179,7 +189,10 @@ describe('loading', () => {
   test('tag pages thinned by the filter neither repeat nor skip hits, and an emptied page moves on', async () => {
     // 24 raw entries a page; the year filter keeps only the 2025 ones. Page 2 keeps none.
     const pages: BangumiSearchResult[][] = [
-      [...hits2025(10, 1, 'bangumi'), ...Array.from({ length: 14 }, (_, i) => hit(100 + i, '2019-01-01', { source: 'bangumi' }))],
+      [
+        ...hits2025(10, 1, 'bangumi'),
+        ...Array.from({ length: 14 }, (_, i) => hit(100 + i, '2019-01-01', { source: 'bangumi' })),
+      ],
       Array.from({ length: 24 }, (_, i) => hit(200 + i, '2018-05-01', { source: 'bangumi' })),
       [...hits2025(5, 300, 'bangumi'), hit(1, '2025-02-02', { source: 'bangumi' })],
     ];
@@ -210,7 +223,14 @@ describe('loading', () => {
       ['恋爱', 24],
       ['恋爱', 48],
     ]);
-    expect(ids(state).sort((a, b) => a - b)).toEqual([...Array.from({ length: 10 }, (_, i) => i + 1), 300, 301, 302, 303, 304]);
+    expect(ids(state).sort((a, b) => a - b)).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => i + 1),
+      300,
+      301,
+      302,
+      303,
+      304,
+    ]);
     expect(state.hasMore).toBe(false);
   });
 
@@ -246,7 +266,7 @@ describe('loading', () => {
     expect(ids(state).sort()).toEqual([1, 2]);
   });
 
-  test('season 1 of a year also asks the year before without a month and keeps the season\'s days', async () => {
+  test("season 1 of a year also asks the year before without a month and keeps the season's days", async () => {
     const { sources, state } = setup((s) => {
       s.catalogue = (call) =>
         call.year === '2025'

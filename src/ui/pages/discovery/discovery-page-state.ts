@@ -12,17 +12,8 @@ import { ApiConfig } from '../../../utils/api-config';
 import { errorText } from '../../../utils/lenient-json';
 import { ListenerSet } from '../../../utils/observable';
 import { parseStrictInt } from '../../../utils/strict-int';
-import {
-  DISCOVERY_SORT_SERVER_VALUES,
-  _DiscoveryFilters,
-  discoveryYearOptions,
-} from './discovery-filters';
-import {
-  _filterResults,
-  _rangeForFilters,
-  _sortResults,
-  discoveryHitKey,
-} from './discovery-results';
+import { _DiscoveryFilters, DISCOVERY_SORT_SERVER_VALUES, discoveryYearOptions } from './discovery-filters';
+import { _filterResults, _rangeForFilters, _sortResults, discoveryHitKey } from './discovery-results';
 
 export const DISCOVERY_PAGE_SIZE = 24;
 /** Raw pages one load reads at most while local filtering leaves nothing new. */
@@ -37,7 +28,11 @@ export interface DiscoverySources {
     filters: Omit<ServerAnimeQuery, 'tag' | 'year'>,
   ): Promise<BangumiSearchResult[]>;
   searchByTagPage(tag: string, offset: number): Promise<DiscoveryListingPage>;
-  searchAnimeByAirDateRangePage(endDate: string, offset: number, startDate: string): Promise<DiscoveryListingPage>;
+  searchAnimeByAirDateRangePage(
+    endDate: string,
+    offset: number,
+    startDate: string,
+  ): Promise<DiscoveryListingPage>;
 }
 
 export const defaultDiscoverySources: DiscoverySources = {
@@ -310,7 +305,10 @@ export class DiscoveryPageState {
     }
     const page = await this._fetchBangumiFallback(filters, cursor.databaseOffset);
     const stage = page.rawCount < DISCOVERY_PAGE_SIZE ? 'done' : 'database';
-    return { hits: page.hits, cursor: { ...cursor, stage, databaseOffset: cursor.databaseOffset + page.rawCount } };
+    return {
+      hits: page.hits,
+      cursor: { ...cursor, stage, databaseOffset: cursor.databaseOffset + page.rawCount },
+    };
   }
 
   /**

@@ -97,7 +97,10 @@ function byAirDateDescending(a: BangumiSearchResult, b: BangumiSearchResult): nu
 }
 
 /** A sorted copy (texts by code units). */
-export function _sortResults(list: readonly BangumiSearchResult[], sort: _DiscoverySort): BangumiSearchResult[] {
+export function _sortResults(
+  list: readonly BangumiSearchResult[],
+  sort: _DiscoverySort,
+): BangumiSearchResult[] {
   const copy = [...list];
   switch (sort) {
     case 'latest':
