@@ -18,6 +18,9 @@ import {
   seasonLabel,
 } from './discovery-filters';
 
+/** The check mark of a selected chip keeps clear of its label. */
+const CHIP_SX = { '& .MuiChip-icon': { ml: '8px', mr: '-2px', fontSize: 18 } } as const;
+
 /** From this window width the sheet is at most 720 px wide. */
 const NARROW_SHEET_MIN_WIDTH = 840;
 const SHEET_MAX_WIDTH = 720;
@@ -223,6 +226,7 @@ function SingleChoiceSection<T>({
             variant={isSelected ? 'filled' : 'outlined'}
             aria-pressed={isSelected}
             icon={isSelected ? <CheckRounded /> : undefined}
+            sx={CHIP_SX}
             onClick={() => onSelect(option)}
           />
         );
@@ -255,6 +259,7 @@ function MultiChoiceSection({
             variant={isSelected ? 'filled' : 'outlined'}
             aria-pressed={isSelected}
             icon={isSelected ? <CheckRounded /> : undefined}
+            sx={CHIP_SX}
             onClick={() => onToggle(option)}
           />
         );

@@ -136,7 +136,7 @@ export function DiscoveryPage({ onRefresh }: DiscoveryPageProps): ReactNode {
 function LoadingLine({ show }: { show: boolean }): ReactNode {
   const motion = useAppMotion();
   return (
-    <Collapse in={show} timeout={motion}>
+    <Collapse in={show} timeout={motion} unmountOnExit>
       <LinearProgress aria-label="正在加载" sx={{ height: 3 }} />
     </Collapse>
   );

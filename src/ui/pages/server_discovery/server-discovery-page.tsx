@@ -25,6 +25,8 @@ import {
 
 const COLUMNS = 5;
 const CELL_ASPECT = 0.6;
+/** Wide windows keep the five columns at a readable card size. */
+const CONTENT_MAX_WIDTH = 1080;
 
 export function serverAnimeHeroTag(hit: BangumiSearchResult): string {
   return `server_anime_${hit.id}`;
@@ -87,94 +89,106 @@ export function ServerDiscoveryPage(): ReactNode {
         </Typography>
         <Box sx={{ width: 40 }} />
       </Box>
-      <Box sx={{ px: '16px', pt: '4px', flexShrink: 0 }}>
-        <NeumorphicContainer radius={24} padding="4px 8px 4px 16px">
-          <Box
-            component="form"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              search(keyword);
-            }}
-            sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 44 }}
-          >
-            <SearchRounded sx={{ color: theme.m3?.primary ?? 'primary.main' }} aria-hidden />
-            <InputBase
-              value={keyword}
-              onChange={(event) => setKeyword(event.target.value)}
-              placeholder="搜索云端番剧..."
-              inputProps={{ 'aria-label': '搜索云端番剧', enterKeyHint: 'search' }}
-              sx={{ flex: 1, minWidth: 0 }}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          maxWidth: CONTENT_MAX_WIDTH,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box sx={{ px: '16px', pt: '4px', flexShrink: 0 }}>
+          <NeumorphicContainer radius={24} padding="4px 8px 4px 16px">
+            <Box
+              component="form"
+              role="search"
+              onSubmit={(event) => {
+                event.preventDefault();
+                search(keyword);
+              }}
+              sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 44 }}
+            >
+              <SearchRounded sx={{ color: theme.m3?.primary ?? 'primary.main' }} aria-hidden />
+              <InputBase
+                value={keyword}
+                onChange={(event) => setKeyword(event.target.value)}
+                placeholder="搜索云端番剧..."
+                inputProps={{ 'aria-label': '搜索云端番剧', enterKeyHint: 'search' }}
+                sx={{ flex: 1, minWidth: 0 }}
+              />
+              {keyword.length > 0 ? (
+                <IconButton
+                  size="small"
+                  aria-label="清除"
+                  onClick={() => {
+                    setKeyword('');
+                    search('');
+                  }}
+                >
+                  <CloseRounded fontSize="small" />
+                </IconButton>
+              ) : null}
+            </Box>
+          </NeumorphicContainer>
+        </Box>
+        <Box sx={{ pt: '8px', flexShrink: 0 }}>
+          {rows.map(({ label, row, options }) => (
+            <FilterRow
+              key={row}
+              label={label}
+              options={options}
+              selected={view[row] ?? ALL}
+              onSelect={(value) => void state.select(row, value)}
             />
-            {keyword.length > 0 ? (
-              <IconButton
-                size="small"
-                aria-label="清除"
-                onClick={() => {
-                  setKeyword('');
-                  search('');
-                }}
-              >
-                <CloseRounded fontSize="small" />
-              </IconButton>
-            ) : null}
-          </Box>
-        </NeumorphicContainer>
-      </Box>
-      <Box sx={{ pt: '8px', flexShrink: 0 }}>
-        {rows.map(({ label, row, options }) => (
-          <FilterRow
-            key={row}
-            label={label}
-            options={options}
-            selected={view[row] ?? ALL}
-            onSelect={(value) => void state.select(row, value)}
-          />
-        ))}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {view.isLoading ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="正在加载" />
-          </Box>
-        ) : view.results.length > 0 ? (
-          <Box
-            role="list"
-            aria-label="云端番剧"
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
-              gap: '10px',
-              p: '12px 16px 24px',
-            }}
-          >
-            {view.results.map((hit, index) => (
-              <Box
-                // biome-ignore lint/suspicious/noArrayIndexKey: records may repeat source and id (id 0 without one); the list is replaced whole, never reordered
-                key={`${index}:${hit.source}:${hit.id}`}
-                role="listitem"
-                sx={{ aspectRatio: `${CELL_ASPECT}`, minWidth: 0 }}
-              >
-                <ServerAnimeCard hit={hit} onTap={openRecord} />
-              </Box>
-            ))}
-          </Box>
-        ) : (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: '12px',
-              color: theme.m3?.onSurfaceVariant,
-            }}
-          >
-            <SearchOffRounded sx={{ fontSize: 72, opacity: 0.5 }} aria-hidden />
-            <Typography variant="body1">没找到相关番剧呢</Typography>
-          </Box>
-        )}
+          ))}
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {view.isLoading ? (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="正在加载" />
+            </Box>
+          ) : view.results.length > 0 ? (
+            <Box
+              role="list"
+              aria-label="云端番剧"
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
+                gap: '10px',
+                p: '12px 16px 24px',
+              }}
+            >
+              {view.results.map((hit, index) => (
+                <Box
+                  // biome-ignore lint/suspicious/noArrayIndexKey: records may repeat source and id (id 0 without one); the list is replaced whole, never reordered
+                  key={`${index}:${hit.source}:${hit.id}`}
+                  role="listitem"
+                  sx={{ aspectRatio: `${CELL_ASPECT}`, minWidth: 0 }}
+                >
+                  <ServerAnimeCard hit={hit} onTap={openRecord} />
+                </Box>
+              ))}
+            </Box>
+          ) : (
+            <Box
+              sx={{
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: '12px',
+                color: theme.m3?.onSurfaceVariant,
+              }}
+            >
+              <SearchOffRounded sx={{ fontSize: 72, opacity: 0.5 }} aria-hidden />
+              <Typography variant="body1">没找到相关番剧呢</Typography>
+            </Box>
+          )}
+        </Box>
       </Box>
     </Box>
   );
@@ -228,6 +242,7 @@ function FilterRow({
                 flexShrink: 0,
                 height: 30,
                 px: '14px',
+                lineHeight: 1,
                 borderRadius: '15px',
                 fontSize: '0.8125rem',
                 whiteSpace: 'nowrap',
@@ -316,7 +331,7 @@ function ServerAnimeCard({
                 mt: '2px',
               }}
             >
-              {hit.score !== null ? (
+              {hit.score !== null && hit.score > 0 ? (
                 <Box
                   component="span"
                   sx={{ display: 'flex', alignItems: 'center', color: '#FB8C00', fontWeight: 700 }}
