@@ -1,5 +1,6 @@
 import { AppConfig } from '../config';
 import type { BangumiApiMode } from '../models/bangumi-api-mode';
+import type { BangumiCharacter } from '../models/bangumi-character';
 import {
   canSetUserAgent,
   decodeJson,
@@ -18,6 +19,7 @@ import {
   optionalObject,
   optionalText,
 } from '../utils/lenient-json';
+import { characterFromJson, getCharacter, searchCharacters } from './bangumi-characters';
 import { BangumiSearchResult, readEpisodeCount } from './bangumi-search-result';
 import {
   type CoverReportOutcome,
@@ -541,6 +543,22 @@ export class BangumiService {
       logger().error(`Fetch Episodes Error: ${errorText(error)}`);
     }
     return detail;
+  }
+
+  // ---- characters ---------------------------------------------------------------------------
+
+  /** Characters matching the keyword (20 at most), as the database ranks them; never fails. */
+  static searchCharacters(keyword: string): Promise<BangumiCharacter[]> {
+    return searchCharacters(BangumiService, keyword);
+  }
+
+  /** One character's full record, or null when it cannot be read; never fails. */
+  static getCharacter(id: number): Promise<BangumiCharacter | null> {
+    return getCharacter(BangumiService, id);
+  }
+
+  static _characterFromJson(json: JsonObject): BangumiCharacter {
+    return characterFromJson(json);
   }
 
   // ---- cloud catalogue ----------------------------------------------------------------------

@@ -13,7 +13,7 @@ export interface AnimeAnalysisRecordFields {
 }
 
 /** The row map written for a new record (the database gives the id). */
-export interface AnimeAnalysisRecordMap {
+export type AnimeAnalysisRecordMap = {
   server_record_id: number | null;
   user_id: number;
   username: string | null;
@@ -21,7 +21,7 @@ export interface AnimeAnalysisRecordMap {
   analysis: string;
   stats_json: string;
   created_at: string;
-}
+};
 
 function textOf(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
@@ -84,7 +84,8 @@ export class AnimeAnalysisRecord {
   }
 
   /** A record from a stored row; missing texts read as empty, missing statistics as "{}". */
-  static fromMap(row: Readonly<Record<string, unknown>>): AnimeAnalysisRecord {
+  static fromMap(map: object): AnimeAnalysisRecord {
+    const row = map as Readonly<Record<string, unknown>>;
     return new AnimeAnalysisRecord({
       id: lenientInt(row.id),
       serverRecordId: lenientInt(row.server_record_id),
