@@ -137,6 +137,16 @@ function CharacterRow({
     getItemKey: (index) => String(characters[index]?.id ?? index),
     initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: ROW_HEIGHT },
   });
+  // A row not laid out yet (no width) still builds the cards of a first screen.
+  const measured = virtualizer.getVirtualItems();
+  const items =
+    measured.length > 0 || characters.length === 0
+      ? measured.map((item) => ({ key: String(item.key), index: item.index, start: item.start }))
+      : characters.slice(0, 6).map((row, index) => ({
+          key: String(row.id ?? index),
+          index,
+          start: index * (CARD_WIDTH + CARD_GAP),
+        }));
   return (
     <Box
       ref={setElement}
@@ -155,7 +165,7 @@ function CharacterRow({
       <Box
         sx={{ position: 'relative', height: ROW_HEIGHT, width: virtualizer.getTotalSize() - CARD_GAP + 8 }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <Box
             key={item.key}
             role="listitem"
