@@ -269,16 +269,31 @@ function CharacterCard({
         onClick={() => void remove()}
         sx={{
           position: 'absolute',
-          top: 6,
-          right: 8,
-          width: 24,
-          height: 24,
+          top: 2,
+          right: 4,
+          minWidth: 36,
+          minHeight: 36,
+          width: 36,
+          height: 36,
+          p: 0,
+          borderRadius: '50%',
           color: '#fff',
-          bgcolor: 'rgba(0, 0, 0, 0.45)',
-          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.6)' },
+          '&:hover .close-dot': { bgcolor: 'rgba(0, 0, 0, 0.65)' },
         }}
       >
-        <CloseRounded sx={{ fontSize: 16 }} />
+        <Box
+          className="close-dot"
+          sx={{
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: 'rgba(0, 0, 0, 0.45)',
+          }}
+        >
+          <CloseRounded sx={{ fontSize: 16 }} />
+        </Box>
       </IconButton>
     </Box>
   );
