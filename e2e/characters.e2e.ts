@@ -215,6 +215,7 @@ describe('the 角色 module of the detail page', () => {
     // "仅从本作移除": the card goes, the character stays in the library.
     await remove(page, '仅从本作移除');
     await page.getByText('已从当前作品移除角色「鲁路修」').waitFor();
+    await screenshot(page, 'characters-unlinked-phone');
     await cards(page).first().waitFor({ state: 'detached' });
     await expect(library(page)).resolves.toEqual([
       { bgmId: LELOUCH.id, name: '鲁路修', summary: LELOUCH.summary, workCount: 0 },

@@ -149,7 +149,7 @@ describe('reading a character answer', () => {
     expect(characterFromJson(json)).toMatchObject(expected);
   });
 
-  test('the image proxy moves portraits of the image host when it is on', async () => {
+  test('an only-"small" portrait of the image host moves to the image proxy when it is on', async () => {
     await SettingsManager.instance.setUseBangumiImageProxy(true);
     await SettingsManager.instance.setBangumiImageProxyBase('https://img-proxy.example');
     expect(

@@ -64,7 +64,7 @@ export function snapshotInt(snapshot: PackageSnapshot, keys: readonly string[]):
   for (const key of keys) {
     const value = snapshot[key];
     if (value === undefined || value === null) continue;
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+    if (typeof value === 'number') return Number.isSafeInteger(Math.trunc(value)) ? Math.trunc(value) : null;
     return parseStrictInt(textForm(value));
   }
   return null;
