@@ -96,9 +96,10 @@ function CharacterSearchDialog({ animeId }: { animeId: number }): ReactNode {
   } else {
     body = (
       <List dense sx={{ flex: 1, overflowY: 'auto', mx: -1 }} aria-label="角色搜索结果">
-        {results.map((hit) => (
+        {results.map((hit, index) => (
           <ListItemButton
-            key={hit.bgmId}
+            // biome-ignore lint/suspicious/noArrayIndexKey: an answer may list one character twice
+            key={`${hit.bgmId}-${index}`}
             disabled={adding}
             onClick={() => void add(hit)}
             sx={{ gap: 1.5, borderRadius: '12px' }}
