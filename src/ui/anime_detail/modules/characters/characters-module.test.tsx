@@ -60,7 +60,7 @@ function mount() {
 
 const section = () => document.querySelector<HTMLElement>('section[data-module="characters"]')!;
 
-describe('the characters module on the detail page', { timeout: 20_000 }, () => {
+describe('the characters module on the detail page', () => {
   test('search, add, and the card; an empty search says so again', async () => {
     fake.route(`${OFFICIAL}/v0/search/characters`, (request) =>
       (request.json as { keyword: string }).keyword === '无'
