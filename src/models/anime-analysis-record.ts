@@ -1,4 +1,5 @@
 /** One stored result of the viewing-style analysis: a row of "anime_analysis_records". */
+import { parseIsoDateTime } from '../utils/iso-date-time';
 import { lenientInt } from '../utils/lenient-json';
 
 export interface AnimeAnalysisRecordFields {
@@ -26,39 +27,6 @@ export type AnimeAnalysisRecordMap = {
 function textOf(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO-8601 date or date-time; without a zone it is local time. Null when the text is not
- * that form or names a day or time that does not exist.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
-  const millis = Math.trunc(Number(`0.${match[7] ?? '0'}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const zone = match[8];
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, millis);
-    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
-    }
-    const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-    const check = new Date(utc);
-    if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
-    date = new Date(utc - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 export class AnimeAnalysisRecord {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AnimeAnalysisRecord, parseIsoDateTime } from './anime-analysis-record';
+import { AnimeAnalysisRecord } from './anime-analysis-record';
 import { BangumiCharacter } from './bangumi-character';
 
 describe('BangumiCharacter', () => {
@@ -77,14 +77,10 @@ describe('AnimeAnalysisRecord', () => {
   });
 
   test.each<[string, Date | null]>([
-    ['2024-05-01', new Date(2024, 4, 1)],
-    ['2024-05-01 08:30:05.5', new Date(2024, 4, 1, 8, 30, 5, 500)],
-    ['2024-05-01T00:00:00Z', new Date(Date.UTC(2024, 4, 1))],
     ['2024-05-01T08:00:00+08:00', new Date(Date.UTC(2024, 4, 1))],
-    ['2024-02-30T00:00:00', null],
     ['yesterday', null],
-  ])('%j parses as %j', (text, date) => {
-    expect(parseIsoDateTime(text)).toEqual(date);
+  ])('created at %j is the date %j', (createdAt, date) => {
+    expect(AnimeAnalysisRecord.fromMap({ created_at: createdAt }).createdDate).toEqual(date);
   });
 });
 
