@@ -35,3 +35,8 @@ export interface EditorApi {
   applyScoreText(): void;
   recordWatched(episode: number): void;
 }
+
+/** An error's message as the editor shows it after its own text ("保存失败: …"). */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
