@@ -48,7 +48,12 @@ export function SeriesNavigationSection({
             }}
           >
             <Box sx={{ width: 50, height: 70, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
-              <AnimeCoverImage coverUrl={textOf(work.cover_url) ?? ''} width={50} height={70} />
+              <AnimeCoverImage
+                coverUrl={textOf(work.cover_url) ?? ''}
+                width={50}
+                height={70}
+                imageProxy={false}
+              />
             </Box>
             <Box sx={{ minWidth: 0, textAlign: 'left' }}>
               <Typography
