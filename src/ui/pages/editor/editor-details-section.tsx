@@ -8,11 +8,13 @@ import { Autocomplete, Box, ButtonBase, Divider, InputAdornment, TextField, Typo
 import type { ReactNode } from 'react';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
 import type { EditorApi } from './editor-api';
+import { editorFieldSx as fieldSx } from './editor-field-style';
 
-const fieldSx = {
-  '& .MuiFilledInput-root': { borderRadius: '12px', '&::before, &::after': { display: 'none' } },
-  '& .MuiInputLabel-root': { fontSize: 13 },
-};
+/**
+ * The air date and the studio share a row while each gets this width; narrower (a phone) they
+ * stand one above the other, so their values show whole.
+ */
+const PAIRED_FIELD_BASIS = '240px';
 
 function DateButton({
   label,
@@ -59,7 +61,7 @@ function StudioAutocomplete({ editor }: { editor: EditorApi }): ReactNode {
   return (
     <Autocomplete
       freeSolo
-      sx={{ flex: 1 }}
+      sx={{ flex: `1 1 ${PAIRED_FIELD_BASIS}`, minWidth: 0 }}
       options={state.knownStudios as string[]}
       inputValue={state.studio}
       onInputChange={(_event, value, reason) => {
@@ -112,13 +114,13 @@ export function DetailSection({ editor }: { editor: EditorApi }): ReactNode {
         <Typography sx={{ fontWeight: 700 }}>更多详细信息</Typography>
       </Box>
       <Divider sx={{ my: 1.5 }} />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         <TextField
           variant="filled"
           label={isAnime ? '放送日期' : '出版日期'}
           value={state.airDate}
           onClick={editor.selectAirDate}
-          sx={{ ...fieldSx, flex: 1 }}
+          sx={{ ...fieldSx, flex: `1 1 ${PAIRED_FIELD_BASIS}`, minWidth: 0 }}
           slotProps={{
             htmlInput: { readOnly: true },
             input: {
