@@ -63,7 +63,9 @@ async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screenshots', { recursive: true });
   // Dialogs fade in: the picture is taken once every one stands fully drawn.
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container')].every((node) => getComputedStyle(node).opacity === '1'),
+    [...document.querySelectorAll('.MuiDialog-container')].every(
+      (node) => getComputedStyle(node).opacity === '1',
+    ),
   );
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
@@ -164,5 +166,46 @@ describe('entry editor display', () => {
     await screenshot(page, 'editor-time-picker-en-US');
     await clock.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => root.getByLabel('放送日期').inputValue()).toBe('2023-09-29 周五 21:05');
+  });
+
+  test('the cover moves from the detail page into the editor as "cover_<id>"', async () => {
+    const page = await newPage(PHONE);
+    await page.addInitScript(() => {
+      const log: { phase: string; names: string[] }[] = [];
+      (window as unknown as { heroLog: typeof log }).heroLog = log;
+      const original = document.startViewTransition?.bind(document);
+      if (!original) return;
+      const named = () =>
+        [...document.querySelectorAll<HTMLElement>('[data-hero-tag]')]
+          .filter((element) => element.style.getPropertyValue('view-transition-name') !== '')
+          .map((element) => `${element.closest('[data-route-depth]')?.getAttribute('data-route-depth')}`);
+      document.startViewTransition = ((update: () => Promise<void>) => {
+        log.push({ phase: 'old', names: named() });
+        return original(async () => {
+          await update();
+          log.push({ phase: 'new', names: named() });
+        });
+      }) as typeof document.startViewTransition;
+    });
+    await page.goto(baseUrl);
+    await page.getByTestId('main-shell').waitFor();
+    await page.waitForFunction(() => window.velotraTestData !== undefined);
+    const { workIds } = await page.evaluate(
+      (input) => window.velotraTestData!.seedCollection(input),
+      COLLECTION,
+    );
+    const root = await openEditor(page);
+    expect(await root.getByRole('button', { name: '查看封面' }).getAttribute('data-hero-tag')).toBe(
+      `cover_${workIds[0]}`,
+    );
+    // List → detail (depth 0 → 1), then detail → editor (depth 1 → 2), each under the work's tag.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { heroLog: unknown[] }).heroLog))
+      .toEqual([
+        { phase: 'old', names: ['0'] },
+        { phase: 'new', names: ['1'] },
+        { phase: 'old', names: ['1'] },
+        { phase: 'new', names: ['2'] },
+      ]);
   });
 });
