@@ -60,7 +60,7 @@ function ChoiceDialogRoute<T>({ title, text, buttons, icon, persistent }: Choice
           {text}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+      <DialogActions>
         {buttons.map((button) => (
           <Button
             key={button.label}
@@ -136,7 +136,7 @@ function LeaveDialogRoute(): ReactNode {
           💡 此设置可在 设置 -&gt; 通用管理 中修改
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
+      <DialogActions>
         <Button onClick={() => answer('cancel')}>取消</Button>
         <Button color="error" onClick={() => answer('discard')}>
           放弃更改

@@ -65,11 +65,23 @@ export function TimePickerRoute({ title, initial }: { title: string; initial: Ti
   const [value, setValue] = useState<Dayjs>(dayjs().startOf('day').hour(initial.hour).minute(initial.minute));
   const chosen: TimeOfDay = { hour: value.hour(), minute: value.minute() };
   return (
-    <Dialog open onClose={() => route.pop(undefined)} aria-labelledby={titleId}>
+    <Dialog
+      open
+      onClose={() => route.pop(undefined)}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { minWidth: 280 } } }}
+    >
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <Typography
         aria-live="polite"
-        sx={{ px: 3, fontSize: 40, fontWeight: 800, lineHeight: 1.2, fontVariantNumeric: 'tabular-nums' }}
+        sx={{
+          px: 3,
+          textAlign: 'center',
+          fontSize: 40,
+          fontWeight: 800,
+          lineHeight: 1.2,
+          fontVariantNumeric: 'tabular-nums',
+        }}
       >
         {formatTimeOfDay(chosen)}
       </Typography>
