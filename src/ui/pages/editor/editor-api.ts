@@ -4,7 +4,7 @@ import type { EditorState } from './anime-editor-state';
 
 export type EditorChange = Partial<EditorState> | ((state: EditorState) => Partial<EditorState>);
 
-/** What the editor's sections read and call; built by the page on every render. */
+/** What the editor's sections read and call; built by `useAnimeEditor` on every render. */
 export interface EditorApi {
   state: EditorState;
   /** A stored work is being edited. */
