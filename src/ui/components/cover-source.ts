@@ -17,22 +17,21 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 /**
  * Web covers are http(s) addresses only ("//" becomes https); anything else is a path relative
  * to the documents folder, accepted only under "covers/" or "splash/" and without "..". With
- * `imageProxy` off a web cover is loaded from its address as stored, whatever the proxy setting.
+ * `proxy` false a web address is shown as it is, not moved to the image proxy.
  */
 export function resolveCoverSource(
   coverUrl: string | null | undefined,
-  options: { imageProxy?: boolean } = {},
+  { proxy = true }: { proxy?: boolean } = {},
 ): CoverSource {
   const trimmed = (coverUrl ?? '').trim();
   if (trimmed.length === 0) return { kind: 'none' };
-  const proxied = options.imageProxy ?? true;
-  let address = proxied ? proxyCoverUrl(trimmed) : trimmed;
+  let address = proxy ? proxyCoverUrl(trimmed) : trimmed;
   if (address.startsWith('//')) address = `https:${address}`;
   if (/^https?:\/\//i.test(address)) {
     try {
       const parsed = new URL(address);
       if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.host) {
-        return { kind: 'web', url: proxied ? parsed.href : address };
+        return { kind: 'web', url: parsed.href };
       }
     } catch {
       // falls through: not a usable address
