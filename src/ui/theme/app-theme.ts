@@ -176,6 +176,22 @@ export function buildAppTheme(seed: number): Theme {
       MuiDialogTitle: {
         styleOverrides: { root: { fontSize: rem(20), fontWeight: 800, color: c.onSurface } },
       },
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            // The buttons keep the dialog's side padding, also a long label.
+            padding: '8px 24px 20px',
+            flexWrap: 'wrap',
+            gap: 8,
+            '& > :not(style) ~ :not(style)': { marginLeft: 0 },
+            // On a narrow screen three or more buttons stand one above the other, the last (the
+            // main action) on top, each as wide as the dialog.
+            '@media (max-width: 599.95px)': {
+              '&:has(> :nth-of-type(3))': { flexDirection: 'column-reverse', alignItems: 'stretch' },
+            },
+          },
+        },
+      },
       MuiDialogContent: {
         styleOverrides: { root: { fontSize: rem(14), lineHeight: 1.5, color: c.onSurfaceVariant } },
       },
@@ -222,6 +238,18 @@ export function buildAppTheme(seed: number): Theme {
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiInputAdornment: {
+        styleOverrides: {
+          root: {
+            // A filled field's value sits 22px below its top and 8px above its bottom: the prefix
+            // icon moves down by half the difference to stand level with it.
+            '&.MuiInputAdornment-filled.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)':
+              {
+                marginTop: 14,
+              },
+          },
+        },
+      },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48, borderRadius: 12 } } },
       MuiTooltip: {
         defaultProps: { enterDelay: 500 },
