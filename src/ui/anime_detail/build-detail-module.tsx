@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { DetailModule } from '../../models/detail-display';
 import type { DetailViewProps } from './detail-view-props';
 import { EmptyModule } from './module-section';
-import { DetailMetaModule } from './modules/detail-meta-module';
+import { DetailMetaModule, detailMetaRows } from './modules/detail-meta-module';
 import { ReminderModule } from './modules/reminder-module';
 import { ReviewModule } from './modules/review-module';
 import { SiblingsModule } from './modules/siblings-module';
@@ -27,6 +27,34 @@ export function buildDetailModule(module: DetailModule, props: DetailViewProps):
     case 'characters':
       return <EmptyModule module="characters" />;
   }
+}
+
+/**
+ * Whether a module has anything to show for this work. A module without content takes no card
+ * and no space in any layout; the characters module has nothing to show yet.
+ */
+export function moduleHasContent(module: DetailModule, props: DetailViewProps): boolean {
+  switch (module) {
+    case 'statusProgress':
+      return true;
+    case 'tags':
+      return props.tags.length > 0;
+    case 'review':
+      return props.review.trim() !== '';
+    case 'detailMeta':
+      return detailMetaRows(props).length > 0;
+    case 'reminder':
+      return props.hasReminder;
+    case 'siblings':
+      return props.siblings.length > 0;
+    case 'characters':
+      return false;
+  }
+}
+
+/** The visible modules that have something to show, in the user's order. */
+export function shownModules(props: DetailViewProps): DetailModule[] {
+  return props.modules.filter((module) => moduleHasContent(module, props));
 }
 
 /** The visible modules: the user's order without the hidden ones. */
