@@ -58,12 +58,13 @@ describe('我的', () => {
       '追番提醒',
       '展示定制',
       '通用',
-      'QQ 交流群',
       '测试功能',
     ]) {
       await expect(page.getByText(title, { exact: true }).count()).resolves.toBe(1);
     }
     expect(await page.getByText('资料库', { exact: true }).count()).toBe(0);
+    // The test build has no chat-group number, so its entry is not offered.
+    expect(await page.getByText('QQ 交流群', { exact: true }).count()).toBe(0);
     await expect(page.getByTestId('version-chip').textContent()).resolves.toMatch(/^v\d+\.\d+\.\d+$/);
     await page.getByText('陪你记录每一份热爱').waitFor();
     // A later page opens as a placeholder with the entry's title.

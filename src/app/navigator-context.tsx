@@ -116,7 +116,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'fixed', inset: 0 }}>
+      <Box data-part="navigator" sx={{ position: 'absolute', inset: 0 }}>
         {routes.map((route, index) => (
           <RouteLayer
             key={route.id}
