@@ -51,15 +51,7 @@ describe('我的', () => {
     for (const title of ['数据中心', '个性化', '应用设置', '关于']) {
       await expect(page.getByRole('heading', { name: title, exact: true }).count()).resolves.toBe(1);
     }
-    for (const title of [
-      '统计',
-      '趣味评级',
-      '角色管理',
-      '追番提醒',
-      '展示定制',
-      '通用',
-      '测试功能',
-    ]) {
+    for (const title of ['统计', '趣味评级', '角色管理', '追番提醒', '展示定制', '通用', '测试功能']) {
       await expect(page.getByText(title, { exact: true }).count()).resolves.toBe(1);
     }
     expect(await page.getByText('资料库', { exact: true }).count()).toBe(0);

@@ -31,8 +31,18 @@ export function detailMetaRows(props: DetailViewProps): MetaRow[] {
       label: profile.providerLabel,
       value: props.studio,
     },
-    { key: 'start', icon: PlayArrowRounded, label: profile.startLabel, value: calendarDayText(props.watchStartDate) },
-    { key: 'finish', icon: DoneAll, label: profile.finishLabel, value: calendarDayText(props.watchFinishDate) },
+    {
+      key: 'start',
+      icon: PlayArrowRounded,
+      label: profile.startLabel,
+      value: calendarDayText(props.watchStartDate),
+    },
+    {
+      key: 'finish',
+      icon: DoneAll,
+      label: profile.finishLabel,
+      value: calendarDayText(props.watchFinishDate),
+    },
     { key: 'span', icon: Schedule, label: profile.spanLabel, value: span === null ? '' : `${span} 天` },
   ];
   return rows.filter((row) => row.value !== '');

@@ -238,7 +238,8 @@ describe('AnimeListPage filter strip', () => {
     await act(async () => provider().updateSortDirection('评分', 'ASC'));
     await act(async () => provider().setSortKeys(['评分']));
     expect([chip().textContent, chip().getAttribute('data-direction')]).toEqual(['评分', 'ASC']);
-    expect(screen.getByRole('button', { name: '排序' }).closest('[aria-label]')).toBeTruthy();
+    fireEvent.mouseOver(screen.getByRole('button', { name: '排序' }));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('排序：评分');
   });
 });
 

@@ -378,24 +378,20 @@ export function MyPage(props: MyPageProps): ReactNode {
               {section.title}
             </Typography>
             <Box sx={{ bgcolor: theme.m3.surfaceContainerLow, borderRadius: '28px', overflow: 'hidden' }}>
-              {section.entries
-                .filter(entryShown)
-                .map((entry, index) => (
-                  <Fragment key={entry.title}>
-                    {index > 0 && (
-                      <Divider
-                        sx={{ ml: '64px', mr: '12px', borderColor: alpha(theme.m3.outlineVariant, 0.4) }}
-                      />
-                    )}
-                    <EntryTile
-                      entry={
-                        entry.chatGroupOnly ? { ...entry, subtitle: `群号 ${chatGroupNumber}` } : entry
-                      }
-                      onTap={() => openEntry(entry, navigator, props, chatGroupNumber, snackBar.show)}
-                      trailing={entry.title === '主题色' ? <SeedDot /> : undefined}
+              {section.entries.filter(entryShown).map((entry, index) => (
+                <Fragment key={entry.title}>
+                  {index > 0 && (
+                    <Divider
+                      sx={{ ml: '64px', mr: '12px', borderColor: alpha(theme.m3.outlineVariant, 0.4) }}
                     />
-                  </Fragment>
-                ))}
+                  )}
+                  <EntryTile
+                    entry={entry.chatGroupOnly ? { ...entry, subtitle: `群号 ${chatGroupNumber}` } : entry}
+                    onTap={() => openEntry(entry, navigator, props, chatGroupNumber, snackBar.show)}
+                    trailing={entry.title === '主题色' ? <SeedDot /> : undefined}
+                  />
+                </Fragment>
+              ))}
             </Box>
           </Box>
         ))}
