@@ -80,7 +80,6 @@ describe('AnimeDetailPage', () => {
       'detailMeta',
       'reminder',
       'siblings',
-      'characters',
     ]);
     expect(screen.queryByText('很好看')).toBeNull();
 
@@ -93,8 +92,8 @@ describe('AnimeDetailPage', () => {
     expect(screen.getByText('芙莉莲系列')).toBeTruthy();
     const sibling = screen.getByRole('button', { name: '芙莉莲 第二季' });
     expect(within(sibling).getByText('未知')).toBeTruthy();
-    // The characters module keeps its place and shows nothing.
-    expect(page().querySelector('[data-card="characters"] [data-empty="true"]')).not.toBeNull();
+    // The characters module has nothing to show yet, so it takes no card.
+    expect(page().querySelector('[data-card="characters"]')).toBeNull();
   });
 
   test('layout and module choices made while the page is open show at once', async () => {
@@ -109,7 +108,7 @@ describe('AnimeDetailPage', () => {
     expect(screen.getByRole('banner')).toBeTruthy();
     expect(moduleOrder()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '展开详细信息' }));
-    expect(moduleOrder()).toHaveLength(7);
+    expect(moduleOrder()).toHaveLength(6);
     await act(() => SettingsManager.instance.setDetailHiddenModules(new Set(['tags'])));
     expect(moduleOrder()).not.toContain('tags');
     expect(screen.getByRole('button', { name: '收起详细信息' })).toBeTruthy();
