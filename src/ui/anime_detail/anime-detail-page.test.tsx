@@ -74,13 +74,7 @@ describe('AnimeDetailPage', () => {
     const bar = await screen.findByRole('banner');
     expect(within(bar).getByRole('heading').textContent).toBe('葬送的芙莉莲');
     expect(page().querySelector('[data-layout="classic"]')).not.toBeNull();
-    expect(moduleOrder()).toEqual([
-      'tags',
-      'statusProgress',
-      'detailMeta',
-      'reminder',
-      'siblings',
-    ]);
+    expect(moduleOrder()).toEqual(['tags', 'statusProgress', 'detailMeta', 'reminder', 'siblings']);
     expect(screen.queryByText('很好看')).toBeNull();
 
     expect(screen.getByText('3 / 12')).toBeTruthy();
