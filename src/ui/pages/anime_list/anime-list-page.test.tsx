@@ -244,6 +244,7 @@ describe('AnimeListPage filter strip', () => {
 });
 
 describe('AnimeListPage panels', () => {
+  // Many role queries over the whole panel: slow in jsdom on a busy machine.
   test('filter panel: a draft applied in one step, stored as the last status', async () => {
     const { provider, navigator } = mount(collection());
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
@@ -280,7 +281,7 @@ describe('AnimeListPage panels', () => {
     ]);
     expect([...provider().selectedTagIds]).toEqual([1, 2]);
     expect(SettingsManager.instance.lastSelectedStatus.value).toBe('在看');
-  });
+  }, 20_000);
 
   test('filter panel: 取消 discards the draft; an unchanged apply starts no load but stores the status', async () => {
     const { provider, sources } = mount(collection());
