@@ -373,7 +373,9 @@ export class BangumiService {
       case 'officialOnly':
         return true;
       case 'auto':
-        return BangumiService.availability === 'usable';
+        // Without a proxy automatic mode asks the official interface alone, as the official
+        // mode does, so it enriches as that mode does.
+        return !BangumiService._hasUsableProxyBase() || BangumiService.availability === 'usable';
       case 'proxyFirst':
       case 'proxyOnly':
         return false;
