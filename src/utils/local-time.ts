@@ -1,4 +1,5 @@
 /** Local-time texts in the stored forms; never `toISOString()`, which is UTC. */
+import { parseIsoDateTime } from './iso-date-time';
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -38,35 +39,14 @@ export function parseLocalDate(text: string | null | undefined): Date | null {
   return date;
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-
 /**
  * The local calendar day of an ISO-8601 date, with or without a time, or null when the text is
  * not one. A time without a zone is local already; a time with a zone ("Z", "+08:00") is first
  * moved to local time, so "2026-11-30T16:00:00Z" is 2026-12-01 in Shanghai.
  */
 export function calendarDayOf(text: string): Date | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const day = parseLocalDate(match[1]);
-  if (!day) return null;
-  const [, , hourText, minuteText, secondText, fraction, zone] = match;
-  if (hourText === undefined) return day;
-  const hour = Number(hourText);
-  const minute = Number(minuteText);
-  const second = secondText === undefined ? 0 : Number(secondText);
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (zone === undefined) return day;
-  const sign = zone === 'Z' ? 0 : zone.startsWith('-') ? -1 : 1;
-  const digits = zone.replace(/[^0-9]/g, '');
-  const offsetMinutes = sign === 0 ? 0 : sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
-  const millis = fraction === undefined ? 0 : Number(`0.${fraction}`) * 1000;
-  const instant =
-    Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, second, millis) -
-    offsetMinutes * 60_000;
-  const local = new Date(instant);
-  return new Date(local.getFullYear(), local.getMonth(), local.getDate());
+  const instant = parseIsoDateTime(text);
+  return instant ? new Date(instant.getFullYear(), instant.getMonth(), instant.getDate()) : null;
 }
 
 /** A stored date or date-time shown as its local calendar day "YYYY-MM-DD"; other text unchanged. */
