@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestWork, TestWorkSnapshot } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser } from './support/browser';
+import { TEST_BUILD_SETTINGS } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -55,8 +56,10 @@ describe('我的', () => {
       await expect(page.getByText(title, { exact: true }).count()).resolves.toBe(1);
     }
     expect(await page.getByText('资料库', { exact: true }).count()).toBe(0);
-    // The test build has no chat-group number, so its entry is not offered.
-    expect(await page.getByText('QQ 交流群', { exact: true }).count()).toBe(0);
+    // The test build carries a chat-group number: its entry shows it (a build without one
+    // offers no entry, see the page's own tests).
+    expect(await page.getByText('QQ 交流群', { exact: true }).count()).toBe(1);
+    await page.getByText(`群号 ${TEST_BUILD_SETTINGS.CHAT_GROUP_NUMBER}`, { exact: true }).waitFor();
     await expect(page.getByTestId('version-chip').textContent()).resolves.toMatch(/^v\d+\.\d+\.\d+$/);
     await page.getByText('陪你记录每一份热爱').waitFor();
     // A later page opens as a placeholder with the entry's title.
