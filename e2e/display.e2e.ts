@@ -236,7 +236,8 @@ describe.each([
         height: element.getBoundingClientRect().height,
       })),
     );
-    expect(cards.map((card) => card.module)).toEqual(['statusProgress', 'detailMeta']);
+    // The characters card offers to add characters, so it has something to show.
+    expect(cards.map((card) => card.module)).toEqual(['statusProgress', 'detailMeta', 'characters']);
     for (const card of cards) {
       expect(card.text.length, card.module ?? '').toBeGreaterThan(0);
       expect(card.height, card.module ?? '').toBeGreaterThan(40);

@@ -1,5 +1,6 @@
 import { AppConfig } from '../config';
 import type { BangumiApiMode } from '../models/bangumi-api-mode';
+import type { BangumiCharacter } from '../models/bangumi-character';
 import {
   canSetUserAgent,
   type HttpMethod,
@@ -10,6 +11,7 @@ import {
 import { logger } from '../platform/logger';
 import { SettingsManager } from '../settings/settings-manager';
 import { errorText, isJsonObject, type JsonObject } from '../utils/lenient-json';
+import { characterFromJson, getCharacter, searchCharacters } from './bangumi-characters';
 import {
   searchAnimeByAirDateRange,
   searchAnimeByAirDateRangeFrom,
@@ -475,6 +477,22 @@ export class BangumiService {
     offset: number,
   ): Promise<_BangumiCollectionPage | null> {
     return fetchUserAnimeCollectionPageFrom(BangumiService, address, limit, offset);
+  }
+
+  // ---- characters ---------------------------------------------------------------------------
+
+  /** Characters matching the keyword (20 at most), as the database ranks them; never fails. */
+  static searchCharacters(keyword: string): Promise<BangumiCharacter[]> {
+    return searchCharacters(BangumiService, keyword);
+  }
+
+  /** One character's full record, or null when it cannot be read; never fails. */
+  static getCharacter(id: number): Promise<BangumiCharacter | null> {
+    return getCharacter(BangumiService, id);
+  }
+
+  static _characterFromJson(json: JsonObject): BangumiCharacter {
+    return characterFromJson(json);
   }
 
   // ---- cloud catalogue ----------------------------------------------------------------------

@@ -74,7 +74,14 @@ describe('AnimeDetailPage', () => {
     const bar = await screen.findByRole('banner');
     expect(within(bar).getByRole('heading').textContent).toBe('葬送的芙莉莲');
     expect(page().querySelector('[data-layout="classic"]')).not.toBeNull();
-    expect(moduleOrder()).toEqual(['tags', 'statusProgress', 'detailMeta', 'reminder', 'siblings']);
+    expect(moduleOrder()).toEqual([
+      'tags',
+      'statusProgress',
+      'detailMeta',
+      'reminder',
+      'siblings',
+      'characters',
+    ]);
     expect(screen.queryByText('很好看')).toBeNull();
 
     expect(screen.getByText('3 / 12')).toBeTruthy();
@@ -86,8 +93,10 @@ describe('AnimeDetailPage', () => {
     expect(screen.getByText('芙莉莲系列')).toBeTruthy();
     const sibling = screen.getByRole('button', { name: '芙莉莲 第二季' });
     expect(within(sibling).getByText('未知')).toBeTruthy();
-    // The characters module has nothing to show yet, so it takes no card.
-    expect(page().querySelector('[data-card="characters"]')).toBeNull();
+    // A stored work without characters offers to add one.
+    expect(page().querySelector('[data-card="characters"] [data-part="characters-empty"]')?.textContent).toBe(
+      '搜索角色并添加到这部作品',
+    );
   });
 
   test('layout and module choices made while the page is open show at once', async () => {
@@ -102,7 +111,7 @@ describe('AnimeDetailPage', () => {
     expect(screen.getByRole('banner')).toBeTruthy();
     expect(moduleOrder()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '展开详细信息' }));
-    expect(moduleOrder()).toHaveLength(6);
+    expect(moduleOrder()).toHaveLength(7);
     await act(() => SettingsManager.instance.setDetailHiddenModules(new Set(['tags'])));
     expect(moduleOrder()).not.toContain('tags');
     expect(screen.getByRole('button', { name: '收起详细信息' })).toBeTruthy();
@@ -125,6 +134,7 @@ describe('AnimeDetailPage', () => {
         return source.getAnimeById(id);
       },
       getTagsByAnimeId: (id) => source.getTagsByAnimeId(id),
+      getCharactersByAnimeId: (id) => source.getCharactersByAnimeId(id),
       getAllStatuses: () => source.getAllStatuses(),
       getSeriesById: (id) => source.getSeriesById(id),
       getAnimesInSeries: (id) => source.getAnimesInSeries(id),

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DetailModule } from '../../models/detail-display';
 import type { DetailViewProps } from './detail-view-props';
-import { EmptyModule } from './module-section';
+import { CharactersModule } from './modules/characters/characters-module';
 import { DetailMetaModule, detailMetaRows } from './modules/detail-meta-module';
 import { ReminderModule } from './modules/reminder-module';
 import { ReviewModule } from './modules/review-module';
@@ -9,7 +9,7 @@ import { SiblingsModule } from './modules/siblings-module';
 import { StatusProgressModule } from './modules/status-progress-module';
 import { TagsModule } from './modules/tags-module';
 
-/** The view of one module; the characters module keeps its place and shows nothing yet. */
+/** The view of one module. */
 export function buildDetailModule(module: DetailModule, props: DetailViewProps): ReactNode {
   switch (module) {
     case 'statusProgress':
@@ -25,13 +25,14 @@ export function buildDetailModule(module: DetailModule, props: DetailViewProps):
     case 'siblings':
       return <SiblingsModule props={props} />;
     case 'characters':
-      return <EmptyModule module="characters" />;
+      return <CharactersModule props={props} />;
   }
 }
 
 /**
  * Whether a module has anything to show for this work. A module without content takes no card
- * and no space in any layout; the characters module has nothing to show yet.
+ * and no space in any layout. The characters module shows a stored work's characters, or the way
+ * to add some; a work that is not stored has none.
  */
 export function moduleHasContent(module: DetailModule, props: DetailViewProps): boolean {
   switch (module) {
@@ -48,7 +49,7 @@ export function moduleHasContent(module: DetailModule, props: DetailViewProps): 
     case 'siblings':
       return props.siblings.length > 0;
     case 'characters':
-      return false;
+      return typeof props.anime.id === 'number' && Number.isInteger(props.anime.id);
   }
 }
 

@@ -119,10 +119,11 @@ test('dashboard stats: finish before start reads "- 天"', () => {
 });
 
 describe('a module with nothing to show takes no card and no space', () => {
-  // No tags, no review, no reminder, no series and no characters: only progress and details.
+  // Not stored yet (no characters to show or add), no tags, no review, no reminder, no series:
+  // only progress and details.
   const bare = () =>
     props(
-      { id: 3, title: '药屋少女的呢喃', status: '在看', studio: 'TOHO', review: '  ', reminder_day: 5 },
+      { title: '药屋少女的呢喃', status: '在看', studio: 'TOHO', review: '  ', reminder_day: 5 },
       { modules: DetailModule.deserializeOrder(null) },
     );
   const layouts: [string, ComponentType<{ props: DetailViewProps }>][] = [
