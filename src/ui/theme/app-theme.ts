@@ -154,18 +154,38 @@ export function buildAppTheme(seed: number): Theme {
           },
         },
       },
+      // Material 3 chips: 8 px corners, a leading icon 8 px from the edge and 8 px from the
+      // label, a trailing delete icon likewise. Colours are set per variant and colour only, so a
+      // chip drawn in the primary colour keeps the primary colour and its contrasting text.
       MuiChip: {
         styleOverrides: {
           root: {
-            backgroundColor: c.surfaceContainerHigh,
-            borderRadius: 12,
-            border: 'none',
-            padding: '4px 8px',
+            borderRadius: 8,
             fontSize: rem(13),
             fontWeight: 600,
-            color: c.onSurface,
+            '& .MuiChip-icon': { marginLeft: 8, marginRight: 0, color: 'inherit' },
+            '& .MuiChip-icon ~ .MuiChip-label': { paddingLeft: 8 },
+            '& .MuiChip-deleteIcon': { marginLeft: 0, marginRight: 6, color: 'inherit', opacity: 0.72 },
+            '&.MuiChip-deletable .MuiChip-label': { paddingRight: 6 },
+            variants: [
+              {
+                props: { variant: 'filled', color: 'default' },
+                style: { backgroundColor: c.surfaceContainerHigh, color: c.onSurface },
+              },
+              {
+                props: { variant: 'outlined', color: 'default' },
+                style: { borderColor: c.outlineVariant, color: c.onSurfaceVariant },
+              },
+              {
+                props: { size: 'small' },
+                style: {
+                  '& .MuiChip-icon': { marginLeft: 6 },
+                  '& .MuiChip-icon ~ .MuiChip-label': { paddingLeft: 6 },
+                  '& .MuiChip-deleteIcon': { marginRight: 6 },
+                },
+              },
+            ],
           },
-          label: { padding: 0 },
         },
       },
       MuiDialog: {
