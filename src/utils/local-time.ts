@@ -1,4 +1,5 @@
 /** Local-time texts in the stored forms; never `toISOString()`, which is UTC. */
+import { parseIsoDateTime } from './iso-date-time';
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -38,20 +39,24 @@ export function parseLocalDate(text: string | null | undefined): Date | null {
   return date;
 }
 
-const DATE_TIME =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
 /**
- * The calendar day of an ISO-8601 date, with or without a time after "T" or a blank, or null.
- * The date is checked strictly (no rollover of "2024-02-30"); the time plays no part.
+ * The local calendar day of an ISO-8601 date, with or without a time, or null when the text is
+ * not one. A time without a zone is local already; a time with a zone ("Z", "+08:00") is first
+ * moved to local time, so "2026-11-30T16:00:00Z" is 2026-12-01 in Shanghai.
  */
 export function calendarDayOf(text: string): Date | null {
-  const match = DATE_TIME.exec(text.trim());
-  return match ? parseLocalDate(match[1]) : null;
+  const instant = parseIsoDateTime(text);
+  return instant ? new Date(instant.getFullYear(), instant.getMonth(), instant.getDate()) : null;
 }
 
-/** The "YYYY-MM-DD" key of the calendar day `calendarDayOf` reads from a text, or null. */
+/** A stored date or date-time shown as its local calendar day "YYYY-MM-DD"; other text unchanged. */
+export function calendarDayText(text: string): string {
+  const day = calendarDayOf(text);
+  return day ? formatLocalDate(day) : text;
+}
+
+/** The "YYYY-MM-DD" key of the local calendar day `calendarDayOf` reads from a text, or null. */
 export function calendarDayKeyOf(text: string): string | null {
-  const match = DATE_TIME.exec(text.trim());
-  return match && parseLocalDate(match[1]) ? match[1] : null;
+  const day = calendarDayOf(text);
+  return day ? formatLocalDate(day) : null;
 }

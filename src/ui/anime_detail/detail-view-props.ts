@@ -1,9 +1,6 @@
 import type { DetailModule } from '../../models/detail-display';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
 import { calendarDayOf } from '../../utils/local-time';
-
-export { calendarDayOf };
-
 import { type AnimeRatingValue, animeRatingOf } from '../../utils/rating-values';
 import { argbToCss } from '../theme/colors';
 

@@ -22,7 +22,7 @@ export interface AnimeCoverImageProps {
    */
   documentsDir?: DocumentsFolder | null;
   alt?: string;
-  /** Web addresses through the image proxy (default); false shows the stored address. */
+  /** Web covers on the anime database's host load through the image proxy while it is on. */
   imageProxy?: boolean;
 }
 
@@ -37,7 +37,7 @@ export function AnimeCoverImage({
   alt = '',
   imageProxy = true,
 }: AnimeCoverImageProps): ReactNode {
-  const source = useMemo(() => resolveCoverSource(coverUrl, { imageProxy }), [coverUrl, imageProxy]);
+  const source = useMemo(() => resolveCoverSource(coverUrl, { proxy: imageProxy }), [coverUrl, imageProxy]);
   const folder = documentsDir === undefined ? platform.documents : documentsDir;
   const filePath = source.kind === 'file' ? source.path : null;
   const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);
