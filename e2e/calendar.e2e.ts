@@ -247,6 +247,7 @@ describe('calendar actions', () => {
 
     await calendar(page).getByRole('button', { name: '跳转到日期' }).click();
     const picker = page.getByRole('dialog').filter({ hasText: '跳转到指定日期' });
+    await screenshot(page, 'calendar-jump-desktop');
     await picker.locator('.MuiPickersCalendarHeader-switchViewButton').click();
     await picker.getByRole('radio', { name: '2023' }).click();
     await picker.getByRole('gridcell', { name: '12', exact: true }).click();
