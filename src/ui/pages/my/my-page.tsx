@@ -32,7 +32,13 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
-import { openDataPage } from '../../../app/routes';
+import {
+  openAboutPage,
+  openDataPage,
+  openGeneralSettingsPage,
+  openReminderManagementPage,
+  openTestingFeaturesPage,
+} from '../../../app/routes';
 import { AppConfig } from '../../../config';
 import { installedVersion } from '../../../platform/app-lifecycle';
 import { clipboard } from '../../../platform/clipboard';
@@ -264,6 +270,18 @@ function openEntry(
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
+      return;
+    case '通用':
+      void openGeneralSettingsPage(navigator);
+      return;
+    case '追番提醒':
+      void openReminderManagementPage(navigator);
+      return;
+    case '关于与更新':
+      void openAboutPage(navigator);
+      return;
+    case '测试功能':
+      void openTestingFeaturesPage(navigator);
       return;
     case CHAT_GROUP_TITLE:
       void navigator
