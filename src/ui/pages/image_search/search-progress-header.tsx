@@ -63,7 +63,16 @@ export function SearchProgressHeader({
       </Box>
       <Box
         component="ol"
-        sx={{ position: 'relative', display: 'flex', listStyle: 'none', m: 0, mt: 1.25, p: 0 }}
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          listStyle: 'none',
+          maxWidth: 720,
+          mx: 'auto',
+          mb: 0,
+          mt: 1.25,
+          p: 0,
+        }}
       >
         <Box
           aria-hidden
