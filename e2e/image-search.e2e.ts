@@ -90,6 +90,7 @@ const ANILIST_RECORDS: Record<number, unknown> = {
 interface Upload {
   fileName: string | null;
   field: string | null;
+  bytes: number;
 }
 
 /**
@@ -102,7 +103,7 @@ async function routeServices(page: Page, options: { status?: () => number } = {}
     if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
     const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
     const disposition = /Content-Disposition: form-data; name="([^"]*)"; filename="([^"]*)"/.exec(body);
-    uploads.push({ field: disposition?.[1] ?? null, fileName: disposition?.[2] ?? null });
+    uploads.push({ field: disposition?.[1] ?? null, fileName: disposition?.[2] ?? null, bytes: body.length });
     const status = options.status?.() ?? 200;
     if (status !== 200) return route.fulfill({ status, headers: CORS, body: 'server error' });
     return json(route, { frameCount: 1234567, error: '', result: HITS });
@@ -197,7 +198,9 @@ describe('以图搜番', () => {
     const uploads = await routeServices(page);
     await openFromMyPage(page);
     const root = searchPage(page);
-    expect(uploads).toEqual([{ field: 'image', fileName: 'screenshot.png' }]);
+    expect(uploads.map(({ field, fileName }) => ({ field, fileName }))).toEqual([
+      { field: 'image', fileName: 'screenshot.png' },
+    ]);
     await root.getByText('识别候选', { exact: true }).waitFor();
     await root.getByText('2 个结果').waitFor();
     await root.getByText('已扫描 1,234,567 帧', { exact: false }).waitFor();
@@ -302,6 +305,36 @@ describe('以图搜番', () => {
     status = 200;
     await root.getByRole('button', { name: '重试识别' }).click();
     await root.getByText('请选择并确认候选').waitFor();
+  });
+
+  test('a screenshot above 10 MB is scaled down before it is sent', async () => {
+    const page = await newPage(PHONE);
+    const uploads = await routeServices(page);
+    await page.goto(baseUrl);
+    await page.getByTestId('main-shell').waitFor();
+    // Noise does not compress: a 2000 × 2000 PNG of it takes about 16 MB.
+    const base64 = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2000;
+      canvas.height = 2000;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(2000, 2000);
+      for (let index = 0; index < pixels.data.length; index += 1) {
+        pixels.data[index] = index % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      }
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    const big = Buffer.from(base64, 'base64');
+    expect(big.length).toBeGreaterThan(10 * 1024 * 1024);
+    await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('以图搜番', { exact: true }).click();
+    await give(chooser, big);
+    await searchPage(page).getByText('请选择并确认候选').waitFor({ timeout: 20_000 });
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].fileName).toBe('screenshot.jpg');
+    expect(uploads[0].bytes).toBeLessThan(10 * 1024 * 1024 + 1024);
   });
 
   test('where the gallery is cancelled the page waits on its empty state', async () => {
