@@ -444,13 +444,12 @@ describe('confirming a hit', () => {
     expect(t.view.errorText).toBeNull();
   });
 
-  test('a resolution superseded by a new search is dropped', async () => {
+  test('a resolution still running when the page is left is dropped', async () => {
     const t = setup();
     const record = deferred<AnilistAnimeInfo | null>();
     await searchWith(t, hit());
     t.setAnilist(() => record.promise);
     const confirming = t.controller._useSelectedResult();
-    // A search cannot start while resolving; leaving the page is what supersedes it here.
     t.leave();
     record.resolve(anilistRecord());
     await confirming;

@@ -85,11 +85,15 @@ export function WideResultLayout({
           </Box>
         </Box>
         <Divider orientation="vertical" flexItem />
-        <Box data-testid="detail-pane" sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
+        {/* A newly highlighted hit's details start at their top. */}
+        <Box
+          key={view.selectedIndex}
+          data-testid="detail-pane"
+          sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}
+        >
           {selected !== null && (
             <Box sx={{ maxWidth: 760 }}>
               <HitDetailContent
-                key={view.selectedIndex}
                 controller={controller}
                 hit={selected}
                 best={selected === response.results[0]}
