@@ -61,6 +61,16 @@ async function createWebHost(): Promise<SqliteFileHost> {
  *   `watchTables` hears them. A failing write announces nothing.
  * - `withMaintenance` holds the file closed for backup and restore while every other caller
  *   waits.
+ *
+ * Bulk writes (imports, batch actions, any run over many works or rows) go inside
+ * `batchAnnounce(work)`: the operations called in `work` write as usual, but their
+ * announcements are collected and each table is announced once when the scope ends, also when
+ * `work` fails part-way (for what it wrote). A live list then re-reads once per bulk write
+ * instead of once per row:
+ *
+ *     await db.batchAnnounce(async () => {
+ *       for (const id of ids) await db.deleteAnime(id);
+ *     });
  */
 export class DatabaseHelper implements DatabaseSource {
   /** Refused write: the row exists already, or the insert failed. */
@@ -225,6 +235,14 @@ export class DatabaseHelper implements DatabaseSource {
   /** One event per announcement of any of `tables`, from subscription on. */
   watchTables(tables: readonly string[]): TableChangeStream {
     return this.streams.watchTables(tables);
+  }
+
+  /**
+   * The bulk-write scope: every announcement made while `work` runs is held back and each
+   * table is announced once when it ends, whether it resolves or rejects. Scopes nest.
+   */
+  batchAnnounce<T>(work: () => Promise<T>): Promise<T> {
+    return this.streams.batch(work);
   }
 
   /** For store operations: announce the tables of a write that has completed. */

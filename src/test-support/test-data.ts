@@ -47,20 +47,21 @@ async function tagId(helper: DatabaseHelper, name: string): Promise<number> {
 
 export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance): TestDataApi {
   return {
-    async addWorks(works) {
-      const ids: number[] = [];
-      for (const { tags = [], ...columns } of works) {
-        const id = await helper.insertAnime(columns);
-        if (id <= 0) throw new Error(`work "${columns.title}" was not added`);
-        if (tags.length > 0) {
-          const tagIds: number[] = [];
-          for (const name of tags) tagIds.push(await tagId(helper, name));
-          await helper.updateAnimeTags(id, tagIds);
+    addWorks: (works) =>
+      helper.batchAnnounce(async () => {
+        const ids: number[] = [];
+        for (const { tags = [], ...columns } of works) {
+          const id = await helper.insertAnime(columns);
+          if (id <= 0) throw new Error(`work "${columns.title}" was not added`);
+          if (tags.length > 0) {
+            const tagIds: number[] = [];
+            for (const name of tags) tagIds.push(await tagId(helper, name));
+            await helper.updateAnimeTags(id, tagIds);
+          }
+          ids.push(id);
         }
-        ids.push(id);
-      }
-      return ids;
-    },
+        return ids;
+      }),
     async works() {
       const rows = await helper.queryAllAnimes();
       const snapshots: TestWorkSnapshot[] = [];

@@ -562,6 +562,21 @@ describe('batch operations', () => {
     expect(sources.count('searchAnimes')).toBe(2);
   });
 
+  test.each([
+    ['batchUpdateStatus', () => provider.batchUpdateStatus('看完')],
+    ['batchAddTagToAnimes', () => provider.batchAddTag(7)],
+    ['batchRemoveTagFromAnimes', () => provider.batchRemoveTag(7)],
+    ['deleteAnime', () => provider.batchDeleteSelected()],
+    ['syncCovers', () => provider.batchSyncCovers()],
+    ['deleteAnime', () => provider.deleteDuplicateItems([4, 2])],
+  ] as const)('%s writes inside one bulk-write scope', async (method, run) => {
+    await run();
+    expect(sources.callsInScope.length).toBeGreaterThan(0);
+    expect(sources.callsInScope.every((call) => call === method)).toBe(true);
+    expect(sources.count(method)).toBe(sources.callsInScope.length);
+    expect(sources.openScopes).toBe(0);
+  });
+
   test('does nothing without a selection', async () => {
     provider.toggleSelectionMode(true);
     await provider.batchUpdateStatus('看完');

@@ -528,10 +528,14 @@ export class AnimeListProvider {
 
   // ---- batch operations ----
 
-  /** Writes for the selected works, then leaves selection mode and reloads; a failure stops both. */
+  /**
+   * Writes for the selected works inside one bulk-write scope (the list hears each table once),
+   * then leaves selection mode and reloads; a failure stops both.
+   */
   private async runBatch(write: (ids: number[]) => Promise<void>): Promise<void> {
     if (this._selectedIds.size === 0) return;
-    await write([...this._selectedIds]);
+    const ids = [...this._selectedIds];
+    await this.sources.database.batchAnnounce(() => write(ids));
     this.toggleSelectionMode(false);
     this.reload();
   }
@@ -586,7 +590,9 @@ export class AnimeListProvider {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return 0;
     let deleted = 0;
-    for (const id of unique) if (await this.deleteWork(id)) deleted += 1;
+    await this.sources.database.batchAnnounce(async () => {
+      for (const id of unique) if (await this.deleteWork(id)) deleted += 1;
+    });
     this.reload();
     return deleted;
   }

@@ -75,6 +75,8 @@ export interface AnimeListWatchSource {
 export interface AnimeListDatabase {
   /** Deletes one work with its links; the number of rows deleted (0 when it was missing). */
   deleteAnime(animeId: number): Promise<number>;
+  /** Runs a bulk write; its tables are announced once when it ends, also after a failure. */
+  batchAnnounce<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** Everything the collection list reads and writes. */

@@ -124,6 +124,7 @@ export class FakeAnimeListSources implements AnimeListSources {
 
   private async step<T>(method: Method, run: () => T): Promise<T> {
     this.calls.push(method);
+    if (this.openScopes > 0) this.callsInScope.push(method);
     const gate = this.holds.get(method)?.shift();
     if (this.failures.has(method)) {
       const error = this.failures.get(method);
@@ -226,7 +227,19 @@ export class FakeAnimeListSources implements AnimeListSources {
     getAllStatuses: () => this.step('getAllStatuses', () => [...this.statuses]),
   };
 
+  /** How many bulk-write scopes are open, and the calls made inside one. */
+  openScopes = 0;
+  readonly callsInScope: Method[] = [];
+
   readonly database = {
+    batchAnnounce: async <T>(work: () => Promise<T>): Promise<T> => {
+      this.openScopes += 1;
+      try {
+        return await work();
+      } finally {
+        this.openScopes -= 1;
+      }
+    },
     deleteAnime: (id: number) =>
       this.step('deleteAnime', () => {
         if (this.failingDeletes.has(id)) throw new Error(`delete ${id} failed`);
