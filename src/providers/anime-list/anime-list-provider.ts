@@ -17,10 +17,14 @@ import {
   type AnimeListRow,
   buildFilteredListing,
   buildGroupedListing,
+  type FoundWork,
+  type GroupedListingInput,
   type PinyinKeys,
 } from './anime-list-rows';
 import type { AnimeListSources, CoverSyncCounts, ReminderCanceller } from './anime-list-sources';
 import { type DuplicateAnimeGroup, findDuplicateAnimeGroups } from './duplicate-anime-group';
+import { searchWorksInMemory } from './in-memory-search';
+import { LiveWorks } from './live-works';
 import { loadPinyinInitials, type PinyinInitialsLoader, PinyinKeyCache } from './pinyin-key';
 
 export const ALL_STATUSES = '全部';
@@ -54,6 +58,14 @@ interface LoadSnapshot {
   sortKeys: string[];
   sortDirections: Map<string, SortDirection>;
   isDefaultMode: boolean;
+}
+
+interface ListingMemo {
+  allWorks: readonly AnimeRow[];
+  seriesKey: string;
+  sortLabel: string;
+  direction: SortDirection;
+  rows: AnimeListRow[];
 }
 
 function sameMembers<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
@@ -93,9 +105,11 @@ export class AnimeListProvider {
   private revision = 0;
   private disposed = false;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private cancelSubscription: (() => void) | null = null;
-  /** The latest full list of works from the change stream; null until it first arrives. */
-  private streamedWorks: AnimeRow[] | null = null;
+  /** The full list of works from the change stream; null before `init` and after a stream error. */
+  private liveWorks: LiveWorks | null = null;
+  /** The last grouped listing, reused while its inputs are unchanged (clearing a search). */
+  private listingMemo: ListingMemo | null = null;
+  private yearsMemo: { works: readonly AnimeRow[]; years: string[] } | null = null;
 
   private _allItems: AnimeListRow[] = [];
   private _items: AnimeListRow[] = [];
@@ -260,27 +274,37 @@ export class AnimeListProvider {
     const startStatus = this.settings.defaultStartStatus.value;
     this._selectedStatus =
       startStatus === LAST_SESSION_STATUS ? this.settings.lastSelectedStatus.value : startStatus;
-    if (this.cancelSubscription == null) {
-      let first = true;
-      this.cancelSubscription = this.sources.animeRepository.watchAllAnimeMaps().listen(
-        (allWorks) => {
-          // The stream hands over every work after each change: loads reuse it instead of
-          // reading all works again.
-          this.streamedWorks = allWorks;
-          if (first) {
-            first = false;
-            return;
-          }
-          void this.refreshData();
-        },
-        (error) => {
-          // Nothing here can recover: the error goes to the uncaught-error log and the list
-          // keeps reloading through its other triggers.
+    this.subscribeToWorks();
+    void this.refreshData();
+  }
+
+  /**
+   * Subscribes to the works change stream unless a subscription delivers already. Its first list
+   * serves the load that is starting; every later one reloads. After the stream has ended with
+   * an error, the next load subscribes again (and waits for the fresh list).
+   */
+  private subscribeToWorks(): void {
+    if (this.disposed || this.liveWorks?.live) return;
+    const { animeRepository } = this.sources;
+    this.liveWorks = new LiveWorks(
+      animeRepository.watchAllAnimeMaps(),
+      () => animeRepository.queryAllAnimes(),
+      {
+        onChange: () => void this.refreshData(),
+        onError: (error) => {
+          this.liveWorks = null;
+          // Nothing here can recover: the error goes to the uncaught-error log, and loads read
+          // all works themselves until the next load subscribes again.
           void Promise.reject(error);
         },
-      );
-    }
-    void this.refreshData();
+      },
+    );
+  }
+
+  /** Every work, newest first: the streamed list (or the next one), else a read of its own. */
+  private allWorks(): Promise<AnimeRow[]> {
+    this.subscribeToWorks();
+    return this.liveWorks?.current() ?? this.sources.animeRepository.queryAllAnimes();
   }
 
   private snapshot(): LoadSnapshot {
@@ -321,28 +345,35 @@ export class AnimeListProvider {
 
     const { animeRepository, tagRepository, seriesRepository, watchRepository } = this.sources;
     const grouped = choices.isDefaultMode || choices.query !== '';
+    // The grouped listing sorts on the client, so where the store's search would only filter by
+    // type, years, status or text the full list in memory answers the same.
+    const inMemory = grouped && choices.tagIds.length === 0;
     const sortLabel = choices.sortKeys[0] ?? DEFAULT_SORT_LABEL;
     const direction = choices.sortDirections.get(sortLabel) ?? (grouped ? 'DESC' : 'ASC');
     try {
       // Independent reads, sent together; the works of every series come from the full list.
-      const [statuses, tags, works, allWorks, series] = await Promise.all([
+      const [statuses, tags, allWorks, storeWorks, series, allSeries] = await Promise.all([
         watchRepository.getAllStatuses(),
         tagRepository.getAllTags(),
-        animeRepository.searchAnimes(
-          choices.isAndMode,
-          choices.query,
-          buildAnimeOrderClause(choices.sortKeys, choices.sortDirections),
-          choices.status,
-          choices.type,
-          choices.tagIds,
-          choices.years,
-        ),
-        this.streamedWorks ?? animeRepository.queryAllAnimes(),
+        this.allWorks(),
+        inMemory
+          ? null
+          : animeRepository.searchAnimes(
+              choices.isAndMode,
+              choices.query,
+              buildAnimeOrderClause(choices.sortKeys, choices.sortDirections),
+              choices.status,
+              choices.type,
+              choices.tagIds,
+              choices.years,
+            ),
         grouped
           ? choices.query !== ''
             ? seriesRepository.searchSeriesMaps(choices.query)
             : seriesRepository.getAllSeriesMaps()
           : Promise.resolve([]),
+        // The names of the found works' series (the default view lists no work of a series).
+        inMemory && !choices.isDefaultMode ? seriesRepository.getAllSeriesMaps() : null,
       ]);
       if (generation !== this._loadGeneration) return;
       let pinyin: PinyinKeys | null = null;
@@ -350,11 +381,23 @@ export class AnimeListProvider {
         pinyin = { initials: await this.loadPinyin(), cache: this.pinyinCache };
         if (generation !== this._loadGeneration) return;
       }
+      let works: readonly FoundWork[];
+      if (storeWorks) works = storeWorks;
+      else if (choices.isDefaultMode) works = allWorks;
+      else {
+        const names = new Map((allSeries ?? []).map((entry) => [entry.id, entry.name]));
+        works = searchWorksInMemory(allWorks, names, {
+          query: choices.query,
+          status: choices.status,
+          subjectType: choices.type,
+          years: choices.years,
+        });
+      }
       const rows = grouped
-        ? buildGroupedListing({ works, allWorks, series, query: choices.query, sortLabel, direction, pinyin })
-        : buildFilteredListing(works, sortLabel, direction, pinyin);
+        ? this.groupedRows({ works, allWorks, series, query: choices.query, sortLabel, direction, pinyin })
+        : buildFilteredListing(storeWorks ?? [], sortLabel, direction, pinyin);
       const { options, colors } = statusChoices(statuses);
-      const years = yearsOf(allWorks);
+      const years = this.yearsOf(allWorks);
       if (generation !== this._loadGeneration) return;
 
       this._statusOptions = options;
@@ -379,6 +422,36 @@ export class AnimeListProvider {
     }
   }
 
+  /** The grouped listing; the default view's is reused while works, series and sort are unchanged. */
+  private groupedRows(input: GroupedListingInput): AnimeListRow[] {
+    if (input.query !== '' || input.works !== input.allWorks) return buildGroupedListing(input);
+    const seriesKey = JSON.stringify(input.series);
+    const memo = this.listingMemo;
+    if (
+      memo &&
+      memo.allWorks === input.allWorks &&
+      memo.seriesKey === seriesKey &&
+      memo.sortLabel === input.sortLabel &&
+      memo.direction === input.direction
+    ) {
+      return memo.rows;
+    }
+    const rows = buildGroupedListing(input);
+    this.listingMemo = {
+      allWorks: input.allWorks,
+      seriesKey,
+      sortLabel: input.sortLabel,
+      direction: input.direction,
+      rows,
+    };
+    return rows;
+  }
+
+  private yearsOf(works: readonly AnimeRow[]): string[] {
+    if (this.yearsMemo?.works !== works) this.yearsMemo = { works, years: yearsOf(works) };
+    return this.yearsMemo.years;
+  }
+
   /** Reveals the next 250 rows. */
   loadMoreItems(): void {
     if (this._isLoadingMore || !this._hasMore) return;
@@ -397,8 +470,8 @@ export class AnimeListProvider {
   dispose(): void {
     this._loadGeneration += 1;
     this.cancelSearchTimer();
-    this.cancelSubscription?.();
-    this.cancelSubscription = null;
+    this.liveWorks?.dispose();
+    this.liveWorks = null;
     this.disposed = true;
     this.listeners.clear();
   }

@@ -138,9 +138,13 @@ function seriesRow(series: SeriesRow, works: readonly AnimeRow[]): AnimeListSeri
   };
 }
 
-function groupedWorkRow(work: AnimeWithSeriesRow): AnimeListWorkRow {
+/** A found work; the default view hands plain works (none of them in a series). */
+export type FoundWork = AnimeRow & { series_name?: string | null };
+
+function groupedWorkRow(work: FoundWork): AnimeListWorkRow {
   return {
     ...work,
+    series_name: work.series_name ?? null,
     type: 'anime',
     max_id: work.id,
     max_air_date: work.air_date,
@@ -152,8 +156,8 @@ function groupedWorkRow(work: AnimeWithSeriesRow): AnimeListWorkRow {
 }
 
 export interface GroupedListingInput {
-  /** The works the search found. */
-  works: readonly AnimeWithSeriesRow[];
+  /** The works the search found; in the default view every work (those of a series are left out). */
+  works: readonly FoundWork[];
   /** Every work of the collection; the series' works are taken from it. */
   allWorks: readonly AnimeRow[];
   /** The series to show, in the order read. */

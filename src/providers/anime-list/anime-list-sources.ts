@@ -12,9 +12,12 @@ import type {
   WatchStatusRow,
 } from '../../models/rows';
 
-/** A live sequence of values; `listen` returns the function that cancels it. */
+/**
+ * A live sequence of values; `listen` returns the function that cancels it. `onStale` (where
+ * the stream knows it) hears that a change happened and a newer value is on its way.
+ */
 export interface RowStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void, onStale?: () => void): () => void;
 }
 
 /** Counts of a cover report of selected works. */

@@ -59,17 +59,32 @@ export interface SearchCall {
   years: readonly string[];
 }
 
+interface StreamListener {
+  onData: (value: AnimeRow[]) => void;
+  onError?: (error: unknown) => void;
+  onStale?: () => void;
+}
+
+/**
+ * Behaves as the store's stream: a new listener gets the full list from a read of its own
+ * (through `read`, so holds and failures apply); `changed` announces a change and delivers a
+ * fresh read; `emit` delivers a given list; `fail` ends every subscription with an error.
+ */
 class FakeStream implements RowStream<AnimeRow[]> {
-  private readonly listeners = new Set<{
-    onData: (value: AnimeRow[]) => void;
-    onError?: (e: unknown) => void;
-  }>();
+  private readonly listeners = new Set<StreamListener>();
   subscriptions = 0;
 
-  listen(onData: (value: AnimeRow[]) => void, onError?: (error: unknown) => void): () => void {
-    const entry = { onData, onError };
+  constructor(private readonly read: () => Promise<AnimeRow[]>) {}
+
+  listen(
+    onData: (value: AnimeRow[]) => void,
+    onError?: (error: unknown) => void,
+    onStale?: () => void,
+  ): () => void {
+    const entry = { onData, onError, onStale };
     this.listeners.add(entry);
     this.subscriptions += 1;
+    this.deliver([entry]);
     return () => {
       this.listeners.delete(entry);
     };
@@ -81,6 +96,33 @@ class FakeStream implements RowStream<AnimeRow[]> {
 
   emit(works: AnimeRow[]): void {
     for (const listener of [...this.listeners]) listener.onData(works);
+  }
+
+  /** A write was announced: listeners hear it is stale, then get a fresh read. */
+  changed(): void {
+    const listeners = [...this.listeners];
+    for (const listener of listeners) listener.onStale?.();
+    this.deliver(listeners);
+  }
+
+  fail(error: unknown): void {
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) listener.onError?.(error);
+  }
+
+  private deliver(listeners: StreamListener[]): void {
+    void this.read().then(
+      (rows) => {
+        for (const listener of listeners) if (this.listeners.has(listener)) listener.onData(rows);
+      },
+      (error: unknown) => {
+        for (const listener of listeners) {
+          if (!this.listeners.delete(listener)) continue;
+          listener.onError?.(error);
+        }
+      },
+    );
   }
 }
 
@@ -100,7 +142,7 @@ export class FakeAnimeListSources implements AnimeListSources {
   readonly calls: Method[] = [];
   readonly searchCalls: SearchCall[] = [];
   readonly deletedIds: number[] = [];
-  readonly stream = new FakeStream();
+  readonly stream = new FakeStream(() => this.animeRepository.queryAllAnimes());
   /** Ids whose delete fails. */
   failingDeletes = new Set<number>();
   private readonly holds = new Map<Method, Deferred[]>();
