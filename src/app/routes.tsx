@@ -23,6 +23,7 @@ export function lazyComponent<P extends object>(
   fallback: ReactNode = <PageLoadingFrame />,
 ): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module level, never during a render
   function LazyPage(props: P): ReactNode {
     return (
       <Suspense fallback={fallback}>
@@ -52,6 +53,12 @@ const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
 );
 const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
   import('../ui/image-viewer-page').then((m) => m.ImageViewerPage),
+);
+const ThemeColorSheet = lazySheet(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.ThemeColorSheet),
+);
+const CustomColorDialog = lazySheet<{ initial: number }>(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.CustomColorDialog),
 );
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
@@ -94,6 +101,14 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
 /** Opens the data page of "我的". */
 export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
   await navigator.push(<SettingsDataPage {...props} />);
+}
+
+/** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
+export async function openThemePicker(navigator: AppNavigator): Promise<void> {
+  const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
+  if (typeof custom === 'number') {
+    await navigator.push(<CustomColorDialog initial={custom} />, { opaque: false });
+  }
 }
 
 /**

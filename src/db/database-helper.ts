@@ -469,6 +469,11 @@ export class DatabaseHelper implements DatabaseSource {
     return this.seriesDao.getAllSeries();
   }
 
+  /** Every series without the counts, newest first. */
+  getSeriesRows(): Promise<SeriesRow[]> {
+    return this.seriesDao.getSeriesRows();
+  }
+
   searchSeries(text: string): Promise<SeriesRow[]> {
     return this.seriesDao.searchSeries(text);
   }

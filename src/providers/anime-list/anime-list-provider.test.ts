@@ -235,7 +235,7 @@ describe('loading', () => {
     addWorks(90, (index) => ({ series_id: (index % 30) + 1 }));
     await provider.refreshData();
     expect([...sources.calls].sort()).toEqual(
-      ['getAllSeriesMaps', 'getAllStatuses', 'getAllTags', 'queryAllAnimes'].sort(),
+      ['getAllStatuses', 'getAllTags', 'getSeriesRows', 'queryAllAnimes'].sort(),
     );
   });
 

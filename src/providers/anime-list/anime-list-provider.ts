@@ -20,6 +20,8 @@ import {
   type FoundWork,
   type GroupedListingInput,
   type PinyinKeys,
+  seriesListingFromWorks,
+  worksBySeries,
 } from './anime-list-rows';
 import type { AnimeListSources, CoverSyncCounts, ReminderCanceller } from './anime-list-sources';
 import { type DuplicateAnimeGroup, findDuplicateAnimeGroups } from './duplicate-anime-group';
@@ -352,7 +354,7 @@ export class AnimeListProvider {
     const direction = choices.sortDirections.get(sortLabel) ?? (grouped ? 'DESC' : 'ASC');
     try {
       // Independent reads, sent together; the works of every series come from the full list.
-      const [statuses, tags, allWorks, storeWorks, series, allSeries] = await Promise.all([
+      const [statuses, tags, allWorks, storeWorks, foundSeries, seriesRows] = await Promise.all([
         watchRepository.getAllStatuses(),
         tagRepository.getAllTags(),
         this.allWorks(),
@@ -367,14 +369,14 @@ export class AnimeListProvider {
               choices.tagIds,
               choices.years,
             ),
-        grouped
-          ? choices.query !== ''
-            ? seriesRepository.searchSeriesMaps(choices.query)
-            : seriesRepository.getAllSeriesMaps()
-          : Promise.resolve([]),
-        // The names of the found works' series (the default view lists no work of a series).
-        inMemory && !choices.isDefaultMode ? seriesRepository.getAllSeriesMaps() : null,
-      ]);
+        grouped && choices.query !== '' ? seriesRepository.searchSeriesMaps(choices.query) : null,
+        // The plain series rows (the default view is always listed in memory): the default view
+        // counts their works from the full list, a search takes the found works' series names.
+        inMemory ? seriesRepository.getSeriesRows() : null,
+      ]).then(([statuses, tags, allWorks, storeWorks, found, plain]) => {
+        const series = found ?? (plain ? seriesListingFromWorks(plain, worksBySeries(allWorks)) : []);
+        return [statuses, tags, allWorks, storeWorks, series, plain] as const;
+      });
       if (generation !== this._loadGeneration) return;
       let pinyin: PinyinKeys | null = null;
       if (sortLabel === PINYIN_SORT_LABEL) {
@@ -385,7 +387,7 @@ export class AnimeListProvider {
       if (storeWorks) works = storeWorks;
       else if (choices.isDefaultMode) works = allWorks;
       else {
-        const names = new Map((allSeries ?? []).map((entry) => [entry.id, entry.name]));
+        const names = new Map((seriesRows ?? []).map((entry) => [entry.id, entry.name]));
         works = searchWorksInMemory(allWorks, names, {
           query: choices.query,
           status: choices.status,
@@ -394,7 +396,15 @@ export class AnimeListProvider {
         });
       }
       const rows = grouped
-        ? this.groupedRows({ works, allWorks, series, query: choices.query, sortLabel, direction, pinyin })
+        ? this.groupedRows({
+            works,
+            allWorks,
+            series: foundSeries,
+            query: choices.query,
+            sortLabel,
+            direction,
+            pinyin,
+          })
         : buildFilteredListing(storeWorks ?? [], sortLabel, direction, pinyin);
       const { options, colors } = statusChoices(statuses);
       const years = this.yearsOf(allWorks);

@@ -5,7 +5,7 @@
  * sorts on the client.
  */
 import { DEFAULT_SORT_LABEL, PINYIN_SORT_LABEL, type SortDirection } from '../../models/anime-sort';
-import type { AnimeRow, AnimeWithSeriesRow, SeriesRow } from '../../models/rows';
+import type { AnimeRow, AnimeWithSeriesRow, SeriesListingRow, SeriesRow } from '../../models/rows';
 import { type PinyinInitials, type PinyinKeyCache, pinyinSourceText } from './pinyin-key';
 import { ratingSortValue } from './rating-sort-value';
 
@@ -179,6 +179,22 @@ export function worksBySeries(allWorks: readonly AnimeRow[]): Map<number, AnimeR
     else groups.set(work.series_id, [work]);
   }
   return groups;
+}
+
+/**
+ * What the store's full series listing adds to each series, counted from the works in memory:
+ * "anime_count" and "default_cover_url" (the cover of the series' work with the highest id).
+ */
+export function seriesListingFromWorks(
+  series: readonly SeriesRow[],
+  bySeries: ReadonlyMap<number, readonly AnimeRow[]>,
+): SeriesListingRow[] {
+  return series.map((entry) => {
+    const works = bySeries.get(entry.id) ?? [];
+    let newest: AnimeRow | null = null;
+    for (const work of works) if (newest === null || work.id > newest.id) newest = work;
+    return { ...entry, anime_count: works.length, default_cover_url: newest?.cover_url ?? null };
+  });
 }
 
 /** The grouped listing: series rows, then work rows, sorted by the grouped comparison. */

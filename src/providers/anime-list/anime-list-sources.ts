@@ -66,6 +66,8 @@ export interface AnimeListTagSource {
 export interface AnimeListSeriesSource {
   /** Every series with its work count and default cover, newest first. */
   getAllSeriesMaps(): Promise<SeriesListingRow[]>;
+  /** Every series without its counts, newest first (the list counts from the works it holds). */
+  getSeriesRows(): Promise<SeriesRow[]>;
   /** Series whose name contains the text, newest first. */
   searchSeriesMaps(text: string): Promise<SeriesRow[]>;
 }

@@ -42,6 +42,7 @@ type Method =
   | 'getAllTags'
   | 'getAllSeriesMaps'
   | 'searchSeriesMaps'
+  | 'getSeriesRows'
   | 'getAllStatuses'
   | 'batchUpdateStatus'
   | 'batchAddTagToAnimes'
@@ -259,6 +260,7 @@ export class FakeAnimeListSources implements AnimeListSources {
           return { ...entry, anime_count: members.length, default_cover_url: members[0]?.cover_url ?? null };
         }),
       ),
+    getSeriesRows: () => this.step('getSeriesRows', () => [...this.seriesRows]),
     searchSeriesMaps: (text: string) =>
       this.step('searchSeriesMaps', () =>
         this.seriesRows.filter((entry) => (entry.name ?? '').includes(text)),

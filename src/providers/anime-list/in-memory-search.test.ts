@@ -4,7 +4,12 @@ import { createTestDatabaseHelper } from '../../db/test-database';
 import { ANIME_SORT_LABELS, buildAnimeOrderClause, type SortDirection } from '../../models/anime-sort';
 import type { AnimeRow, SeriesListingRow } from '../../models/rows';
 import type { PinyinKeys } from './anime-list-rows';
-import { buildGroupedListing, type FoundWork } from './anime-list-rows';
+import {
+  buildGroupedListing,
+  type FoundWork,
+  seriesListingFromWorks,
+  worksBySeries,
+} from './anime-list-rows';
 import { type InMemorySearchFilter, likeMatcher, searchWorksInMemory } from './in-memory-search';
 import { loadPinyinInitials, PinyinKeyCache } from './pinyin-key';
 
@@ -111,14 +116,24 @@ describe('the in-memory search answers as the store', () => {
     const store = await storeSearch(filter);
     const memory: readonly FoundWork[] =
       filter.query === '' ? allWorks : searchWorksInMemory(allWorks, names, filter);
-    const series = filter.query === '' ? allSeries : await helper.searchSeries(filter.query);
+    const found = filter.query === '' ? null : await helper.searchSeries(filter.query);
+    const memorySeries =
+      found ?? seriesListingFromWorks(await helper.getSeriesRows(), worksBySeries(allWorks));
+    const storeSeries = found ?? allSeries;
     for (const [sortLabel, direction] of SORTS) {
-      const input = { allWorks, series, query: filter.query, sortLabel, direction, pinyin };
-      expect(buildGroupedListing({ ...input, works: memory }), `${sortLabel} ${direction}`).toEqual(
-        buildGroupedListing({ ...input, works: store }),
-      );
+      const input = { allWorks, query: filter.query, sortLabel, direction, pinyin };
+      expect(
+        buildGroupedListing({ ...input, works: memory, series: memorySeries }),
+        `${sortLabel} ${direction}`,
+      ).toEqual(buildGroupedListing({ ...input, works: store, series: storeSeries }));
     }
   });
+});
+
+test('the series counted in memory equal the store’s series listing', async () => {
+  const memory = seriesListingFromWorks(await helper.getSeriesRows(), worksBySeries(allWorks));
+  expect(byId(memory)).toEqual(byId(allSeries));
+  expect(memory.find((entry) => entry.name === 'A')).toMatchObject({ anime_count: 3 });
 });
 
 describe('LIKE patterns as SQLite reads them', () => {
@@ -139,14 +154,14 @@ describe('LIKE patterns as SQLite reads them', () => {
     ['%', '', null],
     ['_', '', null],
     ['2019%', '2019-07', null],
-  ] as const)('%s on %s', async (pattern, text, escape) => {
+  ] as const)('%s on %s', async (pattern, text, escapeChar) => {
     const db = await helper.database();
-    const sql = escape ? 'SELECT ? LIKE ? ESCAPE ? AS hit' : 'SELECT ? LIKE ? AS hit';
+    const sql = escapeChar ? 'SELECT ? LIKE ? ESCAPE ? AS hit' : 'SELECT ? LIKE ? AS hit';
     const [{ hit }] = await db.query<{ hit: number }>(
       sql,
-      escape ? [text, pattern, escape] : [text, pattern],
+      escapeChar ? [text, pattern, escapeChar] : [text, pattern],
     );
-    expect(likeMatcher(pattern, escape).matches(text)).toBe(hit === 1);
+    expect(likeMatcher(pattern, escapeChar).matches(text)).toBe(hit === 1);
   });
 
   test('NULL matches nothing', () => {

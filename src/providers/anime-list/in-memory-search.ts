@@ -16,7 +16,7 @@ function foldAscii(text: string): string {
 type PatternPart = { kind: 'any' } | { kind: 'one' } | { kind: 'text'; text: string };
 
 /** The pattern as literal runs (already folded), "%" and "_". */
-function parsePattern(pattern: string, escape: string | null): PatternPart[] {
+function parsePattern(pattern: string, escapeChar: string | null): PatternPart[] {
   const parts: PatternPart[] = [];
   let text = '';
   const chars = [...pattern];
@@ -26,7 +26,7 @@ function parsePattern(pattern: string, escape: string | null): PatternPart[] {
   };
   for (let index = 0; index < chars.length; index += 1) {
     const char = chars[index];
-    if (escape !== null && char === escape) {
+    if (escapeChar !== null && char === escapeChar) {
       index += 1;
       // A trailing escape character matches nothing more: SQLite treats it as itself.
       text += index < chars.length ? chars[index] : char;
@@ -80,8 +80,8 @@ export interface LikeMatcher {
   matches(text: unknown): boolean;
 }
 
-export function likeMatcher(pattern: string, escape: string | null = null): LikeMatcher {
-  const parts = parsePattern(pattern, escape);
+export function likeMatcher(pattern: string, escapeChar: string | null = null): LikeMatcher {
+  const parts = parsePattern(pattern, escapeChar);
   // "%text%" and "text%", the shapes the store sends, compare without splitting the text.
   if (parts.length === 3 && parts[0].kind === 'any' && parts[1].kind === 'text' && parts[2].kind === 'any') {
     const needle = parts[1].text;
