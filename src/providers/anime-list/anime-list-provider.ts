@@ -638,7 +638,7 @@ export class AnimeListProvider {
   /** Deletes the selected works one by one, in selection order. */
   batchDeleteSelected(): Promise<void> {
     return this.runBatch(async (ids) => {
-      for (const id of ids) await this.deleteWork(id);
+      await this.deleteWorks(ids);
     });
   }
 
@@ -651,15 +651,24 @@ export class AnimeListProvider {
     return counts;
   }
 
-  /** Deletes one work and then its weekly reminder; whether a row was deleted. */
-  private async deleteWork(id: number): Promise<boolean> {
-    const deleted = await this.sources.database.deleteAnime(id);
+  /**
+   * Deletes the works one after another, in order, and cancels the weekly reminder of each
+   * after its delete. The cancels run beside the following deletes (each is a store write of its
+   * own) and are all waited for before this returns, also when a delete fails; a cancel that
+   * fails must not undo or stop the deletes. The number of rows deleted.
+   */
+  private async deleteWorks(ids: readonly number[]): Promise<number> {
+    const cancels: Promise<unknown>[] = [];
+    let deleted = 0;
     try {
-      await this.reminders.cancelReminder(id);
-    } catch {
-      // A reminder that could not be cancelled must not undo or stop the delete.
+      for (const id of ids) {
+        if ((await this.sources.database.deleteAnime(id)) > 0) deleted += 1;
+        cancels.push(this.reminders.cancelReminder(id).catch(() => undefined));
+      }
+    } finally {
+      await Promise.all(cancels);
     }
-    return deleted > 0;
+    return deleted;
   }
 
   // ---- duplicates ----
@@ -672,10 +681,7 @@ export class AnimeListProvider {
   async deleteDuplicateItems(ids: readonly number[]): Promise<number> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return 0;
-    let deleted = 0;
-    await this.sources.database.batchAnnounce(async () => {
-      for (const id of unique) if (await this.deleteWork(id)) deleted += 1;
-    });
+    const deleted = await this.sources.database.batchAnnounce(() => this.deleteWorks(unique));
     this.reload();
     return deleted;
   }
