@@ -126,6 +126,12 @@ registerBench({
   name: 'list: cold start to the first list paint, 1,000 and 10,000 works',
   async run() {
     const figures: BenchFigure[] = [];
+    // A first opening puts the app's code in the browser's caches, so both figures below start
+    // from the same warm code and differ only by the collection.
+    await seedList(100);
+    const warm = await openApp();
+    warm.frame.remove();
+    await lockReleased();
     for (const count of [1_000, 10_000]) {
       await seedList(count, { replace: true });
       const { frame, coldStartMs } = await openApp();

@@ -335,6 +335,15 @@ export class DatabaseHelper implements DatabaseSource {
     return this.animeDao.queryAllAnimes();
   }
 
+  /** The `limit` newest works with every work of their series, newest first. */
+  queryNewestAnimesWithTheirSeries(limit: number): Promise<AnimeRow[]> {
+    return this.animeDao.queryNewestAnimesWithTheirSeries(limit);
+  }
+
+  countAnimes(): Promise<number> {
+    return this.animeDao.countAnimes();
+  }
+
   /** The collection search; the order clause must be built from the fixed sort expressions. */
   searchAnimes(
     orderClause: string,

@@ -4,6 +4,7 @@ import type { AnimeRow, AnimeWithSeriesRow } from '../models/rows';
 import type {
   AnimeListAnimeSource,
   CoverSyncCounts,
+  FirstScreenWorks,
   RowStream,
 } from '../providers/anime-list/anime-list-sources';
 
@@ -27,6 +28,15 @@ export class AnimeRepository implements AnimeListAnimeSource {
 
   queryAllAnimes(): Promise<AnimeRow[]> {
     return this.db.queryAllAnimes();
+  }
+
+  /** The newest works with their series' works, and the number of all works. */
+  async readFirstScreen(limit: number): Promise<FirstScreenWorks> {
+    const [works, total] = await Promise.all([
+      this.db.queryNewestAnimesWithTheirSeries(limit),
+      this.db.countAnimes(),
+    ]);
+    return { works, newest: Math.min(limit, total), total };
   }
 
   searchAnimes(

@@ -324,3 +324,20 @@ describe('batch and tier writes', () => {
     expect(await db.query('SELECT id FROM series')).toHaveLength(1);
   });
 });
+
+describe('first screen reads', () => {
+  test('the newest works come first, then the older works of their series; the count is of all', async () => {
+    // ids 1…8: 1 and 6 in series 1, 2 in series 2 (no newest work), 7 in a missing series 9.
+    const series = [1, 2, null, null, null, 1, 9, null];
+    for (const [index, seriesId] of series.entries()) {
+      await dao.insertAnime({ title: `作品${index + 1}`, series_id: seriesId });
+    }
+    await db.run("INSERT INTO series (id, name) VALUES (1, '一'), (2, '二')");
+    const rows = await dao.queryNewestAnimesWithTheirSeries(3);
+    expect(rows.map((row) => row.id)).toEqual([8, 7, 6, 1]);
+    expect(await dao.countAnimes()).toBe(8);
+    expect((await dao.queryNewestAnimesWithTheirSeries(20)).map((row) => row.id)).toEqual([
+      8, 7, 6, 5, 4, 3, 2, 1,
+    ]);
+  });
+});

@@ -72,6 +72,27 @@ export class AnimeDao {
     return (await this.db()).query<AnimeRow>('SELECT * FROM animes ORDER BY id DESC');
   }
 
+  /**
+   * The `limit` newest works and every work of the series among them, newest first: what the
+   * first screen of the collection needs before the whole collection is read.
+   */
+  async queryNewestAnimesWithTheirSeries(limit: number): Promise<AnimeRow[]> {
+    return (await this.db()).query<AnimeRow>(
+      'SELECT * FROM animes WHERE id IN (SELECT id FROM animes ORDER BY id DESC LIMIT ?) ' +
+        'OR series_id IN (SELECT series_id FROM (SELECT series_id FROM animes ORDER BY id DESC LIMIT ?) ' +
+        'WHERE series_id IS NOT NULL) ORDER BY id DESC',
+      [limit, limit],
+    );
+  }
+
+  /** The number of works. */
+  async countAnimes(): Promise<number> {
+    const [{ count }] = await (await this.db()).query<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM animes',
+    );
+    return Number(count);
+  }
+
   async getAnimeById(id: number): Promise<AnimeRow | null> {
     const rows = await (await this.db()).query<AnimeRow>('SELECT * FROM animes WHERE id = ?', [id]);
     return rows[0] ?? null;

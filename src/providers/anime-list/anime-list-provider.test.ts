@@ -14,8 +14,13 @@ function compareDesc(a: string, b: string): number {
   return a < b ? 1 : a > b ? -1 : 0;
 }
 
+/** Lets pending work finish: promise callbacks, and (with real timers) zero-delay timers. */
 async function flush(): Promise<void> {
-  for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+  for (let round = 0; round < 3; round += 1) {
+    for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 let sources: FakeAnimeListSources;
@@ -178,13 +183,19 @@ describe('loading', () => {
   test('shows the first load as loading and later ones as refreshing, notifying at start and end', async () => {
     sources.works.push(work({ id: 1 }));
     expect(provider.isLoading).toBe(true);
+    const firstScreen = sources.hold('readFirstScreen');
     const first = sources.hold('queryAllAnimes');
     const load = provider.refreshData();
     expect(notifications).toBe(1);
     expect([provider.isLoading, provider.isRefreshing, provider.hasLoaded]).toEqual([true, false, false]);
+    // The first screen shows while the whole list is read.
+    firstScreen.resolve();
+    await flush();
+    expect(notifications).toBe(2);
+    expect([provider.isLoading, provider.isRefreshing, provider.hasLoaded]).toEqual([false, true, true]);
     first.resolve();
     await load;
-    expect(notifications).toBe(2);
+    expect(notifications).toBe(3);
     expect([provider.isLoading, provider.isRefreshing, provider.hasLoaded]).toEqual([false, false, true]);
 
     const second = sources.hold('queryAllAnimes');
@@ -235,7 +246,7 @@ describe('loading', () => {
     addWorks(90, (index) => ({ series_id: (index % 30) + 1 }));
     await provider.refreshData();
     expect([...sources.calls].sort()).toEqual(
-      ['getAllStatuses', 'getAllTags', 'getSeriesRows', 'queryAllAnimes'].sort(),
+      ['getAllStatuses', 'getAllTags', 'getSeriesRows', 'queryAllAnimes', 'readFirstScreen'].sort(),
     );
   });
 
@@ -251,6 +262,49 @@ describe('loading', () => {
     const next = provider.refreshData();
     expect(provider.error).toBeNull();
     await next;
+  });
+});
+
+describe('first screen', () => {
+  function collection(): void {
+    sources.seriesRows = Array.from({ length: 12 }, (_, index) => series({ id: index + 1 }));
+    // Every 7th work in one of 12 series, so series reach far back beyond the newest works.
+    addWorks(900, (index) => ({ series_id: index % 7 === 0 ? (index % 12) + 1 : null }));
+  }
+
+  test('paints the newest rows before the whole collection, exactly as the full listing starts', async () => {
+    collection();
+    const whole = sources.hold('queryAllAnimes');
+    provider.init();
+    await flush();
+    expect([provider.isLoading, provider.isRefreshing, provider.hasLoaded]).toEqual([false, true, true]);
+    expect(provider.totalCount).toBe(900);
+    expect(provider.items).toHaveLength(250);
+    expect(provider.hasMore).toBe(true);
+    expect(provider.availableYears).toEqual([]);
+    const early = provider.items.map((row) => ({ ...row }));
+    whole.resolve();
+    await flush();
+    expect(provider.isRefreshing).toBe(false);
+    expect(provider.items.map((row) => ({ ...row }))).toEqual(early);
+    expect(provider.allItems.length).toBeGreaterThan(250);
+    expect(provider.allItems.filter((row) => row.type === 'series')).toHaveLength(12);
+  });
+
+  test.each([
+    ['a sort other than the newest', () => provider.setSortKeys(['播出日期'])],
+    ['the oldest first', () => provider.updateSortDirection('默认 (最新添加)', 'ASC')],
+    ['a status filter', () => provider.setStatus('在看')],
+  ])('is not drawn with %s', async (_name, choose) => {
+    collection();
+    const whole = sources.hold('queryAllAnimes');
+    choose();
+    await flush();
+    expect(sources.count('readFirstScreen')).toBe(0);
+    expect(provider.hasLoaded).toBe(false);
+    whole.resolve();
+    await flush();
+    expect(provider.hasLoaded).toBe(true);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   PINYIN_SORT_LABEL,
   type SortDirection,
 } from '../../models/anime-sort';
-import type { AnimeRow, TagRow, WatchStatusRow } from '../../models/rows';
+import type { AnimeRow, SeriesRow, TagRow, WatchStatusRow } from '../../models/rows';
 import { SettingsManager } from '../../settings/settings-manager';
 import { ListenerSet } from '../../utils/observable';
 import {
@@ -23,7 +23,12 @@ import {
   seriesListingFromWorks,
   worksBySeries,
 } from './anime-list-rows';
-import type { AnimeListSources, CoverSyncCounts, ReminderCanceller } from './anime-list-sources';
+import type {
+  AnimeListSources,
+  CoverSyncCounts,
+  FirstScreenWorks,
+  ReminderCanceller,
+} from './anime-list-sources';
 import { type DuplicateAnimeGroup, findDuplicateAnimeGroups } from './duplicate-anime-group';
 import { searchWorksInMemory } from './in-memory-search';
 import { LiveWorks } from './live-works';
@@ -34,6 +39,8 @@ export const ALL_TYPES = 'all';
 /** The "default_start_status" value that means: the status chosen when the app was last left. */
 export const LAST_SESSION_STATUS = '上次退出前';
 export const PAGE_SIZE = 250;
+/** How many of the newest works the first screen of a collection is drawn from. */
+export const FIRST_SCREEN_WORKS = 400;
 export const SEARCH_DEBOUNCE_MS = 300;
 
 export const DEFAULT_STATUS_OPTIONS: readonly string[] = [ALL_STATUSES, '未看', '在看', '看完', '弃坑'];
@@ -276,7 +283,7 @@ export class AnimeListProvider {
     const startStatus = this.settings.defaultStartStatus.value;
     this._selectedStatus =
       startStatus === LAST_SESSION_STATUS ? this.settings.lastSelectedStatus.value : startStatus;
-    this.subscribeToWorks();
+    // The first load subscribes to the works stream after sending its first-screen reads.
     void this.refreshData();
   }
 
@@ -352,12 +359,30 @@ export class AnimeListProvider {
     const inMemory = grouped && choices.tagIds.length === 0;
     const sortLabel = choices.sortKeys[0] ?? DEFAULT_SORT_LABEL;
     const direction = choices.sortDirections.get(sortLabel) ?? (grouped ? 'DESC' : 'ASC');
+    // The first load of the default view paints its first screen from the newest works while
+    // the whole collection is still on its way (read first, so the database answers it first).
+    const firstScreen =
+      !this._hasLoaded && choices.isDefaultMode && sortLabel === DEFAULT_SORT_LABEL && direction === 'DESC'
+        ? animeRepository.readFirstScreen(FIRST_SCREEN_WORKS)
+        : null;
+    // Independent reads, sent together; the works of every series come from the full list.
+    const statusesRead = watchRepository.getAllStatuses();
+    const tagsRead = tagRepository.getAllTags();
+    // The plain series rows (the default view is always listed in memory): the default view
+    // counts their works from the full list, a search takes the found works' series names.
+    const seriesRowsRead = inMemory ? seriesRepository.getSeriesRows() : Promise.resolve(null);
+    // The whole list is asked for once the first screen is out and drawn: its answer would
+    // otherwise hold up that first paint.
+    const allWorksRead = firstScreen
+      ? this.publishFirstScreen(generation, firstScreen, statusesRead, tagsRead, seriesRowsRead)
+          .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+          .then(() => this.allWorks())
+      : this.allWorks();
     try {
-      // Independent reads, sent together; the works of every series come from the full list.
       const [statuses, tags, allWorks, storeWorks, foundSeries, seriesRows] = await Promise.all([
-        watchRepository.getAllStatuses(),
-        tagRepository.getAllTags(),
-        this.allWorks(),
+        statusesRead,
+        tagsRead,
+        allWorksRead,
         inMemory
           ? null
           : animeRepository.searchAnimes(
@@ -370,9 +395,7 @@ export class AnimeListProvider {
               choices.years,
             ),
         grouped && choices.query !== '' ? seriesRepository.searchSeriesMaps(choices.query) : null,
-        // The plain series rows (the default view is always listed in memory): the default view
-        // counts their works from the full list, a search takes the found works' series names.
-        inMemory ? seriesRepository.getSeriesRows() : null,
+        seriesRowsRead,
       ]).then(([statuses, tags, allWorks, storeWorks, found, plain]) => {
         const series = found ?? (plain ? seriesListingFromWorks(plain, worksBySeries(allWorks)) : []);
         return [statuses, tags, allWorks, storeWorks, series, plain] as const;
@@ -430,6 +453,58 @@ export class AnimeListProvider {
       this._error = error;
       this.notify();
     }
+  }
+
+  /**
+   * Publishes the first screen of the default view, newest first, before every work has been
+   * read. The rows drawn from the newest works are exactly the first rows of the full listing:
+   * a series holding one of them is counted from all its works, and every other row holds only
+   * older works. The count of works is the collection's; the years follow with the full load.
+   */
+  private async publishFirstScreen(
+    generation: number,
+    firstScreen: Promise<FirstScreenWorks>,
+    statusesRead: Promise<WatchStatusRow[]>,
+    tagsRead: Promise<TagRow[]>,
+    seriesRowsRead: Promise<SeriesRow[] | null>,
+  ): Promise<void> {
+    let page: FirstScreenWorks;
+    let statuses: WatchStatusRow[];
+    let tags: TagRow[];
+    let seriesRows: SeriesRow[] | null;
+    try {
+      [page, statuses, tags, seriesRows] = await Promise.all([
+        firstScreen,
+        statusesRead,
+        tagsRead,
+        seriesRowsRead,
+      ]);
+    } catch {
+      return; // The full load reports the failure.
+    }
+    if (generation !== this._loadGeneration || this._hasLoaded) return;
+    const rows = buildGroupedListing({
+      works: page.works.slice(0, page.newest),
+      allWorks: page.works,
+      series: seriesListingFromWorks(seriesRows ?? [], worksBySeries(page.works)),
+      query: '',
+      sortLabel: DEFAULT_SORT_LABEL,
+      direction: 'DESC',
+      pinyin: null,
+    });
+    const { options, colors } = statusChoices(statuses);
+    this._statusOptions = options;
+    this._statusColors = colors;
+    this._tags = tags;
+    this._allItems = rows;
+    this._totalCount = page.total;
+    this._items = rows.length <= PAGE_SIZE ? rows : rows.slice(0, PAGE_SIZE);
+    this._hasMore = rows.length > PAGE_SIZE || page.newest < page.total;
+    this._hasLoaded = true;
+    this._isLoading = false;
+    // The rest of the collection is still on its way.
+    this._isRefreshing = true;
+    this.notify();
   }
 
   /** The grouped listing; the default view's is reused while works, series and sort are unchanged. */

@@ -27,9 +27,21 @@ export interface CoverSyncCounts {
   fail: number;
 }
 
+/** What the first screen of a large collection is drawn from before every work is read. */
+export interface FirstScreenWorks {
+  /** The newest works (the first `newest` rows) and every other work of their series, newest first. */
+  works: AnimeRow[];
+  /** How many of `works` are the newest works of the collection. */
+  newest: number;
+  /** The number of all works. */
+  total: number;
+}
+
 export interface AnimeListAnimeSource {
   /** Every work, newest id first. */
   queryAllAnimes(): Promise<AnimeRow[]>;
+  /** The `limit` newest works with the works of their series, and the number of all works. */
+  readFirstScreen(limit: number): Promise<FirstScreenWorks>;
   /**
    * The filtered works with their series' names, one row per work, in the order of
    * `orderClause` (always built by `buildAnimeOrderClause`). "全部", "all", an empty query and

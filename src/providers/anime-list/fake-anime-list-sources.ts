@@ -38,6 +38,7 @@ export function series(fields: Partial<SeriesRow> & { id: number }): SeriesRow {
 
 type Method =
   | 'queryAllAnimes'
+  | 'readFirstScreen'
   | 'searchAnimes'
   | 'getAllTags'
   | 'getAllSeriesMaps'
@@ -213,6 +214,16 @@ export class FakeAnimeListSources implements AnimeListSources {
           return true;
         });
         return this.searchOrder(found.map((row) => this.withSeriesName(row)));
+      }),
+    readFirstScreen: (limit: number) =>
+      this.step('readFirstScreen', () => {
+        const all = [...this.works].sort((a, b) => b.id - a.id);
+        const newest = all.slice(0, limit);
+        const series = new Set(newest.map((row) => row.series_id).filter((id) => id != null));
+        const works = all.filter(
+          (row, index) => index < limit || (row.series_id != null && series.has(row.series_id)),
+        );
+        return { works, newest: newest.length, total: all.length };
       }),
     watchAllAnimeMaps: () => this.stream,
     batchUpdateStatus: (ids: readonly number[], status: string) =>
