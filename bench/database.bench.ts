@@ -30,7 +30,15 @@ registerBench({
       count = (await db.query('SELECT * FROM animes')).length;
     });
     if (count !== 10_000) throw new Error(`read ${count} works`);
-    return [{ label: 'SELECT * as objects', ms }];
+    let compactCount = 0;
+    const compactMs = await timed(async () => {
+      compactCount = (await helper().queryAllAnimes()).length;
+    });
+    if (compactCount !== 10_000) throw new Error(`read ${compactCount} works`);
+    return [
+      { label: 'SELECT * as one array per row', ms },
+      { label: 'queryAllAnimes (one JSON text)', ms: compactMs },
+    ];
   },
 });
 

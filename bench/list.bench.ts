@@ -86,6 +86,16 @@ async function lockReleased(): Promise<void> {
   });
 }
 
+/** Opens the app and waits until the whole collection has been loaded and drawn. */
+async function openAppSettled(): Promise<{ frame: HTMLIFrameElement; view: Window }> {
+  const opened = await openApp();
+  const root = () =>
+    opened.frame.contentDocument?.querySelector<HTMLElement>('[data-testid="anime-list-page"]');
+  await waitFor(() => root()?.dataset.listState === 'idle');
+  await nextFrame(opened.view);
+  return opened;
+}
+
 /** Opens the app in a phone-sized frame; resolves when its first list cell has been painted. */
 async function openApp(): Promise<{ frame: HTMLIFrameElement; view: Window; coldStartMs: number }> {
   const start = performance.now();
@@ -160,7 +170,7 @@ registerBench({
   name: 'list: default-view reload after editing one work, 10,000 works / 300 series',
   async run() {
     await seedList(10_000);
-    const { frame, view } = await openApp();
+    const { frame, view } = await openAppSettled();
     const app = view as AppWindow;
     const db = await waitFor(() => app.velotraDatabase);
     const figures: BenchFigure[] = [];
@@ -183,7 +193,7 @@ registerBench({
   name: 'list: delete 1,000 of 10,000 works through the selection',
   async run() {
     await seedList(10_000);
-    const { frame, view } = await openApp();
+    const { frame, view } = await openAppSettled();
     const app = view as AppWindow;
     const db = await waitFor(() => app.velotraDatabase);
     const list = await waitFor(() => app.velotraListProvider);
@@ -216,7 +226,7 @@ registerBench({
   name: 'list: JS heap after loading and scrolling 10,000 works',
   async run() {
     await seedList(10_000);
-    const { frame, view } = await openApp();
+    const { frame, view } = await openAppSettled();
     const app = view as AppWindow;
     const list = await waitFor(() => app.velotraListProvider);
     const scroller = () =>
@@ -245,7 +255,7 @@ registerBench({
   name: 'list: search on 10,000 works, debounce left out',
   async run() {
     await seedList(10_000);
-    const { frame, view } = await openApp();
+    const { frame, view } = await openAppSettled();
     const figures = [
       { label: 'search "魔"', ms: await timeSearch(frame, view, '魔') },
       { label: 'search "系列1"', ms: await timeSearch(frame, view, '系列1') },

@@ -14,6 +14,7 @@ import {
   isCompletionStatus,
   LIKE_ESCAPE,
   placeholders,
+  queryAllRowsCompact,
   quoteIdentifier,
   toSqlValue,
 } from './sql-helpers';
@@ -68,8 +69,9 @@ export class AnimeDao {
     return this.source.database();
   }
 
+  /** Every work, newest first (read as one compact text: collections hold thousands). */
   async queryAllAnimes(): Promise<AnimeRow[]> {
-    return (await this.db()).query<AnimeRow>('SELECT * FROM animes ORDER BY id DESC');
+    return queryAllRowsCompact<AnimeRow>(await this.db(), 'animes', 'id DESC');
   }
 
   /**

@@ -1,8 +1,8 @@
 /** Small pieces shared by the stores: the database source, column checks, binding and patterns. */
-import type { SqlValue } from '../../platform/sqlite/sql-database';
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite/sql-database';
 import { parseStrictInt } from '../../utils/strict-int';
 import { checkedColumns as checkedRowColumns, type RowMap } from '../row-sql';
-import { COMPLETED_STATUS, type TableName } from '../schema';
+import { COMPLETED_STATUS, TABLE_COLUMNS, type TableName } from '../schema';
 
 export type { DatabaseSource } from '../database-source';
 
@@ -67,4 +67,37 @@ export function chunked<T>(items: readonly T[], size: number): T[][] {
   const runs: T[][] = [];
   for (let start = 0; start < items.length; start += size) runs.push(items.slice(start, start + size));
   return runs;
+}
+
+/**
+ * Every row of `table` as objects of the given columns, in the given order. SQLite builds the
+ * rows as one JSON text (arrays of the columns' values; its numbers carry every digit of a
+ * double), which crosses to the app far more cheaply than thousands of rows one by one. A table
+ * whose values JSON cannot hold (a blob) is read the ordinary way.
+ */
+export async function queryAllRowsCompact<T>(
+  db: SqlExecutor,
+  table: TableName,
+  orderBy: string,
+): Promise<T[]> {
+  const columns = TABLE_COLUMNS[table];
+  let text: string | null;
+  try {
+    const [row] = await db.query<{ rows: string | null }>(
+      `SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(', ')}) ORDER BY ${orderBy}) AS rows FROM ${table}`,
+    );
+    text = row?.rows ?? '[]';
+  } catch {
+    return db.query<T>(`SELECT * FROM ${table} ORDER BY ${orderBy}`);
+  }
+  const arrays = JSON.parse(text) as SqlValue[][];
+  const width = columns.length;
+  const rows = new Array<T>(arrays.length);
+  for (let index = 0; index < arrays.length; index += 1) {
+    const values = arrays[index];
+    const object: Record<string, SqlValue> = {};
+    for (let column = 0; column < width; column += 1) object[columns[column]] = values[column];
+    rows[index] = object as T;
+  }
+  return rows;
 }
