@@ -25,6 +25,8 @@ registerBench({
   async run() {
     const db = await helper().database();
     await insertWorks(db, await seedWorks(10_000));
+    // Once untimed, so both reads below find the pages in memory.
+    await db.query('SELECT * FROM animes');
     let count = 0;
     const ms = await timed(async () => {
       count = (await db.query('SELECT * FROM animes')).length;

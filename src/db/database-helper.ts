@@ -12,7 +12,7 @@ import { Observable } from '../utils/observable';
 import { AnimeDao, type AnimeSearchOptions } from './dao/anime-dao';
 import { CharacterDao } from './dao/character-dao';
 import { SeriesDao } from './dao/series-dao';
-import type { ColumnMap } from './dao/sql-helpers';
+import type { ColumnMap, RowReuse } from './dao/sql-helpers';
 import { type AnimeTagRow, type TagCountRow, TagDao } from './dao/tag-dao';
 import { WatchRecordDao, type WatchRecordListingRow } from './dao/watch-record-dao';
 import { WatchStatusDao } from './dao/watch-status-dao';
@@ -331,8 +331,9 @@ export class DatabaseHelper implements DatabaseSource {
 
   // Works (AnimeDao)
 
-  queryAllAnimes(): Promise<AnimeRow[]> {
-    return this.animeDao.queryAllAnimes();
+  /** Every work, newest first; with `reuse`, unchanged works keep their (read-only) object. */
+  queryAllAnimes(reuse?: RowReuse<AnimeRow>): Promise<AnimeRow[]> {
+    return this.animeDao.queryAllAnimes(reuse);
   }
 
   /** The `limit` newest works with every work of their series, newest first. */

@@ -1,4 +1,6 @@
 /** Works for the collection list and start-up: forwarding reads and writes, the live list, the cover report. */
+
+import type { RowReuse } from '../db/dao/sql-helpers';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { AnimeRow, AnimeWithSeriesRow } from '../models/rows';
 import type {
@@ -68,7 +70,8 @@ export class AnimeRepository implements AnimeListAnimeSource {
    * series. Changes are folded: every announcement heard while a read runs, or before the next
    * read has started, is answered by that one next read, so a burst (one write announcing
    * several tables, a bulk write, a run of single writes) costs one read, never one per event.
-   * A list read while a further change arrived is not handed out (the next read follows at
+   * Works unchanged between two lists are the same (read-only) objects in both. A list read
+   * while a further change arrived is not handed out (the next read follows at
    * once). `onStale` hears at once that a change is known and a fresh list is coming. The watch starts
    * before the first read, so a change made meanwhile is not missed. A failed read ends the
    * stream with its error.
@@ -79,6 +82,8 @@ export class AnimeRepository implements AnimeListAnimeSource {
       listen(onData, onError, onStale) {
         let active = true;
         let reading = false;
+        // Works unchanged since the last list keep their object, so later steps can tell them.
+        const reuse: RowReuse<AnimeRow> = { byText: new Map() };
         /** A change is known that no started read has seen yet. */
         let dirty = true;
         let scheduled = false;
@@ -96,7 +101,7 @@ export class AnimeRepository implements AnimeListAnimeSource {
               dirty = false;
               let rows: AnimeRow[];
               try {
-                rows = await db.queryAllAnimes();
+                rows = await db.queryAllAnimes(reuse);
               } catch (error) {
                 if (!active) return;
                 stop();

@@ -100,6 +100,22 @@ describe('watchAllAnimeMaps', () => {
     expect(errors).toEqual([]);
   });
 
+  test('works unchanged between two lists are the same objects; a changed work is a new one', async () => {
+    const ids: number[] = [];
+    for (const title of ['a', 'b', 'c']) ids.push(await helper.insertAnime({ title, rating: 1 / 3 }));
+    const emitted: AnimeRow[][] = [];
+    cancel = new AnimeRepository(helper).watchAllAnimeMaps().listen((rows) => emitted.push(rows));
+    await vi.waitFor(() => expect(emitted).toHaveLength(1));
+    await helper.updateAnime({ id: ids[1], title: 'B' });
+    await vi.waitFor(() => expect(emitted).toHaveLength(2));
+    const [before, after] = emitted;
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]).toMatchObject({ id: ids[1], title: 'B', rating: 1 / 3 });
+    expect(after).toEqual(await helper.queryAllAnimes());
+  });
+
   test('a change announced while the first list is read is not missed', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {

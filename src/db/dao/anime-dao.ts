@@ -16,6 +16,7 @@ import {
   placeholders,
   queryAllRowsCompact,
   quoteIdentifier,
+  type RowReuse,
   toSqlValue,
 } from './sql-helpers';
 
@@ -69,9 +70,12 @@ export class AnimeDao {
     return this.source.database();
   }
 
-  /** Every work, newest first (read as one compact text: collections hold thousands). */
-  async queryAllAnimes(): Promise<AnimeRow[]> {
-    return queryAllRowsCompact<AnimeRow>(await this.db(), 'animes', 'id DESC');
+  /**
+   * Every work, newest first, each read as one compact value (collections hold thousands). With
+   * `reuse`, works unchanged since the last read with it keep their (shared, read-only) object.
+   */
+  async queryAllAnimes(reuse?: RowReuse<AnimeRow>): Promise<AnimeRow[]> {
+    return queryAllRowsCompact<AnimeRow>(await this.db(), 'animes', 'id DESC', reuse);
   }
 
   /**

@@ -70,34 +70,52 @@ export function chunked<T>(items: readonly T[], size: number): T[][] {
 }
 
 /**
- * Every row of `table` as objects of the given columns, in the given order. SQLite builds the
- * rows as one JSON text (arrays of the columns' values; its numbers carry every digit of a
- * double), which crosses to the app far more cheaply than thousands of rows one by one. A table
- * whose values JSON cannot hold (a blob) is read the ordinary way.
+ * Rows read earlier, by the JSON text of their values: a later read hands out the same object
+ * for a row whose values are unchanged. Objects handed out this way are shared: read only.
+ */
+export interface RowReuse<T> {
+  byText: Map<string, T>;
+}
+
+/**
+ * Every row of `table` as objects of the table's columns, in the given order. SQLite turns each
+ * row into one JSON text (its numbers carry every digit of a double), so a row crosses to the app
+ * as one value instead of one per column; with `reuse`, unchanged rows are not parsed again and
+ * keep their object, and `reuse` is left holding exactly this read's rows. A table holding a
+ * value JSON cannot (a blob) is read the ordinary way.
  */
 export async function queryAllRowsCompact<T>(
   db: SqlExecutor,
   table: TableName,
   orderBy: string,
+  reuse?: RowReuse<T>,
 ): Promise<T[]> {
   const columns = TABLE_COLUMNS[table];
-  let text: string | null;
+  let texts: { j: string }[];
   try {
-    const [row] = await db.query<{ rows: string | null }>(
-      `SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(', ')}) ORDER BY ${orderBy}) AS rows FROM ${table}`,
+    texts = await db.query<{ j: string }>(
+      `SELECT json_array(${columns.map(quoteIdentifier).join(', ')}) AS j FROM ${table} ORDER BY ${orderBy}`,
     );
-    text = row?.rows ?? '[]';
   } catch {
+    if (reuse) reuse.byText = new Map();
     return db.query<T>(`SELECT * FROM ${table} ORDER BY ${orderBy}`);
   }
-  const arrays = JSON.parse(text) as SqlValue[][];
   const width = columns.length;
-  const rows = new Array<T>(arrays.length);
-  for (let index = 0; index < arrays.length; index += 1) {
-    const values = arrays[index];
-    const object: Record<string, SqlValue> = {};
-    for (let column = 0; column < width; column += 1) object[columns[column]] = values[column];
-    rows[index] = object as T;
+  const rows = new Array<T>(texts.length);
+  const previous = reuse?.byText;
+  const next = reuse ? new Map<string, T>() : null;
+  for (let index = 0; index < texts.length; index += 1) {
+    const text = texts[index].j;
+    let row = previous?.get(text);
+    if (row === undefined) {
+      const values = JSON.parse(text) as SqlValue[];
+      const object: Record<string, SqlValue> = {};
+      for (let column = 0; column < width; column += 1) object[columns[column]] = values[column];
+      row = object as T;
+    }
+    next?.set(text, row);
+    rows[index] = row;
   }
+  if (reuse && next) reuse.byText = next;
   return rows;
 }
