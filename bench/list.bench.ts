@@ -181,8 +181,12 @@ registerBench({
       const generation = Number(listRoot(frame).dataset.loadGeneration);
       const start = performance.now();
       await db.updateAnime({ id, title: `改名 ${id}` });
+      // The write has been made and announced: from here on it is the list's reload.
+      const written = performance.now();
       await settledAfter(frame, view, generation);
-      figures.push({ label, ms: performance.now() - start });
+      const end = performance.now();
+      figures.push({ label: `${label}: reload`, ms: end - written });
+      figures.push({ label: `${label}: write and reload`, ms: end - start });
     }
     frame.remove();
     return figures;
