@@ -3,8 +3,9 @@
 // empty) and prints a table. BENCH_SKIP_BUILD=1 reuses dist/; BENCH_FILTER=text runs only the
 // cases whose name contains the text.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -84,7 +85,26 @@ function printTable(rows) {
  * every module it preloads and its style sheets, gzip-compressed as a server sends them.
  */
 function entryDownloadKb() {
-  const html = readFileSync('dist/index.html', 'utf8');
+  // The build users get (without the test pages, whose shared code would split chunks differently).
+  const outDir = mkdtempSync(join(tmpdir(), 'velotra-release-'));
+  const status = spawnSync(
+    bin('vite'),
+    ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VELOTRA_TEST_PAGES: '' },
+    },
+  ).status;
+  if (status !== 0) throw new Error('release build failed');
+  try {
+    return entryBytesOf(outDir) / 1024;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function entryBytesOf(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const files = new Set();
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
     const tag = match[0];
@@ -94,8 +114,8 @@ function entryDownloadKb() {
     if ((isScript || isPreload) && url.startsWith('/')) files.add(url.slice(1));
   }
   let bytes = 0;
-  for (const file of files) bytes += gzipSync(readFileSync(join('dist', file)), { level: 9 }).length;
-  return bytes / 1024;
+  for (const file of files) bytes += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  return bytes;
 }
 
 async function main() {
