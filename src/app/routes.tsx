@@ -14,6 +14,11 @@ import type { ImageViewerPageProps } from '../ui/image-viewer-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
+import type {
+  LatestVersionDialogProps,
+  UpdateDialogProps,
+  UpdateErrorDialogProps,
+} from '../ui/update/update-dialogs';
 import type { ListRow } from '../ui/views/home-view-props';
 import type { AppNavigator } from './navigator';
 
@@ -23,7 +28,7 @@ export function lazyComponent<P extends object>(
   fallback: ReactNode = <PageLoadingFrame />,
 ): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module level, never during a render
+  // biome-ignore lint/correctness/noComponentHookFactories: built once per page at module load, never during a render
   function LazyPage(props: P): ReactNode {
     return (
       <Suspense fallback={fallback}>
@@ -62,6 +67,16 @@ const CustomColorDialog = lazySheet<{ initial: number }>(() =>
 );
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
+);
+
+const UpdateDialog = lazySheet<UpdateDialogProps>(() =>
+  import('../ui/update/update-dialogs').then((m) => m.UpdateDialog),
+);
+const LatestVersionDialog = lazySheet<LatestVersionDialogProps>(() =>
+  import('../ui/update/update-dialogs').then((m) => m.LatestVersionDialog),
+);
+const UpdateErrorDialog = lazySheet<UpdateErrorDialogProps>(() =>
+  import('../ui/update/update-dialogs').then((m) => m.UpdateErrorDialog),
 );
 
 /** Opens the entry editor; resolves with true after a save. */
@@ -126,4 +141,25 @@ export function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow)
       return waitUntil(() => heroTagDepth(tag) >= depth, 400);
     });
   });
+}
+
+/** Shows a newer version with its lines; resolves when the dialog closes. */
+export async function openUpdateDialog(navigator: AppNavigator, props: UpdateDialogProps): Promise<void> {
+  await navigator.push(<UpdateDialog {...props} />, { opaque: false });
+}
+
+/** Says the installed version is the newest. */
+export async function openLatestVersionDialog(
+  navigator: AppNavigator,
+  props: LatestVersionDialogProps,
+): Promise<void> {
+  await navigator.push(<LatestVersionDialog {...props} />, { opaque: false });
+}
+
+/** Says the update check failed, with the fallback channels. */
+export async function openUpdateErrorDialog(
+  navigator: AppNavigator,
+  props: UpdateErrorDialogProps,
+): Promise<void> {
+  await navigator.push(<UpdateErrorDialog {...props} />, { opaque: false });
 }

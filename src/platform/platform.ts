@@ -1,4 +1,6 @@
 import { type AppHistory, webHistory } from './app-history';
+import type { CredentialStore } from './credentials/credential-store';
+import { IndexedDbCredentialStore } from './credentials/indexeddb-credential-store';
 import type { DocumentsFolder } from './documents/documents-folder';
 import { OpfsDocumentsFolder } from './documents/opfs-documents-folder';
 import { type Haptics, webHaptics } from './haptics';
@@ -14,6 +16,8 @@ export interface PlatformServices {
   documents: DocumentsFolder;
   haptics: Haptics;
   history: AppHistory;
+  /** Protected storage of the cloud session token (encrypted on the device). */
+  credentials: CredentialStore;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -23,6 +27,7 @@ const webFactories: Factories = {
   documents: () => new OpfsDocumentsFolder(),
   haptics: () => webHaptics,
   history: () => webHistory,
+  credentials: () => new IndexedDbCredentialStore(),
 };
 
 const installed: Partial<PlatformServices> = {};
@@ -47,6 +52,9 @@ export const platform: PlatformServices = {
   },
   get history() {
     return get('history');
+  },
+  get credentials() {
+    return get('credentials');
   },
 };
 
