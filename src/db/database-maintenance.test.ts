@@ -106,12 +106,12 @@ describe('the maintenance gate', () => {
     test('a call made while the work runs gets the replaced file', async () => {
       const { helper } = await openedHelper();
       const old = await databaseFileFromSql(oldVersionSql(6));
-      let during: Promise<unknown> | null = null;
+      const calls: Promise<{ title: string | null }[]>[] = [];
       await helper.withMaintenance(async (file) => {
-        during = helper.queryAllAnimes();
+        calls.push(helper.queryAllAnimes());
         await file.replace(old);
       });
-      expect(((await during) as { title: string }[]).map((work) => work.title).sort()).toEqual(
+      expect((await calls[0]).map((work) => work.title).sort()).toEqual(
         ['葬送的芙莉莲', '孤独摇滚！', '药屋少女的呢喃'].sort(),
       );
     });

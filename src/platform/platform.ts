@@ -4,6 +4,7 @@ import { OpfsDocumentsFolder } from './documents/opfs-documents-folder';
 import { type Haptics, webHaptics } from './haptics';
 import { LocalStoragePreferencesStore } from './preferences/local-storage-preferences';
 import { Preferences } from './preferences/preferences-store';
+import { type StorageEstimator, webStorageEstimator } from './storage/storage-space';
 
 /**
  * The platform services the app uses. The web implementations are created on first use;
@@ -14,6 +15,7 @@ export interface PlatformServices {
   documents: DocumentsFolder;
   haptics: Haptics;
   history: AppHistory;
+  storage: StorageEstimator;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -23,6 +25,7 @@ const webFactories: Factories = {
   documents: () => new OpfsDocumentsFolder(),
   haptics: () => webHaptics,
   history: () => webHistory,
+  storage: () => webStorageEstimator,
 };
 
 const installed: Partial<PlatformServices> = {};
@@ -47,6 +50,9 @@ export const platform: PlatformServices = {
   },
   get history() {
     return get('history');
+  },
+  get storage() {
+    return get('storage');
   },
 };
 
