@@ -10,9 +10,10 @@ import { COVERS_FOLDER, type CoverFile, type DecodedBackup } from './backup-arch
 import type { BackupDecoder } from './backup-decoder';
 import { type BackupPacker, decodeBackupInWorker, packBackupInWorker } from './backup-worker-client';
 import {
-  commitRestore,
   FILE_CONCURRENCY,
+  markRestoreCommitted,
   recoverUnfinishedRestore,
+  removeRestoreStaging,
   rollBackRestore,
   stageRestore,
   swapInRestore,
@@ -127,9 +128,12 @@ async function rollBackOrExplain(error: unknown, rollBack: () => Promise<void>):
     await rollBack();
   } catch (rollbackError) {
     logger().error(`恢复原数据失败: ${errorText(rollbackError)}`);
-    throw new Error(`${errorText(error)}（恢复原数据也失败：${errorText(rollbackError)}，下次启动时会再次尝试）`, {
-      cause: error,
-    });
+    throw new Error(
+      `${errorText(error)}（恢复原数据也失败：${errorText(rollbackError)}，下次启动时会再次尝试）`,
+      {
+        cause: error,
+      },
+    );
   }
   throw error;
 }
@@ -275,9 +279,17 @@ export const BackupService = {
         throw error;
       }
       try {
-        await commitRestore(documents);
+        await markRestoreCommitted(documents);
       } catch (error) {
-        // The new data is in place; the next start removes what is left of the staging.
+        // Unrecorded, the next start would take the restore back: take it back now instead.
+        await rollBackOrExplain(error, () =>
+          environment.database.withMaintenance((file) => rollBackRestore(documents, file)),
+        );
+      }
+      try {
+        await removeRestoreStaging(documents);
+      } catch (error) {
+        // The new data is in place and recorded; the next start removes what is left.
         logger().warning(`清理恢复暂存区失败: ${errorText(error)}`);
       }
       logger().info(`已恢复数据库文件: ${backup.databaseEntry}`);

@@ -113,9 +113,7 @@ function checkFileSize(bytes: Uint8Array): void {
   const raw = (bytes[16] << 8) | bytes[17];
   const pageSize = raw === 1 ? 65536 : raw;
   if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0 || bytes.length % pageSize !== 0) {
-    throw new BackupArchiveError(
-      `备份中的数据库文件大小异常（${bytes.length} 字节，不是整页），无法恢复`,
-    );
+    throw new BackupArchiveError(`备份中的数据库文件大小异常（${bytes.length} 字节，不是整页），无法恢复`);
   }
 }
 

@@ -129,10 +129,14 @@ export async function swapInRestore(
   await writePhase(documents, 'database-replaced');
 }
 
-/** The new database has opened: the old data can go. */
-export async function commitRestore(documents: DocumentsFolder): Promise<void> {
+/** The new database has opened: from here on the restore is finished, never taken back. */
+export async function markRestoreCommitted(documents: DocumentsFolder): Promise<void> {
   await writePhase(documents, 'committed');
-  await finish(documents);
+}
+
+/** After the commit: the old data and the marker go. */
+export function removeRestoreStaging(documents: DocumentsFolder): Promise<void> {
+  return finish(documents);
 }
 
 async function finish(documents: DocumentsFolder): Promise<void> {
