@@ -91,7 +91,9 @@ describe('SettingsDataPage', () => {
     ]);
     mount(<SettingsDataPage onRefresh={() => undefined} />);
     fireEvent.click(screen.getByText('Excel 导出'));
-    await screen.findByText(/^已成功导出到: 薇洛塔导出数据_.*\.xlsx；1 个单元格超过表格上限 32767 字，已截断（完整内容请用备份导出）$/);
+    await screen.findByText(
+      /^已成功导出到: 薇洛塔导出数据_.*\.xlsx；1 个单元格超过表格上限 32767 字，已截断（完整内容请用备份导出）$/,
+    );
   });
 
   test('a cancelled save says nothing', async () => {
