@@ -182,9 +182,8 @@ export function restoreSpaceNeeded(oldDatabase: number, backup: DecodedBackup): 
 
 /** Refuses a restore that would not fit in the space the browser reports as free. */
 async function checkSpace(storage: StorageEstimator, needed: number): Promise<void> {
-  const space = await storage.estimate();
-  if (!space) return;
-  const free = Math.max(0, space.quota - space.usage);
+  const free = await storage.freeSpace(needed);
+  if (free === null) return;
   if (needed > free) {
     throw new BackupArchiveError(`存储空间不足：需要 ${megabytes(needed)} MB，可用 ${megabytes(free)} MB`);
   }
