@@ -21,8 +21,11 @@ export const AppConfig = {
   CLOUD_API_BASE: read('CLOUD_API_BASE'),
   /** The anime database's official interface. */
   BANGUMI_API_BASE: readOr('BANGUMI_API_BASE', 'https://api.bgm.tv'),
-  /** The anime database's web site (tag pages). */
-  BANGUMI_WEB_BASE: readOr('BANGUMI_WEB_BASE', 'https://bgm.tv'),
+  /**
+   * Where the anime database's tag pages can be read: a relay of its web site that sends CORS
+   * headers. Empty (the default) means no readable tag pages, since the site itself sends none.
+   */
+  BANGUMI_WEB_BASE: read('BANGUMI_WEB_BASE'),
   /** AniList's GraphQL address. */
   ANILIST_API_URL: readOr('ANILIST_API_URL', 'https://graphql.anilist.co'),
   /** The screenshot-search service. */

@@ -2,7 +2,6 @@ import { AppConfig } from '../config';
 import type { BangumiApiMode } from '../models/bangumi-api-mode';
 import {
   canSetUserAgent,
-  decodeJson,
   type HttpMethod,
   type HttpResponse,
   httpRequest,
@@ -10,15 +9,33 @@ import {
 } from '../platform/http/http-client';
 import { logger } from '../platform/logger';
 import { SettingsManager } from '../settings/settings-manager';
+import { errorText, isJsonObject, type JsonObject } from '../utils/lenient-json';
 import {
-  errorText,
-  isJsonObject,
-  type JsonObject,
-  optionalNumber,
-  optionalObject,
-  optionalText,
-} from '../utils/lenient-json';
-import { BangumiSearchResult, readEpisodeCount } from './bangumi-search-result';
+  searchAnimeByAirDateRange,
+  searchAnimeByAirDateRangeFrom,
+  searchByTag,
+  searchByTagWithOfficialScraper,
+  searchByTagWithProxy,
+} from './bangumi-discovery';
+import { BangumiSearchResult } from './bangumi-search-result';
+import {
+  type BangumiAnimeDetail,
+  type EpisodeCounts,
+  fetchEpisodeCounts,
+  fetchEpisodeCountsFrom,
+  fetchSubjectDetail,
+  fetchSubjectDetailFrom,
+  getAnimeDetail,
+} from './bangumi-subject-detail';
+import { searchSubjectWithOfficialApi, searchSubjectWithProxy } from './bangumi-subject-search';
+import type { BangumiUserCollectionItem } from './bangumi-user-collection-item';
+import {
+  type _BangumiCollectionPage,
+  fetchUserAnimeCollectionPageFrom,
+  fetchUserAnimeCollections,
+  fetchUserAnimeCollectionsResult,
+  type UserAnimeCollectionsResult,
+} from './bangumi-user-collections';
 import {
   type CoverReportOutcome,
   getServerAnimes,
@@ -26,6 +43,8 @@ import {
   updateServerCover,
 } from './server-catalogue';
 
+export type { BangumiAnimeDetail, EpisodeCounts } from './bangumi-subject-detail';
+export type { _BangumiCollectionPage, UserAnimeCollectionsResult } from './bangumi-user-collections';
 export type { CoverReportOutcome, ServerAnimeQuery } from './server-catalogue';
 
 /** Whether the official interface answered usably: learned per process, per source mode. */
@@ -40,35 +59,10 @@ export interface _BangumiEndpointResult<T> {
 export type BangumiValidator<T> = (value: T) => boolean;
 export type BangumiSideRequest<T> = () => Promise<T | null>;
 
-/** Episode counts of one subject. */
-export interface EpisodeCounts {
-  tv: number;
-  sp: number;
-  total: number;
-}
-
-/** What `getAnimeDetail` reads from a subject; absent values are null. */
-export interface BangumiAnimeDetail {
-  studio: string | null;
-  air_date?: string | null;
-  eps?: number | null;
-  summary?: string | null;
-  eps_breakdown?: string | null;
-  tv_count?: number | null;
-  sp_count?: number | null;
-  score?: number | null;
-}
-
 /** Every anime-database request, from sending to the whole answer read. */
 export const BANGUMI_TIMEOUT_MS = 8000;
 /** Hits of an anime search that get their episode counts. */
 const ENRICHED_HITS = 20;
-/** Pages of an episode list read at most (200 episodes each). */
-const EPISODE_PAGE_SIZE = 200;
-const MAX_EPISODE_PAGES = 50;
-const STUDIO_KEYS = new Set(['动画制作', '制作', '开发', 'Animation Work', '制作公司']);
-
-const ZERO_COUNTS: EpisodeCounts = Object.freeze({ tv: 0, sp: 0, total: 0 });
 
 /**
  * The anime database's client. Every request can go to the official interface or to a proxy of
@@ -355,44 +349,12 @@ export class BangumiService {
     return hits;
   }
 
-  static async _searchSubjectWithOfficialApi(
-    keyword: string,
-    type: number,
-  ): Promise<BangumiSearchResult[] | null> {
-    const address = `${BangumiService._officialBaseUrl}/search/subject/${encodeURIComponent(keyword)}?type=${type}&responseGroup=large`;
-    try {
-      const response = await BangumiService._send(address);
-      if (response.status !== 200) {
-        logger().warning(`Bangumi Search Failed: ${response.status}`);
-        return null;
-      }
-      const json = decodeJson(response);
-      if (!isJsonObject(json) || !Array.isArray(json.list)) return null;
-      return BangumiService._readHits(json.list, 'Bangumi Search');
-    } catch (error) {
-      logger().error(`Bangumi Search Error: ${errorText(error)}`);
-      return null;
-    }
+  static _searchSubjectWithOfficialApi(keyword: string, type: number): Promise<BangumiSearchResult[] | null> {
+    return searchSubjectWithOfficialApi(BangumiService, keyword, type);
   }
 
-  static async _searchSubjectWithProxy(keyword: string, type: number): Promise<BangumiSearchResult[] | null> {
-    const address = `${BangumiService._proxyBaseUrl}/v0/search/subjects?limit=20&offset=0`;
-    try {
-      const response = await BangumiService._send(address, {
-        method: 'POST',
-        body: { keyword, sort: 'match', filter: { type: [type] } },
-      });
-      if (response.status !== 200) {
-        logger().warning(`Bangumi Proxy Search Failed: ${response.status}`);
-        return null;
-      }
-      const json = decodeJson(response);
-      if (!isJsonObject(json) || !Array.isArray(json.data)) return [];
-      return BangumiService._readHits(json.data, 'Bangumi Proxy Search');
-    } catch (error) {
-      logger().error(`Bangumi Proxy Search Error: ${errorText(error)}`);
-      return null;
-    }
+  static _searchSubjectWithProxy(keyword: string, type: number): Promise<BangumiSearchResult[] | null> {
+    return searchSubjectWithProxy(BangumiService, keyword, type);
   }
 
   /** Episode counts are added only while the official interface is the expected source. */
@@ -428,119 +390,80 @@ export class BangumiService {
     return [...enriched, ...rest];
   }
 
-  // ---- episodes -----------------------------------------------------------------------------
+  // ---- episodes and detail ----------------------------------------------------------------
 
-  static async _fetchEpisodeCounts(subjectId: number): Promise<EpisodeCounts> {
-    const path = `/v0/episodes?subject_id=${subjectId}`;
-    const counts = await BangumiService._requestBangumiEndpoint<EpisodeCounts>(
-      (value) => value.total >= 1,
-      'Bangumi Episodes',
-      () => BangumiService._fetchEpisodeCountsFrom(BangumiService._officialBaseUrl + path),
-      () => BangumiService._fetchEpisodeCountsFrom(BangumiService._proxyBaseUrl + path),
-    );
-    return counts ?? { ...ZERO_COUNTS };
+  static _fetchEpisodeCounts(subjectId: number): Promise<EpisodeCounts> {
+    return fetchEpisodeCounts(BangumiService, subjectId);
   }
 
-  /**
-   * Counts regular (type 0) and special (type 1) episodes over every page of the list: the list
-   * is paged, so pages are read until "total" elements have been seen. A failed page fails all.
-   */
-  static async _fetchEpisodeCountsFrom(address: string): Promise<EpisodeCounts | null> {
-    try {
-      let tv = 0;
-      let sp = 0;
-      let seen = 0;
-      for (let page = 0; page < MAX_EPISODE_PAGES; page++) {
-        const response = await BangumiService._send(`${address}&limit=${EPISODE_PAGE_SIZE}&offset=${seen}`);
-        if (response.status !== 200) return null;
-        const json = decodeJson(response);
-        if (!isJsonObject(json) || !Array.isArray(json.data)) return null;
-        // A server that ignores "offset" would hand the first page again: stop rather than recount.
-        if (page > 0 && typeof json.offset === 'number' && json.offset !== seen) break;
-        for (const episode of json.data) {
-          const type = isJsonObject(episode) ? episode.type : undefined;
-          if (type === 0) tv++;
-          else if (type === 1) sp++;
-        }
-        seen += json.data.length;
-        const total = typeof json.total === 'number' ? json.total : null;
-        if (json.data.length === 0 || total === null || seen >= total) break;
-      }
-      return { tv, sp, total: tv + sp };
-    } catch (error) {
-      logger().error(`Fetch Episodes Error for ${address}: ${errorText(error)}`);
-      return null;
-    }
+  static _fetchEpisodeCountsFrom(address: string): Promise<EpisodeCounts | null> {
+    return fetchEpisodeCountsFrom(BangumiService, address);
   }
 
-  // ---- detail -------------------------------------------------------------------------------
-
-  static async _fetchSubjectDetail(subjectId: number): Promise<JsonObject | null> {
-    return BangumiService._requestBangumiEndpoint<JsonObject>(
-      (value) => Object.keys(value).length > 0,
-      'Bangumi Detail',
-      () => BangumiService._fetchSubjectDetailFrom(`${BangumiService._officialBaseUrl}/subject/${subjectId}`),
-      () =>
-        BangumiService._fetchSubjectDetailFrom(`${BangumiService._proxyBaseUrl}/v0/subjects/${subjectId}`),
-    );
+  static _fetchSubjectDetail(subjectId: number): Promise<JsonObject | null> {
+    return fetchSubjectDetail(BangumiService, subjectId);
   }
 
-  static async _fetchSubjectDetailFrom(address: string): Promise<JsonObject | null> {
-    try {
-      const response = await BangumiService._send(address);
-      if (response.status !== 200) return null;
-      const json = decodeJson(response);
-      return isJsonObject(json) ? json : null;
-    } catch (error) {
-      logger().error(`Bangumi Detail Fetch Error: ${errorText(error)}`);
-      return null;
-    }
+  static _fetchSubjectDetailFrom(address: string): Promise<JsonObject | null> {
+    return fetchSubjectDetailFrom(BangumiService, address);
   }
 
   /** Studio, air date, episode counts, synopsis and score of one subject; never fails. */
-  static async getAnimeDetail(subjectId: number): Promise<BangumiAnimeDetail> {
-    let subject: JsonObject | null;
-    try {
-      subject = await BangumiService._fetchSubjectDetail(subjectId);
-    } catch (error) {
-      logger().error(`Bangumi Detail Error: ${errorText(error)}`);
-      subject = null;
-    }
-    if (subject === null) return { studio: null };
+  static getAnimeDetail(subjectId: number): Promise<BangumiAnimeDetail> {
+    return getAnimeDetail(BangumiService, subjectId);
+  }
 
-    let detail: BangumiAnimeDetail;
-    try {
-      const rating = optionalObject(subject, 'rating');
-      detail = {
-        studio: readStudio(subject),
-        air_date: optionalText(subject, 'date'),
-        eps: readEpisodeCount(subject),
-        summary: optionalText(subject, 'summary'),
-        eps_breakdown: null,
-        tv_count: null,
-        sp_count: null,
-        score: rating === null ? null : optionalNumber(rating, 'score'),
-      };
-    } catch (error) {
-      logger().error(`Bangumi Detail Error: ${errorText(error)}`);
-      return { studio: null };
-    }
+  // ---- tag and air-date discovery -----------------------------------------------------------
 
-    try {
-      const counts = await BangumiService._fetchEpisodeCounts(subjectId);
-      detail.tv_count = counts.tv;
-      detail.sp_count = counts.sp;
-      if (counts.total >= 1) {
-        detail.eps = counts.total;
-        const parts: string[] = [];
-        if (counts.tv > 0) parts.push(`TV ${counts.tv}集`);
-        if (counts.sp > 0) parts.push(`SP ${counts.sp}集`);
-        detail.eps_breakdown = parts.length > 0 ? parts.join(', ') : null;
-      }
-    } catch (error) {
-      logger().error(`Fetch Episodes Error: ${errorText(error)}`);
-    }
-    return detail;
+  /** One page (24) of the anime with the tag, in rank order; never fails. */
+  static searchByTag(tag: string, offset: number): Promise<BangumiSearchResult[]> {
+    return searchByTag(BangumiService, tag, offset);
+  }
+
+  static _searchByTagWithOfficialScraper(tag: string, offset: number): Promise<BangumiSearchResult[] | null> {
+    return searchByTagWithOfficialScraper(BangumiService, tag, offset);
+  }
+
+  static _searchByTagWithProxy(tag: string, offset: number): Promise<BangumiSearchResult[] | null> {
+    return searchByTagWithProxy(BangumiService, tag, offset);
+  }
+
+  /** One page (24) of the anime aired from the start (included) to the end (excluded); never fails. */
+  static searchAnimeByAirDateRange(
+    endDate: string,
+    offset: number,
+    startDate: string,
+  ): Promise<BangumiSearchResult[]> {
+    return searchAnimeByAirDateRange(BangumiService, endDate, offset, startDate);
+  }
+
+  static _searchAnimeByAirDateRangeFrom(
+    address: string,
+    endDate: string,
+    offset: number,
+    startDate: string,
+  ): Promise<BangumiSearchResult[] | null> {
+    return searchAnimeByAirDateRangeFrom(BangumiService, address, endDate, offset, startDate);
+  }
+
+  // ---- user collections ---------------------------------------------------------------------
+
+  /** At most the first 1000 entries of a user's public anime collection; never fails. */
+  static fetchUserAnimeCollections(userName: string): Promise<BangumiUserCollectionItem[]> {
+    return fetchUserAnimeCollections(BangumiService, userName);
+  }
+
+  /** The same entries, with whether they are the whole collection; never fails. */
+  static fetchUserAnimeCollectionsResult(userName: string): Promise<UserAnimeCollectionsResult> {
+    return fetchUserAnimeCollectionsResult(BangumiService, userName);
+  }
+
+  static _fetchUserAnimeCollectionPageFrom(
+    address: string,
+    limit: number,
+    offset: number,
+  ): Promise<_BangumiCollectionPage | null> {
+    return fetchUserAnimeCollectionPageFrom(BangumiService, address, limit, offset);
   }
 
   // ---- cloud catalogue ----------------------------------------------------------------------
@@ -558,26 +481,4 @@ export class BangumiService {
   static updateServerCover(title: string, coverUrl: string): Promise<CoverReportOutcome> {
     return updateServerCover(title, coverUrl);
   }
-}
-
-/** The first information-box entry with a studio key whose value yields a text. */
-function readStudio(subject: JsonObject): string | null {
-  const infobox = subject.infobox;
-  if (infobox === undefined || infobox === null) return null;
-  if (!Array.isArray(infobox)) throw new TypeError('"infobox" should be a list');
-  for (const entry of infobox) {
-    if (!isJsonObject(entry) || typeof entry.key !== 'string' || !STUDIO_KEYS.has(entry.key)) continue;
-    const value = entry.value;
-    if (typeof value === 'string') return value;
-    if (Array.isArray(value) && value.length > 0) {
-      const first: unknown = value[0];
-      if (typeof first === 'string') return first;
-      if (isJsonObject(first)) {
-        const inner = first.v ?? first.value;
-        if (typeof inner === 'string') return inner;
-        if (inner !== undefined && inner !== null) return String(inner);
-      }
-    }
-  }
-  return null;
 }

@@ -23,6 +23,7 @@ export function lazyComponent<P extends object>(
   fallback: ReactNode = <PageLoadingFrame />,
 ): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: built once per page at module load, never during a render
   function LazyPage(props: P): ReactNode {
     return (
       <Suspense fallback={fallback}>

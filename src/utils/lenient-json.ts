@@ -86,3 +86,20 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A number from a number, or from the text form of any other value read as a decimal number;
+ * null for null/absent. A text that is no decimal number throws `JsonShapeError` (the caller
+ * decides what an unreadable value costs).
+ */
+export function decimalOrThrow(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return value;
+  const text = (textForm(value) ?? '').trim();
+  const parsed = Number(text);
+  if (!DECIMAL.test(text) || !Number.isFinite(parsed))
+    throw new JsonShapeError(key, 'a decimal number', value);
+  return parsed;
+}

@@ -115,3 +115,101 @@ export function pagedEpisodes(all: Json[]): (request: FakeRequest) => FakeReply 
     return { json: { total: all.length, limit, offset, data: all.slice(offset, offset + limit) } };
   };
 }
+
+/** A "/v0/search/subjects" answer as the proxy pages it. */
+export function searchPage(items: unknown[], limit = 24, offset = 0): FakeReply {
+  return { json: { total: items.length, limit, offset, data: items } };
+}
+
+/** A `SlimSubject`, as a collection entry carries it. */
+export function slimSubject(id: number, overrides: Json = {}): Json {
+  return {
+    id,
+    type: 2,
+    name: `Original ${id}`,
+    name_cn: `作品${id}`,
+    short_summary: `简介${id}`,
+    date: '2023-10-07',
+    images: {
+      large: `https://lain.bgm.tv/pic/cover/l/00/00/${id}.jpg`,
+      common: `https://lain.bgm.tv/pic/cover/c/00/00/${id}.jpg`,
+      medium: `https://lain.bgm.tv/pic/cover/m/00/00/${id}.jpg`,
+      small: `https://lain.bgm.tv/pic/cover/s/00/00/${id}.jpg`,
+      grid: `https://lain.bgm.tv/pic/cover/g/00/00/${id}.jpg`,
+    },
+    volumes: 0,
+    eps: 12,
+    collection_total: 5000,
+    score: 8.1,
+    rank: 120,
+    tags: [{ name: '原创', count: 300, total_count: 400 }],
+    ...overrides,
+  };
+}
+
+/** A `UserSubjectCollection` of an anime, with its subject. */
+export function userCollection(id: number, overrides: Json = {}, subjectOverrides: Json = {}): Json {
+  return {
+    subject_id: id,
+    subject_type: 2,
+    rate: 0,
+    type: 2,
+    comment: '',
+    tags: [],
+    ep_status: 12,
+    vol_status: 0,
+    updated_at: '2024-01-02T10:00:00+08:00',
+    private: false,
+    subject: slimSubject(id, subjectOverrides),
+    ...overrides,
+  };
+}
+
+/**
+ * Answers "/v0/users/{name}/collections" from a full list as `Paged_UserCollection`, paged by
+ * "limit" and "offset" of the request.
+ */
+export function pagedUserCollections(all: unknown[]): (request: FakeRequest) => FakeReply {
+  return (request) => {
+    const limit = Number(request.url.searchParams.get('limit') ?? '30');
+    const offset = Number(request.url.searchParams.get('offset') ?? '0');
+    return { json: { total: all.length, limit, offset, data: all.slice(offset, offset + limit) } };
+  };
+}
+
+export interface TagPageItem {
+  /** The list item's "id" attribute; absent for none. */
+  id?: string;
+  title?: string;
+  name?: string;
+  /** The cover's "src"; absent for no cover image. */
+  cover?: string;
+  info?: string;
+  /** false leaves the item without its heading. */
+  heading?: boolean;
+}
+
+const escapeHtml = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+
+/** A tag page of the anime database's web site with the given list items. */
+export function tagPageHtml(items: TagPageItem[]): string {
+  const lis = items.map((item) => {
+    const id = item.id === undefined ? '' : ` id="${escapeHtml(item.id)}"`;
+    const cover =
+      item.cover === undefined
+        ? ''
+        : `<a href="/subject/1" class="subjectCover cover ll"><span class="image"><img src="${escapeHtml(item.cover)}" class="cover" width="75"></span></a>`;
+    const title =
+      item.title === undefined ? '' : `<a href="/subject/1" class="l">${escapeHtml(item.title)}</a> `;
+    const name = item.name === undefined ? '' : `<small class="grey">${escapeHtml(item.name)}</small>`;
+    const heading = item.heading === false ? '' : `<h3>${title}${name}</h3>`;
+    const info = item.info === undefined ? '' : `<p class="info tip">\n  ${escapeHtml(item.info)}\n</p>`;
+    return `<li${id} class="item odd clearit">${cover}<div class="inner">${heading}${info}</div></li>`;
+  });
+  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="UTF-8"><title>标签</title>
+<script>window.shouldNotRun = true;</script></head><body><div id="main"><div id="columnSubjectBrowserA">
+<ul id="browserItemList" class="browserFull">${lis.join('\n')}</ul>
+<ul class="other"><li id="item_999">not in the list</li></ul>
+</div></div></body></html>`;
+}

@@ -14,6 +14,30 @@ export interface FakeReply {
   contentType?: string | null;
 }
 
+/** One part of a multipart body as sent: a field with a text, or a file with its name and type. */
+export interface FakeFormPart {
+  name: string;
+  /** The text of a plain field; null for a file. */
+  value: string | null;
+  /** The file name and content type of a file part; null for a plain field. */
+  fileName: string | null;
+  type: string | null;
+  /** The file part itself (its bytes); null for a plain field. */
+  file: Blob | null;
+}
+
+function formParts(form: FormData): FakeFormPart[] {
+  const parts: FakeFormPart[] = [];
+  form.forEach((value, name) => {
+    if (typeof value === 'string') {
+      parts.push({ name, value, fileName: null, type: null, file: null });
+    } else {
+      parts.push({ name, value: null, fileName: value.name, type: value.type, file: value });
+    }
+  });
+  return parts;
+}
+
 type Matcher = string | RegExp | ((request: FakeRequest) => boolean);
 
 function matches(matcher: Matcher, request: FakeRequest): boolean {
@@ -38,7 +62,10 @@ export class FakeRequest {
   readonly url: URL;
   readonly method: string;
   readonly headers: Headers;
+  /** The body as text; null without a body and for a multipart (FormData) body. */
   readonly bodyText: string | null;
+  /** The parts of a multipart (FormData) body, in order; null for any other body. */
+  readonly formParts: FakeFormPart[] | null;
   readonly response: Promise<Response>;
   private resolveResponse!: (response: Response) => void;
   private rejectResponse!: (error: unknown) => void;
@@ -50,8 +77,9 @@ export class FakeRequest {
     this.method = (init?.method ?? 'GET').toUpperCase();
     this.headers = new Headers(init?.headers);
     const body = init?.body;
+    this.formParts = body instanceof FormData ? formParts(body) : null;
     this.bodyText =
-      body == null
+      body == null || body instanceof FormData
         ? null
         : typeof body === 'string'
           ? body

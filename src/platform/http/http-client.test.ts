@@ -49,6 +49,33 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(5000);
   });
 
+  describe('covering the head only', () => {
+    const options = { timeoutMs: 25_000, timeoutCovers: 'head' } as const;
+
+    test('a head later than the time-out fails and the request is aborted', async () => {
+      vi.useFakeTimers();
+      const outcome = httpRequest('https://a.test/x', options).then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      const request = await fake.next();
+      await vi.advanceTimersByTimeAsync(25_000);
+      expect(await outcome).toBeInstanceOf(HttpTimeoutError);
+      expect(request.isAnswered).toBe(true);
+    });
+
+    test('an early head with a slow body is read whole', async () => {
+      vi.useFakeTimers();
+      const result = httpRequest('https://a.test/x', options);
+      const request = await fake.next();
+      await vi.advanceTimersByTimeAsync(24_000);
+      const body = request.respondWithHeldBody({ json: { hits: 3 } });
+      await vi.advanceTimersByTimeAsync(60_000);
+      body.release();
+      expect(decodeJson(await result)).toEqual({ hits: 3 });
+    });
+  });
+
   test('a transport failure is passed on as it is', async () => {
     const result = httpRequest('https://a.test/x', { timeoutMs: 8000 });
     (await fake.next()).fail(new TypeError('Failed to fetch'));

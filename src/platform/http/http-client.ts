@@ -1,6 +1,7 @@
 /**
  * The HTTP client of the app: `fetch` with a time-out that covers the whole exchange, from
- * sending to the last byte of the body, and the body decoding shared by every outside client.
+ * sending to the last byte of the body (or, when asked, only until the answer's head arrives),
+ * and the body decoding shared by every outside client.
  */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -12,6 +13,11 @@ export interface HttpRequestOptions {
   body?: string | Uint8Array | FormData | Blob;
   /** Milliseconds from sending to the whole body read; absent for none. */
   timeoutMs?: number;
+  /**
+   * What the time-out covers: the whole exchange (the default), or only sending and the arrival
+   * of the answer's head, after which the body is read without a limit.
+   */
+  timeoutCovers?: 'exchange' | 'head';
 }
 
 export interface HttpResponse {
@@ -22,7 +28,7 @@ export interface HttpResponse {
   readonly contentType: string | null;
 }
 
-/** The request took longer than its time-out (sending, waiting and reading the body). */
+/** The request took longer than its time-out (sending, waiting and, unless told otherwise, reading the body). */
 export class HttpTimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`Request timed out after ${timeoutMs} ms`);
@@ -77,6 +83,25 @@ export async function httpRequest(
 ): Promise<HttpResponse> {
   const controller = new AbortController();
   const body = typeof options.body === 'string' ? new TextEncoder().encode(options.body) : options.body;
+  const timeoutMs = options.timeoutMs;
+  const headOnly = options.timeoutCovers === 'head';
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let rejectTimeout: ((error: HttpTimeoutError) => void) | undefined;
+  const timeout =
+    timeoutMs === undefined
+      ? null
+      : new Promise<never>((_, reject) => {
+          rejectTimeout = reject;
+        });
+  if (timeoutMs !== undefined) {
+    timer = setTimeout(() => {
+      const error = new HttpTimeoutError(timeoutMs);
+      controller.abort(error);
+      rejectTimeout?.(error);
+    }, timeoutMs);
+  }
+
   const exchange = (async () => {
     const response = await currentFetch()(url, {
       method: options.method ?? 'GET',
@@ -85,6 +110,8 @@ export async function httpRequest(
       signal: controller.signal,
       credentials: 'omit',
     });
+    // The head is here: a head-only time-out has done its job.
+    if (headOnly) clearTimeout(timer);
     const bytes = new Uint8Array(await response.arrayBuffer());
     return {
       status: response.status,
@@ -94,17 +121,7 @@ export async function httpRequest(
     } satisfies HttpResponse;
   })();
 
-  const timeoutMs = options.timeoutMs;
-  if (timeoutMs === undefined) return exchange;
-
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new HttpTimeoutError(timeoutMs);
-      controller.abort(error);
-      reject(error);
-    }, timeoutMs);
-  });
+  if (timeout === null) return exchange;
   // A late rejection of the aborted exchange must not surface as unhandled.
   exchange.catch(() => {});
   try {

@@ -1,0 +1,174 @@
+/**
+ * Listings of the anime database for discovery: the anime that carry a tag, in rank order, and
+ * the anime that aired within a date range. Both page by 24 hits from an offset the caller gives.
+ * `BangumiService` forwards to these.
+ */
+import { AppConfig } from '../config';
+import { decodeJson, decodeText } from '../platform/http/http-client';
+import { logger } from '../platform/logger';
+import { SettingsManager } from '../settings/settings-manager';
+import { errorText, isJsonObject } from '../utils/lenient-json';
+import type { BangumiSearchResult } from './bangumi-search-result';
+import type { BangumiService } from './bangumi-service';
+import { readTagPageItems } from './bangumi-tag-page';
+
+type Client = typeof BangumiService;
+
+/** Hits per page of both listings. */
+export const DISCOVERY_PAGE_SIZE = 24;
+const TAG_LABEL = 'Bangumi Tag Search';
+const AIR_DATE_LABEL = 'Bangumi Air Date Search';
+const SEARCH_PATH = '/v0/search/subjects';
+
+let tagPageBaseOverride: string | null = null;
+
+/** Tests name a tag-page address (or '' for none); null goes back to the build's. */
+export function setTagPageBaseForTests(base: string | null): void {
+  tagPageBaseOverride = base;
+}
+
+/**
+ * Where tag pages can be read, without trailing "/"; '' when nowhere. The web site itself sends
+ * no CORS headers, so a browser can read its tag pages only through a relay the build names.
+ */
+export function tagPageBase(): string {
+  return (tagPageBaseOverride ?? AppConfig.BANGUMI_WEB_BASE).trim().replace(/\/+$/, '');
+}
+
+const nonEmpty = (hits: BangumiSearchResult[]) => hits.length > 0;
+
+/** One page of the anime with the tag, in rank order; never fails. */
+export async function searchByTag(
+  client: Client,
+  tag: string,
+  offset: number,
+): Promise<BangumiSearchResult[]> {
+  if (tag.length === 0) return [];
+  if (tagPageBase().length === 0) {
+    // No side but the proxy can answer. The mode is read without the engine, so nothing it has
+    // learned of the official interface is forgotten or changed by a tag search.
+    if (SettingsManager.instance.bangumiApiMode.value === 'officialOnly') {
+      logger().warning(`${TAG_LABEL} skipped: no readable tag pages and the source mode is official only`);
+      return [];
+    }
+    const proxy = await client._wrapBangumiEndpoint(false, TAG_LABEL, () =>
+      client._searchByTagWithProxy(tag, offset),
+    );
+    return proxy.value ?? [];
+  }
+  const hits = await client._requestBangumiEndpoint<BangumiSearchResult[]>(
+    nonEmpty,
+    TAG_LABEL,
+    () => client._searchByTagWithOfficialScraper(tag, offset),
+    () => client._searchByTagWithProxy(tag, offset),
+    { disableOfficialWhenOfficialUnusable: true },
+  );
+  return hits ?? [];
+}
+
+/** The tag page that holds the offset (24 a page); every item of that page. */
+export async function searchByTagWithOfficialScraper(
+  client: Client,
+  tag: string,
+  offset: number,
+): Promise<BangumiSearchResult[] | null> {
+  if (tag.length === 0) return [];
+  const page = Math.floor(offset / DISCOVERY_PAGE_SIZE) + 1;
+  const address = `${tagPageBase()}/anime/tag/${encodeURIComponent(tag)}?page=${page}`;
+  try {
+    const response = await client._send(address);
+    if (response.status !== 200) {
+      logger().warning(`Bangumi Scraper Failed: ${response.status}`);
+      return null;
+    }
+    return readTagPageItems(decodeText(response));
+  } catch (error) {
+    logger().error(`Bangumi Scraper Error: ${errorText(error)}`);
+    return null;
+  }
+}
+
+/** The hits of a "/v0/search/subjects" answer: its "data" list, or none when it has none. */
+function readSearchAnswer(client: Client, json: unknown, label: string): BangumiSearchResult[] {
+  if (!isJsonObject(json) || !Array.isArray(json.data)) return [];
+  return client._readHits(json.data, label);
+}
+
+export async function searchByTagWithProxy(
+  client: Client,
+  tag: string,
+  offset: number,
+): Promise<BangumiSearchResult[] | null> {
+  const address = `${client._proxyBaseUrl}${SEARCH_PATH}?limit=${DISCOVERY_PAGE_SIZE}&offset=${offset}`;
+  try {
+    const response = await client._send(address, {
+      method: 'POST',
+      body: { keyword: '', sort: 'rank', filter: { type: [2], tag: [tag] } },
+    });
+    if (response.status !== 200) {
+      logger().warning(`Bangumi Proxy Tag Search Failed: ${response.status}`);
+      return null;
+    }
+    return readSearchAnswer(client, decodeJson(response), 'Bangumi Proxy Tag Search');
+  } catch (error) {
+    logger().error(`Bangumi Proxy Tag Search Error: ${errorText(error)}`);
+    return null;
+  }
+}
+
+/**
+ * One page of the anime that aired from the start date (included) to the end date (excluded),
+ * both "YYYY-MM-DD"; hits without an air date or outside the range are dropped. Never fails.
+ */
+export async function searchAnimeByAirDateRange(
+  client: Client,
+  endDate: string,
+  offset: number,
+  startDate: string,
+): Promise<BangumiSearchResult[]> {
+  const hits =
+    (await client._requestBangumiEndpoint<BangumiSearchResult[]>(
+      nonEmpty,
+      AIR_DATE_LABEL,
+      () =>
+        client._searchAnimeByAirDateRangeFrom(
+          client._officialBaseUrl + SEARCH_PATH,
+          endDate,
+          offset,
+          startDate,
+        ),
+      () =>
+        client._searchAnimeByAirDateRangeFrom(client._proxyBaseUrl + SEARCH_PATH, endDate, offset, startDate),
+    )) ?? [];
+  return hits.filter(
+    (hit) =>
+      hit.airDate !== null && hit.airDate.length > 0 && hit.airDate >= startDate && hit.airDate < endDate,
+  );
+}
+
+export async function searchAnimeByAirDateRangeFrom(
+  client: Client,
+  address: string,
+  endDate: string,
+  offset: number,
+  startDate: string,
+): Promise<BangumiSearchResult[] | null> {
+  try {
+    const response = await client._send(`${address}?limit=${DISCOVERY_PAGE_SIZE}&offset=${offset}`, {
+      method: 'POST',
+      body: {
+        keyword: '',
+        sort: 'rank',
+        filter: { type: [2], air_date: [`>=${startDate}`, `<${endDate}`] },
+      },
+    });
+    if (response.status !== 200) {
+      logger().warning(`Bangumi Air Date Search Failed: ${response.status}`);
+      return null;
+    }
+    return readSearchAnswer(client, decodeJson(response), 'Bangumi Air Date Search');
+  } catch (error) {
+    logger().error(`Bangumi Air Date Search Error: ${errorText(error)}`);
+    return null;
+  }
+}
