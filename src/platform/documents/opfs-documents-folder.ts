@@ -67,7 +67,22 @@ async function moveEntry(
     for await (const [childName, child] of folder.entries()) {
       children.push([childName, child as FileSystemFileHandle | FileSystemDirectoryHandle]);
     }
-    for (const [childName, child] of children) await moveEntry(child, folder, childName, target, childName);
+    // A few at a time, as the browser's storage is much faster so.
+    // Every lane stops at the first failure and all have ended before it is reported.
+    let next = 0;
+    let failure: { error: unknown } | null = null;
+    const lane = async () => {
+      while (failure === null && next < children.length) {
+        const [childName, child] = children[next++];
+        try {
+          await moveEntry(child, folder, childName, target, childName);
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(8, children.length) }, lane));
+    if (failure) throw (failure as { error: unknown }).error;
   }
   await sourceParent.removeEntry(name, { recursive: true });
 }

@@ -172,8 +172,9 @@ function megabytes(bytes: number): string {
 }
 
 /**
- * What the restore writes: the new covers and a copy of the old database in the staging
- * folder, and the growth of the database file when the new one is larger.
+ * What the restore writes: the new covers, a copy of the old database in the staging folder,
+ * and the growth of the database file when the new one is larger. (The old covers are moved,
+ * which takes no space.)
  */
 export function restoreSpaceNeeded(oldDatabase: number, backup: DecodedBackup): number {
   const covers = backup.covers.reduce((sum, cover) => sum + cover.data.length, 0);
@@ -260,9 +261,9 @@ export const BackupService = {
           await recoverUnfinishedRestore(documents, file);
           const old = await file.read();
           await checkSpace(environment.storage(), restoreSpaceNeeded(old.length, backup));
-          await stageRestore(documents, old, backup.covers);
+          await stageRestore(documents, old);
           try {
-            await swapInRestore(documents, file, backup.database);
+            await swapInRestore(documents, file, backup.database, backup.covers);
           } catch (error) {
             await rollBackOrExplain(error, () => rollBackRestore(documents, file));
           }

@@ -6,21 +6,23 @@ import { COVERS_FOLDER, type CoverFile } from './backup-archive';
  * A restore on disk, in steps that can each be cut short by a closed tab, a crash or a full
  * disk without losing the collection:
  *
- * 1. staging: the new covers are written into the staging folder and the old database is
- *    copied next to them; nothing the app uses has changed yet;
- * 2. the marker file is written ("staged"); from here on every step records in it that it is
- *    done: the old covers folder is moved aside ("old-covers-aside"), the new one moved in
- *    ("new-covers-in"), the database file replaced ("database-replaced"), and once the new
+ * 1. staging: the old database is copied into the staging folder and the marker file written
+ *    ("staged"); nothing the app uses has changed yet;
+ * 2. the swap, each step recording in the marker that it is done: the old covers folder is
+ *    moved aside into the staging folder ("old-covers-aside"), the new covers written in its
+ *    place ("new-covers-in"), the database file replaced ("database-replaced"); once the new
  *    database has opened the restore is "committed" and the staging folder removed.
  *
- * Moves are renames: no old cover passes through memory. An unfinished restore (a marker that
- * is not "committed") is rolled back from the marker at the next start before the database
- * opens, or at once when a step fails; a committed one is finished. So the collection on disk
- * is always either wholly the old one or wholly the new one.
+ * Moves are renames: no old cover passes through memory. The new covers are written straight
+ * into the emptied covers folder rather than into the staging folder first: the browser renames
+ * files but not folders, so a second pass over every new cover would only cost time, and the
+ * marker already says the folder is not yet whole. An unfinished restore (a marker that is not
+ * "committed") is rolled back from the marker at the next start before the database opens, or
+ * at once when a step fails; a committed one is finished. So the collection on disk is always
+ * either wholly the old one or wholly the new one.
  */
 export const RESTORE_STAGING_FOLDER = 'restore-staging';
 const MARKER = `${RESTORE_STAGING_FOLDER}/restore-state.json`;
-const NEW_COVERS = `${RESTORE_STAGING_FOLDER}/new-covers`;
 const OLD_COVERS = `${RESTORE_STAGING_FOLDER}/old-covers`;
 const OLD_DATABASE = `${RESTORE_STAGING_FOLDER}/old-database.db`;
 
@@ -92,21 +94,10 @@ async function mergeInto(documents: DocumentsFolder, from: string, to: string): 
   await documents.delete(from);
 }
 
-/**
- * Step 1 and the marker: stages the new covers and a copy of the old database. Old data is
- * untouched; a failure removes what was staged (after every write has stopped) and rejects.
- */
-export async function stageRestore(
-  documents: DocumentsFolder,
-  oldDatabase: Uint8Array,
-  covers: readonly CoverFile[],
-): Promise<void> {
+/** Step 1: a copy of the old database next to it, and the marker. Old data is untouched. */
+export async function stageRestore(documents: DocumentsFolder, oldDatabase: Uint8Array): Promise<void> {
   await documents.delete(RESTORE_STAGING_FOLDER);
   try {
-    await writeFilesStopping(
-      documents,
-      covers.map((cover) => ({ path: `${NEW_COVERS}/${cover.path}`, data: cover.data })),
-    );
     await documents.writeFile(OLD_DATABASE, oldDatabase);
     await writePhase(documents, 'staged');
   } catch (error) {
@@ -115,15 +106,22 @@ export async function stageRestore(
   }
 }
 
-/** Step 2: the swap. A failure leaves the marker for `rollBackRestore`. */
+/**
+ * Step 2: the swap. A failure (a write of a cover failing stops every lane first) leaves the
+ * marker for `rollBackRestore`.
+ */
 export async function swapInRestore(
   documents: DocumentsFolder,
   file: DatabaseFileAccess,
   database: Uint8Array,
+  covers: readonly CoverFile[],
 ): Promise<void> {
   await documents.move(COVERS_FOLDER, OLD_COVERS);
   await writePhase(documents, 'old-covers-aside');
-  await documents.move(NEW_COVERS, COVERS_FOLDER);
+  await writeFilesStopping(
+    documents,
+    covers.map((cover) => ({ path: `${COVERS_FOLDER}/${cover.path}`, data: cover.data })),
+  );
   await writePhase(documents, 'new-covers-in');
   await file.replace(database);
   await writePhase(documents, 'database-replaced');
