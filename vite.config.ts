@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -22,6 +22,11 @@ const BUILD_SETTINGS = [
 
 const buildSettings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? '']));
 
+/** The installed version the update check compares with: package.json's version. */
+const appVersion = String(
+  (JSON.parse(readFileSync('package.json', 'utf8')) as { version?: unknown }).version ?? '',
+);
+
 /**
  * Test-only pages — the benchmark page and the pages under e2e/fixtures/ — are added to the build
  * only when the test or benchmark run asks for them (VELOTRA_TEST_PAGES=1); a release build never
@@ -42,7 +47,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the user takes it ("立即更新" in the update dialog).
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: '薇洛塔 Velotra',
@@ -75,6 +81,7 @@ export default defineConfig({
   ],
   define: {
     __VELOTRA_BUILD_SETTINGS__: JSON.stringify(buildSettings),
+    __VELOTRA_APP_VERSION__: JSON.stringify(appVersion),
     // The automation-only test data hook (src/test-support/) is built only with the test pages.
     __VELOTRA_TEST_HOOKS__: JSON.stringify(withTestPages),
   },

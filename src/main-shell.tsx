@@ -17,16 +17,17 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useRoute } from './app/navigator-context';
+import { useNavigator, useRoute } from './app/navigator-context';
+import { DiscoveryTab } from './app/routes';
+import { runUpdateCheck } from './app/update-check';
 import { platform } from './platform/platform';
 import { useDataRefresh } from './providers/data-refresh-context';
-import { UpdateService } from './services/update-service';
 import { SettingsManager } from './settings/settings-manager';
 import { AppBrandIcon } from './ui/components/app-brand-icon';
+import { useSnackBar } from './ui/components/snack-bar';
 import { useObservable } from './ui/hooks/use-observable';
 import { AnimeListPage } from './ui/pages/anime_list/anime-list-page';
 import { CalendarPage } from './ui/pages/calendar/calendar-page';
-import { DiscoveryPage } from './ui/pages/discovery/discovery-page';
 import { MyPage } from './ui/pages/my/my-page';
 import { AppElevation } from './ui/theme/design-tokens';
 
@@ -60,7 +61,7 @@ export function buildVisibleTabs(
       label: '发现',
       icon: <ExploreOutlined />,
       selectedIcon: <ExploreRounded />,
-      page: <DiscoveryPage onRefresh={onRefresh} />,
+      page: <DiscoveryTab onRefresh={onRefresh} />,
     });
   }
   if (showCalendar) {
@@ -299,6 +300,9 @@ export function MainShell(): ReactNode {
   const showDiscovery = useObservable(settings.showDiscovery);
   const refresh = useDataRefresh();
   const route = useRoute();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const showSnackBar = snackBar.show;
   const theme = useTheme();
   const wide = useMediaQuery('(min-width:840px)', { noSsr: true });
   const extended = useMediaQuery('(min-width:1200px)', { noSsr: true });
@@ -317,10 +321,11 @@ export function MainShell(): ReactNode {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (route.isShown()) void UpdateService.checkUpdate({ manual: false });
+      if (!route.isShown()) return;
+      void runUpdateCheck(navigator, { isShown: route.isShown, showSnackBar }, { isAutoCheck: true });
     }, 0);
     return () => clearTimeout(timer);
-  }, [route]);
+  }, [route, navigator, showSnackBar]);
 
   const goToDestination = useCallback((destination: ShellDestination) => {
     if (destination === selectedRef.current) return;
@@ -366,6 +371,7 @@ export function MainShell(): ReactNode {
         <PageStack tabs={tabs} selectedIndex={selectedIndex} />
       </Box>
       {!wide && <MobileNavigation tabs={tabs} selectedIndex={selectedIndex} onSelect={goToDestination} />}
+      {snackBar.element}
     </Box>
   );
 }

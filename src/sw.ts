@@ -12,6 +12,7 @@ import { REMINDER_SYNC_TAG, runDueCheck } from './platform/notifications/due-che
 import { openIndexedDbReminderStore } from './platform/notifications/indexeddb-reminder-store';
 import { type AppClients, focusOrOpenApp } from './platform/notifications/notification-click';
 import { notificationOptions } from './platform/notifications/web-notification-platform';
+import { SKIP_WAITING_MESSAGE } from './platform/service-worker-messages';
 
 // The project type-checks against the DOM library; these are the worker-only parts used here.
 interface WaitableEvent extends Event {
@@ -23,6 +24,9 @@ interface TappedNotificationEvent extends WaitableEvent {
 interface PeriodicSyncEvent extends WaitableEvent {
   readonly tag: string;
 }
+interface MessageFromPage extends Event {
+  readonly data: unknown;
+}
 interface ServiceWorkerScope {
   readonly registration: ServiceWorkerRegistration;
   readonly clients: AppClients;
@@ -31,14 +35,19 @@ interface ServiceWorkerScope {
   addEventListener(type: 'install' | 'activate', listener: (event: WaitableEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: TappedNotificationEvent) => void): void;
   addEventListener(type: 'periodicsync', listener: (event: PeriodicSyncEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageFromPage) => void): void;
 }
 
 type PrecacheEntries = Array<string | { url: string; revision: string | null }>;
 
 const sw = globalThis as unknown as ServiceWorkerScope;
 
-// A new version takes over at once; the page reloads itself when it does.
-sw.addEventListener('install', () => void sw.skipWaiting());
+// A new version waits until the user takes it from the update dialog, which sends this message;
+// then it takes over every open page (which reloads).
+sw.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data?.type === SKIP_WAITING_MESSAGE.type) void sw.skipWaiting();
+});
 clientsClaim();
 
 // The build replaces this exact expression with the list of files to precache.

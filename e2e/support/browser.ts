@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { installDefaultCloudRoutes } from './test-cloud';
 
 /** Debian's Chromium: `CHROMIUM_PATH`, else the first `chromium` on PATH. Never downloaded. */
 export function findChromium(): string {
@@ -84,6 +85,8 @@ export function setupBrowser(): {
         !url.href.startsWith(baseUrl) && !url.protocol.startsWith('blob') && !url.protocol.startsWith('data'),
       (route) => route.abort('blockedbyclient'),
     );
+    // The test cloud origin's default answers (see test-cloud.ts); later routes win over these.
+    await installDefaultCloudRoutes(context);
     contexts.push(context);
     return context;
   };

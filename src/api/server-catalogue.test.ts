@@ -154,7 +154,7 @@ describe('catalogue listing', () => {
 });
 
 describe('cover report', () => {
-  test('sends the title and the image-proxy address and resolves to "sent" on 200', async () => {
+  test('sends the title and the image address itself, not the image proxy, and resolves to "sent" on 200', async () => {
     fake.route(`${CLOUD}/api/update_cover`, { json: { status: 'success' } });
     await expect(BangumiService.updateServerCover('冰菓', 'https://lain.bgm.tv/pic/1.jpg')).resolves.toBe(
       'sent',
@@ -163,7 +163,7 @@ describe('cover report', () => {
     expect(request.method).toBe('POST');
     expect(request.headers.get('content-type')).toBe('application/json');
     expect(request.headers.get('authorization')).toBe(`Bearer ${TOKEN}`);
-    expect(request.json).toEqual({ title: '冰菓', cover_url: 'https://img.example.org/pic/1.jpg' });
+    expect(request.json).toEqual({ title: '冰菓', cover_url: 'https://lain.bgm.tv/pic/1.jpg' });
     expect(log.messages('info')).toEqual(['[Sync] Server cover updated for: 冰菓']);
   });
 
@@ -171,9 +171,17 @@ describe('cover report', () => {
     ['an empty title', '', 'https://a.example/c.jpg'],
     ['an empty cover', '冰菓', ''],
     ['a local cover', '冰菓', 'covers/1.png'],
+    ['a script address', '冰菓', 'javascript:alert(1)'],
+    ['an address that only starts like one', '冰菓', 'httpfoo'],
   ])('%s is not sent', async (_, title, cover) => {
     await expect(BangumiService.updateServerCover(title, cover)).resolves.toBe('notSent');
     expect(fake.requests).toHaveLength(0);
+  });
+
+  test('a "//" address is sent with https', async () => {
+    fake.route(`${CLOUD}/api/update_cover`, { json: { status: 'success' } });
+    await BangumiService.updateServerCover('冰菓', '//lain.bgm.tv/pic/2.jpg');
+    expect((fake.requests[0].json as { cover_url: string }).cover_url).toBe('https://lain.bgm.tv/pic/2.jpg');
   });
 
   test('without a cloud address nothing is sent', async () => {

@@ -1,4 +1,4 @@
-import { decodeJson, httpRequest } from '../platform/http/http-client';
+import { decodeJson, httpRequest, parseWebAddress } from '../platform/http/http-client';
 import { logger } from '../platform/logger';
 import { ApiConfig } from '../utils/api-config';
 import { proxyBangumiImageUrl } from '../utils/image-proxy';
@@ -123,11 +123,16 @@ export async function getServerAnimes(query: ServerAnimeQuery): Promise<BangumiS
   }
 }
 
-/** Reports the cover a title shows to the catalogue; never fails. */
+/**
+ * Reports the cover a title shows to the catalogue; never fails. The catalogue is shared, so it
+ * gets the image's own address ("//" becomes https), never this user's image proxy: every reader
+ * applies their own proxy when they show it.
+ */
 export async function updateServerCover(title: string, coverUrl: string): Promise<CoverReportOutcome> {
   try {
-    if (title.length === 0 || coverUrl.length === 0 || !coverUrl.startsWith('http')) return 'notSent';
-    const sentCover = proxyBangumiImageUrl(coverUrl) ?? coverUrl;
+    const trimmed = coverUrl.trim();
+    const sentCover = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
+    if (title.length === 0 || parseWebAddress(sentCover) === null) return 'notSent';
     const url = ApiConfig.cloudUri('/api/update_cover');
     if (url === null) return 'notSent';
     const response = await httpRequest(url, {

@@ -11,9 +11,15 @@ import { heroTagDepth, runHeroTransition, waitUntil } from '../ui/anime_detail/h
 import { PageLoadingFrame, SheetLoadingFrame } from '../ui/components/page-loading-frame';
 import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
+import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
+import type {
+  LatestVersionDialogProps,
+  UpdateDialogProps,
+  UpdateErrorDialogProps,
+} from '../ui/update/update-dialogs';
 import type { ListRow } from '../ui/views/home-view-props';
 import type { AppNavigator } from './navigator';
 
@@ -57,6 +63,24 @@ const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
 );
+const ServerDiscoveryPage = lazyComponent<object>(() =>
+  import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
+);
+
+/** The "发现" tab; its code loads when the shell first shows the tab. */
+export const DiscoveryTab = lazyComponent<DiscoveryPageProps>(() =>
+  import('../ui/pages/discovery/discovery-page').then((m) => m.DiscoveryPage),
+);
+
+const UpdateDialog = lazySheet<UpdateDialogProps>(() =>
+  import('../ui/update/update-dialogs').then((m) => m.UpdateDialog),
+);
+const LatestVersionDialog = lazySheet<LatestVersionDialogProps>(() =>
+  import('../ui/update/update-dialogs').then((m) => m.LatestVersionDialog),
+);
+const UpdateErrorDialog = lazySheet<UpdateErrorDialogProps>(() =>
+  import('../ui/update/update-dialogs').then((m) => m.UpdateErrorDialog),
+);
 
 /** Opens the entry editor; resolves with true after a save. */
 export async function openAnimeEditor(
@@ -97,6 +121,11 @@ export async function openDataPage(navigator: AppNavigator, props: SettingsDataP
   await navigator.push(<SettingsDataPage {...props} />);
 }
 
+/** Opens "云端资源发现", the cloud catalogue's discovery page. */
+export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ServerDiscoveryPage />);
+}
+
 /**
  * Opens the detail page of a work from a list, moving its cover across where the browser can;
  * resolves with whether anything changed (true: the opener reloads).
@@ -112,4 +141,25 @@ export function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow)
       return waitUntil(() => heroTagDepth(tag) >= depth, 400);
     });
   });
+}
+
+/** Shows a newer version with its lines; resolves when the dialog closes. */
+export async function openUpdateDialog(navigator: AppNavigator, props: UpdateDialogProps): Promise<void> {
+  await navigator.push(<UpdateDialog {...props} />, { opaque: false });
+}
+
+/** Says the installed version is the newest. */
+export async function openLatestVersionDialog(
+  navigator: AppNavigator,
+  props: LatestVersionDialogProps,
+): Promise<void> {
+  await navigator.push(<LatestVersionDialog {...props} />, { opaque: false });
+}
+
+/** Says the update check failed, with the fallback channels. */
+export async function openUpdateErrorDialog(
+  navigator: AppNavigator,
+  props: UpdateErrorDialogProps,
+): Promise<void> {
+  await navigator.push(<UpdateErrorDialog {...props} />, { opaque: false });
 }

@@ -1,4 +1,6 @@
 import { type AppHistory, webHistory } from './app-history';
+import type { CredentialStore } from './credentials/credential-store';
+import { IndexedDbCredentialStore } from './credentials/indexeddb-credential-store';
 import type { DocumentsFolder } from './documents/documents-folder';
 import { OpfsDocumentsFolder } from './documents/opfs-documents-folder';
 import { type Haptics, webHaptics } from './haptics';
@@ -15,7 +17,10 @@ export interface PlatformServices {
   documents: DocumentsFolder;
   haptics: Haptics;
   history: AppHistory;
+  /** How much more the origin may store. */
   storage: StorageEstimator;
+  /** Protected storage of the cloud session token (encrypted on the device). */
+  credentials: CredentialStore;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -26,6 +31,7 @@ const webFactories: Factories = {
   haptics: () => webHaptics,
   history: () => webHistory,
   storage: () => webStorageEstimator,
+  credentials: () => new IndexedDbCredentialStore(),
 };
 
 const installed: Partial<PlatformServices> = {};
@@ -53,6 +59,9 @@ export const platform: PlatformServices = {
   },
   get storage() {
     return get('storage');
+  },
+  get credentials() {
+    return get('credentials');
   },
 };
 

@@ -1,4 +1,5 @@
 import { MemoryHistory } from '../platform/app-history';
+import { MemoryCredentialStore } from '../platform/credentials/credential-store';
 import { MemoryDocumentsFolder } from '../platform/documents/documents-folder';
 import { RecordingHaptics } from '../platform/haptics';
 import { installPlatform } from '../platform/platform';
@@ -13,6 +14,7 @@ export function installFakePlatform() {
     documents: new MemoryDocumentsFolder(),
     haptics: new RecordingHaptics(),
     history: new MemoryHistory(),
+    credentials: new MemoryCredentialStore(),
   };
   installPlatform(fakes);
   return fakes;

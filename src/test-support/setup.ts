@@ -1,6 +1,7 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { MemoryHistory } from '../platform/app-history';
+import { MemoryCredentialStore } from '../platform/credentials/credential-store';
 import { MemoryDocumentsFolder } from '../platform/documents/documents-folder';
 import { RecordingHaptics } from '../platform/haptics';
 import { installPlatform, resetPlatform } from '../platform/platform';
@@ -20,6 +21,7 @@ beforeEach(() => {
     documents: new MemoryDocumentsFolder(),
     haptics: new RecordingHaptics(),
     history: new MemoryHistory(),
+    credentials: new MemoryCredentialStore(),
   });
   SettingsManager.resetForTests();
   ThemeManager.resetForTests();

@@ -28,6 +28,10 @@ function usableBase(): string | null {
   return null;
 }
 
+function catalogueToken(): string {
+  return (tokenOverride ?? AppConfig.CATALOGUE_ACCESS_TOKEN).trim();
+}
+
 /** Addresses on the cloud server. */
 export const ApiConfig = {
   /** Whether the build has a (usable) cloud server address. */
@@ -67,9 +71,15 @@ export const ApiConfig = {
    * own origin only; an empty object anywhere else or when the build has no token.
    */
   catalogueAuthorization(address: string | URL): Record<string, string> {
-    const token = (tokenOverride ?? AppConfig.CATALOGUE_ACCESS_TOKEN).trim();
+    const token = catalogueToken();
     if (token.length === 0 || !ApiConfig.isCloudOrigin(address)) return {};
     return { Authorization: `Bearer ${token}` };
+  },
+
+  /** The text with the catalogue token masked, for log lines and messages. */
+  withoutCatalogueToken(text: string): string {
+    const token = catalogueToken();
+    return token.length === 0 ? text : text.split(token).join('***');
   },
 
   /** Tests set the cloud base and the catalogue token; null goes back to the build's. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DetailModule } from '../../models/detail-display';
 import type { DetailViewProps } from './detail-view-props';
-import { EmptyModule } from './module-section';
+import { CharactersModule } from './modules/characters/characters-module';
 import { DetailMetaModule } from './modules/detail-meta-module';
 import { ReminderModule } from './modules/reminder-module';
 import { ReviewModule } from './modules/review-module';
@@ -9,7 +9,7 @@ import { SiblingsModule } from './modules/siblings-module';
 import { StatusProgressModule } from './modules/status-progress-module';
 import { TagsModule } from './modules/tags-module';
 
-/** The view of one module; the characters module keeps its place and shows nothing yet. */
+/** The view of one module. */
 export function buildDetailModule(module: DetailModule, props: DetailViewProps): ReactNode {
   switch (module) {
     case 'statusProgress':
@@ -25,7 +25,7 @@ export function buildDetailModule(module: DetailModule, props: DetailViewProps):
     case 'siblings':
       return <SiblingsModule props={props} />;
     case 'characters':
-      return <EmptyModule module="characters" />;
+      return <CharactersModule props={props} />;
   }
 }
 

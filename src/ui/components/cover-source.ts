@@ -16,12 +16,16 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 /**
  * Web covers are http(s) addresses only ("//" becomes https); anything else is a path relative
- * to the documents folder, accepted only under "covers/" or "splash/" and without "..".
+ * to the documents folder, accepted only under "covers/" or "splash/" and without "..". With
+ * `proxy` false a web address is shown as it is, not moved to the image proxy.
  */
-export function resolveCoverSource(coverUrl: string | null | undefined): CoverSource {
+export function resolveCoverSource(
+  coverUrl: string | null | undefined,
+  { proxy = true }: { proxy?: boolean } = {},
+): CoverSource {
   const trimmed = (coverUrl ?? '').trim();
   if (trimmed.length === 0) return { kind: 'none' };
-  let address = proxyCoverUrl(trimmed);
+  let address = proxy ? proxyCoverUrl(trimmed) : trimmed;
   if (address.startsWith('//')) address = `https:${address}`;
   if (/^https?:\/\//i.test(address)) {
     try {

@@ -1,5 +1,6 @@
 import { Snackbar } from '@mui/material';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { ErrorLogger } from '../../utils/error-logger';
 
 interface Message {
   key: number;
@@ -13,11 +14,23 @@ let nextKey = 1;
  * A snack bar owned by one page: a new message replaces the shown one, and messages go with the
  * page when it closes.
  */
-export function useSnackBar(): { show: (text: string, durationMs?: number) => void; element: ReactNode } {
+export function useSnackBar(): {
+  show: (text: string, durationMs?: number) => void;
+  /** A failure the page caught: kept in the error log and shown as the prefix and its message. */
+  failure: (prefix: string, error: unknown) => void;
+  element: ReactNode;
+} {
   const [message, setMessage] = useState<Message | null>(null);
   const show = useCallback((text: string, durationMs = 4000) => {
     setMessage({ key: nextKey++, text, durationMs });
   }, []);
+  const failure = useCallback(
+    (prefix: string, error: unknown) => {
+      ErrorLogger.instance.addError(error, error instanceof Error ? error.stack : undefined);
+      show(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+    },
+    [show],
+  );
   const element = useMemo(
     () => (
       <Snackbar
@@ -34,5 +47,5 @@ export function useSnackBar(): { show: (text: string, durationMs?: number) => vo
     ),
     [message],
   );
-  return { show, element };
+  return { show, failure, element };
 }
