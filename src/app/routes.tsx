@@ -82,12 +82,23 @@ const UpdateErrorDialog = lazySheet<UpdateErrorDialogProps>(() =>
   import('../ui/update/update-dialogs').then((m) => m.UpdateErrorDialog),
 );
 
-/** Opens the entry editor; resolves with true after a save. */
-export async function openAnimeEditor(
-  navigator: AppNavigator,
-  props: AddAnimePageProps = {},
-): Promise<boolean> {
-  return (await navigator.push<boolean>(<AddAnimePage {...props} />)) === true;
+/**
+ * Opens the entry editor; resolves with true after a save. A stored work's cover moves across
+ * from the page it was opened on, where the browser can.
+ */
+export function openAnimeEditor(navigator: AppNavigator, props: AddAnimePageProps = {}): Promise<boolean> {
+  const push = () => navigator.push<boolean>(<AddAnimePage {...props} />).then((result) => result === true);
+  const anime = props.anime as WorkMap | null | undefined;
+  if (anime?.id == null) return push();
+  const tag = new DetailViewProps({ anime }).heroTag();
+  return new Promise((resolve) => {
+    runHeroTransition(tag, () => {
+      const depth = navigator.depth + 1;
+      void push().then(resolve);
+      // The editor shows its cover once its code and its data are in.
+      return waitUntil(() => heroTagDepth(tag) >= depth, 400);
+    });
+  });
 }
 
 /** Opens the detail page of a work; resolves with whether anything changed. */
