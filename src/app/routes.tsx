@@ -13,6 +13,8 @@ import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
 import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
+import type { ImageAnimeSearchSelection } from '../ui/pages/editor/editor-online-fill';
+import type { ImageAnimeSearchPageProps } from '../ui/pages/image_search/image-anime-search-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
 import type {
@@ -60,6 +62,9 @@ const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
 const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
   import('../ui/image-viewer-page').then((m) => m.ImageViewerPage),
 );
+const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
+  import('../ui/pages/image_search/image-anime-search-page').then((m) => m.ImageAnimeSearchPage),
+);
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
 );
@@ -99,6 +104,34 @@ export function openAnimeEditor(navigator: AppNavigator, props: AddAnimePageProp
       return waitUntil(() => heroTagDepth(tag) >= depth, 400);
     });
   });
+}
+
+/**
+ * Puts the entry editor in the place of the page `routeId` (it keeps that page's history entry,
+ * so back leads to the page below); resolves with true after a save. When another page has
+ * come on top meanwhile, the editor opens above it instead.
+ */
+export async function replaceWithAnimeEditor(
+  navigator: AppNavigator,
+  routeId: number,
+  props: AddAnimePageProps,
+): Promise<boolean> {
+  const editor = <AddAnimePage {...props} />;
+  const result = navigator.isTopRoute(routeId)
+    ? await navigator.replace<boolean>(editor)
+    : await navigator.push<boolean>(editor);
+  return result === true;
+}
+
+/**
+ * Opens the screenshot search. Without a completion action it resolves with the chosen hit (or
+ * undefined when the user left); with one it resolves when the page is gone.
+ */
+export function openImageAnimeSearchPage(
+  navigator: AppNavigator,
+  props: ImageAnimeSearchPageProps,
+): Promise<ImageAnimeSearchSelection | undefined> {
+  return navigator.push<ImageAnimeSearchSelection>(<ImageAnimeSearchPage {...props} />);
 }
 
 /** Opens the detail page of a work; resolves with whether anything changed. */
