@@ -1,23 +1,5 @@
-import {
-  closestCenter,
-  DndContext,
-  type DragEndEvent,
-  KeyboardSensor,
-  PointerSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
@@ -37,6 +19,7 @@ import {
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import { logger } from '../../../platform/logger';
+import { SortableModuleList, SortableModuleRow } from '../../components/sortable-module-list';
 import { DisplayDensity } from '../../customization/display-density';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import type { PageDisplayController } from '../../customization/page-display-controller';
@@ -77,72 +60,11 @@ function Section({
   );
 }
 
-function ModuleRow({
-  module,
-  visible,
-  onToggle,
-}: {
-  module: AnimeEditorModule;
-  visible: boolean;
-  onToggle: (on: boolean) => void;
-}): ReactNode {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({
-      id: module,
-    });
-  const label = AnimeEditorModule.label(module);
-  return (
-    <Box
-      ref={setNodeRef}
-      data-module-row={module}
-      style={{ transform: CSS.Transform.toString(transform), transition }}
-      sx={{
-        height: 76,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        borderRadius: '16px',
-        bgcolor: isDragging ? 'action.selected' : 'transparent',
-        zIndex: isDragging ? 1 : 0,
-        position: 'relative',
-      }}
-    >
-      <IconButton
-        ref={setActivatorNodeRef}
-        aria-label={`拖动排序：${label}`}
-        sx={{ touchAction: 'none', cursor: 'grab' }}
-        {...attributes}
-        {...listeners}
-      >
-        <DragIndicatorRounded />
-      </IconButton>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
-        <Typography variant="caption" color="text.secondary" noWrap component="p">
-          {AnimeEditorModule.description(module)}
-        </Typography>
-      </Box>
-      <Switch
-        checked={module === 'basic' || visible}
-        disabled={module === 'basic'}
-        onChange={(event) => onToggle(event.target.checked)}
-        slotProps={{ input: { 'aria-label': label } }}
-      />
-    </Box>
-  );
-}
-
 /** "定制编辑页面": preset, density, the header shortcuts and the sections' order and visibility. */
 export function AnimeEditorDisplaySheet({ controller }: { controller: PageDisplayController }): ReactNode {
   const route = useRoute();
   const config = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const wide = useMediaQuery('(min-width:840px)');
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 120, tolerance: 6 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
   const preset = selectedAnimeEditorPreset(config);
   const save = (next: PageDisplayConfig) => {
     controller.setValue(next).catch((error: unknown) => logger().warning('保存编辑页显示设置失败', error));
@@ -151,14 +73,13 @@ export function AnimeEditorDisplaySheet({ controller }: { controller: PageDispla
     .map((id) => AnimeEditorModule.fromPersistKey(id))
     .filter((module): module is AnimeEditorModule => module !== null);
 
-  const onDragEnd = (event: DragEndEvent) => {
-    const { active, over } = event;
-    if (!over || active.id === over.id) return;
-    const toIndex = config.moduleOrder.indexOf(String(over.id));
+  const onMove = (from: number, to: number) => {
+    const moved = modules[from];
+    const target = modules[to];
+    if (moved === undefined || target === undefined) return;
+    const toIndex = config.moduleOrder.indexOf(target);
     save(
-      markAnimeEditorCustom(
-        config.copyWith({ moduleOrder: moveModule(config.moduleOrder, String(active.id), toIndex) }),
-      ),
+      markAnimeEditorCustom(config.copyWith({ moduleOrder: moveModule(config.moduleOrder, moved, toIndex) })),
     );
   };
 
@@ -273,25 +194,24 @@ export function AnimeEditorDisplaySheet({ controller }: { controller: PageDispla
             </Box>
           </Section>
           <Section title="模块顺序与显隐" icon={<ViewAgendaOutlined fontSize="small" />}>
-            <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-              <SortableContext items={modules} strategy={verticalListSortingStrategy}>
-                <Box sx={{ height: modules.length * 76, position: 'relative' }}>
-                  {modules.map((module) => (
-                    <ModuleRow
-                      key={module}
-                      module={module}
-                      visible={!config.hiddenModules.has(module)}
-                      onToggle={(on) => {
-                        const hidden = new Set(config.hiddenModules);
-                        if (on) hidden.delete(module);
-                        else hidden.add(module);
-                        save(markAnimeEditorCustom(config.copyWith({ hiddenModules: hidden })));
-                      }}
-                    />
-                  ))}
-                </Box>
-              </SortableContext>
-            </DndContext>
+            <SortableModuleList ids={modules} onMove={onMove}>
+              {modules.map((module) => (
+                <SortableModuleRow
+                  key={module}
+                  id={module}
+                  label={AnimeEditorModule.label(module)}
+                  description={AnimeEditorModule.description(module)}
+                  checked={module === 'basic' || !config.hiddenModules.has(module)}
+                  disabled={module === 'basic'}
+                  onToggle={(on) => {
+                    const hidden = new Set(config.hiddenModules);
+                    if (on) hidden.delete(module);
+                    else hidden.add(module);
+                    save(markAnimeEditorCustom(config.copyWith({ hiddenModules: hidden })));
+                  }}
+                />
+              ))}
+            </SortableModuleList>
           </Section>
           <Typography variant="caption" color="text.secondary">
             隐藏模块不会删除已有数据；设置会自动保存。
