@@ -13,7 +13,7 @@ import { type ReactNode, useState } from 'react';
 import { DetailModule } from '../../../../models/detail-display';
 import { SettingsManager } from '../../../../settings/settings-manager';
 import { PageScaffold } from '../../../components/page-scaffold';
-import { SortableModuleList, SortableModuleRow } from '../../../components/sortable-module-list';
+import { SortableModuleList } from '../../../customization/display-sheet-parts';
 import { reorderModules } from './display-values';
 
 const MODULE_ICONS: Record<DetailModule, ReactNode> = {
@@ -55,8 +55,9 @@ export function DetailModuleManagementPage(): ReactNode {
     () => new Set(manager.detailHiddenModules.value),
   );
 
-  const onReorder = (from: number, to: number) => {
-    const next = reorderModules(order, from, to);
+  const onReorder = (activeId: string, overId: string) => {
+    const ids: readonly string[] = order;
+    const next = reorderModules(order, ids.indexOf(activeId), ids.indexOf(overId));
     if (!next) return;
     setOrder(next);
     void manager.setDetailModuleOrder(next);
@@ -105,21 +106,20 @@ export function DetailModuleManagementPage(): ReactNode {
             长按拖动重新排序，开关控制是否显示。封面 / 标题 / 评分 始终保留在顶部。
           </Typography>
         </Box>
-        <SortableModuleList ids={order} onMove={onReorder} gap={1}>
-          {order.map((module) => (
-            <SortableModuleRow
-              key={module}
-              id={module}
-              framed
-              height={72}
-              label={DetailModule.info[module].label}
-              description={DetailModule.info[module].description}
-              icon={<ModuleIcon module={module} />}
-              checked={!hidden.has(module)}
-              onToggle={(shown) => toggleHidden(module, shown)}
-            />
-          ))}
-        </SortableModuleList>
+        <SortableModuleList
+          framed
+          modules={order.map((module) => ({
+            id: module,
+            title: DetailModule.info[module].label,
+            subtitle: DetailModule.info[module].description,
+            visible: !hidden.has(module),
+            icon: <ModuleIcon module={module} />,
+          }))}
+          onMove={onReorder}
+          onToggle={(id, shown) => {
+            if (DetailModule.isDetailModule(id)) toggleHidden(id, shown);
+          }}
+        />
       </Box>
     </PageScaffold>
   );
