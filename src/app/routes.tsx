@@ -96,6 +96,12 @@ const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
 const SettingsGeneralPage = lazyComponent<object>(() =>
   import('../ui/pages/my/general/settings-general-page').then((m) => m.SettingsGeneralPage),
 );
+const SettingsDisplayPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/display/settings-display-page').then((m) => m.SettingsDisplayPage),
+);
+const DetailModuleManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/display/detail-module-management-page').then((m) => m.DetailModuleManagementPage),
+);
 const ReminderManagementPage = lazyComponent<object>(() =>
   import('../ui/pages/my/reminders/reminder-management-page').then((m) => m.ReminderManagementPage),
 );
@@ -230,6 +236,16 @@ export async function openThemePicker(navigator: AppNavigator): Promise<void> {
 /** Opens "通用设置". */
 export async function openGeneralSettingsPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<SettingsGeneralPage />);
+}
+
+/** Opens "展示定制". */
+export async function openDisplaySettingsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SettingsDisplayPage />);
+}
+
+/** Opens "详情页模块管理". */
+export async function openDetailModuleManagementPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<DetailModuleManagementPage />);
 }
 
 /** Opens "追番提醒管理". */
