@@ -1,27 +1,8 @@
 import { Box, MenuItem, Select, Slider, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { GeneralPalette } from '../general/settings-rows';
+import { GeneralPalette, TintedIcon } from '../general/settings-rows';
 
-export function TintedIcon({ icon, tint }: { icon: ReactNode; tint: string }): ReactNode {
-  return (
-    <Box
-      sx={{
-        width: 36,
-        height: 36,
-        flexShrink: 0,
-        borderRadius: '10px',
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: alpha(tint, 0.12),
-        color: tint,
-        '& svg': { fontSize: 20 },
-      }}
-    >
-      {icon}
-    </Box>
-  );
-}
+export { TintedIcon };
 
 export interface SliderRowProps {
   title: string;
