@@ -65,6 +65,12 @@ const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
 const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
   import('../ui/pages/image_search/image-anime-search-page').then((m) => m.ImageAnimeSearchPage),
 );
+const ThemeColorSheet = lazySheet(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.ThemeColorSheet),
+);
+const CustomColorDialog = lazySheet<{ initial: number }>(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.CustomColorDialog),
+);
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
 );
@@ -163,6 +169,14 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
 /** Opens the data page of "我的". */
 export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
   await navigator.push(<SettingsDataPage {...props} />);
+}
+
+/** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
+export async function openThemePicker(navigator: AppNavigator): Promise<void> {
+  const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
+  if (typeof custom === 'number') {
+    await navigator.push(<CustomColorDialog initial={custom} />, { opaque: false });
+  }
 }
 
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */
