@@ -7,7 +7,7 @@ import { Box, CircularProgress, Fab, LinearProgress, Typography, useMediaQuery }
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
-import { openAnimeDetail, openAnimeEditor, openSeriesPage } from '../../../app/routes';
+import { openAnimeDetail, openAnimeEditor, openDuplicateCleanup, openSeriesPage } from '../../../app/routes';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
 import { platform } from '../../../platform/platform';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
@@ -24,7 +24,7 @@ import {
 } from './adaptive-panel';
 import { createAnimeListProvider } from './anime-list-provider-factory';
 import { AnimeListScope, useAnimeListProvider, useWatchAnimeList } from './anime-list-scope';
-import { ClosedPlaceholderPage } from './closed-placeholder';
+import { useBatchActions } from './batch/use-batch-actions';
 import { FilterPanel } from './filter-panel';
 import { FilterStrip } from './filter-strip';
 import { NormalAppBar, SearchField, SelectionAppBar } from './list-app-bar';
@@ -196,6 +196,11 @@ function AnimeListPageView(): ReactNode {
     }
   }, [navigator, provider, route, snackBar]);
 
+  const batchActions = useBatchActions(
+    { provider, navigator, route, snackBar },
+    theme.m3?.error ?? theme.palette.error.main,
+  );
+
   const search = (
     <SearchField
       text={searchText}
@@ -285,7 +290,7 @@ function AnimeListPageView(): ReactNode {
         />
       </Box>
       {list.isSelectionMode ? (
-        <SelectionActionBar selectedCount={list.selectedIds.size} />
+        <SelectionActionBar selectedCount={list.selectedIds.size} actions={batchActions} />
       ) : (
         <Fab
           variant="extended"
@@ -315,7 +320,10 @@ async function checkDuplicates(
     snackBar.show('没有发现同类型同名的重复条目');
     return;
   }
-  const deleted = await navigator.push<number>(<ClosedPlaceholderPage title="清理重复条目" />);
+  const deleted = await openDuplicateCleanup(navigator, {
+    groups,
+    onDelete: (ids) => provider.deleteDuplicateItems(ids),
+  });
   if (route.isShown() && typeof deleted === 'number' && deleted > 0)
     snackBar.show(`已删除 ${deleted} 个重复条目`);
 }
