@@ -249,8 +249,8 @@ export class MatchRun {
   }
 
   /** Ends within one poll of a skip or stop request, or of the dialog going. */
-  private async waitForSkip(): Promise<'skipped'> {
-    while (!this.skipRequested && this.running) await this.pause(MATCH_SKIP_POLL_MS);
+  private async waitForSkip(search: { ended: boolean }): Promise<'skipped'> {
+    while (!search.ended && !this.skipRequested && this.running) await this.pause(MATCH_SKIP_POLL_MS);
     return 'skipped';
   }
 
@@ -281,6 +281,8 @@ export class MatchRun {
       if (!this.closed) this.refreshElapsed();
     }, MATCH_TICK_MS);
     let searched: [BangumiSearchResult[], BangumiSearchResult[]] | 'skipped';
+    // Ends the skip watch once the race is decided either way.
+    const search = { ended: false };
     try {
       // Both searches end before a failure of either counts.
       const both = Promise.allSettled([
@@ -293,8 +295,9 @@ export class MatchRun {
       });
       // The losing side is left to finish on its own; its result or failure is not used.
       both.catch(() => undefined);
-      searched = await Promise.race([both, this.waitForSkip()]);
+      searched = await Promise.race([both, this.waitForSkip(search)]);
     } finally {
+      search.ended = true;
       this.frozenElapsedMs = this.elapsedMs();
       this.searchStartedAt = null;
       this.stopTicker();
