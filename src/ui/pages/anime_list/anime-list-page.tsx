@@ -121,12 +121,24 @@ function AnimeListPageView(): ReactNode {
       guard = handle;
       if (ended) handle.pop();
     };
-    void navigator.push(<SelectionBackGuard onRoute={onRoute} />, { opaque: false }).then(() => {
+    const guardElement = <SelectionBackGuard onRoute={onRoute} />;
+    void navigator.push(guardElement, { opaque: false }).then(() => {
       if (!ended && provider.isSelectionMode) provider.toggleSelectionMode(false);
     });
     return () => {
       ended = true;
-      if (guard?.isShown()) guard.pop();
+      const handle = guard;
+      if (!handle?.isShown()) return;
+      handle.pop();
+      if (!handle.isShown()) return;
+      // A batch dialog above the guard ended the mode: the guard goes once that dialog has closed.
+      const stop = navigator.routes.subscribe(() => {
+        if (!handle.isShown()) stop();
+        else if (navigator.routes.value.at(-1)?.element === guardElement) {
+          stop();
+          handle.pop();
+        }
+      });
     };
   }, [selectionMode, navigator, provider]);
 
