@@ -551,9 +551,9 @@ describe('AnimeListPage duplicate checker', () => {
   });
 
   test('a failing search is shown with its message, logged, and the button works again', async () => {
-    const { sources } = mount(collection());
+    const { provider } = mount(collection());
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
-    sources.failNext('queryAllAnimes', new Error('数据库已锁定'));
+    vi.spyOn(provider(), 'findDuplicateGroups').mockRejectedValueOnce(new Error('数据库已锁定'));
     const button = screen.getByRole('button', { name: '检查重复条目' });
     fireEvent.click(button);
     await screen.findByText('查找重复条目失败: 数据库已锁定');
