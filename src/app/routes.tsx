@@ -37,11 +37,24 @@ import type { ListRow } from '../ui/views/home-view-props';
 import type { AppNavigator } from './navigator';
 
 /** A component whose code loads on first use, showing `fallback` meanwhile. */
+export type LazyComponent<P> = ComponentType<P> & {
+  /** Loads the code without showing anything; a failure is left for the first render to show. */
+  preload(): Promise<void>;
+};
+
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = <PageLoadingFrame />,
-): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+): LazyComponent<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const Loaded = lazy(async () => ({ default: await loadOnce() }));
   // biome-ignore lint/correctness/noComponentHookFactories: built once per page at module load, never during a render
   function LazyPage(props: P): ReactNode {
     return (
@@ -50,7 +63,13 @@ export function lazyComponent<P extends object>(
       </Suspense>
     );
   }
-  return LazyPage;
+  return Object.assign(LazyPage, {
+    preload: () =>
+      loadOnce().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 /** A sheet or dialog loaded on first use; nothing shows until it is in. */
@@ -84,6 +103,30 @@ const CustomColorDialog = lazySheet<{ initial: number }>(() =>
 );
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
+);
+const SettingsGeneralPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/general/settings-general-page').then((m) => m.SettingsGeneralPage),
+);
+const ReminderManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/reminders/reminder-management-page').then((m) => m.ReminderManagementPage),
+);
+const TestingFeaturesPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/testing/testing-features-page').then((m) => m.TestingFeaturesPage),
+);
+const ErrorLogPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/error_log/error-log-page').then((m) => m.ErrorLogPage),
+);
+const SettingsAboutPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/settings-about-page').then((m) => m.SettingsAboutPage),
+);
+const ChangelogPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/changelog-page').then((m) => m.ChangelogPage),
+);
+const CreditsPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/credits-page').then((m) => m.CreditsPage),
+);
+const DisclaimerPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/disclaimer-page').then((m) => m.DisclaimerPage),
 );
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
@@ -127,11 +170,16 @@ const UpdateErrorDialog = lazySheet<UpdateErrorDialogProps>(() =>
  * Opens the entry editor; resolves with true after a save. A stored work's cover moves across
  * from the page it was opened on, where the browser can.
  */
-export function openAnimeEditor(navigator: AppNavigator, props: AddAnimePageProps = {}): Promise<boolean> {
+export async function openAnimeEditor(
+  navigator: AppNavigator,
+  props: AddAnimePageProps = {},
+): Promise<boolean> {
   const push = () => navigator.push<boolean>(<AddAnimePage {...props} />).then((result) => result === true);
   const anime = props.anime as WorkMap | null | undefined;
   if (anime?.id == null) return push();
   const tag = new DetailViewProps({ anime }).heroTag();
+  // The cover moves across only once the editor's code is in, so a first opening animates too.
+  await AddAnimePage.preload();
   return new Promise((resolve) => {
     runHeroTransition(tag, () => {
       const depth = navigator.depth + 1;
@@ -209,6 +257,46 @@ export async function openThemePicker(navigator: AppNavigator): Promise<void> {
   }
 }
 
+/** Opens "通用设置". */
+export async function openGeneralSettingsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SettingsGeneralPage />);
+}
+
+/** Opens "追番提醒管理". */
+export async function openReminderManagementPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ReminderManagementPage />);
+}
+
+/** Opens "测试功能". */
+export async function openTestingFeaturesPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<TestingFeaturesPage />);
+}
+
+/** Opens the error log. */
+export async function openErrorLogPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ErrorLogPage />);
+}
+
+/** Opens "关于与支持". */
+export async function openAboutPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SettingsAboutPage />);
+}
+
+/** Opens the release history. */
+export async function openChangelogPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ChangelogPage />);
+}
+
+/** Opens the acknowledgements. */
+export async function openCreditsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<CreditsPage />);
+}
+
+/** Opens the terms. */
+export async function openDisclaimerPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<DisclaimerPage />);
+}
+
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */
 export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<ServerDiscoveryPage />);
@@ -218,9 +306,11 @@ export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<
  * Opens the detail page of a work from a list, moving its cover across where the browser can;
  * resolves with whether anything changed (true: the opener reloads).
  */
-export function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow): Promise<boolean> {
+export async function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow): Promise<boolean> {
   const anime = row as WorkMap;
   const tag = new DetailViewProps({ anime }).heroTag();
+  // The cover moves across only once the page's code is in, so a first opening animates too.
+  await AnimeDetailPage.preload();
   return new Promise((resolve) => {
     runHeroTransition(tag, () => {
       const depth = navigator.depth + 1;
