@@ -92,14 +92,14 @@ const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
 const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
   import('../ui/image-viewer-page').then((m) => m.ImageViewerPage),
 );
-const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
-  import('../ui/pages/image_search/image-anime-search-page').then((m) => m.ImageAnimeSearchPage),
-);
 const ThemeColorSheet = lazySheet(() =>
   import('../ui/pages/my/theme-color-sheet').then((m) => m.ThemeColorSheet),
 );
 const CustomColorDialog = lazySheet<{ initial: number }>(() =>
   import('../ui/pages/my/theme-color-sheet').then((m) => m.CustomColorDialog),
+);
+const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
+  import('../ui/pages/image_search/image-anime-search-page').then((m) => m.ImageAnimeSearchPage),
 );
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),

@@ -87,8 +87,7 @@ async function seedInScope(input: SeedCollectionInput, db: DatabaseHelper): Prom
         );
       }
     });
+    db.notifyTablesChanged(['watch_records']);
   }
-  // Raw rows of the scope's connection: their table is told like the writes of the stores.
-  if (records.length > 0) db.notifyTablesChanged(['watch_records']);
   return { workIds, seriesIds, tagIds };
 }

@@ -1,3 +1,4 @@
+/** The body of "定制编辑页面", loaded the first time the sheet opens. */
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
