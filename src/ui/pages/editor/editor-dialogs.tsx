@@ -16,14 +16,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import 'dayjs/locale/zh-cn';
-import dayjs, { type Dayjs } from 'dayjs';
 import { type ReactNode, useId, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../app/navigator-context';
+import { lazySheet } from '../../../app/routes';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import { formatTimeOfDay, parseTimeOfDay, WEEKDAY_TOKENS } from './air-date-text';
 
@@ -160,37 +156,10 @@ export function askLeave(
   return navigator.push<{ choice: LeaveChoice; remember: boolean }>(<LeaveDialogRoute />, { opaque: false });
 }
 
-function DatePickerRoute({
-  initial,
-  minDate,
-  maxDate,
-}: {
-  initial: Date;
-  minDate: Date;
-  maxDate: Date;
-}): ReactNode {
-  const route = useRoute();
-  const [value, setValue] = useState<Dayjs>(dayjs(initial));
-  return (
-    <Dialog open onClose={() => route.pop(undefined)} aria-label="选择日期">
-      {/* A dialog is its own route, outside the page's tree: it brings its own date locale. */}
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn">
-        <DateCalendar
-          value={value}
-          minDate={dayjs(minDate)}
-          maxDate={dayjs(maxDate)}
-          onChange={(next: Dayjs | null) => {
-            if (next) setValue(next);
-          }}
-        />
-      </LocalizationProvider>
-      <DialogActions>
-        <Button onClick={() => route.pop(undefined)}>取消</Button>
-        <Button onClick={() => route.pop(new Date(value.year(), value.month(), value.date()))}>确定</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+/** The calendar dialog loads with the date-picker library the first time it opens. */
+const DatePickerRoute = lazySheet<{ initial: Date; minDate: Date; maxDate: Date }>(() =>
+  import('./date-picker-dialog').then((m) => m.DatePickerDialog),
+);
 
 /** A calendar dialog; resolves with the chosen day at local midnight, or undefined. */
 export function pickDate(
