@@ -14,6 +14,7 @@ import type { ImageViewerPageProps } from '../ui/image-viewer-page';
 import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
+import type { ServerSearchPageProps } from '../ui/pages/server_search/server-search-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
 import type {
   LatestVersionDialogProps,
@@ -71,6 +72,12 @@ const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
 );
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
+);
+const ServerSearchPage = lazyComponent<ServerSearchPageProps>(() =>
+  import('../ui/pages/server_search/server-search-page').then((m) => m.ServerSearchPage),
+);
+const BangumiImportPage = lazyComponent<object>(() =>
+  import('../ui/pages/bangumi_import/bangumi-import-page').then((m) => m.BangumiImportPage),
 );
 
 /** The "发现" tab; its code loads when the shell first shows the tab. */
@@ -130,6 +137,22 @@ export async function openDataPage(navigator: AppNavigator, props: SettingsDataP
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */
 export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<ServerDiscoveryPage />);
+}
+
+/** Opens "资料库搜索", the keyword search of the cloud catalogue. */
+export async function openServerSearchPage(
+  navigator: AppNavigator,
+  props: ServerSearchPageProps,
+): Promise<void> {
+  await navigator.push(<ServerSearchPage {...props} />);
+}
+
+/**
+ * Opens "Bangumi 导入"; resolves with true when works were added or overwritten, false after an
+ * import that changed nothing, undefined when left otherwise.
+ */
+export function openBangumiImportPage(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.push<boolean>(<BangumiImportPage />);
 }
 
 /** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */

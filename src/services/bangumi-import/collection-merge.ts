@@ -64,7 +64,7 @@ export function overwriteMap(stored: AnimeRow, item: BangumiUserCollectionItem):
   if (cover !== null && !isImportedCover(stored.cover_url)) map.cover_url = cover;
 
   // A score without a grade would clear a stored grade, so a stored rating leaves it out.
-  if (!animeRatingOf(stored).hasRating && (row.rating ?? 0) > 0) map.rating = row.rating;
+  if (!animeRatingOf({ ...stored }).hasRating && (row.rating ?? 0) > 0) map.rating = row.rating;
 
   const review = mergedReview(stored.review, item);
   if (review !== undefined) map.review = review;

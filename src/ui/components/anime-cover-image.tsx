@@ -22,6 +22,8 @@ export interface AnimeCoverImageProps {
    */
   documentsDir?: DocumentsFolder | null;
   alt?: string;
+  /** False shows a web address as it is, not through the image proxy. */
+  proxy?: boolean;
 }
 
 type State = 'none' | 'loading' | 'loaded' | 'error';
@@ -33,8 +35,9 @@ export function AnimeCoverImage({
   height,
   documentsDir,
   alt = '',
+  proxy = true,
 }: AnimeCoverImageProps): ReactNode {
-  const source = useMemo(() => resolveCoverSource(coverUrl), [coverUrl]);
+  const source = useMemo(() => resolveCoverSource(coverUrl, { proxy }), [coverUrl, proxy]);
   const folder = documentsDir === undefined ? platform.documents : documentsDir;
   const filePath = source.kind === 'file' ? source.path : null;
   const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);

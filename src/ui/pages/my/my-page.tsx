@@ -32,7 +32,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
-import { openDataPage, openThemePicker } from '../../../app/routes';
+import { openDataPage, openServerSearchPage, openThemePicker } from '../../../app/routes';
 import { AppConfig } from '../../../config';
 import { installedVersion } from '../../../platform/app-lifecycle';
 import { clipboard } from '../../../platform/clipboard';
@@ -253,6 +253,9 @@ function openEntry(
   switch (entry.title) {
     case '主题色':
       void openThemePicker(navigator);
+      return;
+    case '资料库':
+      void openServerSearchPage(navigator, { onRefresh: props.onServerSearchChanged });
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
