@@ -132,6 +132,7 @@ export function BangumiImportPage(): ReactNode {
                 value={user}
                 onChange={(event) => setUser(event.target.value)}
                 label="Bangumi 用户名 / UID"
+                variant="outlined"
                 size="small"
                 disabled={busy}
                 sx={{ flex: 1, minWidth: 0 }}
@@ -332,7 +333,7 @@ function CollectionList({
               sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              {row.index > 0 ? <Divider sx={{ ml: '88px' }} /> : null}
+              {row.index > 0 ? <Divider sx={{ ml: '88px', mr: 2 }} /> : null}
               <CollectionRow
                 item={item}
                 checked={selectedIds.has(item.subjectId)}

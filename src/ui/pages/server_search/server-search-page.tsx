@@ -162,7 +162,15 @@ function CatalogueCard({ record, onTap }: { record: JsonObject; onTap: () => voi
       onClick={onTap}
       aria-label={title}
       data-card="catalogue-record"
-      sx={{ width: '100%', height: '100%', display: 'block', textAlign: 'left', borderRadius: '24px' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        textAlign: 'left',
+        borderRadius: '24px',
+        // The panel fills the cell, so the cover takes what the texts leave.
+        '& > *': { height: '100%' },
+      }}
     >
       <NeumorphicContainer radius={24}>
         <Box
