@@ -7,12 +7,8 @@ import type { DatabaseHelper } from '../../db/database-helper';
 import { createTestDatabaseHelper } from '../../db/test-database';
 import type { AnimeRow } from '../../models/rows';
 import { setLogger } from '../../platform/logger';
-import {
-  type BangumiImportHooks,
-  type BangumiImportStore,
-  type ConflictAnswer,
-  runBangumiImport,
-} from './bangumi-import-run';
+import { type BangumiImportHooks, type ConflictAnswer, runBangumiImport } from './bangumi-import-run';
+import { databaseImportStore } from './import-store';
 import { processTags } from './import-tags';
 
 let helper: DatabaseHelper;
@@ -69,7 +65,7 @@ describe('a new row', () => {
   test('takes the entry as the collection gives it, with "created_at" now', async () => {
     const { hooks: h } = hooks();
     const result = await runBangumiImport(
-      helper,
+      databaseImportStore(helper),
       [
         item({
           title: '新作',
@@ -115,7 +111,7 @@ describe('a new row', () => {
     [6, '未看'],
   ])('collection type %i is stored as %s', async (collectionType, status) => {
     await runBangumiImport(
-      helper,
+      databaseImportStore(helper),
       [item({ title: 't', collectionType })],
       { importTags: false },
       hooks().hooks,
@@ -125,7 +121,7 @@ describe('a new row', () => {
 
   test('15 of 12 watched is stored as 12 also when not finished; a cover from elsewhere is dropped', async () => {
     await runBangumiImport(
-      helper,
+      databaseImportStore(helper),
       [
         item({
           title: 't',
@@ -187,7 +183,12 @@ describe('"覆盖" keeps what the user stored', () => {
     const id = await helper.insertAnime({ ...STORED, series_id: await helper.createSeries('系列') });
     const before = await row(id);
     const { hooks: h } = hooks([{ action: 'replace', applyToAll: false }]);
-    const result = await runBangumiImport(helper, [item({ ...base, ...entry })], { importTags: false }, h);
+    const result = await runBangumiImport(
+      databaseImportStore(helper),
+      [item({ ...base, ...entry })],
+      { importTags: false },
+      h,
+    );
     expect(result.overwritten).toBe(1);
     const after = await row(id);
     expect(after).toMatchObject({
@@ -220,7 +221,7 @@ describe('"覆盖" keeps what the user stored', () => {
       review: '',
     });
     await runBangumiImport(
-      helper,
+      databaseImportStore(helper),
       [item({ ...base, collectionType: 2, comment: '完结' })],
       { importTags: false },
       hooks([{ action: 'replace', applyToAll: false }]).hooks,
@@ -238,7 +239,7 @@ describe('"覆盖" keeps what the user stored', () => {
     const id = await helper.insertAnime(STORED);
     const before = await row(id);
     const result = await runBangumiImport(
-      helper,
+      databaseImportStore(helper),
       [item({ ...base, totalEpisodes: 24 })],
       { importTags: true },
       hooks([{ action: 'keep', applyToAll: false }]).hooks,
@@ -253,7 +254,12 @@ describe('conflicts', () => {
     const book = await helper.insertAnime({ title: '同名', subject_type: 'book', review: '书' });
     const before = await row(book);
     const { log, hooks: h } = hooks();
-    const result = await runBangumiImport(helper, [item({ title: '同名' })], { importTags: false }, h);
+    const result = await runBangumiImport(
+      databaseImportStore(helper),
+      [item({ title: '同名' })],
+      { importTags: false },
+      h,
+    );
     expect(result.added).toBe(1);
     expect(log.asked).toEqual([]);
     expect(await row(book)).toEqual(before);
@@ -268,7 +274,7 @@ describe('conflicts', () => {
       { action: 'keep', applyToAll: false },
     ]);
     const result = await runBangumiImport(
-      helper,
+      databaseImportStore(helper),
       [
         item({ title: '甲' }),
         item({ title: '乙' }),
@@ -288,7 +294,7 @@ describe('conflicts', () => {
     await helper.insertAnime({ title: '乙' });
     const { log, hooks: h } = hooks([undefined, { action: 'replace', applyToAll: false }]);
     const result = await runBangumiImport(
-      helper,
+      databaseImportStore(helper),
       [item({ title: '甲' }), item({ title: '乙' })],
       { importTags: false },
       h,
@@ -300,11 +306,12 @@ describe('conflicts', () => {
 
 describe('failures and leaving', () => {
   test('a tag failure after the insert counts as added (and failed) and reports the write', async () => {
-    const store: BangumiImportStore = Object.assign(Object.create(helper) as DatabaseHelper, {
+    const store = databaseImportStore(helper, (writer) => ({
+      ...writer,
       insertTag: async () => {
         throw new Error('磁盘已满');
       },
-    });
+    }));
     const { log, hooks: h } = hooks();
     const errors: string[] = [];
     const quiet = () => undefined;
@@ -324,7 +331,7 @@ describe('failures and leaving', () => {
     let shown = true;
     const log: HookLog = { asked: [], written: 0 };
     const result = await runBangumiImport(
-      helper,
+      databaseImportStore(helper),
       [item({ title: '甲' }), item({ title: '乙' }), item({ title: '丙' })],
       { importTags: false },
       {
@@ -352,7 +359,7 @@ describe('failures and leaving', () => {
       item({ title: `作品 ${index}`, subjectId: index + 1, tags: ['甲', `标签${index % 3}`] }),
     );
     const result = await runBangumiImport(
-      helper,
+      databaseImportStore(helper),
       entries,
       { importTags: true },
       hooks([{ action: 'replace', applyToAll: false }]).hooks,

@@ -3,13 +3,17 @@
  * each table is announced once when the run ends, however it ends.
  */
 import type { BangumiUserCollectionItem } from '../../api/bangumi-user-collection-item';
-import type { ColumnMap } from '../../db/dao/sql-helpers';
 import type { AnimeRow } from '../../models/rows';
 import { logger } from '../../platform/logger';
 import type { SqlExecutor } from '../../platform/sqlite/sql-database';
 import { errorText } from '../../utils/lenient-json';
 import { newWorkRow, overwriteMap } from './collection-merge';
-import { processTags, type TagWriter } from './import-tags';
+import type { BangumiImportStore, ImportWriter } from './import-store';
+import { processTags } from './import-tags';
+
+/** Entries written in one transaction at most; a question to the user ends one early. */
+const ENTRIES_PER_TRANSACTION = 100;
+const WRITTEN_TABLES = ['animes', 'tags', 'anime_tags'];
 
 export type ImportConflictAction = 'ask' | 'keep' | 'replace';
 
@@ -17,14 +21,6 @@ export type ImportConflictAction = 'ask' | 'keep' | 'replace';
 export interface ConflictAnswer {
   action: 'keep' | 'replace';
   applyToAll: boolean;
-}
-
-/** What the run writes through (the database facade). */
-export interface BangumiImportStore extends TagWriter {
-  batchAnnounce<T>(work: () => Promise<T>): Promise<T>;
-  database(): Promise<SqlExecutor>;
-  insertAnime(map: ColumnMap): Promise<number>;
-  updateAnime(map: ColumnMap): Promise<number>;
 }
 
 export interface BangumiImportHooks {
@@ -80,49 +76,93 @@ export async function runBangumiImport(
   const counts: BangumiImportCounts = { added: 0, overwritten: 0, skipped: 0, failed: 0 };
   const writtenIds = new Set<number>();
   let remembered: ImportConflictAction = 'ask';
+  let wrote = false;
+  let left = false;
+  let index = 0;
 
-  const importOne = async (item: BangumiUserCollectionItem): Promise<'done' | 'left'> => {
-    const db = await store.database();
-    const stored = await findStoredAnime(db, item.title);
-    if (!hooks.isShown()) return 'left';
-    if (stored === null) {
-      const id = await store.insertAnime(newWorkRow(item, now()));
-      if (id <= 0) throw new Error('作品未能写入');
-      writtenIds.add(id);
-      counts.added += 1;
-      hooks.onRowWritten();
-      if (options.importTags) await processTags(store, id, item.tags);
-      return 'done';
-    }
-    let action: ImportConflictAction = remembered;
-    if (action === 'ask' || writtenIds.has(stored.id)) {
-      const answer = await hooks.askConflict(item.title);
-      action = answer?.action ?? 'keep';
-      if (answer?.applyToAll) remembered = answer.action;
-      if (!hooks.isShown()) return 'left';
-    }
-    if (action !== 'replace') {
-      counts.skipped += 1;
-      return 'done';
-    }
-    await store.updateAnime(overwriteMap(stored, item));
-    writtenIds.add(stored.id);
-    counts.overwritten += 1;
-    hooks.onRowWritten();
-    if (options.importTags) await processTags(store, stored.id, item.tags);
-    return 'done';
+  const failedEntry = (item: BangumiUserCollectionItem, error: unknown) => {
+    logger().error(`Bangumi 导入错误 (${item.title}): ${errorText(error)}`);
+    counts.failed += 1;
   };
 
-  return store.batchAnnounce(async () => {
-    for (const item of items) {
-      if (!hooks.isShown()) return { ...counts, finished: false };
-      try {
-        if ((await importOne(item)) === 'left') return { ...counts, finished: false };
-      } catch (error) {
-        logger().error(`Bangumi 导入错误 (${item.title}): ${errorText(error)}`);
-        counts.failed += 1;
-      }
+  /** Writes one entry whose action is known; counts it once its row is written. */
+  const write = async (
+    writer: ImportWriter,
+    item: BangumiUserCollectionItem,
+    stored: AnimeRow | null,
+    action: ImportConflictAction,
+  ): Promise<void> => {
+    let id: number;
+    if (stored === null) {
+      id = await writer.insertAnime(newWorkRow(item, now()));
+      if (id <= 0) throw new Error('作品未能写入');
+      counts.added += 1;
+    } else if (action === 'replace') {
+      id = stored.id;
+      await writer.updateAnime(overwriteMap(stored, item));
+      counts.overwritten += 1;
+    } else {
+      counts.skipped += 1;
+      return;
     }
-    return { ...counts, finished: true };
+    wrote = true;
+    writtenIds.add(id);
+    hooks.onRowWritten();
+    if (options.importTags) await processTags(writer, id, item.tags);
+  };
+
+  /**
+   * Entries from `index` on in one transaction, until the chunk is full, the page is left or an
+   * entry needs the user: that one is returned with its stored work, not yet written.
+   */
+  const writeChunk = (): Promise<{ item: BangumiUserCollectionItem; stored: AnimeRow } | null> =>
+    store.inTransaction(async (writer) => {
+      const db = await writer.database();
+      for (let written = 0; written < ENTRIES_PER_TRANSACTION && index < items.length; written += 1) {
+        if (!hooks.isShown()) {
+          left = true;
+          return null;
+        }
+        const item = items[index];
+        try {
+          const stored = await findStoredAnime(db, item.title);
+          if (!hooks.isShown()) {
+            left = true;
+            return null;
+          }
+          if (stored !== null && (remembered === 'ask' || writtenIds.has(stored.id))) return { item, stored };
+          await write(writer, item, stored, remembered);
+        } catch (error) {
+          failedEntry(item, error);
+        }
+        index += 1;
+      }
+      return null;
+    });
+
+  return store.batchAnnounce(async () => {
+    try {
+      while (index < items.length && !left) {
+        const conflict = await writeChunk();
+        if (conflict === null) continue;
+        const answer = await hooks.askConflict(conflict.item.title);
+        const action = answer?.action ?? 'keep';
+        if (answer?.applyToAll) remembered = answer.action;
+        if (!hooks.isShown()) {
+          left = true;
+          break;
+        }
+        try {
+          await store.inTransaction((writer) => write(writer, conflict.item, conflict.stored, action));
+        } catch (error) {
+          failedEntry(conflict.item, error);
+        }
+        index += 1;
+      }
+      if (!left && !hooks.isShown()) left = true;
+      return { ...counts, finished: !left };
+    } finally {
+      if (wrote) store.announce(WRITTEN_TABLES);
+    }
   });
 }

@@ -22,6 +22,7 @@ import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { DatabaseHelper } from '../../../db/database-helper';
 import { logger } from '../../../platform/logger';
 import { type ConflictAnswer, runBangumiImport } from '../../../services/bangumi-import/bangumi-import-run';
+import { databaseImportStore } from '../../../services/bangumi-import/import-store';
 import { errorText } from '../../../utils/lenient-json';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
@@ -93,17 +94,25 @@ export function BangumiImportPage(): ReactNode {
       return;
     }
     setIsImporting(true);
-    const result = await runBangumiImport(
-      DatabaseHelper.instance,
-      selectedItems,
-      { importTags },
-      {
-        isShown: route.isShown,
-        askConflict: (title) =>
-          navigator.push<ConflictAnswer>(<ConflictDialog title={title} />, { opaque: false }),
-        onRowWritten: () => route.setResult(true),
-      },
-    );
+    let result: Awaited<ReturnType<typeof runBangumiImport>>;
+    try {
+      result = await runBangumiImport(
+        databaseImportStore(DatabaseHelper.instance),
+        selectedItems,
+        { importTags },
+        {
+          isShown: route.isShown,
+          askConflict: (title) =>
+            navigator.push<ConflictAnswer>(<ConflictDialog title={title} />, { opaque: false }),
+          onRowWritten: () => route.setResult(true),
+        },
+      );
+    } catch (error) {
+      logger().error(`Bangumi 导入错误: ${errorText(error)}`);
+      if (route.isShown()) setIsImporting(false);
+      say(`导入失败: ${errorText(error)}`);
+      return;
+    }
     if (!result.finished || !route.isShown()) return;
     setIsImporting(false);
     await navigator.push(<ImportSummaryDialog text={summaryText(result)} />, { opaque: false });
