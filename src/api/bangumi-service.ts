@@ -120,6 +120,11 @@ export class BangumiService {
     return SettingsManager.instance.bangumiApiProxyBase.value;
   }
 
+  /** Whether the proxy base makes an http(s) address at all (the built-in one may be empty). */
+  static _hasUsableProxyBase(): boolean {
+    return parseWebAddress(`${BangumiService._proxyBaseUrl}/v0/`) !== null;
+  }
+
   /**
    * One request to either side: 8 s from sending to the whole body, JSON headers with a body. A
    * base that does not make an http(s) address fails like a transport error.
@@ -254,6 +259,10 @@ export class BangumiService {
         break;
     }
 
+    // Without a proxy address there is nothing to fall back to: automatic mode then asks the
+    // official interface every time, as the official mode does, and never gives it up.
+    if (!BangumiService._hasUsableProxyBase()) return official();
+
     if (BangumiService.availability === 'unusable') return proxy();
 
     if (BangumiService.availability === 'usable') {
@@ -370,7 +379,9 @@ export class BangumiService {
       case 'officialOnly':
         return true;
       case 'auto':
-        return BangumiService.availability === 'usable';
+        // Without a proxy automatic mode asks the official interface alone, as the official
+        // mode does, so it enriches as that mode does.
+        return !BangumiService._hasUsableProxyBase() || BangumiService.availability === 'usable';
       case 'proxyFirst':
       case 'proxyOnly':
         return false;

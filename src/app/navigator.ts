@@ -111,9 +111,34 @@ export class AppNavigator {
     if (route) route.backGuard = guard;
   }
 
+  /**
+   * Goes back one step as the browser's back button does: the top route closes with its result,
+   * or its back guard runs instead. Nothing happens on the bottom page.
+   */
+  back(): void {
+    if (this.routes.value.length <= 1) return;
+    this.history.back();
+  }
+
   /** Closes one route by id, when it is the top one. */
   popRoute(id: number, result?: unknown): void {
     if (this.isTopRoute(id)) this.pop(result);
+  }
+
+  /**
+   * Puts a page in the top page's place and history entry: the replaced page's wait resolves
+   * with nothing, and back from the new page returns to the page below. Resolves with the new
+   * page's result. With only the bottom page shown, the page is pushed instead.
+   */
+  replace<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const routes = this.routes.value;
+    if (routes.length <= 1) return this.push<T>(element, options);
+    return new Promise<T | undefined>((resolve) => {
+      const replaced = routes[routes.length - 1];
+      const route = this.makeRoute(element, options.opaque ?? true, resolve as (result: unknown) => void);
+      this.routes.value = [...routes.slice(0, -1), route];
+      replaced.resolve(undefined);
+    });
   }
 
   /** Replaces the bottom page (the splash gives way to the shell); no history entry is added. */

@@ -13,6 +13,8 @@ import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
 import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
+import type { ImageAnimeSearchSelection } from '../ui/pages/editor/editor-online-fill';
+import type { ImageAnimeSearchPageProps } from '../ui/pages/image_search/image-anime-search-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
 import type { ServerSearchPageProps } from '../ui/pages/server_search/server-search-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
@@ -67,6 +69,9 @@ const ThemeColorSheet = lazySheet(() =>
 const CustomColorDialog = lazySheet<{ initial: number }>(() =>
   import('../ui/pages/my/theme-color-sheet').then((m) => m.CustomColorDialog),
 );
+const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
+  import('../ui/pages/image_search/image-anime-search-page').then((m) => m.ImageAnimeSearchPage),
+);
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
 );
@@ -95,12 +100,51 @@ const UpdateErrorDialog = lazySheet<UpdateErrorDialogProps>(() =>
   import('../ui/update/update-dialogs').then((m) => m.UpdateErrorDialog),
 );
 
-/** Opens the entry editor; resolves with true after a save. */
-export async function openAnimeEditor(
+/**
+ * Opens the entry editor; resolves with true after a save. A stored work's cover moves across
+ * from the page it was opened on, where the browser can.
+ */
+export function openAnimeEditor(navigator: AppNavigator, props: AddAnimePageProps = {}): Promise<boolean> {
+  const push = () => navigator.push<boolean>(<AddAnimePage {...props} />).then((result) => result === true);
+  const anime = props.anime as WorkMap | null | undefined;
+  if (anime?.id == null) return push();
+  const tag = new DetailViewProps({ anime }).heroTag();
+  return new Promise((resolve) => {
+    runHeroTransition(tag, () => {
+      const depth = navigator.depth + 1;
+      void push().then(resolve);
+      // The editor shows its cover once its code and its data are in.
+      return waitUntil(() => heroTagDepth(tag) >= depth, 400);
+    });
+  });
+}
+
+/**
+ * Puts the entry editor in the place of the page `routeId` (it keeps that page's history entry,
+ * so back leads to the page below); resolves with true after a save. When another page has
+ * come on top meanwhile, the editor opens above it instead.
+ */
+export async function replaceWithAnimeEditor(
   navigator: AppNavigator,
-  props: AddAnimePageProps = {},
+  routeId: number,
+  props: AddAnimePageProps,
 ): Promise<boolean> {
-  return (await navigator.push<boolean>(<AddAnimePage {...props} />)) === true;
+  const editor = <AddAnimePage {...props} />;
+  const result = navigator.isTopRoute(routeId)
+    ? await navigator.replace<boolean>(editor)
+    : await navigator.push<boolean>(editor);
+  return result === true;
+}
+
+/**
+ * Opens the screenshot search. Without a completion action it resolves with the chosen hit (or
+ * undefined when the user left); with one it resolves when the page is gone.
+ */
+export function openImageAnimeSearchPage(
+  navigator: AppNavigator,
+  props: ImageAnimeSearchPageProps,
+): Promise<ImageAnimeSearchSelection | undefined> {
+  return navigator.push<ImageAnimeSearchSelection>(<ImageAnimeSearchPage {...props} />);
 }
 
 /** Opens the detail page of a work; resolves with whether anything changed. */

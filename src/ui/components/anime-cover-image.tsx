@@ -22,8 +22,8 @@ export interface AnimeCoverImageProps {
    */
   documentsDir?: DocumentsFolder | null;
   alt?: string;
-  /** False shows a web address as it is, not through the image proxy. */
-  proxy?: boolean;
+  /** Web covers on the anime database's host load through the image proxy while it is on. */
+  imageProxy?: boolean;
 }
 
 type State = 'none' | 'loading' | 'loaded' | 'error';
@@ -35,9 +35,9 @@ export function AnimeCoverImage({
   height,
   documentsDir,
   alt = '',
-  proxy = true,
+  imageProxy = true,
 }: AnimeCoverImageProps): ReactNode {
-  const source = useMemo(() => resolveCoverSource(coverUrl, { proxy }), [coverUrl, proxy]);
+  const source = useMemo(() => resolveCoverSource(coverUrl, { proxy: imageProxy }), [coverUrl, imageProxy]);
   const folder = documentsDir === undefined ? platform.documents : documentsDir;
   const filePath = source.kind === 'file' ? source.path : null;
   const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);

@@ -13,7 +13,6 @@ import {
   List,
   ListItemButton,
   ListItemText,
-  TextField,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
@@ -21,7 +20,8 @@ import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../app/navigator-context';
 import { lazySheet } from '../../../app/routes';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
-import { formatTimeOfDay, parseTimeOfDay, WEEKDAY_TOKENS } from './air-date-text';
+import { WEEKDAY_TOKENS } from './air-date-text';
+import type { TimePickerRoute as TimePickerRouteType } from './editor-pickers';
 
 export interface ChoiceButton<T> {
   label: string;
@@ -61,7 +61,7 @@ function ChoiceDialogRoute<T>({ title, text, buttons, icon, persistent }: Choice
           {text}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+      <DialogActions>
         {buttons.map((button) => (
           <Button
             key={button.label}
@@ -137,7 +137,7 @@ function LeaveDialogRoute(): ReactNode {
           💡 此设置可在 设置 -&gt; 通用管理 中修改
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
+      <DialogActions>
         <Button onClick={() => answer('cancel')}>取消</Button>
         <Button color="error" onClick={() => answer('discard')}>
           放弃更改
@@ -156,9 +156,12 @@ export function askLeave(
   return navigator.push<{ choice: LeaveChoice; remember: boolean }>(<LeaveDialogRoute />, { opaque: false });
 }
 
-/** The calendar dialog loads with the date-picker library the first time it opens. */
+/** The calendar and time dialogs load with the date-picker library the first time one opens. */
 const DatePickerRoute = lazySheet<{ initial: Date; minDate: Date; maxDate: Date }>(() =>
-  import('./date-picker-dialog').then((m) => m.DatePickerDialog),
+  import('./editor-pickers').then((m) => m.DatePickerRoute),
+);
+const TimePickerRoute = lazySheet<Parameters<typeof TimePickerRouteType>[0]>(() =>
+  import('./editor-pickers').then((m) => m.TimePickerRoute),
 );
 
 /** A calendar dialog; resolves with the chosen day at local midnight, or undefined. */
@@ -167,34 +170,6 @@ export function pickDate(
   options: { initial: Date; minDate: Date; maxDate: Date },
 ): Promise<Date | undefined> {
   return navigator.push<Date>(<DatePickerRoute {...options} />, { opaque: false });
-}
-
-function TimePickerRoute({ title, initial }: { title: string; initial: TimeOfDay }): ReactNode {
-  const route = useRoute();
-  const [text, setText] = useState(formatTimeOfDay(initial));
-  const parsed = parseTimeOfDay(text);
-  return (
-    <Dialog open onClose={() => route.pop(undefined)}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          type="time"
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': title, step: 60 } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop(undefined)}>取消</Button>
-        <Button disabled={parsed === null} onClick={() => route.pop(parsed)}>
-          确定
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 export function pickTime(

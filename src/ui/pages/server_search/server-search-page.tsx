@@ -183,7 +183,7 @@ function CatalogueCard({ record, onTap }: { record: JsonObject; onTap: () => voi
           }}
         >
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            <AnimeCoverImage coverUrl={cover} proxy={false} />
+            <AnimeCoverImage coverUrl={cover} imageProxy={false} />
             {eps !== null ? (
               <Box
                 component="span"
