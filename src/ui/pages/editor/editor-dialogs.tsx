@@ -21,7 +21,6 @@ import { useRoute } from '../../../app/navigator-context';
 import { lazySheet } from '../../../app/routes';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import { WEEKDAY_TOKENS } from './air-date-text';
-import type { TimePickerRoute as TimePickerRouteType } from './editor-pickers';
 
 export interface ChoiceButton<T> {
   label: string;
@@ -156,11 +155,11 @@ export function askLeave(
   return navigator.push<{ choice: LeaveChoice; remember: boolean }>(<LeaveDialogRoute />, { opaque: false });
 }
 
-/** The calendar and time dialogs load with the date-picker library the first time one opens. */
+/** The calendar and clock dialogs load with the date-picker library the first time one opens. */
 const DatePickerRoute = lazySheet<{ initial: Date; minDate: Date; maxDate: Date }>(() =>
   import('./editor-pickers').then((m) => m.DatePickerRoute),
 );
-const TimePickerRoute = lazySheet<Parameters<typeof TimePickerRouteType>[0]>(() =>
+const TimePickerRoute = lazySheet<{ title: string; initial: TimeOfDay }>(() =>
   import('./editor-pickers').then((m) => m.TimePickerRoute),
 );
 
