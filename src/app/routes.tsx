@@ -75,6 +75,30 @@ const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
 );
+const SettingsGeneralPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/general/settings-general-page').then((m) => m.SettingsGeneralPage),
+);
+const ReminderManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/reminders/reminder-management-page').then((m) => m.ReminderManagementPage),
+);
+const TestingFeaturesPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/testing/testing-features-page').then((m) => m.TestingFeaturesPage),
+);
+const ErrorLogPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/error_log/error-log-page').then((m) => m.ErrorLogPage),
+);
+const SettingsAboutPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/settings-about-page').then((m) => m.SettingsAboutPage),
+);
+const ChangelogPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/changelog-page').then((m) => m.ChangelogPage),
+);
+const CreditsPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/credits-page').then((m) => m.CreditsPage),
+);
+const DisclaimerPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/disclaimer-page').then((m) => m.DisclaimerPage),
+);
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
 );
@@ -176,6 +200,46 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
 /** Opens the data page of "我的". */
 export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
   await navigator.push(<SettingsDataPage {...props} />);
+}
+
+/** Opens "通用设置". */
+export async function openGeneralSettingsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SettingsGeneralPage />);
+}
+
+/** Opens "追番提醒管理". */
+export async function openReminderManagementPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ReminderManagementPage />);
+}
+
+/** Opens "测试功能". */
+export async function openTestingFeaturesPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<TestingFeaturesPage />);
+}
+
+/** Opens the error log. */
+export async function openErrorLogPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ErrorLogPage />);
+}
+
+/** Opens "关于与支持". */
+export async function openAboutPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SettingsAboutPage />);
+}
+
+/** Opens the release history. */
+export async function openChangelogPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ChangelogPage />);
+}
+
+/** Opens the acknowledgements. */
+export async function openCreditsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<CreditsPage />);
+}
+
+/** Opens the terms. */
+export async function openDisclaimerPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<DisclaimerPage />);
 }
 
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */

@@ -33,9 +33,13 @@ import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
+  openAboutPage,
   openDataPage,
+  openGeneralSettingsPage,
   openImageAnimeSearchPage,
+  openReminderManagementPage,
   openServerSearchPage,
+  openTestingFeaturesPage,
   openThemePicker,
   replaceWithAnimeEditor,
 } from '../../../app/routes';
@@ -297,6 +301,18 @@ function openEntry(
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
+      return;
+    case '通用':
+      void openGeneralSettingsPage(navigator);
+      return;
+    case '追番提醒':
+      void openReminderManagementPage(navigator);
+      return;
+    case '关于与更新':
+      void openAboutPage(navigator);
+      return;
+    case '测试功能':
+      void openTestingFeaturesPage(navigator);
       return;
     case CHAT_GROUP_TITLE:
       void navigator
