@@ -87,13 +87,7 @@ async function seedInScope(input: SeedCollectionInput, db: DatabaseHelper): Prom
         );
       }
     });
+    db.notifyTablesChanged(['watch_records']);
   }
-  db.notifyTablesChanged([
-    'series',
-    'tags',
-    'animes',
-    'anime_tags',
-    ...(records.length > 0 ? ['watch_records'] : []),
-  ]);
   return { workIds, seriesIds, tagIds };
 }

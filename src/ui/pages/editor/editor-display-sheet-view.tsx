@@ -1,3 +1,4 @@
+/** The body of "定制编辑页面", loaded the first time the sheet opens. */
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
@@ -32,7 +33,7 @@ const DENSITY_LABELS: Readonly<Record<DisplayDensity, string>> = {
   relaxed: '宽松',
 };
 
-/** "定制编辑页面", loaded on first open (see anime-editor-display-sheet.tsx): preset, density, the header shortcuts and the sections' order and visibility. */
+/** "定制编辑页面": preset, density, the header shortcuts and the sections' order and visibility. */
 export function EditorDisplaySheetView({ controller }: { controller: PageDisplayController }): ReactNode {
   const route = useRoute();
   const config = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
