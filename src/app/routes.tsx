@@ -27,6 +27,7 @@ import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { ImageAnimeSearchSelection } from '../ui/pages/editor/editor-online-fill';
 import type { ImageAnimeSearchPageProps } from '../ui/pages/image_search/image-anime-search-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
+import type { ServerSearchPageProps } from '../ui/pages/server_search/server-search-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
 import type {
   LatestVersionDialogProps,
@@ -136,6 +137,12 @@ const DisclaimerPage = lazyComponent<object>(() =>
 );
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
+);
+const ServerSearchPage = lazyComponent<ServerSearchPageProps>(() =>
+  import('../ui/pages/server_search/server-search-page').then((m) => m.ServerSearchPage),
+);
+const BangumiImportPage = lazyComponent<object>(() =>
+  import('../ui/pages/bangumi_import/bangumi-import-page').then((m) => m.BangumiImportPage),
 );
 
 /** The "发现" tab; its code loads when the shell first shows the tab. */
@@ -255,14 +262,6 @@ export async function openDataPage(navigator: AppNavigator, props: SettingsDataP
   await navigator.push(<SettingsDataPage {...props} />);
 }
 
-/** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
-export async function openThemePicker(navigator: AppNavigator): Promise<void> {
-  const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
-  if (typeof custom === 'number') {
-    await navigator.push(<CustomColorDialog initial={custom} />, { opaque: false });
-  }
-}
-
 /** Opens "通用设置". */
 export async function openGeneralSettingsPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<SettingsGeneralPage />);
@@ -316,6 +315,30 @@ export async function openDisclaimerPage(navigator: AppNavigator): Promise<void>
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */
 export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<ServerDiscoveryPage />);
+}
+
+/** Opens "资料库搜索", the keyword search of the cloud catalogue. */
+export async function openServerSearchPage(
+  navigator: AppNavigator,
+  props: ServerSearchPageProps,
+): Promise<void> {
+  await navigator.push(<ServerSearchPage {...props} />);
+}
+
+/**
+ * Opens "Bangumi 导入"; resolves with true when works were added or overwritten, false after an
+ * import that changed nothing, undefined when left otherwise.
+ */
+export function openBangumiImportPage(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.push<boolean>(<BangumiImportPage />);
+}
+
+/** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
+export async function openThemePicker(navigator: AppNavigator): Promise<void> {
+  const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
+  if (typeof custom === 'number') {
+    await navigator.push(<CustomColorDialog initial={custom} />, { opaque: false });
+  }
 }
 
 /**

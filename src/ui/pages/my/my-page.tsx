@@ -39,6 +39,7 @@ import {
   openGeneralSettingsPage,
   openImageAnimeSearchPage,
   openReminderManagementPage,
+  openServerSearchPage,
   openTestingFeaturesPage,
   openThemePicker,
   replaceWithAnimeEditor,
@@ -295,6 +296,9 @@ function openEntry(
       return;
     case '主题色':
       void openThemePicker(navigator);
+      return;
+    case '资料库':
+      void openServerSearchPage(navigator, { onRefresh: props.onServerSearchChanged });
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });

@@ -62,7 +62,12 @@ describe('SettingsDataPage', () => {
     act(() => navigator.pop());
     await waitFor(() => expect(navigator.depth).toBe(0));
     fireEvent.click(screen.getByText('Bangumi 导入'));
-    await screen.findByText('「Bangumi 导入」即将推出');
+    await screen.findByText('输入 Bangumi 用户名后拉取公开动画收藏', {}, { timeout: 10_000 });
+    act(() => navigator.pop());
+    await waitFor(() => expect(navigator.depth).toBe(0));
+    expect(onRefresh).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Bangumi 导入'));
+    await screen.findByText('输入 Bangumi 用户名后拉取公开动画收藏', {}, { timeout: 10_000 });
     act(() => navigator.pop(true));
     await waitFor(() => expect(onRefresh).toHaveBeenCalledOnce());
   });

@@ -11,6 +11,7 @@ import { Box, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useMemo } from 'react';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
+import { openBangumiImportPage } from '../../../../app/routes';
 import { reloadApp } from '../../../../platform/app-lifecycle';
 import { fileTransfer } from '../../../../platform/file-transfer';
 import { clearImageCache } from '../../../../platform/image-cache';
@@ -71,10 +72,13 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
   const openThenRefresh = (title: string) => {
     void navigator.push(<PlaceholderRoute title={title} />).then(() => onRefresh());
   };
-  const openThenRefreshOnTrue = (title: string) => {
-    void navigator.push<boolean>(<PlaceholderRoute title={title} />).then((result) => {
+  const refreshOnTrue = (opened: Promise<boolean | undefined>) => {
+    void opened.then((result) => {
       if (result === true) onRefresh();
     });
+  };
+  const openThenRefreshOnTrue = (title: string) => {
+    refreshOnTrue(navigator.push<boolean>(<PlaceholderRoute title={title} />));
   };
 
   const exportToExcel = async () => {
@@ -170,7 +174,7 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
           subtitle: '从公开收藏批量导入番剧',
           icon: <CloudDownloadRounded />,
           color: '#EC407A',
-          onTap: () => openThenRefreshOnTrue('Bangumi 导入'),
+          onTap: () => refreshOnTrue(openBangumiImportPage(navigator)),
         },
         {
           title: 'Excel 导入',
