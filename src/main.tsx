@@ -7,6 +7,7 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
+import { DatabaseHelper } from './db/database-helper';
 import { exposeToAutomation } from './platform/automation';
 import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
   registerServiceWorker();
   // End-to-end tests drive the reminder service directly until its pages exist.
   exposeToAutomation('velotraReminders', NotificationService.instance);
+  // Benchmarks count the data layer's reads.
+  exposeToAutomation('velotraDatabase', DatabaseHelper.instance);
   // ...and add works through the data layer: built only for test runs, loaded only under automation.
   if (__VELOTRA_TEST_HOOKS__ && navigator.webdriver) {
     void import('./test-support/test-data').then((module) => module.exposeTestData());

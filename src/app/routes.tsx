@@ -60,6 +60,12 @@ const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
 const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
   import('../ui/image-viewer-page').then((m) => m.ImageViewerPage),
 );
+const ThemeColorSheet = lazySheet(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.ThemeColorSheet),
+);
+const CustomColorDialog = lazySheet<{ initial: number }>(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.CustomColorDialog),
+);
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
 );
@@ -135,6 +141,14 @@ export async function openDataPage(navigator: AppNavigator, props: SettingsDataP
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */
 export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<ServerDiscoveryPage />);
+}
+
+/** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
+export async function openThemePicker(navigator: AppNavigator): Promise<void> {
+  const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
+  if (typeof custom === 'number') {
+    await navigator.push(<CustomColorDialog initial={custom} />, { opaque: false });
+  }
 }
 
 /**

@@ -27,7 +27,7 @@ import { AnimeDao, type AnimeSearchOptions } from './dao/anime-dao';
 import { CharacterDao } from './dao/character-dao';
 import type { CharacterGroupSave } from './dao/character-group-store';
 import { SeriesDao } from './dao/series-dao';
-import type { ColumnMap } from './dao/sql-helpers';
+import type { ColumnMap, RowReuse } from './dao/sql-helpers';
 import { type AnimeTagRow, type TagCountRow, TagDao } from './dao/tag-dao';
 import { WatchRecordDao, type WatchRecordListingRow } from './dao/watch-record-dao';
 import { WatchStatusDao } from './dao/watch-status-dao';
@@ -76,6 +76,16 @@ async function createWebHost(): Promise<SqliteFileHost> {
  *   `watchTables` hears them. A failing write announces nothing.
  * - `withMaintenance` holds the file closed for backup and restore while every other caller
  *   waits.
+ *
+ * Bulk writes (imports, batch actions, any run over many works or rows) go inside
+ * `batchAnnounce(work)`: the operations called in `work` write as usual, but their
+ * announcements are collected and each table is announced once when the scope ends, also when
+ * `work` fails part-way (for what it wrote). A live list then re-reads once per bulk write
+ * instead of once per row:
+ *
+ *     await db.batchAnnounce(async () => {
+ *       for (const id of ids) await db.deleteAnime(id);
+ *     });
  */
 export class DatabaseHelper implements DatabaseSource {
   /** Refused write: the row exists already, or the insert failed. */
@@ -242,6 +252,14 @@ export class DatabaseHelper implements DatabaseSource {
     return this.streams.watchTables(tables);
   }
 
+  /**
+   * The bulk-write scope: every announcement made while `work` runs is held back and each
+   * table is announced once when it ends, whether it resolves or rejects. Scopes nest.
+   */
+  batchAnnounce<T>(work: () => Promise<T>): Promise<T> {
+    return this.streams.batch(work);
+  }
+
   /** For store operations: announce the tables of a write that has completed. */
   protected announce(...tables: string[]): void {
     this.streams.notifyTablesChanged(tables);
@@ -328,8 +346,18 @@ export class DatabaseHelper implements DatabaseSource {
 
   // Works (AnimeDao)
 
-  queryAllAnimes(): Promise<AnimeRow[]> {
-    return this.animeDao.queryAllAnimes();
+  /** Every work, newest first; with `reuse`, unchanged works keep their (read-only) object. */
+  queryAllAnimes(reuse?: RowReuse<AnimeRow>): Promise<AnimeRow[]> {
+    return this.animeDao.queryAllAnimes(reuse);
+  }
+
+  /** The `limit` newest works with every work of their series, newest first. */
+  queryNewestAnimesWithTheirSeries(limit: number): Promise<AnimeRow[]> {
+    return this.animeDao.queryNewestAnimesWithTheirSeries(limit);
+  }
+
+  countAnimes(): Promise<number> {
+    return this.animeDao.countAnimes();
   }
 
   /** The collection search; the order clause must be built from the fixed sort expressions. */
@@ -464,6 +492,11 @@ export class DatabaseHelper implements DatabaseSource {
 
   getAllSeries(): Promise<SeriesListingRow[]> {
     return this.seriesDao.getAllSeries();
+  }
+
+  /** Every series without the counts, newest first. */
+  getSeriesRows(): Promise<SeriesRow[]> {
+    return this.seriesDao.getSeriesRows();
   }
 
   searchSeries(text: string): Promise<SeriesRow[]> {

@@ -132,7 +132,7 @@ describe('progress text and strip labels', () => {
 describe('AnimeListPage states', () => {
   test('loading, then the count of works and the watching strip', async () => {
     const sources = collection();
-    const gate = sources.hold('searchAnimes');
+    const gate = sources.hold('queryAllAnimes');
     mount(sources);
     expect(subtitle()).toBe('正在载入资料库');
     expect(screen.getByText('正在整理你的资料库…')).toBeTruthy();
@@ -144,7 +144,7 @@ describe('AnimeListPage states', () => {
 
   test('a failed first load shows the error state; 重新加载 loads again', async () => {
     const sources = collection();
-    sources.failNext('searchAnimes', new Error('disk'));
+    sources.failNext('getAllTags', new Error('disk'));
     mount(sources);
     await screen.findByText('资料库加载失败');
     expect(screen.getByText('请检查数据文件后重试')).toBeTruthy();
@@ -156,7 +156,7 @@ describe('AnimeListPage states', () => {
   test('a failed reload keeps the rows on screen', async () => {
     const { provider, sources } = mount(collection());
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
-    sources.failNext('searchAnimes', new Error('disk'));
+    sources.failNext('getAllTags', new Error('disk'));
     await act(() => provider().refreshData());
     expect(provider().error).toBeTruthy();
     expect(screen.queryByText('资料库加载失败')).toBeNull();
@@ -294,12 +294,12 @@ describe('AnimeListPage panels', () => {
     expect(provider().selectedType).toBe('all');
 
     await act(() => SettingsManager.instance.setLastSelectedStatus('看完'));
-    const loads = sources.count('searchAnimes');
+    const loads = sources.count('getAllStatuses');
     fireEvent.click(screen.getByRole('button', { name: '筛选' }));
     panel = await screen.findByTestId('filter-panel');
     fireEvent.click(within(panel).getByRole('button', { name: '显示全部作品' }));
     await settle();
-    expect(sources.count('searchAnimes')).toBe(loads);
+    expect(sources.count('getAllStatuses')).toBe(loads);
     expect(SettingsManager.instance.lastSelectedStatus.value).toBe('全部');
   });
 
@@ -351,13 +351,13 @@ describe('AnimeListPage navigation and reloads', () => {
     result: unknown,
   ): Promise<number> {
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
-    const before = mounted.sources.count('searchAnimes');
+    const before = mounted.sources.count('getAllStatuses');
     fireEvent.click(screen.getAllByRole('button', { name: title })[0]);
     await screen.findByText(placeholder);
     await act(async () => mounted.navigator.pop(result));
     await waitFor(() => expect(screen.queryByText(placeholder)).toBeNull());
     await settle();
-    return mounted.sources.count('searchAnimes') - before;
+    return mounted.sources.count('getAllStatuses') - before;
   }
 
   test.each([
@@ -374,13 +374,13 @@ describe('AnimeListPage navigation and reloads', () => {
   test('the placeholder back button closes with false', async () => {
     const mounted = mount(collection());
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
-    const before = mounted.sources.count('searchAnimes');
+    const before = mounted.sources.count('getAllStatuses');
     fireEvent.click(screen.getAllByRole('button', { name: '在看的作品' })[0]);
     await screen.findByText('「作品详情」即将推出');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(screen.queryByText('「作品详情」即将推出')).toBeNull());
     await settle();
-    expect(mounted.sources.count('searchAnimes')).toBe(before);
+    expect(mounted.sources.count('getAllStatuses')).toBe(before);
   });
 });
 

@@ -228,6 +228,7 @@ function AnimeListPageView(): ReactNode {
     <Box
       data-testid="anime-list-page"
       data-load-generation={list.loadGeneration}
+      data-total-count={list.totalCount}
       data-list-state={list.isLoading ? 'loading' : list.isRefreshing ? 'refreshing' : 'idle'}
       sx={{
         position: 'relative',

@@ -15,12 +15,13 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useId, useState } from 'react';
+import { type ComponentProps, type ReactNode, useId, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../app/navigator-context';
+import { lazySheet } from '../../../app/routes';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import { WEEKDAY_TOKENS } from './air-date-text';
-import { DatePickerRoute, TimePickerRoute } from './editor-pickers';
+import type { DatePickerRoute as DatePickerRouteType, TimePickerRoute as TimePickerRouteType } from './editor-pickers';
 
 export interface ChoiceButton<T> {
   label: string;
@@ -154,6 +155,14 @@ export function askLeave(
 ): Promise<{ choice: LeaveChoice; remember: boolean } | undefined> {
   return navigator.push<{ choice: LeaveChoice; remember: boolean }>(<LeaveDialogRoute />, { opaque: false });
 }
+
+/** The date and time pickers load with the date-picker library the first time one opens. */
+const DatePickerRoute = lazySheet<ComponentProps<typeof DatePickerRouteType>>(() =>
+  import('./editor-pickers').then((m) => m.DatePickerRoute),
+);
+const TimePickerRoute = lazySheet<ComponentProps<typeof TimePickerRouteType>>(() =>
+  import('./editor-pickers').then((m) => m.TimePickerRoute),
+);
 
 /** A calendar dialog; resolves with the chosen day at local midnight, or undefined. */
 export function pickDate(

@@ -32,7 +32,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
-import { openDataPage } from '../../../app/routes';
+import { openDataPage, openThemePicker } from '../../../app/routes';
 import { AppConfig } from '../../../config';
 import { installedVersion } from '../../../platform/app-lifecycle';
 import { clipboard } from '../../../platform/clipboard';
@@ -43,7 +43,7 @@ import { PlaceholderRoute } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
 import { useObservable } from '../../hooks/use-observable';
 import { AppElevation } from '../../theme/design-tokens';
-import { argbToRgb, rgbToHex, showThemePicker } from './theme-color-sheet';
+import { argbToRgb, rgbToHex } from './rgb-colors';
 
 export interface MyPageProps {
   /** Handed to the data settings page: runs after imports, management pages and a restore. */
@@ -260,7 +260,7 @@ function openEntry(
 ): void {
   switch (entry.title) {
     case '主题色':
-      void showThemePicker(navigator);
+      void openThemePicker(navigator);
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
