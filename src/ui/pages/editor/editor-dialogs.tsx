@@ -21,7 +21,10 @@ import { useRoute } from '../../../app/navigator-context';
 import { lazySheet } from '../../../app/routes';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import { WEEKDAY_TOKENS } from './air-date-text';
-import type { DatePickerRoute as DatePickerRouteType, TimePickerRoute as TimePickerRouteType } from './editor-pickers';
+import type {
+  DatePickerRoute as DatePickerRouteType,
+  TimePickerRoute as TimePickerRouteType,
+} from './editor-pickers';
 
 export interface ChoiceButton<T> {
   label: string;

@@ -32,7 +32,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
-import { openDataPage, openThemePicker } from '../../../app/routes';
+import { openDataPage, openStatisticsPage, openThemePicker } from '../../../app/routes';
 import { AppConfig } from '../../../config';
 import { installedVersion } from '../../../platform/app-lifecycle';
 import { clipboard } from '../../../platform/clipboard';
@@ -264,6 +264,9 @@ function openEntry(
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
+      return;
+    case '统计':
+      void openStatisticsPage(navigator);
       return;
     case CHAT_GROUP_TITLE:
       void navigator
