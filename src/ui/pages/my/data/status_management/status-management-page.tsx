@@ -80,6 +80,8 @@ function StatusRowView({
       style={{ transform: CSS.Transform.toString(transform), transition }}
       {...attributes}
       {...listeners}
+      role="listitem"
+      aria-label={name}
       aria-roledescription="可拖动排序"
       sx={{
         display: 'flex',
