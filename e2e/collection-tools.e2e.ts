@@ -56,6 +56,15 @@ async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screenshots', { recursive: true });
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  if (name.endsWith('-wide')) {
+    // The same screen on a larger desktop window, then back to the test's size.
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screenshots/${name}-1440.png` });
+    await page.setViewportSize(size);
+    await page.waitForTimeout(200);
+  }
 }
 
 async function openSeeded(viewport: Viewport): Promise<Page> {

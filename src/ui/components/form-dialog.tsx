@@ -68,6 +68,7 @@ export function FormDialog({
             <TextField
               key={field.key}
               autoFocus={index === 0}
+              variant="outlined"
               fullWidth
               label={field.label}
               placeholder={field.placeholder}

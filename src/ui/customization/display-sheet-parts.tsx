@@ -53,6 +53,8 @@ export interface DisplaySheetFrameProps {
   wideMaxWidth: number;
   /** Share of the height the sheet covers, e.g. "90%". */
   height: string;
+  /** The sheet's background; the theme's paper when absent. */
+  paperColor?: string;
   children: ReactNode;
 }
 
@@ -64,6 +66,7 @@ export function DisplaySheetFrame({
   onReset,
   wideMaxWidth,
   height,
+  paperColor,
   children,
 }: DisplaySheetFrameProps): ReactNode {
   const route = useRoute();
@@ -78,6 +81,7 @@ export function DisplaySheetFrame({
           'aria-label': title,
           sx: {
             height,
+            ...(paperColor ? { bgcolor: paperColor, backgroundImage: 'none' } : {}),
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
             mx: 'auto',

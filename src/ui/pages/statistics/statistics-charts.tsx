@@ -1,7 +1,7 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { PieChart } from '@mui/x-charts/PieChart';
+import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
 import type { ReactNode } from 'react';
 import { cssColor, type DistributionItem, donutLabel } from './statistics-items';
 
@@ -91,8 +91,8 @@ export function DonutDistribution({
             },
           ]}
           sx={{
-            '& .MuiPieArcLabel-root': { fill: '#fff', fontSize: 12, fontWeight: 800 },
-            '& .MuiPieArc-root': { stroke: 'none' },
+            [`& .${pieClasses.arcLabel}`]: { fill: '#fff', fontSize: 12, fontWeight: 800 },
+            [`& .${pieClasses.arc}`]: { stroke: 'none' },
           }}
         />
       </Box>

@@ -107,6 +107,7 @@ export function StatisticsDisplaySheet({ controller }: { controller: PageDisplay
       }}
       wideMaxWidth={720}
       height="90%"
+      paperColor={theme.m3.surface}
     >
       <AdaptiveContentFrame maxWidth={720} top={8} bottom={24}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>

@@ -96,7 +96,8 @@ function OverviewModule({ state, spacing }: { state: StatisticsState; spacing: n
       label: '小说 / 漫画',
       value: state.bookCount,
       icon: <AutoStoriesRounded sx={{ fontSize: 28 }} />,
-      color: m3.onTertiaryContainer,
+      // This scheme's on-tertiary-container is a light tint, unreadable on the pale gradient.
+      color: m3.tertiary,
     },
   ];
   const narrow = width < 520;

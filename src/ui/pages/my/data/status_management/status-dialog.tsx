@@ -62,6 +62,7 @@ export function StatusDialog({ existing, save }: StatusDialogProps): ReactNode {
       <DialogContent>
         <TextField
           autoFocus
+          variant="outlined"
           fullWidth
           label="状态名称"
           placeholder="例如：弃坑"
