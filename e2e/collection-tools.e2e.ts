@@ -153,7 +153,7 @@ describe.each([
     const to = { x: first.x + 60, y: first.y + 4 };
     if (viewport.phone) {
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, point?: { x: number; y: number }) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
       await touch('touchStart', from);
       await page.waitForTimeout(400);

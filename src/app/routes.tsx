@@ -95,9 +95,18 @@ const TagManagementPage = lazyComponent<object>(() =>
 const TagListPage = lazyComponent<TagListPageProps>(() =>
   import('../ui/pages/tag_list/tag-list-page').then((m) => m.TagListPage),
 );
+const loadStatisticsPage = () => import('../ui/pages/statistics/statistics-page');
 const StatisticsPage = lazyComponent<StatisticsPageProps>(() =>
-  import('../ui/pages/statistics/statistics-page').then((m) => m.StatisticsPage),
+  loadStatisticsPage().then((m) => m.StatisticsPage),
 );
+
+/** Starts loading the statistics page's code a moment after the call; the returned function cancels it. */
+export function preloadStatisticsPage(delayMs = 600): () => void {
+  const timer = setTimeout(() => {
+    loadStatisticsPage().catch(() => undefined);
+  }, delayMs);
+  return () => clearTimeout(timer);
+}
 const StatisticsDisplaySheet = lazySheet<{ controller: PageDisplayController }>(() =>
   import('../ui/pages/statistics/statistics-display-sheet').then((m) => m.StatisticsDisplaySheet),
 );

@@ -32,7 +32,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
-import { openDataPage, openStatisticsPage, openThemePicker } from '../../../app/routes';
+import {
+  openDataPage,
+  openStatisticsPage,
+  openThemePicker,
+  preloadStatisticsPage,
+} from '../../../app/routes';
 import { AppConfig } from '../../../config';
 import { installedVersion } from '../../../platform/app-lifecycle';
 import { clipboard } from '../../../platform/clipboard';
@@ -303,6 +308,8 @@ export function MyPage(props: MyPageProps): ReactNode {
       shown = false;
     };
   }, []);
+  // The statistics page's code (with its charts) loads while the hub is read, so "统计" opens at once.
+  useEffect(() => preloadStatisticsPage(), []);
 
   return (
     <Box sx={{ minHeight: '100%' }}>
