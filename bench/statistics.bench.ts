@@ -74,7 +74,8 @@ registerBench({
       const doc = () => frame.contentDocument;
       await waitFor(() => doc()?.querySelector('[data-card]'));
       await waitFor(
-        () => doc()?.querySelector<HTMLElement>('[data-testid="anime-list-page"]')?.dataset.listState === 'idle',
+        () =>
+          doc()?.querySelector<HTMLElement>('[data-testid="anime-list-page"]')?.dataset.listState === 'idle',
       );
       byText(doc()?.querySelector('[aria-label="主导航"]'), 'button, a, [role="tab"], span', '我的')?.click();
       const openDashboard = async (label: string) => {
@@ -83,7 +84,11 @@ registerBench({
         await new Promise((resolve) => setTimeout(resolve, 1000));
         const start = performance.now();
         entry.click();
-        await waitFor(() => doc()?.querySelector('[data-module="tags"] [data-legend], [data-module="tags"] button'));
+        await waitFor(() => doc()?.querySelector('[aria-label="正在加载统计"], [data-module]'));
+        figures.push({ label: `${label}: page frame`, ms: performance.now() - start });
+        await waitFor(() =>
+          doc()?.querySelector('[data-module="tags"] [data-legend], [data-module="tags"] button'),
+        );
         await nextFrame(frame.contentWindow!);
         figures.push({ label, ms: performance.now() - start });
       };

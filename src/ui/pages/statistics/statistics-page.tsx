@@ -225,9 +225,10 @@ export function StatisticsPage({ source }: StatisticsPageProps): ReactNode {
 
   const refreshData = () => store.refreshData();
   useEffect(() => {
+    store.revive();
     void store.refreshData();
+    return () => store.dispose();
   }, [store]);
-  useEffect(() => () => store.dispose(), [store]);
   useOnDataRefresh(() => {
     if (route.isShown()) void store.refreshData();
   });

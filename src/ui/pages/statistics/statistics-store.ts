@@ -101,8 +101,13 @@ export class StatisticsStore {
     }
   }
 
+  /** Ends state changes: loads still running are dropped. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+  }
+
+  /** Takes changes again after `dispose` (a page shown again, as development mode does). */
+  revive(): void {
+    this.disposed = false;
   }
 }
