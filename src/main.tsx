@@ -12,7 +12,6 @@ import { exposeToAutomation } from './platform/automation';
 import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
 import { AnimeRepository } from './repositories/anime-repository';
-import { NotificationService } from './services/reminders/notification-service';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -29,11 +28,10 @@ async function main(): Promise<void> {
     </RestartWidget>,
   );
   registerServiceWorker();
-  // End-to-end tests drive the reminder service directly until its pages exist.
-  exposeToAutomation('velotraReminders', NotificationService.instance);
   // Benchmarks count the data layer's reads.
   exposeToAutomation('velotraDatabase', DatabaseHelper.instance);
-  // ...and add works through the data layer: built only for test runs, loaded only under automation.
+  // End-to-end tests add works through the data layer: built only for test runs, loaded only under
+  // automation.
   if (__VELOTRA_TEST_HOOKS__ && navigator.webdriver) {
     void import('./test-support/test-data').then((module) => module.exposeTestData());
   }

@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../db/database-helper';
 import type { CharacterListingRow } from '../models/character-rows';
 import type { AnimeRow } from '../models/rows';
 import { platform } from '../platform/platform';
+import { NotificationService } from '../services/reminders/notification-service';
 import { type SeedCollectionInput, type SeedCollectionResult, seedCollection } from './seed-collection';
 
 export interface TestWork {
@@ -49,6 +50,8 @@ export interface TestDataApi {
    * transaction, announced once: for collections of many thousands.
    */
   seedGeneratedWorks(count: number, series: number): Promise<void>;
+  /** Settles once the reminder service has started and shown what was missed while closed. */
+  remindersChecked(): Promise<void>;
 }
 
 async function tagId(helper: DatabaseHelper, name: string): Promise<number> {
@@ -146,6 +149,11 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
         });
         helper.notifyTablesChanged(['series', 'animes']);
       }),
+    async remindersChecked() {
+      const service = NotificationService.instance;
+      await service.init();
+      await service.whenFirstCheckDone();
+    },
   };
 }
 

@@ -6,7 +6,11 @@ interface Message {
   key: number;
   text: string;
   durationMs: number;
+  tone: SnackBarTone;
 }
+
+/** "error" shows the message on the error colour. */
+export type SnackBarTone = 'normal' | 'error';
 
 let nextKey = 1;
 
@@ -15,14 +19,14 @@ let nextKey = 1;
  * page when it closes.
  */
 export function useSnackBar(): {
-  show: (text: string, durationMs?: number) => void;
+  show: (text: string, durationMs?: number, tone?: SnackBarTone) => void;
   /** A failure the page caught: kept in the error log and shown as the prefix and its message. */
   failure: (prefix: string, error: unknown) => void;
   element: ReactNode;
 } {
   const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback((text: string, durationMs = 4000) => {
-    setMessage({ key: nextKey++, text, durationMs });
+  const show = useCallback((text: string, durationMs = 4000, tone: SnackBarTone = 'normal') => {
+    setMessage({ key: nextKey++, text, durationMs, tone });
   }, []);
   const failure = useCallback(
     (prefix: string, error: unknown) => {
@@ -43,6 +47,11 @@ export function useSnackBar(): {
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: 96, sm: 24 } }}
+        slotProps={
+          message?.tone === 'error'
+            ? { content: { sx: { bgcolor: 'error.main', color: 'error.contrastText' } } }
+            : undefined
+        }
       />
     ),
     [message],
