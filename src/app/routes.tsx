@@ -300,6 +300,14 @@ export async function openColorPicker(
   return typeof picked === 'number' ? picked : undefined;
 }
 
+/** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
+export async function openThemePicker(navigator: AppNavigator): Promise<void> {
+  const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
+  if (typeof custom === 'number') {
+    await navigator.push(<CustomColorDialog initial={custom} />, { opaque: false });
+  }
+}
+
 /** Opens "通用设置". */
 export async function openGeneralSettingsPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<SettingsGeneralPage />);
@@ -343,14 +351,6 @@ export async function openDisclaimerPage(navigator: AppNavigator): Promise<void>
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */
 export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<ServerDiscoveryPage />);
-}
-
-/** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
-export async function openThemePicker(navigator: AppNavigator): Promise<void> {
-  const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
-  if (typeof custom === 'number') {
-    await navigator.push(<CustomColorDialog initial={custom} />, { opaque: false });
-  }
 }
 
 /**

@@ -727,21 +727,24 @@ export class AnimeListProvider {
   }
 
   /**
-   * Deletes the works one after another, in order, and cancels the weekly reminder of each
-   * after its delete. The cancels run beside the following deletes (each is a store write of its
-   * own) and are all waited for before this returns, also when a delete fails; a cancel that
-   * fails must not undo or stop the deletes. The number of rows deleted.
+   * Deletes the works one after another, in order, then cancels the weekly reminders of those
+   * it went through in one write of the schedule, also when a delete fails part-way; a cancel
+   * that fails must not undo or stop the deletes. The number of rows deleted.
    */
   private async deleteWorks(ids: readonly number[]): Promise<number> {
-    const cancels: Promise<unknown>[] = [];
+    const done: number[] = [];
     let deleted = 0;
     try {
       for (const id of ids) {
         if ((await this.sources.database.deleteAnime(id)) > 0) deleted += 1;
-        cancels.push(this.reminders.cancelReminder(id).catch(() => undefined));
+        done.push(id);
       }
     } finally {
-      await Promise.all(cancels);
+      try {
+        await this.reminders.cancelReminders(done);
+      } catch {
+        // The works are gone whatever became of their reminders.
+      }
     }
     return deleted;
   }

@@ -109,4 +109,6 @@ export interface AnimeListSources {
 export interface ReminderCanceller {
   /** Cancels the weekly reminder of a work, if it has one. */
   cancelReminder(animeId: number): Promise<void>;
+  /** Cancels the weekly reminders of many works at once (those that have one). */
+  cancelReminders(animeIds: readonly number[]): Promise<void>;
 }

@@ -316,4 +316,9 @@ export class FakeReminders implements ReminderCanceller {
     this.cancelled.push(animeId);
     if (this.failing) throw new Error('cancel failed');
   }
+
+  async cancelReminders(animeIds: readonly number[]): Promise<void> {
+    this.cancelled.push(...animeIds);
+    if (this.failing) throw new Error('cancel failed');
+  }
 }

@@ -443,7 +443,7 @@ describe('AnimeListPage scroll position', () => {
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
     const list = scroller();
     list.offset = 2400;
-    const gate = sources.hold('searchAnimes');
+    const gate = sources.hold('getAllStatuses');
     await act(async () => provider().setSortKeys(['拼音']));
     expect(list.offset).toBe(0);
     list.offset = 900;

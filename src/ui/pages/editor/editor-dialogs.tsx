@@ -15,16 +15,12 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { type ComponentProps, type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../app/navigator-context';
 import { lazySheet } from '../../../app/routes';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import { WEEKDAY_TOKENS } from './air-date-text';
-import type {
-  DatePickerRoute as DatePickerRouteType,
-  TimePickerRoute as TimePickerRouteType,
-} from './editor-pickers';
 
 export interface ChoiceButton<T> {
   label: string;
@@ -159,11 +155,11 @@ export function askLeave(
   return navigator.push<{ choice: LeaveChoice; remember: boolean }>(<LeaveDialogRoute />, { opaque: false });
 }
 
-/** The date and time pickers load with the date-picker library the first time one opens. */
-const DatePickerRoute = lazySheet<ComponentProps<typeof DatePickerRouteType>>(() =>
+/** The calendar and clock dialogs load with the date-picker library the first time one opens. */
+const DatePickerRoute = lazySheet<{ initial: Date; minDate: Date; maxDate: Date }>(() =>
   import('./editor-pickers').then((m) => m.DatePickerRoute),
 );
-const TimePickerRoute = lazySheet<ComponentProps<typeof TimePickerRouteType>>(() =>
+const TimePickerRoute = lazySheet<{ title: string; initial: TimeOfDay }>(() =>
   import('./editor-pickers').then((m) => m.TimePickerRoute),
 );
 
