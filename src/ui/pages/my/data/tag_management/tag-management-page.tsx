@@ -201,7 +201,13 @@ export function TagManagementPage(): ReactNode {
           color="primary"
           aria-label="新建标签"
           onClick={() => void addTag()}
-          sx={{ position: 'fixed', right: 24, bottom: 'calc(24px + env(safe-area-inset-bottom))' }}
+          sx={{
+            position: 'fixed',
+            right: 24,
+            bottom: 'calc(24px + env(safe-area-inset-bottom))',
+            bgcolor: 'primary.main',
+            '&:hover': { bgcolor: 'primary.dark' },
+          }}
         >
           <AddRounded sx={{ color: '#fff' }} />
         </Fab>
