@@ -1,6 +1,6 @@
 /**
- * The pieces the pages' display sheets share: the bottom-sheet frame with its header, the
- * density choice and the module rows that are dragged only from their handle.
+ * The parts every page display sheet is made of: the bottom sheet with its header, a titled
+ * section, and the drag-to-reorder list of the page's modules with their switches.
  */
 import {
   closestCenter,
@@ -22,78 +22,57 @@ import { CSS } from '@dnd-kit/utilities';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
-import {
-  Box,
-  Drawer,
-  IconButton,
-  Switch,
-  ToggleButton,
-  ToggleButtonGroup,
-  Tooltip,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
+import { Box, Drawer, IconButton, Switch, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../app/navigator-context';
-import { DisplayDensity } from './display-density';
 
-const DENSITY_LABELS: Readonly<Record<DisplayDensity, string>> = {
-  compact: '紧凑',
-  comfortable: '舒适',
-  relaxed: '宽松',
-};
+/** Height of one module row; the list is as tall as its rows and does not scroll by itself. */
+export const MODULE_ROW_HEIGHT = 76;
 
 export interface DisplaySheetFrameProps {
   title: string;
   subtitle: string;
-  /** The reset button's tooltip. */
+  /** Tooltip and label of the reset button. */
   resetLabel: string;
   onReset: () => void;
-  /** The sheet's largest width from a window width of 840. */
-  wideMaxWidth: number;
-  /** Share of the height the sheet covers, e.g. "90%". */
+  onClose: () => void;
+  /** Share of the window's height, such as "90%". */
   height: string;
-  /** The sheet's background; the theme's paper when absent. */
-  paperColor?: string;
   children: ReactNode;
 }
 
-/** A bottom sheet with a drag handle, the title and subtitle, reset and close, and a scrolling body. */
+/** A bottom sheet with a drag handle and a header; at most 760 wide from a window of 840. */
 export function DisplaySheetFrame({
   title,
   subtitle,
   resetLabel,
   onReset,
-  wideMaxWidth,
+  onClose,
   height,
-  paperColor,
   children,
 }: DisplaySheetFrameProps): ReactNode {
-  const route = useRoute();
   const wide = useMediaQuery('(min-width:840px)');
   return (
     <Drawer
       anchor="bottom"
       open
-      onClose={() => route.pop()}
+      onClose={onClose}
       slotProps={{
         paper: {
           'aria-label': title,
           sx: {
             height,
-            ...(paperColor ? { bgcolor: paperColor, backgroundImage: 'none' } : {}),
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
             mx: 'auto',
             width: '100%',
-            maxWidth: wide ? wideMaxWidth : '100%',
+            maxWidth: wide ? 760 : '100%',
             pb: 'env(safe-area-inset-bottom)',
           },
         },
       }}
     >
       <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5 }} />
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', pl: 2, pr: 1, pt: 1.5, pb: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 3, pt: 2, pb: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" sx={{ fontWeight: 900 }}>
             {title}
@@ -108,70 +87,77 @@ export function DisplaySheetFrame({
           </IconButton>
         </Tooltip>
         <Tooltip title="关闭">
-          <IconButton aria-label="关闭" onClick={() => route.pop()}>
+          <IconButton aria-label="关闭" onClick={onClose}>
             <CloseRounded />
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ overflow: 'auto', flex: 1 }}>{children}</Box>
+      <Box sx={{ overflow: 'auto', flex: 1 }}>
+        <Box
+          sx={{
+            maxWidth: 720,
+            mx: 'auto',
+            px: { xs: 2, sm: 3 },
+            pt: 1,
+            pb: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 3,
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
     </Drawer>
   );
 }
 
-/** "紧凑" / "舒适" / "宽松" as one segmented choice. */
-export function DensityChoice({
-  value,
-  onChange,
+/** An icon and a title above the section's controls. */
+export function DisplaySheetSection({
+  title,
+  icon,
+  children,
 }: {
-  value: DisplayDensity;
-  onChange: (density: DisplayDensity) => void;
+  title: string;
+  icon: ReactNode;
+  children: ReactNode;
 }): ReactNode {
   return (
-    <ToggleButtonGroup
-      exclusive
-      fullWidth
-      value={value}
-      aria-label="信息密度"
-      onChange={(_event, next: DisplayDensity | null) => {
-        if (next) onChange(next);
-      }}
-    >
-      {DisplayDensity.values.map((density) => (
-        <ToggleButton key={density} value={density}>
-          {DENSITY_LABELS[density]}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+    <Box component="section" aria-label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+        {icon}
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      </Box>
+      {children}
+    </Box>
   );
 }
 
-export interface ModuleRowItem {
+export interface SortableModule {
   id: string;
   title: string;
   subtitle: string;
   visible: boolean;
-  /** A module that is always shown: its switch is on and cannot change. */
+  /** Always shown: the switch stays on and cannot be changed. */
   locked?: boolean;
 }
 
 function ModuleRow({
-  item,
-  height,
+  module,
   onToggle,
 }: {
-  item: ModuleRowItem;
-  height: number;
+  module: SortableModule;
   onToggle: (on: boolean) => void;
 }): ReactNode {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({ id: item.id });
+    useSortable({ id: module.id });
   return (
     <Box
       ref={setNodeRef}
-      data-module-row={item.id}
+      data-module-row={module.id}
       style={{ transform: CSS.Transform.toString(transform), transition }}
       sx={{
-        height,
+        height: MODULE_ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -184,7 +170,7 @@ function ModuleRow({
     >
       <IconButton
         ref={setActivatorNodeRef}
-        aria-label={`拖动排序：${item.title}`}
+        aria-label={`拖动排序：${module.title}`}
         sx={{ touchAction: 'none', cursor: 'grab' }}
         {...attributes}
         {...listeners}
@@ -192,34 +178,30 @@ function ModuleRow({
         <DragIndicatorRounded />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{item.title}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{module.title}</Typography>
         <Typography variant="caption" color="text.secondary" noWrap component="p">
-          {item.subtitle}
+          {module.subtitle}
         </Typography>
       </Box>
       <Switch
-        checked={item.locked === true || item.visible}
-        disabled={item.locked === true}
+        checked={module.locked === true || module.visible}
+        disabled={module.locked === true}
         onChange={(event) => onToggle(event.target.checked)}
-        slotProps={{ input: { 'aria-label': item.title } }}
+        slotProps={{ input: { 'aria-label': module.title } }}
       />
     </Box>
   );
 }
 
-/**
- * The modules in order, each with a switch; a row moves only when dragged from its handle
- * (pointer, touch or keyboard). `onMove` gets the module and the index it was dropped at.
- */
-export function SortableModuleRows({
-  items,
-  rowHeight,
+/** One row per module, dragged by its handle (pointer, touch or keyboard) to a new place. */
+export function SortableModuleList({
+  modules,
   onMove,
   onToggle,
 }: {
-  items: readonly ModuleRowItem[];
-  rowHeight: number;
-  onMove: (id: string, toIndex: number) => void;
+  modules: readonly SortableModule[];
+  /** The dragged module was dropped where `overId` stood. */
+  onMove: (activeId: string, overId: string) => void;
   onToggle: (id: string, on: boolean) => void;
 }): ReactNode {
   const sensors = useSensors(
@@ -230,22 +212,14 @@ export function SortableModuleRows({
   const onDragEnd = (event: DragEndEvent) => {
     const { active, over } = event;
     if (!over || active.id === over.id) return;
-    onMove(
-      String(active.id),
-      items.findIndex((item) => item.id === String(over.id)),
-    );
+    onMove(String(active.id), String(over.id));
   };
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-      <SortableContext items={items.map((item) => item.id)} strategy={verticalListSortingStrategy}>
-        <Box sx={{ height: items.length * rowHeight, position: 'relative' }}>
-          {items.map((item) => (
-            <ModuleRow
-              key={item.id}
-              item={item}
-              height={rowHeight}
-              onToggle={(on) => onToggle(item.id, on)}
-            />
+      <SortableContext items={modules.map((module) => module.id)} strategy={verticalListSortingStrategy}>
+        <Box sx={{ height: modules.length * MODULE_ROW_HEIGHT, position: 'relative' }}>
+          {modules.map((module) => (
+            <ModuleRow key={module.id} module={module} onToggle={(on) => onToggle(module.id, on)} />
           ))}
         </Box>
       </SortableContext>

@@ -4,16 +4,22 @@ import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import DataUsageRounded from '@mui/icons-material/DataUsageRounded';
 import FormatLineSpacingRounded from '@mui/icons-material/FormatLineSpacingRounded';
 import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
-import { Box, Chip, Divider, MenuItem, Select, Typography } from '@mui/material';
+import {
+  Box,
+  Chip,
+  Divider,
+  MenuItem,
+  Select,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { useRoute } from '../../../app/navigator-context';
 import { logger } from '../../../platform/logger';
-import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
-import {
-  DensityChoice,
-  DisplaySheetFrame,
-  SortableModuleRows,
-} from '../../customization/display-sheet-parts';
+import { DisplayDensity } from '../../customization/display-density';
+import { DisplaySheetFrame, SortableModuleList } from '../../customization/display-sheet-parts';
 import { moveModule } from '../../customization/module-order';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import type { PageDisplayController } from '../../customization/page-display-controller';
@@ -81,8 +87,15 @@ function ChartChoice({
 }
 
 /** "定制统计页面": preset, density, chart styles and the modules' order and visibility. */
+const DENSITY_LABELS: Readonly<Record<DisplayDensity, string>> = {
+  compact: '紧凑',
+  comfortable: '舒适',
+  relaxed: '宽松',
+};
+
 export function StatisticsDisplaySheet({ controller }: { controller: PageDisplayController }): ReactNode {
   const theme = useTheme();
+  const route = useRoute();
   const config = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const selected = selectedStatisticsPreset(config);
   const save = (next: PageDisplayConfig) => {
@@ -105,80 +118,89 @@ export function StatisticsDisplaySheet({ controller }: { controller: PageDisplay
       onReset={() => {
         controller.reset().catch((error: unknown) => logger().warning('恢复统计页显示设置失败', error));
       }}
-      wideMaxWidth={720}
+      onClose={() => route.pop()}
       height="90%"
-      paperColor={theme.m3.surface}
     >
-      <AdaptiveContentFrame maxWidth={720} top={8} bottom={24}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <SettingsSection title="布局预设" icon={<AutoAwesomeRounded sx={{ fontSize: 20 }} />}>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              {StatisticsPreset.values.map((preset) => {
-                const on = preset === selected;
-                return (
-                  <Chip
-                    key={preset}
-                    label={StatisticsPreset.label(preset)}
-                    icon={
-                      on ? <CheckRounded sx={{ fontSize: 18 }} /> : <DashboardRounded sx={{ fontSize: 18 }} />
-                    }
-                    color={on ? 'primary' : 'default'}
-                    variant={on ? 'filled' : 'outlined'}
-                    aria-pressed={on}
-                    onClick={() => save(statisticsPresetConfig(preset))}
-                  />
-                );
-              })}
-            </Box>
-          </SettingsSection>
-          <SettingsSection title="信息密度" icon={<FormatLineSpacingRounded sx={{ fontSize: 20 }} />}>
-            <DensityChoice
-              value={config.density}
-              onChange={(density) => save(markStatisticsCustom(config.copyWith({ density })))}
-            />
-          </SettingsSection>
-          <SettingsSection title="图表样式" icon={<DataUsageRounded sx={{ fontSize: 20 }} />}>
-            <ChartChoice
-              label="状态分布"
-              value={statisticsStatusChart(config)}
-              onChange={(style) => withChart(STATUS_CHART_OPTION, style)}
-            />
-            <Divider />
-            <ChartChoice
-              label="标签分布"
-              value={statisticsTagChart(config)}
-              onChange={(style) => withChart(TAG_CHART_OPTION, style)}
-            />
-          </SettingsSection>
-          <SettingsSection title="模块顺序与显隐" icon={<ViewAgendaOutlined sx={{ fontSize: 20 }} />}>
-            <SortableModuleRows
-              rowHeight={72}
-              items={modules.map((module) => ({
-                id: module,
-                title: StatisticsModule.title(module),
-                subtitle: StatisticsModule.subtitle(module),
-                visible: !config.hiddenModules.has(module),
-              }))}
-              onMove={(id, toIndex) =>
-                save(
-                  markStatisticsCustom(
-                    config.copyWith({ moduleOrder: moveModule(config.moduleOrder, id, toIndex) }),
-                  ),
-                )
-              }
-              onToggle={(id, on) => {
-                const hidden = new Set(config.hiddenModules);
-                if (on) hidden.delete(id);
-                else hidden.add(id);
-                save(markStatisticsCustom(config.copyWith({ hiddenModules: hidden })));
-              }}
-            />
-          </SettingsSection>
-        </Box>
-        <Typography variant="body2" sx={{ mt: 1.5, fontSize: 12, color: theme.m3.onSurfaceVariant }}>
-          更改会自动保存，并只影响统计页面。
-        </Typography>
-      </AdaptiveContentFrame>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <SettingsSection title="布局预设" icon={<AutoAwesomeRounded sx={{ fontSize: 20 }} />}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {StatisticsPreset.values.map((preset) => {
+              const on = preset === selected;
+              return (
+                <Chip
+                  key={preset}
+                  label={StatisticsPreset.label(preset)}
+                  icon={
+                    on ? <CheckRounded sx={{ fontSize: 18 }} /> : <DashboardRounded sx={{ fontSize: 18 }} />
+                  }
+                  color={on ? 'primary' : 'default'}
+                  variant={on ? 'filled' : 'outlined'}
+                  aria-pressed={on}
+                  onClick={() => save(statisticsPresetConfig(preset))}
+                />
+              );
+            })}
+          </Box>
+        </SettingsSection>
+        <SettingsSection title="信息密度" icon={<FormatLineSpacingRounded sx={{ fontSize: 20 }} />}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            value={config.density}
+            aria-label="信息密度"
+            onChange={(_event, density: DisplayDensity | null) => {
+              if (density) save(markStatisticsCustom(config.copyWith({ density })));
+            }}
+          >
+            {DisplayDensity.values.map((density) => (
+              <ToggleButton key={density} value={density}>
+                {DENSITY_LABELS[density]}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </SettingsSection>
+        <SettingsSection title="图表样式" icon={<DataUsageRounded sx={{ fontSize: 20 }} />}>
+          <ChartChoice
+            label="状态分布"
+            value={statisticsStatusChart(config)}
+            onChange={(style) => withChart(STATUS_CHART_OPTION, style)}
+          />
+          <Divider />
+          <ChartChoice
+            label="标签分布"
+            value={statisticsTagChart(config)}
+            onChange={(style) => withChart(TAG_CHART_OPTION, style)}
+          />
+        </SettingsSection>
+        <SettingsSection title="模块顺序与显隐" icon={<ViewAgendaOutlined sx={{ fontSize: 20 }} />}>
+          <SortableModuleList
+            modules={modules.map((module) => ({
+              id: module,
+              title: StatisticsModule.title(module),
+              subtitle: StatisticsModule.subtitle(module),
+              visible: !config.hiddenModules.has(module),
+            }))}
+            onMove={(id, overId) =>
+              save(
+                markStatisticsCustom(
+                  config.copyWith({
+                    moduleOrder: moveModule(config.moduleOrder, id, config.moduleOrder.indexOf(overId)),
+                  }),
+                ),
+              )
+            }
+            onToggle={(id, on) => {
+              const hidden = new Set(config.hiddenModules);
+              if (on) hidden.delete(id);
+              else hidden.add(id);
+              save(markStatisticsCustom(config.copyWith({ hiddenModules: hidden })));
+            }}
+          />
+        </SettingsSection>
+      </Box>
+      <Typography variant="body2" sx={{ mt: -1.5, fontSize: 12, color: theme.m3.onSurfaceVariant }}>
+        更改会自动保存，并只影响统计页面。
+      </Typography>
     </DisplaySheetFrame>
   );
 }
