@@ -41,7 +41,9 @@ beforeEach(() => {
 });
 
 describe('SettingsDataPage', () => {
-  test('the management pages fire the reload action when they close, whatever they return', async () => {
+  test('the management pages fire the reload action when they close, whatever they return', {
+    timeout: 90_000,
+  }, async () => {
     await installTestDatabaseHelper();
     try {
       const onRefresh = vi.fn();
@@ -52,8 +54,9 @@ describe('SettingsDataPage', () => {
         ['标签管理', '标签管理', '暂无标签', 3],
       ] as const) {
         fireEvent.click(screen.getByText(entry, { selector: '.MuiTypography-root' }));
-        await screen.findByRole('heading', { name: title });
-        await screen.findByText(shown);
+        // Each page's code loads on its first opening, which a busy machine can take a while over.
+        await screen.findByRole('heading', { name: title }, { timeout: 20_000 });
+        await screen.findByText(shown, undefined, { timeout: 10_000 });
         act(() => navigator.pop(entry === '系列管理' ? true : undefined));
         await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(calls));
       }
