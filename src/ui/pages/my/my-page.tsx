@@ -40,8 +40,10 @@ import {
   openImageAnimeSearchPage,
   openReminderManagementPage,
   openServerSearchPage,
+  openStatisticsPage,
   openTestingFeaturesPage,
   openThemePicker,
+  preloadStatisticsPage,
   replaceWithAnimeEditor,
 } from '../../../app/routes';
 import { AppConfig } from '../../../config';
@@ -306,6 +308,9 @@ function openEntry(
     case '展示定制':
       void openDisplaySettingsPage(navigator);
       return;
+    case '统计':
+      void openStatisticsPage(navigator);
+      return;
     case '通用':
       void openGeneralSettingsPage(navigator);
       return;
@@ -361,6 +366,8 @@ export function MyPage(props: MyPageProps): ReactNode {
       shown = false;
     };
   }, []);
+  // The statistics page's code (with its charts) loads while the hub is read, so "统计" opens at once.
+  useEffect(() => preloadStatisticsPage(), []);
 
   return (
     <Box sx={{ minHeight: '100%' }}>
