@@ -12,6 +12,7 @@ import { PageLoadingFrame, SheetLoadingFrame } from '../ui/components/page-loadi
 import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
+import type { FilteredAnimeListPageProps } from '../ui/pages/filtered_list/filtered-anime-list-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
 import type {
@@ -53,6 +54,9 @@ const AnimeDetailPage = lazyComponent<AnimeDetailPageProps>(() =>
 const SeriesDetailPage = lazyComponent<SeriesDetailPageProps>(() =>
   import('../ui/series-detail-page').then((m) => m.SeriesDetailPage),
 );
+const FilteredAnimeListPage = lazyComponent<FilteredAnimeListPageProps>(() =>
+  import('../ui/pages/filtered_list/filtered-anime-list-page').then((m) => m.FilteredAnimeListPage),
+);
 const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
   import('../ui/image-crop-page').then((m) => m.ImageCropPage),
 );
@@ -92,6 +96,14 @@ export async function openAnimeDetailPage(
 /** Opens the page of a series; resolves when it closes. */
 export async function openSeriesPage(navigator: AppNavigator, props: SeriesDetailPageProps): Promise<void> {
   await navigator.push(<SeriesDetailPage {...props} />);
+}
+
+/** Opens the works of one tag or one status; resolves when it closes. */
+export async function openFilteredAnimeList(
+  navigator: AppNavigator,
+  props: FilteredAnimeListPageProps,
+): Promise<void> {
+  await navigator.push(<FilteredAnimeListPage {...props} />);
 }
 
 /** Opens the crop page on an image; resolves with the cropped image, or undefined. */

@@ -22,6 +22,8 @@ export interface AnimeCoverImageProps {
    */
   documentsDir?: DocumentsFolder | null;
   alt?: string;
+  /** Web covers on the anime database's image host load through the image proxy (default on). */
+  useImageProxy?: boolean;
 }
 
 type State = 'none' | 'loading' | 'loaded' | 'error';
@@ -33,8 +35,9 @@ export function AnimeCoverImage({
   height,
   documentsDir,
   alt = '',
+  useImageProxy = true,
 }: AnimeCoverImageProps): ReactNode {
-  const source = useMemo(() => resolveCoverSource(coverUrl), [coverUrl]);
+  const source = useMemo(() => resolveCoverSource(coverUrl, { useImageProxy }), [coverUrl, useImageProxy]);
   const folder = documentsDir === undefined ? platform.documents : documentsDir;
   const filePath = source.kind === 'file' ? source.path : null;
   const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);

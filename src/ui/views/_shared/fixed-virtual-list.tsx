@@ -1,0 +1,87 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+export interface FixedVirtualListProps {
+  count: number;
+  /** The fixed height of entry i, its spacing below included. */
+  sizeOf: (index: number) => number;
+  /** The spacing included in each size, left empty under the entry. */
+  gap?: number;
+  keyOf: (index: number) => string;
+  renderItem: (index: number) => ReactNode;
+  scrollElement: HTMLDivElement | null;
+  label: string;
+  part: string;
+  overscan?: number;
+}
+
+/**
+ * A vertical list of entries with known heights inside a home view's scroll area; only the
+ * entries near the viewport exist, so the page holds a bounded number of cells.
+ */
+export function FixedVirtualList({
+  count,
+  sizeOf,
+  gap = 0,
+  keyOf,
+  renderItem,
+  scrollElement,
+  label,
+  part,
+  overscan = 4,
+}: FixedVirtualListProps): ReactNode {
+  const container = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  // Where the list starts inside the scrolling content.
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element || !scrollElement) return;
+    const offset =
+      element.getBoundingClientRect().top -
+      scrollElement.getBoundingClientRect().top +
+      scrollElement.scrollTop;
+    if (Math.abs(offset - scrollMargin) > 0.5) setScrollMargin(offset);
+  });
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: sizeOf,
+    getItemKey: keyOf,
+    overscan,
+    scrollMargin,
+    initialRect: {
+      width: typeof window === 'undefined' ? 0 : window.innerWidth,
+      height: typeof window === 'undefined' ? 0 : window.innerHeight,
+    },
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes are fixed by the caller; a new size rule re-measures.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, sizeOf]);
+
+  const total = Math.max(0, virtualizer.getTotalSize() - gap);
+  return (
+    <Box
+      ref={container}
+      role="list"
+      aria-label={label}
+      data-part={part}
+      sx={{ position: 'relative', height: total }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          role="listitem"
+          data-index={item.index}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: item.size - gap }}
+          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+        >
+          {renderItem(item.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
