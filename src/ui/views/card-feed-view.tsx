@@ -93,7 +93,7 @@ function FeedCell({ row, props }: { row: ListRow; props: HomeViewProps }): React
   const context = useSwipeCellContext();
   if (isSeriesRow(row)) {
     return (
-      <Box data-cell sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+      <Box data-cell data-row-type="series" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
         <Box sx={{ width: '100%' }}>
           <AnimeListCard row={row} props={props} size="regular" />
         </Box>
@@ -148,6 +148,7 @@ export function CardFeedItem({ row, props }: { row: ListRow; props: HomeViewProp
       aria-label={title || '作品'}
       aria-pressed={props.isSelectionMode ? selected : undefined}
       data-card="feed"
+      data-cell
       data-row-type="anime"
       onClick={() => props.onItemTap(row)}
       onKeyDown={onKeyDown}
