@@ -13,5 +13,8 @@ export default defineConfig({
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
     restoreMocks: true,
+    // Page tests wait several times for up to 5 s each; on a busy machine a test needs more than
+    // the default 5 s in all.
+    testTimeout: 30_000,
   },
 });

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { PHONE, setupBrowser } from './support/browser';
@@ -132,6 +133,16 @@ describe('the database in the browser', () => {
     const notice = second.getByTestId('database-blocked-notice');
     await notice.waitFor();
     expect(await notice.textContent()).toContain('薇洛塔已在另一个标签页中打开');
+    // The notice lies above the app bar, not over its title and search field.
+    const search = second.getByLabel('搜索标题、系列或别名');
+    await search.waitFor();
+    const noticeBox = (await notice.boundingBox())!;
+    for (const target of [search, second.getByText('追番', { exact: true }).first()]) {
+      const box = (await target.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(noticeBox.y + noticeBox.height - 0.5);
+    }
+    mkdirSync('test-results/screenshots', { recursive: true });
+    await second.screenshot({ path: 'test-results/screenshots/second-tab-notice.png' });
 
     await first.close();
     await notice.waitFor({ state: 'detached', timeout: 15_000 });

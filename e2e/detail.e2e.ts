@@ -286,7 +286,8 @@ describe('layouts chosen in the stored preference', () => {
       expect(appBars).toBe(1);
       expect(await shown.locator('[data-card]').count()).toBe(0);
       await shown.getByRole('button', { name: '展开详细信息' }).click();
-      expect(await shown.locator('[data-card]').count()).toBe(7);
+      // Every module with something to show: this work has no series.
+      expect(await shown.locator('[data-card]').count()).toBe(6);
       await shown.getByRole('button', { name: '收起详细信息' }).waitFor();
       await screenshot(page, `detail-minimal-${viewport.width}`);
     } else {
@@ -326,7 +327,7 @@ describe('layouts chosen in the stored preference', () => {
     const cards = await shown
       .locator('[data-card]')
       .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-card')));
-    expect(cards).toEqual(['review', 'statusProgress', 'detailMeta', 'siblings', 'characters']);
+    expect(cards).toEqual(['review', 'statusProgress', 'detailMeta', 'characters']);
     await expect(shown.getByText('魔法使的旅途，时间的重量。').isVisible()).resolves.toBe(true);
     expect(await shown.locator('[data-part="tag-chip"]').count()).toBe(0);
     expect(await shown.getByText('追番提醒').count()).toBe(0);

@@ -210,7 +210,9 @@ describe('entry editor', () => {
     expect(await root.getByRole('button', { name: '放送日' }).textContent()).toBe(token);
 
     await root.getByRole('button', { name: '放送时间' }).click();
-    await page.getByLabel('放送时间', { exact: true }).last().fill('21:30');
+    const clock = page.getByRole('dialog', { name: '放送时间' });
+    await clock.getByRole('option', { name: '21小时' }).click();
+    await clock.getByRole('option', { name: '30分钟' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => airDate.inputValue()).toMatch(/ 21:30$/);
     const written = await airDate.inputValue();

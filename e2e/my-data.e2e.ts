@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestWork, TestWorkSnapshot } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser } from './support/browser';
+import { TEST_BUILD_SETTINGS } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -51,19 +52,14 @@ describe('我的', () => {
     for (const title of ['数据中心', '个性化', '应用设置', '关于']) {
       await expect(page.getByRole('heading', { name: title, exact: true }).count()).resolves.toBe(1);
     }
-    for (const title of [
-      '统计',
-      '趣味评级',
-      '角色管理',
-      '追番提醒',
-      '展示定制',
-      '通用',
-      'QQ 交流群',
-      '测试功能',
-    ]) {
+    for (const title of ['统计', '趣味评级', '角色管理', '追番提醒', '展示定制', '通用', '测试功能']) {
       await expect(page.getByText(title, { exact: true }).count()).resolves.toBe(1);
     }
     expect(await page.getByText('资料库', { exact: true }).count()).toBe(0);
+    // The test build carries a chat-group number: its entry shows it (a build without one
+    // offers no entry, see the page's own tests).
+    expect(await page.getByText('QQ 交流群', { exact: true }).count()).toBe(1);
+    await page.getByText(`群号 ${TEST_BUILD_SETTINGS.CHAT_GROUP_NUMBER}`, { exact: true }).waitFor();
     await expect(page.getByTestId('version-chip').textContent()).resolves.toMatch(/^v\d+\.\d+\.\d+$/);
     await page.getByText('陪你记录每一份热爱').waitFor();
     // A later page opens as a placeholder with the entry's title.

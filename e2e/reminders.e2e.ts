@@ -183,11 +183,13 @@ describe('service worker', () => {
       imageUrl,
     );
     expect(loaded).toBe(true);
-    const cached = await page.evaluate(async () => {
-      const cache = await caches.open('velotra-images');
-      return (await cache.keys()).map((request) => request.url);
-    });
-    expect(cached).toEqual([imageUrl]);
+    // The service worker stores the answer after handing it over: polled.
+    const cached = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('velotra-images');
+        return (await cache.keys()).map((request) => request.url);
+      });
+    await expect.poll(cached, { timeout: 10_000 }).toEqual([imageUrl]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from './app/navigator-context';
+import { DiscoveryTab } from './app/routes';
 import { runUpdateCheck } from './app/update-check';
 import { platform } from './platform/platform';
 import { useDataRefresh } from './providers/data-refresh-context';
@@ -27,7 +28,6 @@ import { useSnackBar } from './ui/components/snack-bar';
 import { useObservable } from './ui/hooks/use-observable';
 import { AnimeListPage } from './ui/pages/anime_list/anime-list-page';
 import { CalendarPage } from './ui/pages/calendar/calendar-page';
-import { DiscoveryPage } from './ui/pages/discovery/discovery-page';
 import { MyPage } from './ui/pages/my/my-page';
 import { AppElevation } from './ui/theme/design-tokens';
 
@@ -61,7 +61,7 @@ export function buildVisibleTabs(
       label: '发现',
       icon: <ExploreOutlined />,
       selectedIcon: <ExploreRounded />,
-      page: <DiscoveryPage onRefresh={onRefresh} />,
+      page: <DiscoveryTab onRefresh={onRefresh} />,
     });
   }
   if (showCalendar) {

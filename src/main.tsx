@@ -12,7 +12,6 @@ import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
 import { AnimeRepository } from './repositories/anime-repository';
 import { NotificationService } from './services/reminders/notification-service';
-import { DatabaseBlockedNotice } from './ui/components/database-blocked-notice';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -24,12 +23,9 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => reportInterfaceError(error, info.componentStack),
   });
   root.render(
-    <>
-      <RestartWidget>
-        <MyApp />
-      </RestartWidget>
-      <DatabaseBlockedNotice />
-    </>,
+    <RestartWidget>
+      <MyApp />
+    </RestartWidget>,
   );
   registerServiceWorker();
   // End-to-end tests drive the reminder service directly until its pages exist.

@@ -31,6 +31,8 @@ export interface PageOptions {
   notifications?: boolean;
   /** The time zone the page runs in (the machine's by default). */
   timezoneId?: string;
+  /** The browser's language (zh-CN by default). */
+  locale?: string;
 }
 
 export const PHONE: Viewport = { width: 412, height: 915, phone: true };
@@ -73,7 +75,7 @@ export function setupBrowser(): {
       viewport: { width: viewport.width, height: viewport.height },
       hasTouch: viewport.phone ?? false,
       isMobile: viewport.phone ?? false,
-      locale: 'zh-CN',
+      locale: options.locale ?? 'zh-CN',
       serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       ...(options.timezoneId && { timezoneId: options.timezoneId }),
     });

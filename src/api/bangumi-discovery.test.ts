@@ -235,3 +235,36 @@ test.each([
   expect(hits.map((hit) => hit.id)).toEqual([1, 3]);
   expect(log.messages('warning').some((line) => line.includes('skipped a record'))).toBe(true);
 });
+
+describe('raw page lengths, for paging on', () => {
+  test('the air-date page counts every listed entry, the ones outside the range and unreadable ones too', async () => {
+    await setMode('proxyOnly');
+    fake.route(
+      PROXY,
+      searchPage([
+        subject(1, { date: '2024-05-15' }),
+        subject(2, { date: '2023-01-01' }),
+        subject(3, { id: 'x' }),
+      ]),
+    );
+    const page = await BangumiService.searchAnimeByAirDateRangePage('2024-07-01', 0, '2024-04-01');
+    expect([page.hits.map((hit) => hit.id), page.rawCount]).toEqual([[1], 3]);
+  });
+
+  test('a tag page counts its items, skipped ones included', async () => {
+    setTagPageBaseForTests(WEB);
+    await setMode('officialOnly');
+    fake.route(isTagPage, {
+      text: tagPageHtml([{ id: 'item_1', title: 'A' }, { title: 'no id' }, { id: 'item_2', title: 'B' }]),
+      contentType: 'text/html',
+    });
+    const page = await BangumiService.searchByTagPage('百合', 0);
+    expect([page.hits.map((hit) => hit.id), page.rawCount]).toEqual([[1, 2], 3]);
+  });
+
+  test('a failure is an empty page of length 0', async () => {
+    await setMode('proxyOnly');
+    fake.route(PROXY, { status: 500, json: {} });
+    await expect(BangumiService.searchByTagPage('百合', 24)).resolves.toEqual({ hits: [], rawCount: 0 });
+  });
+});

@@ -10,7 +10,7 @@ import { SettingsManager } from '../settings/settings-manager';
 import { errorText, isJsonObject } from '../utils/lenient-json';
 import type { BangumiSearchResult } from './bangumi-search-result';
 import type { BangumiService } from './bangumi-service';
-import { readTagPageItems } from './bangumi-tag-page';
+import { readTagPage } from './bangumi-tag-page';
 
 type Client = typeof BangumiService;
 
@@ -35,7 +35,18 @@ export function tagPageBase(): string {
   return (tagPageBaseOverride ?? AppConfig.BANGUMI_WEB_BASE).trim().replace(/\/+$/, '');
 }
 
-const nonEmpty = (hits: BangumiSearchResult[]) => hits.length > 0;
+/**
+ * One page of a listing: the hits read from it and how many entries the source listed (its raw
+ * length, records that could not be read or fell outside the range included). A caller paging
+ * through a listing moves its offset on by the raw length, so skipped entries cost no hits.
+ */
+export interface DiscoveryListingPage {
+  hits: BangumiSearchResult[];
+  rawCount: number;
+}
+
+const emptyPage = (): DiscoveryListingPage => ({ hits: [], rawCount: 0 });
+const nonEmpty = (page: DiscoveryListingPage) => page.hits.length > 0;
 
 /** One page of the anime with the tag, in rank order; never fails. */
 export async function searchByTag(
@@ -43,27 +54,36 @@ export async function searchByTag(
   tag: string,
   offset: number,
 ): Promise<BangumiSearchResult[]> {
-  if (tag.length === 0) return [];
+  return (await searchByTagPage(client, tag, offset)).hits;
+}
+
+/** The same page with its raw length; never fails. */
+export async function searchByTagPage(
+  client: Client,
+  tag: string,
+  offset: number,
+): Promise<DiscoveryListingPage> {
+  if (tag.length === 0) return emptyPage();
   if (tagPageBase().length === 0) {
     // No side but the proxy can answer. The mode is read without the engine, so nothing it has
     // learned of the official interface is forgotten or changed by a tag search.
     if (SettingsManager.instance.bangumiApiMode.value === 'officialOnly') {
       logger().warning(`${TAG_LABEL} skipped: no readable tag pages and the source mode is official only`);
-      return [];
+      return emptyPage();
     }
     const proxy = await client._wrapBangumiEndpoint(false, TAG_LABEL, () =>
       client._searchByTagWithProxy(tag, offset),
     );
-    return proxy.value ?? [];
+    return proxy.value ?? emptyPage();
   }
-  const hits = await client._requestBangumiEndpoint<BangumiSearchResult[]>(
+  const page = await client._requestBangumiEndpoint<DiscoveryListingPage>(
     nonEmpty,
     TAG_LABEL,
     () => client._searchByTagWithOfficialScraper(tag, offset),
     () => client._searchByTagWithProxy(tag, offset),
     { disableOfficialWhenOfficialUnusable: true },
   );
-  return hits ?? [];
+  return page ?? emptyPage();
 }
 
 /** The tag page that holds the offset (24 a page); every item of that page. */
@@ -71,8 +91,8 @@ export async function searchByTagWithOfficialScraper(
   client: Client,
   tag: string,
   offset: number,
-): Promise<BangumiSearchResult[] | null> {
-  if (tag.length === 0) return [];
+): Promise<DiscoveryListingPage | null> {
+  if (tag.length === 0) return emptyPage();
   const page = Math.floor(offset / DISCOVERY_PAGE_SIZE) + 1;
   const address = `${tagPageBase()}/anime/tag/${encodeURIComponent(tag)}?page=${page}`;
   try {
@@ -81,7 +101,7 @@ export async function searchByTagWithOfficialScraper(
       logger().warning(`Bangumi Scraper Failed: ${response.status}`);
       return null;
     }
-    return readTagPageItems(decodeText(response));
+    return readTagPage(decodeText(response));
   } catch (error) {
     logger().error(`Bangumi Scraper Error: ${errorText(error)}`);
     return null;
@@ -89,16 +109,16 @@ export async function searchByTagWithOfficialScraper(
 }
 
 /** The hits of a "/v0/search/subjects" answer: its "data" list, or none when it has none. */
-function readSearchAnswer(client: Client, json: unknown, label: string): BangumiSearchResult[] {
-  if (!isJsonObject(json) || !Array.isArray(json.data)) return [];
-  return client._readHits(json.data, label);
+function readSearchAnswer(client: Client, json: unknown, label: string): DiscoveryListingPage {
+  if (!isJsonObject(json) || !Array.isArray(json.data)) return emptyPage();
+  return { hits: client._readHits(json.data, label), rawCount: json.data.length };
 }
 
 export async function searchByTagWithProxy(
   client: Client,
   tag: string,
   offset: number,
-): Promise<BangumiSearchResult[] | null> {
+): Promise<DiscoveryListingPage | null> {
   const address = `${client._proxyBaseUrl}${SEARCH_PATH}?limit=${DISCOVERY_PAGE_SIZE}&offset=${offset}`;
   try {
     const response = await client._send(address, {
@@ -126,8 +146,18 @@ export async function searchAnimeByAirDateRange(
   offset: number,
   startDate: string,
 ): Promise<BangumiSearchResult[]> {
-  const hits =
-    (await client._requestBangumiEndpoint<BangumiSearchResult[]>(
+  return (await searchAnimeByAirDateRangePage(client, endDate, offset, startDate)).hits;
+}
+
+/** The same page with its raw length (the hits the server listed, in the range or not); never fails. */
+export async function searchAnimeByAirDateRangePage(
+  client: Client,
+  endDate: string,
+  offset: number,
+  startDate: string,
+): Promise<DiscoveryListingPage> {
+  const page =
+    (await client._requestBangumiEndpoint<DiscoveryListingPage>(
       nonEmpty,
       AIR_DATE_LABEL,
       () =>
@@ -139,11 +169,12 @@ export async function searchAnimeByAirDateRange(
         ),
       () =>
         client._searchAnimeByAirDateRangeFrom(client._proxyBaseUrl + SEARCH_PATH, endDate, offset, startDate),
-    )) ?? [];
-  return hits.filter(
+    )) ?? emptyPage();
+  const hits = page.hits.filter(
     (hit) =>
       hit.airDate !== null && hit.airDate.length > 0 && hit.airDate >= startDate && hit.airDate < endDate,
   );
+  return { hits, rawCount: page.rawCount };
 }
 
 export async function searchAnimeByAirDateRangeFrom(
@@ -152,7 +183,7 @@ export async function searchAnimeByAirDateRangeFrom(
   endDate: string,
   offset: number,
   startDate: string,
-): Promise<BangumiSearchResult[] | null> {
+): Promise<DiscoveryListingPage | null> {
   try {
     const response = await client._send(`${address}?limit=${DISCOVERY_PAGE_SIZE}&offset=${offset}`, {
       method: 'POST',

@@ -450,6 +450,38 @@ describe('the race while availability is unknown', () => {
   });
 });
 
+describe('automatic mode without a usable proxy address', () => {
+  test.each(['', 'not an address'])(
+    'with the proxy base %j a 503 never costs the official interface the session',
+    async (base) => {
+      SettingsManager.instance.bangumiApiProxyBase.value = base;
+      await prepare('auto', 'unknown');
+      let answers = 0;
+      fake.route('official.test', () =>
+        answers++ === 0 ? { status: 503, json: {} } : reply('usable', 'official'),
+      );
+      await expect(run()).resolves.toBeNull();
+      await expect(run()).resolves.toEqual(['official']);
+      await expect(run(true)).resolves.toEqual(['official']);
+      expect(asked()).toEqual(['official', 'official', 'official']);
+      expect(BangumiService.officialAvailability).not.toBe('unusable');
+      expect(log.messages('warning')).toEqual([]);
+    },
+  );
+
+  test('once a proxy address is set again, automatic mode races as before', async () => {
+    SettingsManager.instance.bangumiApiProxyBase.value = '';
+    await prepare('auto', 'unknown');
+    fake.route('official.test', reply('usable', 'official'));
+    await run();
+    await SettingsManager.instance.setBangumiApiProxyBase(PROXY);
+    BangumiService.resetForTests();
+    fake.route('proxy.test', reply('usable', 'proxy'));
+    await run();
+    expect(asked()).toEqual(['official', 'official', 'proxy']);
+  });
+});
+
 describe('the source mode', () => {
   test('a mode switch forgets availability, so automatic mode races again', async () => {
     await prepare('auto', 'usable');

@@ -171,6 +171,16 @@ describe('episode counts of an anime search', () => {
     official.respond(legacySearchAnswer([]));
   });
 
+  test('auto without a proxy address asks only the official side and is enriched, as the official mode', async () => {
+    SettingsManager.instance.bangumiApiProxyBase.value = '';
+    await setMode('auto');
+    fake.route(`${OFFICIAL}/search/subject/`, legacySearchAnswer([legacySubject(1)]));
+    fake.route(isEpisodes, pagedEpisodes(episodeList(12, 1)));
+    const hits = await BangumiService.searchAnime('x');
+    expect(hits[0]).toMatchObject({ tv: 12, sp: 1, total: 13 });
+    expect(fake.requests.every((request) => request.url.origin === OFFICIAL)).toBe(true);
+  });
+
   test('auto: a race won by the official side is enriched', async () => {
     await setMode('auto');
     const search = BangumiService.searchAnime('x');

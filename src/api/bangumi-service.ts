@@ -1,5 +1,6 @@
 import { AppConfig } from '../config';
 import type { BangumiApiMode } from '../models/bangumi-api-mode';
+import type { BangumiCharacter } from '../models/bangumi-character';
 import {
   canSetUserAgent,
   type HttpMethod,
@@ -10,10 +11,14 @@ import {
 import { logger } from '../platform/logger';
 import { SettingsManager } from '../settings/settings-manager';
 import { errorText, isJsonObject, type JsonObject } from '../utils/lenient-json';
+import { characterFromJson, getCharacter, searchCharacters } from './bangumi-characters';
 import {
+  type DiscoveryListingPage,
   searchAnimeByAirDateRange,
   searchAnimeByAirDateRangeFrom,
+  searchAnimeByAirDateRangePage,
   searchByTag,
+  searchByTagPage,
   searchByTagWithOfficialScraper,
   searchByTagWithProxy,
 } from './bangumi-discovery';
@@ -43,6 +48,7 @@ import {
   updateServerCover,
 } from './server-catalogue';
 
+export type { DiscoveryListingPage } from './bangumi-discovery';
 export type { BangumiAnimeDetail, EpisodeCounts } from './bangumi-subject-detail';
 export type { _BangumiCollectionPage, UserAnimeCollectionsResult } from './bangumi-user-collections';
 export type { CoverReportOutcome, ServerAnimeQuery } from './server-catalogue';
@@ -112,6 +118,11 @@ export class BangumiService {
   /** The proxy base as currently set, used as it is. */
   static get _proxyBaseUrl(): string {
     return SettingsManager.instance.bangumiApiProxyBase.value;
+  }
+
+  /** Whether the proxy base makes an http(s) address at all (the built-in one may be empty). */
+  static _hasUsableProxyBase(): boolean {
+    return parseWebAddress(`${BangumiService._proxyBaseUrl}/v0/`) !== null;
   }
 
   /**
@@ -248,6 +259,10 @@ export class BangumiService {
         break;
     }
 
+    // Without a proxy address there is nothing to fall back to: automatic mode then asks the
+    // official interface every time, as the official mode does, and never gives it up.
+    if (!BangumiService._hasUsableProxyBase()) return official();
+
     if (BangumiService.availability === 'unusable') return proxy();
 
     if (BangumiService.availability === 'usable') {
@@ -364,7 +379,9 @@ export class BangumiService {
       case 'officialOnly':
         return true;
       case 'auto':
-        return BangumiService.availability === 'usable';
+        // Without a proxy automatic mode asks the official interface alone, as the official
+        // mode does, so it enriches as that mode does.
+        return !BangumiService._hasUsableProxyBase() || BangumiService.availability === 'usable';
       case 'proxyFirst':
       case 'proxyOnly':
         return false;
@@ -420,11 +437,16 @@ export class BangumiService {
     return searchByTag(BangumiService, tag, offset);
   }
 
-  static _searchByTagWithOfficialScraper(tag: string, offset: number): Promise<BangumiSearchResult[] | null> {
+  /** The same page with its raw length, for paging on; never fails. */
+  static searchByTagPage(tag: string, offset: number): Promise<DiscoveryListingPage> {
+    return searchByTagPage(BangumiService, tag, offset);
+  }
+
+  static _searchByTagWithOfficialScraper(tag: string, offset: number): Promise<DiscoveryListingPage | null> {
     return searchByTagWithOfficialScraper(BangumiService, tag, offset);
   }
 
-  static _searchByTagWithProxy(tag: string, offset: number): Promise<BangumiSearchResult[] | null> {
+  static _searchByTagWithProxy(tag: string, offset: number): Promise<DiscoveryListingPage | null> {
     return searchByTagWithProxy(BangumiService, tag, offset);
   }
 
@@ -437,12 +459,21 @@ export class BangumiService {
     return searchAnimeByAirDateRange(BangumiService, endDate, offset, startDate);
   }
 
+  /** The same page with its raw length, for paging on; never fails. */
+  static searchAnimeByAirDateRangePage(
+    endDate: string,
+    offset: number,
+    startDate: string,
+  ): Promise<DiscoveryListingPage> {
+    return searchAnimeByAirDateRangePage(BangumiService, endDate, offset, startDate);
+  }
+
   static _searchAnimeByAirDateRangeFrom(
     address: string,
     endDate: string,
     offset: number,
     startDate: string,
-  ): Promise<BangumiSearchResult[] | null> {
+  ): Promise<DiscoveryListingPage | null> {
     return searchAnimeByAirDateRangeFrom(BangumiService, address, endDate, offset, startDate);
   }
 
@@ -464,6 +495,22 @@ export class BangumiService {
     offset: number,
   ): Promise<_BangumiCollectionPage | null> {
     return fetchUserAnimeCollectionPageFrom(BangumiService, address, limit, offset);
+  }
+
+  // ---- characters ---------------------------------------------------------------------------
+
+  /** Characters matching the keyword (20 at most), as the database ranks them; never fails. */
+  static searchCharacters(keyword: string): Promise<BangumiCharacter[]> {
+    return searchCharacters(BangumiService, keyword);
+  }
+
+  /** One character's full record, or null when it cannot be read; never fails. */
+  static getCharacter(id: number): Promise<BangumiCharacter | null> {
+    return getCharacter(BangumiService, id);
+  }
+
+  static _characterFromJson(json: JsonObject): BangumiCharacter {
+    return characterFromJson(json);
   }
 
   // ---- cloud catalogue ----------------------------------------------------------------------

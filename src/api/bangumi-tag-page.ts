@@ -55,13 +55,15 @@ function readItem(item: Element): BangumiSearchResult | null {
 }
 
 /**
- * The subjects listed on one tag page of the anime database's web site, in page order. Only text
- * and attributes are read; an item that cannot be read is skipped with a console line.
+ * The subjects listed on one tag page of the anime database's web site, in page order, with how
+ * many items the page listed, read or not (its raw length, which paging goes by). Only text and
+ * attributes are read; an item that cannot be read is skipped with a console line.
  */
-export function readTagPageItems(html: string): BangumiSearchResult[] {
+export function readTagPage(html: string): { hits: BangumiSearchResult[]; rawCount: number } {
   const document = parseHtmlDocument(html);
   const hits: BangumiSearchResult[] = [];
-  for (const item of document.querySelectorAll('#browserItemList > li')) {
+  const items = document.querySelectorAll('#browserItemList > li');
+  for (const item of items) {
     try {
       const hit = readItem(item);
       if (hit !== null) hits.push(hit);
@@ -69,5 +71,5 @@ export function readTagPageItems(html: string): BangumiSearchResult[] {
       logger().error(`Parse Item Error: ${errorText(error)}`);
     }
   }
-  return hits;
+  return { hits, rawCount: items.length };
 }

@@ -1,4 +1,4 @@
-import { CssBaseline, GlobalStyles } from '@mui/material';
+import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { enUS, zhCN } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
@@ -9,6 +9,7 @@ import { platform } from '../platform/platform';
 import { DataRefreshScope } from '../providers/data-refresh-context';
 import { SettingsManager } from '../settings/settings-manager';
 import { ThemeManager } from '../settings/theme-manager';
+import { DatabaseBlockedNotice } from '../ui/components/database-blocked-notice';
 import { useObservable } from '../ui/hooks/use-observable';
 import { SplashScreen } from '../ui/splash/splash-screen';
 import { buildAppTheme } from '../ui/theme/app-theme';
@@ -59,7 +60,12 @@ export function MyApp(): ReactNode {
             body: { touchAction: 'manipulation' },
           }}
         />
-        <NavigatorView navigator={navigator} />
+        <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <DatabaseBlockedNotice />
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            <NavigatorView navigator={navigator} />
+          </Box>
+        </Box>
       </ThemeProvider>
     </DataRefreshScope>
   );

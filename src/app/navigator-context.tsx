@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { useAppMotion } from '../ui/hooks/use-app-motion';
 import { useObservable } from '../ui/hooks/use-observable';
 import type { AppNavigator, Route } from './navigator';
@@ -85,17 +85,38 @@ function RouteLayer({
   );
 }
 
+/**
+ * Escape goes back, as the browser's back does, while the top route is a sheet, a dialog or
+ * another layer over a page (selection mode's back guard is one): it never leaves a full page.
+ * A dialog that handles Escape itself stops the key before it arrives here.
+ */
+function useEscapeGoesBack(navigator: AppNavigator): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const routes = navigator.routes.value;
+      const top = routes[routes.length - 1];
+      if (routes.length <= 1 || top.opaque) return;
+      event.preventDefault();
+      navigator.back();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
+}
+
 /** Draws the navigator's stack: every route stays mounted; pages under a page are hidden. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
   const routes = useObservable(navigator.routes);
   const animate = useAppMotion();
+  useEscapeGoesBack(navigator);
   let topOpaque = 0;
   routes.forEach((route, index) => {
     if (route.opaque) topOpaque = index;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'fixed', inset: 0 }}>
+      <Box data-part="navigator" sx={{ position: 'absolute', inset: 0 }}>
         {routes.map((route, index) => (
           <RouteLayer
             key={route.id}

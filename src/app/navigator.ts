@@ -111,6 +111,15 @@ export class AppNavigator {
     if (route) route.backGuard = guard;
   }
 
+  /**
+   * Goes back one step as the browser's back button does: the top route closes with its result,
+   * or its back guard runs instead. Nothing happens on the bottom page.
+   */
+  back(): void {
+    if (this.routes.value.length <= 1) return;
+    this.history.back();
+  }
+
   /** Closes one route by id, when it is the top one. */
   popRoute(id: number, result?: unknown): void {
     if (this.isTopRoute(id)) this.pop(result);

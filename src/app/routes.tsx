@@ -11,6 +11,7 @@ import { heroTagDepth, runHeroTransition, waitUntil } from '../ui/anime_detail/h
 import { PageLoadingFrame, SheetLoadingFrame } from '../ui/components/page-loading-frame';
 import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
+import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { FilteredAnimeListPageProps } from '../ui/pages/filtered_list/filtered-anime-list-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
@@ -66,6 +67,14 @@ const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
 );
+const ServerDiscoveryPage = lazyComponent<object>(() =>
+  import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
+);
+
+/** The "发现" tab; its code loads when the shell first shows the tab. */
+export const DiscoveryTab = lazyComponent<DiscoveryPageProps>(() =>
+  import('../ui/pages/discovery/discovery-page').then((m) => m.DiscoveryPage),
+);
 
 const UpdateDialog = lazySheet<UpdateDialogProps>(() =>
   import('../ui/update/update-dialogs').then((m) => m.UpdateDialog),
@@ -77,12 +86,23 @@ const UpdateErrorDialog = lazySheet<UpdateErrorDialogProps>(() =>
   import('../ui/update/update-dialogs').then((m) => m.UpdateErrorDialog),
 );
 
-/** Opens the entry editor; resolves with true after a save. */
-export async function openAnimeEditor(
-  navigator: AppNavigator,
-  props: AddAnimePageProps = {},
-): Promise<boolean> {
-  return (await navigator.push<boolean>(<AddAnimePage {...props} />)) === true;
+/**
+ * Opens the entry editor; resolves with true after a save. A stored work's cover moves across
+ * from the page it was opened on, where the browser can.
+ */
+export function openAnimeEditor(navigator: AppNavigator, props: AddAnimePageProps = {}): Promise<boolean> {
+  const push = () => navigator.push<boolean>(<AddAnimePage {...props} />).then((result) => result === true);
+  const anime = props.anime as WorkMap | null | undefined;
+  if (anime?.id == null) return push();
+  const tag = new DetailViewProps({ anime }).heroTag();
+  return new Promise((resolve) => {
+    runHeroTransition(tag, () => {
+      const depth = navigator.depth + 1;
+      void push().then(resolve);
+      // The editor shows its cover once its code and its data are in.
+      return waitUntil(() => heroTagDepth(tag) >= depth, 400);
+    });
+  });
 }
 
 /** Opens the detail page of a work; resolves with whether anything changed. */
@@ -122,6 +142,11 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
 /** Opens the data page of "我的". */
 export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
   await navigator.push(<SettingsDataPage {...props} />);
+}
+
+/** Opens "云端资源发现", the cloud catalogue's discovery page. */
+export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ServerDiscoveryPage />);
 }
 
 /**

@@ -253,6 +253,42 @@ describe('upgrading older files', () => {
     },
   );
 
+  test.each(upgradable)(
+    'a version-%i file keeps every row of every one of its tables, column by column',
+    async (version) => {
+      const bytes = await databaseFileFromSql(oldVersionSql(version));
+      const oldHost = new MemorySqliteHost();
+      oldHost.files.set('/old.db', bytes);
+      const old = await oldHost.open('/old.db');
+      const before: Record<string, { columns: string[]; rows: unknown[] }> = {};
+      for (const table of await tableNames(old)) {
+        const columns = (await old.query<ColumnInfo>(`PRAGMA table_info(${table})`)).map((c) => c.name);
+        const rows = await old.query(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`);
+        before[table] = { columns, rows };
+      }
+      await old.close();
+      // The fixture fills every table it has, so a table dropped or emptied by the upgrade shows.
+      for (const [table, { rows }] of Object.entries(before)) {
+        expect(rows.length, `${table} has fixture rows`).toBeGreaterThan(0);
+      }
+
+      const { helper } = await helperWithFixture(version);
+      const db = await helper.database();
+      const after = await tableNames(db);
+      for (const [table, { columns, rows }] of Object.entries(before)) {
+        expect(after, `${table} is kept`).toContain(table);
+        const kept = await db.query(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`);
+        expect(kept, table).toEqual(rows);
+      }
+      // Tables the file did not have yet start empty, apart from the default statuses.
+      for (const table of after.filter((name) => !(name in before))) {
+        const rows = await db.query(`SELECT * FROM ${table}`);
+        if (table === 'watch_statuses') expect(rows).toHaveLength(4);
+        else expect(rows, table).toEqual([]);
+      }
+    },
+  );
+
   test.each([
     [13, 'characters', ['rating', 'review']],
     [16, 'character_groups', ['share_code']],

@@ -1,4 +1,5 @@
 /** One stored result of the viewing-style analysis: a row of "anime_analysis_records". */
+import { parseIsoDateTime } from '../utils/iso-date-time';
 import { lenientInt } from '../utils/lenient-json';
 
 export interface AnimeAnalysisRecordFields {
@@ -13,7 +14,7 @@ export interface AnimeAnalysisRecordFields {
 }
 
 /** The row map written for a new record (the database gives the id). */
-export interface AnimeAnalysisRecordMap {
+export type AnimeAnalysisRecordMap = {
   server_record_id: number | null;
   user_id: number;
   username: string | null;
@@ -21,44 +22,11 @@ export interface AnimeAnalysisRecordMap {
   analysis: string;
   stats_json: string;
   created_at: string;
-}
+};
 
 function textOf(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO-8601 date or date-time; without a zone it is local time. Null when the text is not
- * that form or names a day or time that does not exist.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
-  const millis = Math.trunc(Number(`0.${match[7] ?? '0'}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const zone = match[8];
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, millis);
-    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
-    }
-    const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-    const check = new Date(utc);
-    if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
-    date = new Date(utc - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 export class AnimeAnalysisRecord {
@@ -84,7 +52,8 @@ export class AnimeAnalysisRecord {
   }
 
   /** A record from a stored row; missing texts read as empty, missing statistics as "{}". */
-  static fromMap(row: Readonly<Record<string, unknown>>): AnimeAnalysisRecord {
+  static fromMap(map: object): AnimeAnalysisRecord {
+    const row = map as Readonly<Record<string, unknown>>;
     return new AnimeAnalysisRecord({
       id: lenientInt(row.id),
       serverRecordId: lenientInt(row.server_record_id),

@@ -20,7 +20,7 @@ export interface BangumiCharacterFields {
 }
 
 /** The "characters" columns a fetched character writes. */
-export interface BangumiCharacterDbMap {
+export type BangumiCharacterDbMap = {
   bgm_id: number | null;
   name: string;
   name_cn: string | null;
@@ -33,7 +33,7 @@ export interface BangumiCharacterDbMap {
   blood_type: string | null;
   infobox_json: string;
   updated_at: string;
-}
+};
 
 export class BangumiCharacter {
   readonly bgmId: number;

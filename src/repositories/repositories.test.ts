@@ -5,6 +5,7 @@ import type { AnimeRow } from '../models/rows';
 import { serviceLocator } from '../platform/service-locator';
 import { DATABASE_HELPER, setupServiceLocator } from '../services/setup-service-locator';
 import { AnimeRepository, type CoverReport, type CoverReportOutcome } from './anime-repository';
+import { CharacterRepository } from './character-repository';
 import { SeriesRepository } from './series-repository';
 import { TagRepository } from './tag-repository';
 import { WatchRepository } from './watch-repository';
@@ -171,7 +172,7 @@ describe('forwarding', () => {
 describe('service locator', () => {
   afterEach(() => serviceLocator.reset());
 
-  test('registers the four repositories over the one DatabaseHelper; a second setup changes nothing', () => {
+  test('registers the five repositories over the one DatabaseHelper; a second setup changes nothing', () => {
     serviceLocator.reset();
     setupServiceLocator();
     const repository = serviceLocator.get(AnimeRepository);
@@ -180,6 +181,7 @@ describe('service locator', () => {
     expect(serviceLocator.get(TagRepository)).toBeInstanceOf(TagRepository);
     expect(serviceLocator.get(SeriesRepository)).toBeInstanceOf(SeriesRepository);
     expect(serviceLocator.get(WatchRepository)).toBeInstanceOf(WatchRepository);
+    expect(serviceLocator.get(CharacterRepository)).toBe(serviceLocator.get(CharacterRepository));
     expect(serviceLocator.get(DATABASE_HELPER)).toBe(DatabaseHelper.instance);
     DatabaseHelper.setInstanceForTests(null);
   });

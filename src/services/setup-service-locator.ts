@@ -2,6 +2,7 @@ import { BangumiService } from '../api/bangumi-service';
 import { DatabaseHelper } from '../db/database-helper';
 import { type ServiceType, serviceLocator } from '../platform/service-locator';
 import { AnimeRepository } from '../repositories/anime-repository';
+import { CharacterRepository } from '../repositories/character-repository';
 import { SeriesRepository } from '../repositories/series-repository';
 import { TagRepository } from '../repositories/tag-repository';
 import { WatchRepository } from '../repositories/watch-repository';
@@ -25,4 +26,5 @@ export function setupServiceLocator(): void {
   serviceLocator.registerLazySingleton(TagRepository, () => new TagRepository(database()));
   serviceLocator.registerLazySingleton(SeriesRepository, () => new SeriesRepository(database()));
   serviceLocator.registerLazySingleton(WatchRepository, () => new WatchRepository(database()));
+  serviceLocator.registerLazySingleton(CharacterRepository, () => new CharacterRepository(database()));
 }

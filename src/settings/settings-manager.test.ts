@@ -1,8 +1,22 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppConfig } from '../config';
 import type { PreferenceValue } from '../platform/preferences/preferences-store';
 import { installFakePlatform } from '../test-support/platform-fakes';
 import { SettingsManager } from './settings-manager';
+
+// Built-in proxy addresses that are not empty, so a test can tell the fallback from an empty
+// text (a test build has none of its own).
+const BUILT_IN_PROXY = 'https://proxy.built-in.test';
+const BUILT_IN_IMAGE_PROXY = 'https://images.built-in.test';
+const buildConfig = AppConfig as { -readonly [K in keyof typeof AppConfig]: string };
+const shippedProxies = [buildConfig.BANGUMI_API_PROXY_BASE, buildConfig.BANGUMI_IMAGE_PROXY_BASE];
+beforeEach(() => {
+  buildConfig.BANGUMI_API_PROXY_BASE = BUILT_IN_PROXY;
+  buildConfig.BANGUMI_IMAGE_PROXY_BASE = BUILT_IN_IMAGE_PROXY;
+});
+afterEach(() => {
+  [buildConfig.BANGUMI_API_PROXY_BASE, buildConfig.BANGUMI_IMAGE_PROXY_BASE] = shippedProxies;
+});
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;
@@ -191,19 +205,19 @@ describe('setters', () => {
       'proxy base of blanks',
       (s: SettingsManager) => s.setBangumiApiProxyBase('   '),
       'bangumi_api_proxy_base',
-      str(AppConfig.BANGUMI_API_PROXY_BASE),
+      str(BUILT_IN_PROXY),
     ],
     [
       'proxy base of slashes only',
       (s: SettingsManager) => s.setBangumiApiProxyBase('///'),
       'bangumi_api_proxy_base',
-      str(AppConfig.BANGUMI_API_PROXY_BASE),
+      str(BUILT_IN_PROXY),
     ],
     [
       'image proxy base of slashes only',
       (s: SettingsManager) => s.setBangumiImageProxyBase('/'),
       'bangumi_image_proxy_base',
-      str(AppConfig.BANGUMI_IMAGE_PROXY_BASE),
+      str(BUILT_IN_IMAGE_PROXY),
     ],
     [
       'module order keeps duplicates',

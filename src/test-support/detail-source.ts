@@ -18,6 +18,7 @@ export class TestDetailSource implements DetailDataSource {
     readonly works: AnimeWithSeriesRow[],
     readonly tags: Map<number, { id: number; name: string }[]> = new Map(),
     readonly series: SeriesRow[] = [],
+    readonly characters: Map<number, Record<string, unknown>[]> = new Map(),
   ) {}
 
   async getAnimeById(id: number) {
@@ -25,6 +26,9 @@ export class TestDetailSource implements DetailDataSource {
   }
   async getTagsByAnimeId(id: number) {
     return this.tags.get(id) ?? [];
+  }
+  async getCharactersByAnimeId(id: number) {
+    return this.characters.get(id) ?? [];
   }
   async getAllStatuses() {
     return TEST_STATUSES;

@@ -1,6 +1,7 @@
 // Reached only from browser automation (end-to-end tests): adds and reads works through the
 // database facade's own operations, and the imported covers through the documents folder.
 import { DatabaseHelper } from '../db/database-helper';
+import type { CharacterListingRow } from '../models/character-rows';
 import type { AnimeRow } from '../models/rows';
 import { platform } from '../platform/platform';
 import { type SeedCollectionInput, type SeedCollectionResult, seedCollection } from './seed-collection';
@@ -18,6 +19,12 @@ export interface TestWork {
   tags?: string[];
 }
 
+/** A character as read back: its stored row and the ids of the works it is linked to. */
+export interface TestCharacterSnapshot {
+  row: CharacterListingRow;
+  workIds: number[];
+}
+
 /** A work as read back: every column, and its tag names in the store's order. */
 export interface TestWorkSnapshot {
   row: AnimeRow;
@@ -29,6 +36,8 @@ export interface TestDataApi {
   addWorks(works: readonly TestWork[]): Promise<number[]>;
   /** Every work, highest id first, with its tags. */
   works(): Promise<TestWorkSnapshot[]>;
+  /** Every character of the library, by display name, with its linked works in link order. */
+  characters(): Promise<TestCharacterSnapshot[]>;
   /** Writes an imported cover ("covers/<path>") of the documents folder. */
   writeCover(path: string, bytes: number[]): Promise<void>;
   /** Every imported cover, path to bytes, paths in code-unit order. */
@@ -67,6 +76,14 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
       for (const row of rows) {
         const tags = await helper.getTagsByAnimeId(row.id);
         snapshots.push({ row, tags: tags.map((tag) => tag.name ?? '') });
+      }
+      return snapshots;
+    },
+    async characters() {
+      const snapshots: TestCharacterSnapshot[] = [];
+      for (const row of await helper.getAllCharacters()) {
+        const works = await helper.getWorksByCharacterId(row.id);
+        snapshots.push({ row, workIds: works.map((work) => work.id) });
       }
       return snapshots;
     },

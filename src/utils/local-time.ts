@@ -1,4 +1,5 @@
 /** Local-time texts in the stored forms; never `toISOString()`, which is UTC. */
+import { parseIsoDateTime } from './iso-date-time';
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -36,4 +37,20 @@ export function parseLocalDate(text: string | null | undefined): Date | null {
   const date = new Date(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
+}
+
+/**
+ * The local calendar day of an ISO-8601 date, with or without a time, or null when the text is
+ * not one. A time without a zone is local already; a time with a zone ("Z", "+08:00") is first
+ * moved to local time, so "2026-11-30T16:00:00Z" is 2026-12-01 in Shanghai.
+ */
+export function calendarDayOf(text: string): Date | null {
+  const instant = parseIsoDateTime(text);
+  return instant ? new Date(instant.getFullYear(), instant.getMonth(), instant.getDate()) : null;
+}
+
+/** A stored date or date-time shown as its local calendar day "YYYY-MM-DD"; other text unchanged. */
+export function calendarDayText(text: string): string {
+  const day = calendarDayOf(text);
+  return day ? formatLocalDate(day) : text;
 }

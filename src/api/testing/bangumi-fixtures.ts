@@ -1,6 +1,6 @@
 /**
  * Answers of the anime database for tests, shaped like its own description of the "/v0"
- * interface (Subject, Paged_Subject, Episode, Paged_Episode) and of the older search path.
+ * interface (Subject, Paged_Subject, Episode, Paged_Episode, Character, Paged_Character) and of the older search path.
  */
 import type { FakeReply, FakeRequest } from '../../platform/http/fake-fetch';
 
@@ -116,6 +116,35 @@ export function pagedEpisodes(all: Json[]): (request: FakeRequest) => FakeReply 
   };
 }
 
+/** A "/v0" character ("blood_type" is the database's code: 1 A, 2 B, 3 AB, 4 O). */
+export function character(id: number, overrides: Json = {}): Json {
+  return {
+    id,
+    name: `Character ${id}`,
+    type: 1,
+    images: {
+      large: `https://lain.bgm.tv/pic/crt/l/00/00/${id}.jpg`,
+      medium: `https://lain.bgm.tv/pic/crt/m/00/00/${id}.jpg`,
+      small: `https://lain.bgm.tv/pic/crt/s/00/00/${id}.jpg`,
+      grid: `https://lain.bgm.tv/pic/crt/g/00/00/${id}.jpg`,
+    },
+    summary: `角色${id}的简介`,
+    locked: false,
+    infobox: [
+      { key: '简体中文名', value: `角色${id}` },
+      { key: '别名', value: [{ k: '英文名', v: `Character ${id}` }, { v: `Alias ${id}` }] },
+      { key: '性别', value: '男' },
+    ],
+    gender: 'male',
+    blood_type: 1,
+    birth_year: null,
+    birth_mon: 12,
+    birth_day: 5,
+    stat: { comments: 10, collects: 200 },
+    ...overrides,
+  };
+}
+
 /** A "/v0/search/subjects" answer as the proxy pages it. */
 export function searchPage(items: unknown[], limit = 24, offset = 0): FakeReply {
   return { json: { total: items.length, limit, offset, data: items } };
@@ -145,6 +174,10 @@ export function slimSubject(id: number, overrides: Json = {}): Json {
     tags: [{ name: '原创', count: 300, total_count: 400 }],
     ...overrides,
   };
+}
+
+export function pagedCharacters(items: unknown[]): FakeReply {
+  return { json: { total: items.length, limit: 20, offset: 0, data: items } };
 }
 
 /** A `UserSubjectCollection` of an anime, with its subject. */

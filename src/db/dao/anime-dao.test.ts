@@ -132,6 +132,7 @@ describe('searchAnimes', () => {
         studio: 'Madhouse',
         rating: 9,
         series_id: series.lastInsertRowid,
+        watch_finish_date: '2024-03-30T00:00:00.000',
       },
       {
         title: '100% 勇者',
@@ -139,6 +140,7 @@ describe('searchAnimes', () => {
         air_date: '2024-01-05 周五',
         studio: 'A_Studio',
         rating_grade: 'B',
+        watch_finish_date: '2024-06-01T21:15:00.000',
       },
       {
         title: 'Book one',
@@ -147,6 +149,7 @@ describe('searchAnimes', () => {
         subject_type: 'book',
         review: 'a % sign',
         rating: 7,
+        watch_finish_date: '2023-05-01T00:00:00.000',
       },
       { title: 'Plain', status: '未看', air_date: null, review: 'x_y', rating: 9.5 },
     ];
@@ -214,7 +217,9 @@ describe('searchAnimes', () => {
     ['播出日期', 'DESC', ['100% 勇者', '葬送的芙莉莲', 'Book one', 'Plain']],
     ['播出日期', 'ASC', ['Plain', 'Book one', '葬送的芙莉莲', '100% 勇者']],
     ['评分', 'DESC', ['Plain', '葬送的芙莉莲', '100% 勇者', 'Book one']],
-    ['我看完的时间', 'DESC', ['Plain', 'Book one', '100% 勇者', '葬送的芙莉莲']],
+    // Latest finish first; a work never finished comes last.
+    ['我看完的时间', 'DESC', ['100% 勇者', '葬送的芙莉莲', 'Book one', 'Plain']],
+    ['我看完的时间', 'ASC', ['Plain', 'Book one', '葬送的芙莉莲', '100% 勇者']],
     ['拼音', 'ASC', ['Plain', 'Book one', '100% 勇者', '葬送的芙莉莲']],
   ])('sorted by %s %s', async (label, direction, expected) => {
     const directions = defaultSortDirections();

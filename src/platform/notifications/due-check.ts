@@ -16,9 +16,10 @@ export function notificationOf(reminder: ScheduledReminder, dueAt?: number): Rem
 }
 
 /**
- * Shows every reminder that fell due since the last check; the page's timer and the service
- * worker both run it. Returns how many were shown. A failing notification is logged and the
- * others still go out.
+ * Shows every reminder that fell due since it was last shown; the page's timer and the service
+ * worker both run it. Returns how many were shown. A firing counts as done only once it was
+ * shown: one whose showing fails is logged, given back and tried again at the next check, while
+ * the others still go out.
  */
 export async function runDueCheck(
   store: ReminderStore,
@@ -27,13 +28,21 @@ export async function runDueCheck(
 ): Promise<number> {
   const due = await store.claimDue(now);
   let shown = 0;
-  for (const { reminder, dueAt } of due) {
+  for (const firing of due) {
+    const { reminder, dueAt } = firing;
     try {
       await show(notificationOf(reminder, dueAt));
-      shown += 1;
     } catch (error) {
-      logger().warning(`显示提醒失败: ${reminder.payload}`, error);
+      logger().warning(`显示提醒失败，下次检查时重试: ${reminder.payload}`, error);
+      await store.releaseClaim(firing).catch((releaseError: unknown) => {
+        logger().warning(`归还提醒失败: ${reminder.payload}`, releaseError);
+      });
+      continue;
     }
+    shown += 1;
+    await store.markShown(firing).catch((markError: unknown) => {
+      logger().warning(`记录已显示的提醒失败: ${reminder.payload}`, markError);
+    });
   }
   return shown;
 }

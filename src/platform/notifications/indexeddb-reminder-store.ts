@@ -1,11 +1,22 @@
-import type { DueReminder, ReminderStore, ScheduledReminder } from './reminder-store';
-import { collectDue } from './reminder-store';
+import {
+  collectDue,
+  type DueCheckState,
+  type DueReminder,
+  EMPTY_DUE_CHECK_STATE,
+  type FiringClaim,
+  type ReminderStore,
+  type ScheduledReminder,
+  withClaimEnded,
+  withClaims,
+} from './reminder-store';
 
 const DATABASE_NAME = 'velotra-reminders';
 const DATABASE_VERSION = 1;
 const REMINDERS = 'reminders';
 const META = 'meta';
+/** The one time of the last check, kept by schedules written before firings were recorded singly. */
 const LAST_CHECKED_KEY = 'lastCheckedAt';
+const DUE_STATE_KEY = 'dueCheckState';
 const OPEN_TIMEOUT_MS = 10_000;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -13,6 +24,27 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
+}
+
+/** The due-check state as stored: plain arrays of entries. */
+interface StoredDueState {
+  shown: [number, number][];
+  claims: [number, FiringClaim][];
+}
+
+function readDueState(stored: unknown, lastCheckedAt: unknown): DueCheckState {
+  const handledBefore = typeof lastCheckedAt === 'number' ? lastCheckedAt : 0;
+  if (typeof stored !== 'object' || stored === null) return { ...EMPTY_DUE_CHECK_STATE, handledBefore };
+  const { shown, claims } = stored as Partial<StoredDueState>;
+  return {
+    handledBefore,
+    shown: new Map(Array.isArray(shown) ? shown : []),
+    claims: new Map(Array.isArray(claims) ? claims : []),
+  };
+}
+
+function storedDueState(state: DueCheckState): StoredDueState {
+  return { shown: [...state.shown], claims: [...state.claims] };
 }
 
 function transactionDone(transaction: IDBTransaction): Promise<void> {
@@ -100,20 +132,38 @@ export class IndexedDbReminderStore implements ReminderStore {
 
   async claimDue(now: number): Promise<DueReminder[]> {
     // One read-write transaction over both stores: checks in other tabs or in the service worker
-    // wait for it, so each firing is taken once.
+    // wait for it, so each firing is taken by one check at a time.
+    let due: DueReminder[] = [];
+    await this.updateDueState((state, reminders) => {
+      due = collectDue(reminders, state, now);
+      return withClaims(state, due, now);
+    });
+    return due;
+  }
+
+  markShown(due: DueReminder): Promise<void> {
+    return this.updateDueState((state) => withClaimEnded(state, due, true));
+  }
+
+  releaseClaim(due: DueReminder): Promise<void> {
+    return this.updateDueState((state) => withClaimEnded(state, due, false));
+  }
+
+  /** Reads the due-check state (and the reminders) and writes `change`'s result, atomically. */
+  private async updateDueState(
+    change: (state: DueCheckState, reminders: ScheduledReminder[]) => DueCheckState,
+  ): Promise<void> {
     const transaction = this.db.transaction([REMINDERS, META], 'readwrite');
     const done = transactionDone(transaction);
-    const reminders = transaction.objectStore(REMINDERS);
     const meta = transaction.objectStore(META);
-    let due: DueReminder[] = [];
-    const all = reminders.getAll();
+    const all = transaction.objectStore(REMINDERS).getAll();
     const last = meta.get(LAST_CHECKED_KEY);
-    last.onsuccess = () => {
-      const lastCheckedAt = typeof last.result === 'number' ? last.result : 0;
-      due = collectDue(all.result as ScheduledReminder[], lastCheckedAt, now);
-      meta.put(now, LAST_CHECKED_KEY);
+    const stored = meta.get(DUE_STATE_KEY);
+    stored.onsuccess = () => {
+      const state = readDueState(stored.result, last.result);
+      const next = change(state, all.result as ScheduledReminder[]);
+      meta.put(storedDueState(next), DUE_STATE_KEY);
     };
     await done;
-    return due;
   }
 }

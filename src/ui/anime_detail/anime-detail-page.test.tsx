@@ -93,8 +93,10 @@ describe('AnimeDetailPage', () => {
     expect(screen.getByText('芙莉莲系列')).toBeTruthy();
     const sibling = screen.getByRole('button', { name: '芙莉莲 第二季' });
     expect(within(sibling).getByText('未知')).toBeTruthy();
-    // The characters module keeps its place and shows nothing.
-    expect(page().querySelector('[data-card="characters"] [data-empty="true"]')).not.toBeNull();
+    // A stored work without characters offers to add one.
+    expect(page().querySelector('[data-card="characters"] [data-part="characters-empty"]')?.textContent).toBe(
+      '搜索角色并添加到这部作品',
+    );
   });
 
   test('layout and module choices made while the page is open show at once', async () => {
@@ -132,6 +134,7 @@ describe('AnimeDetailPage', () => {
         return source.getAnimeById(id);
       },
       getTagsByAnimeId: (id) => source.getTagsByAnimeId(id),
+      getCharactersByAnimeId: (id) => source.getCharactersByAnimeId(id),
       getAllStatuses: () => source.getAllStatuses(),
       getSeriesById: (id) => source.getSeriesById(id),
       getAnimesInSeries: (id) => source.getAnimesInSeries(id),

@@ -16,6 +16,10 @@ function fakeSource(rows: AnimeWithSeriesRow[], series: SeriesRow[] = []) {
       calls.push(`tags:${id}`);
       return [{ id: 1, name: '治愈' }];
     },
+    async getCharactersByAnimeId(id) {
+      calls.push(`characters:${id}`);
+      return [];
+    },
     async getAllStatuses(): Promise<WatchStatusRow[]> {
       return [
         { id: 1, name: '在看', color: 0xff2196f3, sort_order: 0 },

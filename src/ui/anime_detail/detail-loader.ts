@@ -8,8 +8,7 @@ export interface DetailDataSource {
   getAllStatuses(): Promise<WatchStatusRow[]>;
   getSeriesById(id: number): Promise<SeriesRow | null>;
   getAnimesInSeries(seriesId: number): Promise<AnimeWithSeriesRow[]>;
-  /** Absent until characters are stored; the page then shows none. */
-  getCharactersByAnimeId?(animeId: number): Promise<readonly object[]>;
+  getCharactersByAnimeId(animeId: number): Promise<readonly object[]>;
 }
 
 /** What one full load of the detail page produced. */
@@ -47,7 +46,7 @@ export async function loadDetailData(source: DetailDataSource, opening: WorkMap)
   let characters: readonly WorkMap[] = [];
   if (id !== null) {
     tags = (await source.getTagsByAnimeId(id)).map(asMap);
-    characters = source.getCharactersByAnimeId ? (await source.getCharactersByAnimeId(id)).map(asMap) : [];
+    characters = (await source.getCharactersByAnimeId(id)).map(asMap);
   }
 
   const statusColors = new Map<string, number>();

@@ -1,6 +1,6 @@
 import type { DetailModule } from '../../models/detail-display';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
-import { parseLocalDate } from '../../utils/local-time';
+import { calendarDayOf } from '../../utils/local-time';
 import { type AnimeRatingValue, animeRatingOf } from '../../utils/rating-values';
 import { argbToCss } from '../theme/colors';
 
@@ -237,15 +237,6 @@ export class DetailViewProps {
     if (options.useApiId && present(this.anime, 'api_id')) return `cover_${textOf(this.anime.api_id)}`;
     return `cover_${this.title}`;
   }
-}
-
-const DATE_TIME =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-/** The calendar day of an ISO-8601 date, with or without a time, or null. */
-export function calendarDayOf(text: string): Date | null {
-  const match = DATE_TIME.exec(text.trim());
-  return match ? parseLocalDate(match[1]) : null;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

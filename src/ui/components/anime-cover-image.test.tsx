@@ -46,6 +46,16 @@ describe('resolveCoverSource', () => {
       url: 'https://example.org/a.jpg',
     });
     expect(resolveCoverSource('covers/1.png')).toEqual({ kind: 'file', path: 'covers/1.png' });
+    // A view that shows covers as stored skips the proxy; only "//" still becomes https.
+    expect(resolveCoverSource('https://lain.bgm.tv/pic/cover/l/a.jpg', { proxy: false })).toEqual({
+      kind: 'web',
+      url: 'https://lain.bgm.tv/pic/cover/l/a.jpg',
+    });
+    expect(resolveCoverSource('//lain.bgm.tv/pic/a.jpg', { proxy: false })).toEqual({
+      kind: 'web',
+      url: 'https://lain.bgm.tv/pic/a.jpg',
+    });
+    expect(resolveCoverSource('javascript:alert(1)', { proxy: false })).toEqual({ kind: 'refused' });
     settings.useBangumiImageProxy.value = false;
     expect(resolveCoverSource('//lain.bgm.tv/pic/a.jpg')).toEqual({
       kind: 'web',

@@ -22,8 +22,8 @@ export interface AnimeCoverImageProps {
    */
   documentsDir?: DocumentsFolder | null;
   alt?: string;
-  /** Web covers on the anime database's image host load through the image proxy (default on). */
-  useImageProxy?: boolean;
+  /** Web covers on the anime database's host load through the image proxy while it is on. */
+  imageProxy?: boolean;
 }
 
 type State = 'none' | 'loading' | 'loaded' | 'error';
@@ -35,9 +35,9 @@ export function AnimeCoverImage({
   height,
   documentsDir,
   alt = '',
-  useImageProxy = true,
+  imageProxy = true,
 }: AnimeCoverImageProps): ReactNode {
-  const source = useMemo(() => resolveCoverSource(coverUrl, { useImageProxy }), [coverUrl, useImageProxy]);
+  const source = useMemo(() => resolveCoverSource(coverUrl, { proxy: imageProxy }), [coverUrl, imageProxy]);
   const folder = documentsDir === undefined ? platform.documents : documentsDir;
   const filePath = source.kind === 'file' ? source.path : null;
   const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);

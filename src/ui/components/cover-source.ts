@@ -14,22 +14,18 @@ const IMAGE_FOLDERS = ['covers/', 'splash/'];
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
-export interface CoverSourceOptions {
-  /** Web addresses on the anime database's image host go through the image proxy (default on). */
-  useImageProxy?: boolean;
-}
-
 /**
  * Web covers are http(s) addresses only ("//" becomes https); anything else is a path relative
- * to the documents folder, accepted only under "covers/" or "splash/" and without "..".
+ * to the documents folder, accepted only under "covers/" or "splash/" and without "..". With
+ * `proxy` false a web address is shown as it is, not moved to the image proxy.
  */
 export function resolveCoverSource(
   coverUrl: string | null | undefined,
-  { useImageProxy = true }: CoverSourceOptions = {},
+  { proxy = true }: { proxy?: boolean } = {},
 ): CoverSource {
   const trimmed = (coverUrl ?? '').trim();
   if (trimmed.length === 0) return { kind: 'none' };
-  let address = useImageProxy ? proxyCoverUrl(trimmed) : trimmed;
+  let address = proxy ? proxyCoverUrl(trimmed) : trimmed;
   if (address.startsWith('//')) address = `https:${address}`;
   if (/^https?:\/\//i.test(address)) {
     try {

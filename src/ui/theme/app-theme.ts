@@ -154,18 +154,38 @@ export function buildAppTheme(seed: number): Theme {
           },
         },
       },
+      // Material 3 chips: 8 px corners, a leading icon 8 px from the edge and 8 px from the
+      // label, a trailing delete icon likewise. Colours are set per variant and colour only, so a
+      // chip drawn in the primary colour keeps the primary colour and its contrasting text.
       MuiChip: {
         styleOverrides: {
           root: {
-            backgroundColor: c.surfaceContainerHigh,
-            borderRadius: 12,
-            border: 'none',
-            padding: '4px 8px',
+            borderRadius: 8,
             fontSize: rem(13),
             fontWeight: 600,
-            color: c.onSurface,
+            '& .MuiChip-icon': { marginLeft: 8, marginRight: 0, color: 'inherit' },
+            '& .MuiChip-icon ~ .MuiChip-label': { paddingLeft: 8 },
+            '& .MuiChip-deleteIcon': { marginLeft: 0, marginRight: 6, color: 'inherit', opacity: 0.72 },
+            '&.MuiChip-deletable .MuiChip-label': { paddingRight: 6 },
+            variants: [
+              {
+                props: { variant: 'filled', color: 'default' },
+                style: { backgroundColor: c.surfaceContainerHigh, color: c.onSurface },
+              },
+              {
+                props: { variant: 'outlined', color: 'default' },
+                style: { borderColor: c.outlineVariant, color: c.onSurfaceVariant },
+              },
+              {
+                props: { size: 'small' },
+                style: {
+                  '& .MuiChip-icon': { marginLeft: 6 },
+                  '& .MuiChip-icon ~ .MuiChip-label': { paddingLeft: 6 },
+                  '& .MuiChip-deleteIcon': { marginRight: 6 },
+                },
+              },
+            ],
           },
-          label: { padding: 0 },
         },
       },
       MuiDialog: {
@@ -175,6 +195,22 @@ export function buildAppTheme(seed: number): Theme {
       },
       MuiDialogTitle: {
         styleOverrides: { root: { fontSize: rem(20), fontWeight: 800, color: c.onSurface } },
+      },
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            // The buttons keep the dialog's side padding, also a long label.
+            padding: '8px 24px 20px',
+            flexWrap: 'wrap',
+            gap: 8,
+            '& > :not(style) ~ :not(style)': { marginLeft: 0 },
+            // On a narrow screen three or more buttons stand one above the other, the last (the
+            // main action) on top, each as wide as the dialog.
+            '@media (max-width: 599.95px)': {
+              '&:has(> :nth-of-type(3))': { flexDirection: 'column-reverse', alignItems: 'stretch' },
+            },
+          },
+        },
       },
       MuiDialogContent: {
         styleOverrides: { root: { fontSize: rem(14), lineHeight: 1.5, color: c.onSurfaceVariant } },
@@ -222,6 +258,18 @@ export function buildAppTheme(seed: number): Theme {
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiInputAdornment: {
+        styleOverrides: {
+          root: {
+            // A filled field's value sits 22px below its top and 8px above its bottom: the prefix
+            // icon moves down by half the difference to stand level with it.
+            '&.MuiInputAdornment-filled.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)':
+              {
+                marginTop: 14,
+              },
+          },
+        },
+      },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48, borderRadius: 12 } } },
       MuiTooltip: {
         defaultProps: { enterDelay: 500 },

@@ -324,7 +324,7 @@ function CompactItem({ row, props }: { row: ListRow; props: HomeViewProps }): Re
           documentsDir={props.documentsDir}
           width={48}
           height={64}
-          useImageProxy={false}
+          imageProxy={false}
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>

@@ -140,9 +140,9 @@ describe('covers without the image proxy', () => {
     const address = 'https://lain.bgm.tv/pic/cover/l/1.jpg';
     expect(resolveCoverSource(address).kind).toBe('web');
     expect(resolveCoverSource(address)).not.toEqual({ kind: 'web', url: address });
-    expect(resolveCoverSource(address, { useImageProxy: false })).toEqual({ kind: 'web', url: address });
-    expect(resolveCoverSource('covers/../x.db', { useImageProxy: false })).toEqual({ kind: 'refused' });
-    expect(resolveCoverSource('//lain.bgm.tv/a.jpg', { useImageProxy: false })).toEqual({
+    expect(resolveCoverSource(address, { proxy: false })).toEqual({ kind: 'web', url: address });
+    expect(resolveCoverSource('covers/../x.db', { proxy: false })).toEqual({ kind: 'refused' });
+    expect(resolveCoverSource('//lain.bgm.tv/a.jpg', { proxy: false })).toEqual({
       kind: 'web',
       url: 'https://lain.bgm.tv/a.jpg',
     });

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
-import { buildDetailModule } from '../build-detail-module';
+import { buildDetailModule, shownModules } from '../build-detail-module';
 import { DetailCover } from '../detail-cover';
 import type { DetailViewProps } from '../detail-view-props';
 import { HeaderModule } from '../header-module';
@@ -36,7 +36,7 @@ export function ClassicCards({ props }: { props: DetailViewProps }): ReactNode {
           </Box>
         </Box>
       </NeumorphicContainer>
-      {props.modules.map((module) => (
+      {shownModules(props).map((module) => (
         <NeumorphicContainer key={module} padding="16px">
           <Box data-card={module}>{buildDetailModule(module, props)}</Box>
         </NeumorphicContainer>

@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
 import { useElementWidth } from '../../hooks/use-element-width';
-import { buildDetailModule } from '../build-detail-module';
+import { buildDetailModule, shownModules } from '../build-detail-module';
 import { useDetailColors } from '../detail-colors';
 import { DetailCover } from '../detail-cover';
 import { type DetailViewProps, progressRatio } from '../detail-view-props';
@@ -54,7 +54,7 @@ function TwoColumns({ props }: { props: DetailViewProps }): ReactNode {
         <NeumorphicContainer padding="16px">
           <HeaderModule props={props} compact />
         </NeumorphicContainer>
-        {props.modules.map((module) => (
+        {shownModules(props).map((module) => (
           <NeumorphicContainer key={module} padding="16px">
             <Box data-card={module}>{buildDetailModule(module, props)}</Box>
           </NeumorphicContainer>

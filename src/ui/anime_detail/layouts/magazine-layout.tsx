@@ -4,7 +4,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useRef } from 'react';
 import { StatusBadge } from '../../components/status-badge';
-import { buildDetailModule } from '../build-detail-module';
+import { buildDetailModule, shownModules } from '../build-detail-module';
 import { DetailCover } from '../detail-cover';
 import type { DetailViewProps } from '../detail-view-props';
 import { RatingDisplay } from '../rating-display';
@@ -104,7 +104,7 @@ export function MagazineLayout({ props }: { props: DetailViewProps }): ReactNode
           gap: '28px',
         }}
       >
-        {props.modules.map((module) => (
+        {shownModules(props).map((module) => (
           <Box
             key={module}
             data-card={module}

@@ -3,7 +3,7 @@ import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { StatusBadge } from '../../components/status-badge';
-import { buildDetailModule } from '../build-detail-module';
+import { buildDetailModule, shownModules } from '../build-detail-module';
 import { useDetailColors } from '../detail-colors';
 import { DetailCover } from '../detail-cover';
 import type { DetailViewProps } from '../detail-view-props';
@@ -53,7 +53,7 @@ export function MinimalLayout({ props }: { props: DetailViewProps }): ReactNode 
             <RatingDisplay score={props.rating} grade={props.ratingGrade} color={colors.primary} />
           ) : null}
         </Box>
-        {props.modules.length > 0 ? (
+        {shownModules(props).length > 0 ? (
           <Button
             variant="text"
             startIcon={expanded ? <UnfoldLess /> : <UnfoldMore />}
@@ -64,7 +64,7 @@ export function MinimalLayout({ props }: { props: DetailViewProps }): ReactNode 
         ) : null}
         {expanded ? (
           <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '24px', mt: '4px' }}>
-            {props.modules.map((module) => (
+            {shownModules(props).map((module) => (
               <Box key={module} data-card={module}>
                 {buildDetailModule(module, props)}
               </Box>

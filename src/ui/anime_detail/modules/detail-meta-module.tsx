@@ -7,6 +7,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import Schedule from '@mui/icons-material/Schedule';
 import { Box, Divider, type SvgIconProps, Typography } from '@mui/material';
 import { type ComponentType, Fragment, type ReactNode } from 'react';
+import { calendarDayText } from '../../../utils/local-time';
 import { useDetailColors } from '../detail-colors';
 import type { DetailViewProps } from '../detail-view-props';
 import { EmptyModule, ModuleSection } from '../module-section';
@@ -30,8 +31,18 @@ export function detailMetaRows(props: DetailViewProps): MetaRow[] {
       label: profile.providerLabel,
       value: props.studio,
     },
-    { key: 'start', icon: PlayArrowRounded, label: profile.startLabel, value: props.watchStartDate },
-    { key: 'finish', icon: DoneAll, label: profile.finishLabel, value: props.watchFinishDate },
+    {
+      key: 'start',
+      icon: PlayArrowRounded,
+      label: profile.startLabel,
+      value: calendarDayText(props.watchStartDate),
+    },
+    {
+      key: 'finish',
+      icon: DoneAll,
+      label: profile.finishLabel,
+      value: calendarDayText(props.watchFinishDate),
+    },
     { key: 'span', icon: Schedule, label: profile.spanLabel, value: span === null ? '' : `${span} 天` },
   ];
   return rows.filter((row) => row.value !== '');

@@ -1,9 +1,14 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { describe, expect, test } from 'vitest';
+import { DetailModule } from '../../../models/detail-display';
 import { buildDetailModule } from '../build-detail-module';
 import { DetailViewProps, type WorkMap } from '../detail-view-props';
 import { HeaderModule } from '../header-module';
+import { ClassicLayout } from '../layouts/classic-layout';
 import { DashboardLayout } from '../layouts/dashboard-layout';
+import { MagazineLayout } from '../layouts/magazine-layout';
+import { MinimalLayout } from '../layouts/minimal-layout';
 
 const props = (anime: WorkMap, extra: Partial<ConstructorParameters<typeof DetailViewProps>[0]> = {}) =>
   new DetailViewProps({ anime, ...extra });
@@ -62,8 +67,8 @@ describe('details', () => {
     ).toEqual([
       '放送日期2024-04-06 周六 23:30',
       '制作公司MADHOUSE',
-      '开始观看2024-04-06T00:00:00.000',
-      '看完时间2024-06-29T00:00:00.000',
+      '开始观看2024-04-06',
+      '看完时间2024-06-29',
       '观看跨度85 天',
     ]);
   });
@@ -111,4 +116,36 @@ test('dashboard stats: finish before start reads "- 天"', () => {
   expect(container.querySelector('[data-stat="观看跨度"]')?.textContent).toBe('观看跨度- 天');
   expect(container.querySelector('[data-stat="进度"]')?.textContent).toBe('进度2 / 4');
   expect(container.querySelector('[data-stat="评分"]')).toBeNull();
+});
+
+describe('a module with nothing to show takes no card and no space', () => {
+  // Not stored yet (no characters to show or add), no tags, no review, no reminder, no series:
+  // only progress and details.
+  const bare = () =>
+    props(
+      { title: '药屋少女的呢喃', status: '在看', studio: 'TOHO', review: '  ', reminder_day: 5 },
+      { modules: DetailModule.deserializeOrder(null) },
+    );
+  const layouts: [string, ComponentType<{ props: DetailViewProps }>][] = [
+    ['classic', ClassicLayout],
+    ['dashboard', DashboardLayout],
+    ['magazine', MagazineLayout],
+    ['minimal', MinimalLayout],
+  ];
+
+  test.each(layouts)('%s keeps the order of the others', (name, Layout) => {
+    const { container } = render(<Layout props={bare()} />);
+    expect(container.querySelector(`[data-layout="${name}"]`)).not.toBeNull();
+    if (name === 'minimal') fireEvent.click(screen.getByRole('button', { name: '展开详细信息' }));
+    const cards = [...container.querySelectorAll('[data-card]')];
+    expect(cards.map((card) => card.getAttribute('data-card'))).toEqual(['statusProgress', 'detailMeta']);
+    for (const card of cards) expect(card.querySelector('section')).not.toBeNull();
+    expect(container.querySelector('[data-empty="true"]')).toBeNull();
+  });
+
+  test('the minimal layout offers no expand button when no visible module has content', () => {
+    const work = props({ title: 'x' }, { modules: ['review', 'tags', 'characters'] });
+    render(<MinimalLayout props={work} />);
+    expect(screen.queryByRole('button', { name: '展开详细信息' })).toBeNull();
+  });
 });

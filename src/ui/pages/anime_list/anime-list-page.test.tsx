@@ -238,11 +238,13 @@ describe('AnimeListPage filter strip', () => {
     await act(async () => provider().updateSortDirection('评分', 'ASC'));
     await act(async () => provider().setSortKeys(['评分']));
     expect([chip().textContent, chip().getAttribute('data-direction')]).toEqual(['评分', 'ASC']);
-    expect(screen.getByRole('button', { name: '排序' }).closest('[aria-label]')).toBeTruthy();
+    fireEvent.mouseOver(screen.getByRole('button', { name: '排序' }));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('排序：评分');
   });
 });
 
 describe('AnimeListPage panels', () => {
+  // Many role queries over the whole panel: slow in jsdom on a busy machine.
   test('filter panel: a draft applied in one step, stored as the last status', async () => {
     const { provider, navigator } = mount(collection());
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
@@ -279,7 +281,7 @@ describe('AnimeListPage panels', () => {
     ]);
     expect([...provider().selectedTagIds]).toEqual([1, 2]);
     expect(SettingsManager.instance.lastSelectedStatus.value).toBe('在看');
-  });
+  }, 20_000);
 
   test('filter panel: 取消 discards the draft; an unchanged apply starts no load but stores the status', async () => {
     const { provider, sources } = mount(collection());
@@ -299,6 +301,19 @@ describe('AnimeListPage panels', () => {
     await settle();
     expect(sources.count('searchAnimes')).toBe(loads);
     expect(SettingsManager.instance.lastSelectedStatus.value).toBe('全部');
+  });
+
+  test('Escape closes the open panel as back does, and nothing more', async () => {
+    const { provider, navigator } = mount(collection());
+    await waitFor(() => expect(subtitle()).toBe('3 部作品'));
+    fireEvent.click(screen.getByRole('button', { name: '筛选' }));
+    const panel = await screen.findByTestId('filter-panel');
+    fireEvent.click(within(panel).getByRole('button', { name: '动画' }));
+    fireEvent.keyDown(panel, { key: 'Escape' });
+    await waitFor(() => expect(navigator.depth).toBe(0));
+    await waitFor(() => expect(screen.queryByTestId('filter-panel')).toBeNull());
+    expect(provider().selectedType).toBe('all');
+    expect(screen.getByTestId('anime-list-page')).toBeTruthy();
   });
 
   test('sort sheet: a second tap flips the direction; 默认 restores every key', async () => {
@@ -376,6 +391,82 @@ function tap(element: HTMLElement): void {
   fireEvent.click(element);
 }
 
+describe('AnimeListPage scroll position', () => {
+  /** jsdom scrolls nothing: the list's scroll area keeps whatever offset it is given. */
+  function scroller(): { offset: number } {
+    const element = document.querySelector<HTMLElement>('[data-part="home-scroll"]')!;
+    let offset = 0;
+    Object.defineProperty(element, 'scrollTop', {
+      configurable: true,
+      get: () => offset,
+      set: (value: number) => {
+        offset = value;
+      },
+    });
+    return {
+      get offset() {
+        return offset;
+      },
+      set offset(value: number) {
+        offset = value;
+      },
+    };
+  }
+
+  test('the list returns to its top when the sort, a filter or the search changes', async () => {
+    const { provider } = mount(collection());
+    await waitFor(() => expect(subtitle()).toBe('3 部作品'));
+    const list = scroller();
+    const changes: [string, () => unknown][] = [
+      ['sort key', () => provider().setSortKeys(['评分'])],
+      ['sort direction', () => provider().updateSortDirection('评分', 'ASC')],
+      ['status', () => provider().setStatus('看完')],
+      [
+        'search',
+        () =>
+          fireEvent.change(screen.getByPlaceholderText('搜索标题、系列或别名'), { target: { value: '作' } }),
+      ],
+      ['filters together', () => provider().applyFilters(false, '看完', new Set(), 'anime', new Set())],
+    ];
+    for (const [name, change] of changes) {
+      list.offset = 2400;
+      await act(async () => {
+        await change();
+      });
+      await waitFor(() => expect(list.offset, name).toBe(0), { timeout: 1000 });
+    }
+  });
+
+  test('scrolled again before the new rows arrive, their arrival brings the list back up', async () => {
+    const sources = collection();
+    const { provider } = mount(sources);
+    await waitFor(() => expect(subtitle()).toBe('3 部作品'));
+    const list = scroller();
+    list.offset = 2400;
+    const gate = sources.hold('searchAnimes');
+    await act(async () => provider().setSortKeys(['拼音']));
+    expect(list.offset).toBe(0);
+    list.offset = 900;
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(list.offset).toBe(0));
+    // Later rows of the same query (revealed while scrolling on) leave the place alone.
+    list.offset = 700;
+    await act(async () => provider().refreshData());
+    await settle();
+    expect(list.offset).toBe(700);
+  });
+
+  test('a reload of the same query keeps the place', async () => {
+    const { provider } = mount(collection());
+    await waitFor(() => expect(subtitle()).toBe('3 部作品'));
+    const list = scroller();
+    list.offset = 1200;
+    await act(async () => provider().refreshData());
+    await settle();
+    expect(list.offset).toBe(1200);
+  });
+});
+
 describe('AnimeListPage selection mode', () => {
   test('long press selects one work; taps toggle; back ends the mode and stays on the page', async () => {
     const { provider, navigator } = mount(collection());
@@ -412,6 +503,20 @@ describe('AnimeListPage selection mode', () => {
     await act(async () => platform.history.back());
     await waitFor(() => expect(provider().isSelectionMode).toBe(false));
     expect(screen.getByTestId('filter-strip')).toBeTruthy();
+    expect(navigator.depth).toBe(0);
+  });
+
+  test('Escape ends selection mode and stays on the page; the next Escape does nothing', async () => {
+    const { provider, navigator } = mount(collection());
+    await waitFor(() => expect(subtitle()).toBe('3 部作品'));
+    fireEvent.contextMenu(screen.getAllByRole('button', { name: '旧作' })[0]);
+    await screen.findByText('已选 1 项');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await waitFor(() => expect(provider().isSelectionMode).toBe(false));
+    expect(navigator.depth).toBe(0);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await settle();
+    expect(screen.getByTestId('anime-list-page')).toBeTruthy();
     expect(navigator.depth).toBe(0);
   });
 

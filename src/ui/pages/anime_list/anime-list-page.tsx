@@ -29,6 +29,7 @@ import { ClosedPlaceholderPage } from './closed-placeholder';
 import { FilterPanel } from './filter-panel';
 import { FilterStrip } from './filter-strip';
 import { NormalAppBar, SearchField, SelectionAppBar } from './list-app-bar';
+import { listQueryKey, useScrollResetOnQueryChange } from './list-scroll-reset';
 import { type SnackBarControl, useSnackBar } from './list-snack-bar';
 import { progressTextOf } from './progress-text';
 import { SelectionActionBar } from './selection-action-bar';
@@ -75,6 +76,8 @@ function AnimeListPageView(): ReactNode {
   const [searchText, setSearchText] = useState(list.searchQuery);
   const searchInput = useRef<HTMLInputElement | null>(null);
   const [checkingDuplicates, setCheckingDuplicates] = useState(false);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  useScrollResetOnQueryChange(body, listQueryKey(list), list.items);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -272,7 +275,7 @@ function AnimeListPageView(): ReactNode {
       >
         {list.isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box ref={setBody} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <HomeSnackBarContext.Provider value={snackBar}>
           <PageBody
             list={list}

@@ -14,6 +14,7 @@ import {
   type AnimeListProvider,
 } from '../../../providers/anime-list/anime-list-provider';
 import { SettingsManager } from '../../../settings/settings-manager';
+import { FilterChoiceChip } from '../../components/filter-choice-chip';
 import { argbToCss } from '../../theme/colors';
 import { useWatchAnimeList } from './anime-list-scope';
 import { PanelHeader } from './panel-header';
@@ -145,7 +146,24 @@ export function FilterPanel({
             onChange={(_, value: string | null) => {
               if (value != null) change({ type: value });
             }}
-            sx={{ '& .MuiToggleButton-root': { gap: '6px', borderRadius: '20px', py: '8px' } }}
+            sx={{
+              // One segmented button: only its outer corners are rounded, so neighbouring
+              // segments share a border instead of overlapping.
+              '& .MuiToggleButton-root': {
+                gap: '6px',
+                py: '8px',
+                borderColor: theme.m3?.outline,
+                color: theme.m3?.onSurface,
+                fontWeight: 600,
+              },
+              '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 0 0 20px' },
+              '& .MuiToggleButtonGroup-middleButton': { borderRadius: 0 },
+              '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 20px 20px 0' },
+              '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+                bgcolor: theme.m3?.secondaryContainer,
+                color: theme.m3?.onSecondaryContainer,
+              },
+            }}
           >
             <ToggleButton value="all">
               <DashboardRounded fontSize="small" />
@@ -192,28 +210,19 @@ export function FilterPanel({
         <Box component="section" aria-label="播出年份" sx={{ mb: '24px' }}>
           <SectionHeader title="播出年份" subtitle="可同时选择多个年份" />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            <Chip
+            <FilterChoiceChip
               label="不限年份"
-              clickable
-              aria-pressed={draft.years.size === 0}
-              color={draft.years.size === 0 ? 'primary' : 'default'}
-              variant={draft.years.size === 0 ? 'filled' : 'outlined'}
+              selected={draft.years.size === 0}
               onClick={() => change({ years: new Set() })}
             />
-            {list.availableYears.map((year) => {
-              const selected = draft.years.has(year);
-              return (
-                <Chip
-                  key={year}
-                  label={year}
-                  clickable
-                  aria-pressed={selected}
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
-                  onClick={() => toggleYear(year)}
-                />
-              );
-            })}
+            {list.availableYears.map((year) => (
+              <FilterChoiceChip
+                key={year}
+                label={year}
+                selected={draft.years.has(year)}
+                onClick={() => toggleYear(year)}
+              />
+            ))}
           </Box>
         </Box>
 
@@ -222,20 +231,12 @@ export function FilterPanel({
             title="标签"
             subtitle={tagSubtitle}
             trailing={
-              <Chip
-                icon={
-                  draft.isAndMode ? (
-                    <RuleRounded sx={{ fontSize: 17 }} />
-                  ) : (
-                    <JoinInnerRounded sx={{ fontSize: 17 }} />
-                  )
-                }
+              <FilterChoiceChip
+                icon={draft.isAndMode ? <RuleRounded /> : <JoinInnerRounded />}
                 label={draft.isAndMode ? '全部满足（且）' : '任一满足（或）'}
-                clickable
-                aria-pressed={draft.isAndMode}
+                iconSize={17}
+                selected={draft.isAndMode}
                 disabled={draft.tagIds.size < 2}
-                color={draft.isAndMode ? 'primary' : 'default'}
-                variant={draft.isAndMode ? 'filled' : 'outlined'}
                 onClick={() => change({ isAndMode: !draft.isAndMode })}
               />
             }
@@ -246,21 +247,15 @@ export function FilterPanel({
             </Box>
           ) : (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-              {list.tags.map((tag) => {
-                const selected = draft.tagIds.has(tag.id);
-                return (
-                  <Chip
-                    key={tag.id}
-                    label={tag.name ?? ''}
-                    clickable
-                    aria-pressed={selected}
-                    icon={selected ? <CheckRounded /> : undefined}
-                    color={selected ? 'primary' : 'default'}
-                    variant={selected ? 'filled' : 'outlined'}
-                    onClick={() => toggleTag(tag.id)}
-                  />
-                );
-              })}
+              {list.tags.map((tag) => (
+                <FilterChoiceChip
+                  key={tag.id}
+                  label={tag.name ?? ''}
+                  selected={draft.tagIds.has(tag.id)}
+                  checkWhenSelected
+                  onClick={() => toggleTag(tag.id)}
+                />
+              ))}
             </Box>
           )}
         </Box>

@@ -242,4 +242,31 @@ describe('AddAnimePage', { timeout: 20000 }, () => {
         .map((card) => card.textContent),
     ).toEqual(['未命名作品未知', '第三季未知']);
   });
+
+  test('the cover carries the transition tag, and web covers show their stored address, not the proxy', async () => {
+    const settings = SettingsManager.instance;
+    const base = settings.bangumiImageProxyBase.value;
+    settings.bangumiImageProxyBase.value = 'https://img.proxy.example/';
+    try {
+      const series = await db.createSeries('星海');
+      const cover = 'https://lain.bgm.tv/pic/cover/l/own.jpg';
+      const own = await db.insertAnime({ title: '第一季', series_id: series, cover_url: cover });
+      await db.insertAnime({
+        title: '第二季',
+        series_id: series,
+        cover_url: 'https://lain.bgm.tv/pic/cover/l/next.jpg',
+      });
+      open({ anime: { id: own, title: '第一季' } });
+      await loaded();
+      const block = screen.getByRole('button', { name: '查看封面' });
+      expect(block.getAttribute('data-hero-tag')).toBe(`cover_${own}`);
+      expect(block.querySelector('img')?.getAttribute('src')).toBe(cover);
+      const strip = (await screen.findByText('同系列作品')).closest('[data-editor-module]') as HTMLElement;
+      expect(strip.querySelector('img')?.getAttribute('src')).toBe(
+        'https://lain.bgm.tv/pic/cover/l/next.jpg',
+      );
+    } finally {
+      settings.bangumiImageProxyBase.value = base;
+    }
+  });
 });

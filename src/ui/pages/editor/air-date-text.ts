@@ -123,3 +123,12 @@ export function applyAirDateText(
   if (sameBroadcast(broadcast, previous)) return { airDate: text, broadcast };
   return { airDate: syncBroadcastTimeToAirDate(text, broadcast.day, broadcast.time), broadcast };
 }
+
+/**
+ * The air-date text after a date was picked: the date, its own weekday token and no broadcast
+ * time, also when the weekday equals the one held before.
+ */
+export function airDateAfterPick(dateText: string): { airDate: string; broadcast: BroadcastInfo } {
+  const { day } = parseAirDateForBroadcastInfo(dateText);
+  return { airDate: syncBroadcastTimeToAirDate(dateText, day, null), broadcast: { day, time: null } };
+}

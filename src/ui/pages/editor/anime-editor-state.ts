@@ -51,6 +51,11 @@ export interface EditorState {
   isImageSearching: boolean;
   isManagingTags: boolean;
   subjectType: SubjectType;
+  /**
+   * The "subject_type" text of the work as read ("BOOK", "novel", …), kept by a save while the
+   * type shown is the one it was read as; null for a new work.
+   */
+  storedSubjectType: string | null;
   isSaving: boolean;
   isLoading: boolean;
   loadError: string | null;
@@ -93,11 +98,23 @@ export function initialEditorState(): EditorState {
     isImageSearching: false,
     isManagingTags: false,
     subjectType: 'anime',
+    storedSubjectType: null,
     isSaving: false,
     isLoading: true,
     loadError: null,
     formError: null,
   };
+}
+
+/** The type a stored "subject_type" text is shown as: "book" is a book, anything else an anime. */
+export function subjectTypeOf(stored: string): SubjectType {
+  return stored === 'book' ? 'book' : 'anime';
+}
+
+/** The "subject_type" a save writes: the stored text unless the user changed the type. */
+export function savedSubjectType(state: Pick<EditorState, 'subjectType' | 'storedSubjectType'>): string {
+  const stored = state.storedSubjectType;
+  return stored !== null && subjectTypeOf(stored) === state.subjectType ? stored : state.subjectType;
 }
 
 export function subjectLabel(subjectType: SubjectType): string {
@@ -224,7 +241,9 @@ export function readEditorStateFromMap(state: EditorState, source: AnimeMap): Ed
     next.rating = realOf(firstPresent(source, ['rating', 'score']));
   }
   next.seriesId = intOrNull(source.series_id);
-  next.subjectType = textOf(source.subject_type) === 'book' ? 'book' : 'anime';
+  const storedType = textOf(source.subject_type);
+  next.subjectType = subjectTypeOf(storedType);
+  next.storedSubjectType = storedType === '' ? null : storedType;
   const counts = (keys: string[]) => {
     const value = firstPresent(source, keys);
     return value === undefined ? '0' : textOf(value);
@@ -371,7 +390,7 @@ export function buildAnimeRow(
     tv_episodes: countOf(state.tv),
     sp_episodes: countOf(state.sp),
     series_id: state.seriesId,
-    subject_type: state.subjectType,
+    subject_type: savedSubjectType(state),
     reminder_day: reminderOn ? state.reminderDay : null,
     reminder_time: reminderOn && state.reminderTime ? formatTimeOfDay(state.reminderTime) : null,
     rating: state.ratingMode === 'score' ? state.rating : 0,

@@ -4,7 +4,7 @@ import type { EditorState } from './anime-editor-state';
 
 export type EditorChange = Partial<EditorState> | ((state: EditorState) => Partial<EditorState>);
 
-/** What the editor's sections read and call; built by the page on every render. */
+/** What the editor's sections read and call; built by `useAnimeEditor` on every render. */
 export interface EditorApi {
   state: EditorState;
   /** A stored work is being edited. */
@@ -34,4 +34,9 @@ export interface EditorApi {
   /** Reads the score box into the score (submit, blur, save). */
   applyScoreText(): void;
   recordWatched(episode: number): void;
+}
+
+/** An error's message as the editor shows it after its own text ("保存失败: …"). */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -13,19 +13,14 @@ import {
   List,
   ListItemButton,
   ListItemText,
-  TextField,
   Typography,
 } from '@mui/material';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import 'dayjs/locale/zh-cn';
-import dayjs, { type Dayjs } from 'dayjs';
 import { type ReactNode, useId, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../app/navigator-context';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
-import { formatTimeOfDay, parseTimeOfDay, WEEKDAY_TOKENS } from './air-date-text';
+import { WEEKDAY_TOKENS } from './air-date-text';
+import { DatePickerRoute, TimePickerRoute } from './editor-pickers';
 
 export interface ChoiceButton<T> {
   label: string;
@@ -65,7 +60,7 @@ function ChoiceDialogRoute<T>({ title, text, buttons, icon, persistent }: Choice
           {text}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+      <DialogActions>
         {buttons.map((button) => (
           <Button
             key={button.label}
@@ -141,7 +136,7 @@ function LeaveDialogRoute(): ReactNode {
           💡 此设置可在 设置 -&gt; 通用管理 中修改
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
+      <DialogActions>
         <Button onClick={() => answer('cancel')}>取消</Button>
         <Button color="error" onClick={() => answer('discard')}>
           放弃更改
@@ -160,72 +155,12 @@ export function askLeave(
   return navigator.push<{ choice: LeaveChoice; remember: boolean }>(<LeaveDialogRoute />, { opaque: false });
 }
 
-function DatePickerRoute({
-  initial,
-  minDate,
-  maxDate,
-}: {
-  initial: Date;
-  minDate: Date;
-  maxDate: Date;
-}): ReactNode {
-  const route = useRoute();
-  const [value, setValue] = useState<Dayjs>(dayjs(initial));
-  return (
-    <Dialog open onClose={() => route.pop(undefined)} aria-label="选择日期">
-      {/* A dialog is its own route, outside the page's tree: it brings its own date locale. */}
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn">
-        <DateCalendar
-          value={value}
-          minDate={dayjs(minDate)}
-          maxDate={dayjs(maxDate)}
-          onChange={(next: Dayjs | null) => {
-            if (next) setValue(next);
-          }}
-        />
-      </LocalizationProvider>
-      <DialogActions>
-        <Button onClick={() => route.pop(undefined)}>取消</Button>
-        <Button onClick={() => route.pop(new Date(value.year(), value.month(), value.date()))}>确定</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** A calendar dialog; resolves with the chosen day at local midnight, or undefined. */
 export function pickDate(
   navigator: AppNavigator,
   options: { initial: Date; minDate: Date; maxDate: Date },
 ): Promise<Date | undefined> {
   return navigator.push<Date>(<DatePickerRoute {...options} />, { opaque: false });
-}
-
-function TimePickerRoute({ title, initial }: { title: string; initial: TimeOfDay }): ReactNode {
-  const route = useRoute();
-  const [text, setText] = useState(formatTimeOfDay(initial));
-  const parsed = parseTimeOfDay(text);
-  return (
-    <Dialog open onClose={() => route.pop(undefined)}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          type="time"
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': title, step: 60 } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop(undefined)}>取消</Button>
-        <Button disabled={parsed === null} onClick={() => route.pop(parsed)}>
-          确定
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 export function pickTime(

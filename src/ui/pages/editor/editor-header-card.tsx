@@ -248,7 +248,7 @@ export function HeaderCard({ editor, advanced }: { editor: EditorApi; advanced: 
       <Box sx={{ display: 'flex', gap: 2 }}>
         <ButtonBase
           aria-label={state.coverUrl ? '查看封面' : '上传封面'}
-          data-cover-tag={editor.openerId !== null ? `cover_${editor.openerId}` : 'new_anime_cover'}
+          data-hero-tag={editor.openerId !== null ? `cover_${editor.openerId}` : 'new_anime_cover'}
           onClick={() => (state.coverUrl ? editor.previewCover() : editor.pickLocalImage())}
           sx={{
             width: 100,
@@ -265,7 +265,7 @@ export function HeaderCard({ editor, advanced }: { editor: EditorApi; advanced: 
           }}
         >
           {state.coverUrl ? (
-            <AnimeCoverImage coverUrl={state.coverUrl} width={100} height={140} />
+            <AnimeCoverImage coverUrl={state.coverUrl} width={100} height={140} imageProxy={false} />
           ) : (
             <>
               <AddAPhotoOutlined />

@@ -235,7 +235,7 @@ export function SyncOptionsDialog({ hit }: { hit: BangumiSearchResult }): ReactN
           ))}
         </Box>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
+      <DialogActions>
         <Button onClick={() => route.pop(undefined)}>取消</Button>
         <Button onClick={() => route.pop(options)}>同步选中项</Button>
         <Button variant="contained" onClick={() => route.pop(allSyncOptions())}>

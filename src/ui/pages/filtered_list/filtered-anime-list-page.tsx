@@ -307,7 +307,7 @@ function GridCell({
           }}
         >
           <Box data-hero-tag={`cover_${row.id}`} sx={{ position: 'absolute', inset: 0 }}>
-            <AnimeCoverImage coverUrl={row.cover_url} useImageProxy={false} />
+            <AnimeCoverImage coverUrl={row.cover_url} imageProxy={false} />
           </Box>
           {showStatus ? (
             <Box

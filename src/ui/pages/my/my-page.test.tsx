@@ -11,10 +11,14 @@ import { buildAppTheme } from '../../theme/app-theme';
 import { MyPage } from './my-page';
 import { hsvToRgb, rgbToHsv } from './theme-color-sheet';
 
-function mount(): AppNavigator {
+function mount(chatGroupNumber = '123456789'): AppNavigator {
   const navigator = new AppNavigator(
     platform.history,
-    <MyPage onDataChanged={() => undefined} onServerSearchChanged={() => undefined} />,
+    <MyPage
+      onDataChanged={() => undefined}
+      onServerSearchChanged={() => undefined}
+      chatGroupNumber={chatGroupNumber}
+    />,
   );
   render(
     <ThemeProvider theme={createTheme(buildAppTheme(0xff3f51b5))}>
@@ -52,8 +56,20 @@ describe('MyPage', () => {
     fireEvent.click(screen.getByText('QQ 交流群'));
     fireEvent.click(await screen.findByRole('button', { name: '复制群号' }));
     await screen.findByText('群号已复制');
-    expect(copied).toHaveLength(1);
+    expect(copied).toEqual(['123456789']);
     expect(screen.queryByText('加入 QQ 交流群')).toBeNull();
+  });
+
+  test.each(['', '   '])('a build without a group number (%j) shows no chat-group entry', (number) => {
+    mount(number);
+    expect(screen.queryByText('QQ 交流群')).toBeNull();
+    expect(screen.queryByText(/^群号/)).toBeNull();
+    expect(screen.getByText('关于与更新')).toBeTruthy();
+  });
+
+  test('the entry shows the number the build gives', () => {
+    mount();
+    expect(screen.getByText('群号 123456789')).toBeTruthy();
   });
 
   test('closing the group dialog before the copy finishes still copies and says nothing', async () => {

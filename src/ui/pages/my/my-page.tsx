@@ -50,6 +50,8 @@ export interface MyPageProps {
   onDataChanged: () => void;
   /** Handed to the catalogue search page: runs after the editor opened from a hit saved. */
   onServerSearchChanged: () => void;
+  /** The chat group's number (a build-time setting); without one the entry is not shown. */
+  chatGroupNumber?: string;
 }
 
 interface Entry {
@@ -59,7 +61,11 @@ interface Entry {
   tint: string;
   /** Only while "show_server_search" is on. */
   serverSearchOnly?: boolean;
+  /** Only when the build has a chat-group number. */
+  chatGroupOnly?: boolean;
 }
+
+const CHAT_GROUP_TITLE = 'QQ 交流群';
 
 const SECTIONS: ReadonlyArray<{ title: string; entries: Entry[] }> = [
   {
@@ -130,10 +136,11 @@ const SECTIONS: ReadonlyArray<{ title: string; entries: Entry[] }> = [
     entries: [
       { title: '关于与更新', subtitle: '更新日志、反馈、版权', icon: <InfoRounded />, tint: '#8D6E63' },
       {
-        title: 'QQ 交流群',
-        subtitle: `群号 ${AppConfig.CHAT_GROUP_NUMBER}`,
+        title: CHAT_GROUP_TITLE,
+        subtitle: '群号 ',
         icon: <ForumRounded />,
         tint: '#12B7F5',
+        chatGroupOnly: true,
       },
       { title: '测试功能', subtitle: '错误日志与实验性功能', icon: <ScienceRounded />, tint: '#BDBDBD' },
     ],
@@ -248,6 +255,7 @@ function openEntry(
   entry: Entry,
   navigator: AppNavigator,
   props: MyPageProps,
+  chatGroupNumber: string,
   say: (text: string) => void,
 ): void {
   switch (entry.title) {
@@ -257,9 +265,9 @@ function openEntry(
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
       return;
-    case 'QQ 交流群':
+    case CHAT_GROUP_TITLE:
       void navigator
-        .push<boolean>(<ChatGroupDialog number={AppConfig.CHAT_GROUP_NUMBER} />, { opaque: false })
+        .push<boolean>(<ChatGroupDialog number={chatGroupNumber} />, { opaque: false })
         .then((copied) => {
           if (copied === true) say('群号已复制');
         });
@@ -275,6 +283,9 @@ export function MyPage(props: MyPageProps): ReactNode {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const showServerSearch = useObservable(SettingsManager.instance.showServerSearch);
+  const chatGroupNumber = (props.chatGroupNumber ?? AppConfig.CHAT_GROUP_NUMBER).trim();
+  const entryShown = (entry: Entry) =>
+    (!entry.serverSearchOnly || showServerSearch) && (!entry.chatGroupOnly || chatGroupNumber !== '');
   const [version, setVersion] = useState('');
 
   useEffect(() => {
@@ -367,22 +378,20 @@ export function MyPage(props: MyPageProps): ReactNode {
               {section.title}
             </Typography>
             <Box sx={{ bgcolor: theme.m3.surfaceContainerLow, borderRadius: '28px', overflow: 'hidden' }}>
-              {section.entries
-                .filter((entry) => !entry.serverSearchOnly || showServerSearch)
-                .map((entry, index) => (
-                  <Fragment key={entry.title}>
-                    {index > 0 && (
-                      <Divider
-                        sx={{ ml: '64px', mr: '12px', borderColor: alpha(theme.m3.outlineVariant, 0.4) }}
-                      />
-                    )}
-                    <EntryTile
-                      entry={entry}
-                      onTap={() => openEntry(entry, navigator, props, snackBar.show)}
-                      trailing={entry.title === '主题色' ? <SeedDot /> : undefined}
+              {section.entries.filter(entryShown).map((entry, index) => (
+                <Fragment key={entry.title}>
+                  {index > 0 && (
+                    <Divider
+                      sx={{ ml: '64px', mr: '12px', borderColor: alpha(theme.m3.outlineVariant, 0.4) }}
                     />
-                  </Fragment>
-                ))}
+                  )}
+                  <EntryTile
+                    entry={entry.chatGroupOnly ? { ...entry, subtitle: `群号 ${chatGroupNumber}` } : entry}
+                    onTap={() => openEntry(entry, navigator, props, chatGroupNumber, snackBar.show)}
+                    trailing={entry.title === '主题色' ? <SeedDot /> : undefined}
+                  />
+                </Fragment>
+              ))}
             </Box>
           </Box>
         ))}

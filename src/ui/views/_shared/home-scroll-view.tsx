@@ -6,12 +6,14 @@ import { platform } from '../../../platform/platform';
 /** Pull this far (after damping) and let go to refresh. */
 const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 112;
-/** Loading more starts this close to the end. */
+/** Loading more starts this close to the end, unless a view says otherwise. */
 export const LOAD_MORE_EXTENT_PX = 800;
 
 export interface HomeScrollViewProps {
   onRefresh: () => Promise<void>;
   onLoadMore?: () => void;
+  /** How close to the end (px) loading more starts; 800 by default. */
+  loadMoreExtent?: number;
   /** Draws the content; receives the scrolling element once it exists (for virtual lists). */
   children: (scrollElement: HTMLDivElement | null) => ReactNode;
   testId?: string;
@@ -28,7 +30,13 @@ function isEditable(element: Element | null): element is HTMLElement {
  * The vertical scroll area of a home view: pull-to-refresh at the top, loading more near the
  * end, and a drag hides the on-screen keyboard.
  */
-export function HomeScrollView({ onRefresh, onLoadMore, children, testId }: HomeScrollViewProps): ReactNode {
+export function HomeScrollView({
+  onRefresh,
+  onLoadMore,
+  loadMoreExtent = LOAD_MORE_EXTENT_PX,
+  children,
+  testId,
+}: HomeScrollViewProps): ReactNode {
   const theme = useTheme();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -37,6 +45,8 @@ export function HomeScrollView({ onRefresh, onLoadMore, children, testId }: Home
   const refreshingRef = useRef(false);
   const loadMore = useRef(onLoadMore);
   loadMore.current = onLoadMore;
+  const extent = useRef(loadMoreExtent);
+  extent.current = loadMoreExtent;
 
   const showPull = useCallback((distance: number, animate = true) => {
     const element = indicator.current;
@@ -48,7 +58,7 @@ export function HomeScrollView({ onRefresh, onLoadMore, children, testId }: Home
 
   const checkLoadMore = useCallback((element: HTMLElement) => {
     const maxExtent = element.scrollHeight - element.clientHeight;
-    if (element.scrollTop >= maxExtent - LOAD_MORE_EXTENT_PX) loadMore.current?.();
+    if (element.scrollTop >= maxExtent - extent.current) loadMore.current?.();
   }, []);
 
   const onTouchStart = (event: TouchEvent) => {

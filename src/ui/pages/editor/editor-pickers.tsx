@@ -1,0 +1,107 @@
+/**
+ * The editor's date and time pickers, each a dialog route answered through `pop`. Both read in
+ * Chinese whatever the browser's language: the calendar's header is "2026年12月", its weekdays
+ * "一 … 日", and the time is picked in 24 hours.
+ */
+import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { zhCN } from '@mui/x-date-pickers/locales';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import 'dayjs/locale/zh-cn';
+import dayjs, { type Dayjs } from 'dayjs';
+import { type ReactNode, useId, useState } from 'react';
+import { useRoute } from '../../../app/navigator-context';
+import type { TimeOfDay } from '../../../services/reminders/notification-service';
+import { formatTimeOfDay } from './air-date-text';
+
+const PICKER_TEXTS = zhCN.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** A dialog is its own route, outside the page's tree: it brings its own date locale. */
+function ChineseDates({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={PICKER_TEXTS}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+export function DatePickerRoute({
+  initial,
+  minDate,
+  maxDate,
+}: {
+  initial: Date;
+  minDate: Date;
+  maxDate: Date;
+}): ReactNode {
+  const route = useRoute();
+  const [value, setValue] = useState<Dayjs>(dayjs(initial));
+  return (
+    <Dialog open onClose={() => route.pop(undefined)} aria-label="选择日期">
+      <ChineseDates>
+        <DateCalendar
+          value={value}
+          minDate={dayjs(minDate)}
+          maxDate={dayjs(maxDate)}
+          onChange={(next: Dayjs | null) => {
+            if (next) setValue(next);
+          }}
+          slotProps={{ calendarHeader: { format: 'YYYY年M月' } }}
+        />
+      </ChineseDates>
+      <DialogActions>
+        <Button onClick={() => route.pop(undefined)}>取消</Button>
+        <Button onClick={() => route.pop(new Date(value.year(), value.month(), value.date()))}>确定</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function TimePickerRoute({ title, initial }: { title: string; initial: TimeOfDay }): ReactNode {
+  const route = useRoute();
+  const titleId = useId();
+  const [value, setValue] = useState<Dayjs>(dayjs().startOf('day').hour(initial.hour).minute(initial.minute));
+  const chosen: TimeOfDay = { hour: value.hour(), minute: value.minute() };
+  return (
+    <Dialog
+      open
+      onClose={() => route.pop(undefined)}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { minWidth: 280 } } }}
+    >
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <Typography
+        aria-live="polite"
+        sx={{
+          px: 3,
+          textAlign: 'center',
+          fontSize: 40,
+          fontWeight: 800,
+          lineHeight: 1.2,
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {formatTimeOfDay(chosen)}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pt: 1 }}>
+        <ChineseDates>
+          <MultiSectionDigitalClock
+            ampm={false}
+            views={['hours', 'minutes']}
+            timeSteps={{ minutes: 1 }}
+            value={value}
+            onChange={(next: Dayjs | null) => {
+              if (next) setValue(next);
+            }}
+          />
+        </ChineseDates>
+      </Box>
+      <DialogActions>
+        <Button onClick={() => route.pop(undefined)}>取消</Button>
+        <Button onClick={() => route.pop(chosen)}>确定</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
