@@ -12,6 +12,28 @@ import type { HomeViewProps } from '../ui/views/home-view-props';
 
 const theme = buildAppTheme(0xff3f51b5);
 
+/** The view drawn now; the root page shows it. */
+class ViewStore {
+  private readonly listeners = new Set<() => void>();
+  constructor(private current: ReactNode) {}
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  get = () => this.current;
+  set(view: ReactNode): void {
+    this.current = view;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function Root({ store, snackBar }: { store: ViewStore; snackBar: HomeSnackBar | null }): ReactNode {
+  const view = useSyncExternalStore(store.subscribe, store.get);
+  return <HomeSnackBarContext.Provider value={snackBar}>{view}</HomeSnackBarContext.Provider>;
+}
+
 export interface HomeViewHarness extends RenderResult {
   navigator: AppNavigator;
   /** Draws the view again with new props (the list page's rebuild). */
@@ -27,19 +49,8 @@ export function renderHomeView(
   props: HomeViewProps,
   snackBar: HomeSnackBar | null = null,
 ): HomeViewHarness {
-  let current: ReactNode = buildHomeView(layout, props);
-  const listeners = new Set<() => void>();
-  function Root(): ReactNode {
-    const view = useSyncExternalStore(
-      (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      () => current,
-    );
-    return <HomeSnackBarContext.Provider value={snackBar}>{view}</HomeSnackBarContext.Provider>;
-  }
-  const navigator = new AppNavigator(new MemoryHistory(), <Root />);
+  const store = new ViewStore(buildHomeView(layout, props));
+  const navigator = new AppNavigator(new MemoryHistory(), <Root store={store} snackBar={snackBar} />);
   const result = render(
     <ThemeProvider theme={theme}>
       <NavigatorView navigator={navigator} />
@@ -49,10 +60,7 @@ export function renderHomeView(
     ...result,
     navigator,
     update(next, nextLayout = layout) {
-      act(() => {
-        current = buildHomeView(nextLayout, next);
-        for (const listener of listeners) listener();
-      });
+      act(() => store.set(buildHomeView(nextLayout, next)));
     },
   };
 }
