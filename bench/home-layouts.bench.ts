@@ -11,8 +11,8 @@ const COUNT = 10_000;
 const SCROLLED_WORKS = 2_000;
 const LOCK_NAME = 'velotra-database';
 const LAYOUTS = ['bentoHome', 'cardFeed', 'posterWall', 'compactIndex', 'recommendGrid'] as const;
-/** Scrolled per frame: a fast fling. */
-const STEP_PX = 1200;
+/** Scrolled per frame: a fast fling (18,000 px/s at 60 frames a second). */
+const STEP_PX = 300;
 
 function mountFrame(path: string): HTMLIFrameElement {
   const frame = document.createElement('iframe');
@@ -69,25 +69,37 @@ async function openLayout(
   return { frame, view, firstPaintMs: performance.now() - start };
 }
 
-/** Scrolls a fixed step per frame until the given title is drawn; the longest frame meanwhile. */
-async function longestFrameWhileScrolling(
+/**
+ * Scrolls a fixed step per frame until the given title is drawn; the longest frame meanwhile and
+ * how many frames took over 50 ms.
+ */
+async function scrollFrames(
   frame: HTMLIFrameElement,
   view: Window,
   title: string,
-): Promise<number> {
+): Promise<{ longest: number; slow: number }> {
   const doc = frame.contentDocument!;
   const scroller = doc.querySelector<HTMLElement>('[data-testid="home-view"]')!;
   const selector = `[aria-label="${CSS.escape(title)}"]`;
   let longest = 0;
+  let slow = 0;
   let last = await nextFrame(view);
   for (let frames = 0; frames < 5_000 && !doc.querySelector(selector); frames += 1) {
     scroller.scrollTop += STEP_PX;
     const now = await nextFrame(view);
     longest = Math.max(longest, now - last);
+    if (now - last > 50) slow += 1;
     last = now;
   }
   if (!doc.querySelector(selector)) throw new Error(`never reached ${title}`);
-  return longest;
+  return { longest, slow };
+}
+
+async function released(): Promise<void> {
+  await waitFor(async () => {
+    const held = (await navigator.locks.query()).held ?? [];
+    return !held.some((lock) => lock.name === LOCK_NAME);
+  });
 }
 
 registerBench({
@@ -95,19 +107,18 @@ registerBench({
   runs: 2,
   async run() {
     const title = await seed();
+    // One unmeasured start first, so that no layout pays for the first opening of the file.
+    (await openLayout('bentoHome')).frame.remove();
+    await released();
     const figures: { label: string; ms: number }[] = [];
     for (const layout of LAYOUTS) {
       const { frame, view, firstPaintMs } = await openLayout(layout);
       figures.push({ label: `${layout}: first paint`, ms: firstPaintMs });
-      figures.push({
-        label: `${layout}: longest frame`,
-        ms: await longestFrameWhileScrolling(frame, view, title),
-      });
+      const { longest, slow } = await scrollFrames(frame, view, title);
+      figures.push({ label: `${layout}: longest frame`, ms: longest });
+      figures.push({ label: `${layout}: frames over 50 ms (count)`, ms: slow });
       frame.remove();
-      await waitFor(async () => {
-        const held = (await navigator.locks.query()).held ?? [];
-        return !held.some((lock) => lock.name === LOCK_NAME);
-      });
+      await released();
     }
     return figures;
   },

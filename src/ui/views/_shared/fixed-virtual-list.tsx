@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export interface FixedVirtualListProps {
   count: number;
@@ -72,16 +72,41 @@ export function FixedVirtualList({
       sx={{ position: 'relative', height: total }}
     >
       {virtualizer.getVirtualItems().map((item) => (
-        <Box
+        <PlacedItem
           key={item.key}
-          role="listitem"
-          data-index={item.index}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: item.size - gap }}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-        >
-          {renderItem(item.index)}
-        </Box>
+          index={item.index}
+          top={item.start - scrollMargin}
+          height={item.size - gap}
+          renderItem={renderItem}
+        />
       ))}
     </Box>
   );
 }
+
+/**
+ * One entry at its place. While the list scrolls only the entries that come into view are drawn;
+ * the others keep their output until the view itself is drawn again.
+ */
+const PlacedItem = memo(function PlacedItem({
+  index,
+  top,
+  height,
+  renderItem,
+}: {
+  index: number;
+  top: number;
+  height: number;
+  renderItem: (index: number) => ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      role="listitem"
+      data-index={index}
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+      style={{ height, transform: `translateY(${top}px)` }}
+    >
+      {renderItem(index)}
+    </Box>
+  );
+});
