@@ -18,6 +18,7 @@ const BUILD_SETTINGS = [
   'FILE_SHARE_PAGE_URL',
   'FILE_SHARE_ACCESS_CODE',
   'CHAT_GROUP_NUMBER',
+  'BILIBILI_PROFILE_URL',
 ] as const;
 
 const buildSettings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? '']));

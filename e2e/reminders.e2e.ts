@@ -21,39 +21,37 @@ interface ShownNotification {
   payload: unknown;
 }
 
-interface ReminderStatus {
-  availability: string;
-  message: string;
-  timeZoneName: string;
-  pendingCount: number;
-}
-
-interface ReminderHook {
-  scheduleWeeklyNotification(
-    id: number,
-    title: string,
-    body: string,
-    weekday: number,
-    time: { hour: number; minute: number },
-  ): Promise<unknown>;
-  getStatus(): Promise<ReminderStatus>;
-  whenFirstCheckDone(): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    velotraReminders: ReminderHook;
-  }
-}
-
-/** Opens the app and waits until its service worker controls the page. */
+/** Opens the app and waits until its service worker controls the page and reminders started. */
 async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl);
   await page.getByTestId('main-shell').waitFor();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
   });
-  await page.evaluate(() => window.velotraReminders.whenFirstCheckDone());
+  await page.waitForFunction(() => window.velotraTestData !== undefined);
+  await page.evaluate(() => window.velotraTestData!.remindersChecked());
+}
+
+/** Stores a work with a weekly reminder; returns its id. */
+async function seedReminder(page: Page, day: number, time: string): Promise<number> {
+  const { workIds } = await page.evaluate(
+    (columns) => window.velotraTestData!.seedCollection({ works: [{ columns }] }),
+    { title: '葬送的芙莉莲', status: '在看', subject_type: 'anime', reminder_day: day, reminder_time: time },
+  );
+  return workIds[0];
+}
+
+/** Opens reminder management from "我的". */
+async function openReminderPage(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+  await page.getByText('追番提醒', { exact: true }).click();
+  await page.getByRole('heading', { name: '追番提醒管理' }).waitFor();
+}
+
+/** "重新同步全部" and its summary. */
+async function resynchronize(page: Page, summary: string): Promise<void> {
+  await page.getByRole('button', { name: '重新同步全部' }).click();
+  await page.getByText(summary, { exact: true }).waitFor();
 }
 
 function shownNotifications(page: Page): Promise<ShownNotification[]> {
@@ -88,21 +86,21 @@ describe('weekly reminders', () => {
     const page = await context.newPage();
     await page.clock.install({ time: MONDAY('09:58:30') });
     await openApp(page);
-    const status = await page.evaluate(() => window.velotraReminders.getStatus());
-    expect(status).toMatchObject({ availability: 'ready', timeZoneName: 'Asia/Shanghai', pendingCount: 0 });
-    expect(status.message).toContain('应用关闭时');
+    const id = await seedReminder(page, 1, '10:00');
+    await openReminderPage(page);
+    await page.getByText('通知服务已就绪', { exact: true }).waitFor();
+    await page.getByText('时区 Asia/Shanghai', { exact: true }).waitFor();
+    await page.getByText('待执行任务 0', { exact: true }).waitFor();
+    await page.getByText(/应用关闭时/).waitFor();
 
+    await resynchronize(page, '已同步 1 条提醒，创建 1 个系统任务');
+    await page.getByText('待执行任务 1', { exact: true }).waitFor();
     await page.clock.pauseAt(MONDAY('09:59:00'));
-    await page.evaluate(
-      (body) =>
-        window.velotraReminders.scheduleWeeklyNotification(42, '追番提醒', body, 1, { hour: 10, minute: 0 }),
-      BODY,
-    );
     await page.clock.runFor(30_000);
     expect(await shownNotifications(page)).toEqual([]);
     await page.clock.runFor(31_000);
     expect(await waitForNotifications(page, 1)).toEqual([
-      { title: '追番提醒', body: BODY, tag: '42', payload: 'anime:42' },
+      { title: '追番提醒', body: BODY, tag: String(id), payload: `anime:${id}` },
     ]);
   });
 
@@ -111,18 +109,16 @@ describe('weekly reminders', () => {
     const first = await context.newPage();
     await first.clock.install({ time: MONDAY('09:30:00') });
     await openApp(first);
-    await first.evaluate(
-      (body) =>
-        window.velotraReminders.scheduleWeeklyNotification(7, '追番提醒', body, 1, { hour: 10, minute: 0 }),
-      BODY,
-    );
+    const id = await seedReminder(first, 1, '10:00');
+    await openReminderPage(first);
+    await resynchronize(first, '已同步 1 条提醒，创建 1 个系统任务');
     await first.close();
 
     const second = await context.newPage();
     await second.clock.install({ time: MONDAY('11:15:00') });
     await openApp(second);
     const shown = await waitForNotifications(second, 1);
-    expect(shown).toEqual([{ title: '追番提醒', body: BODY, tag: '7', payload: 'anime:7' }]);
+    expect(shown).toEqual([{ title: '追番提醒', body: BODY, tag: String(id), payload: `anime:${id}` }]);
 
     // Dismissed, then the app starts again: the same firing is not shown a second time.
     await second.evaluate(async () => {
@@ -140,15 +136,12 @@ describe('weekly reminders', () => {
     const context = await newContext({ notifications: false });
     const page = await context.newPage();
     await openApp(page);
-    const status = await page.evaluate(() => window.velotraReminders.getStatus());
-    expect(status).toMatchObject({ availability: 'permissionDenied', message: '通知权限未开启' });
-    const error = await page.evaluate(() =>
-      window.velotraReminders.scheduleWeeklyNotification(1, '追番提醒', 'x', 1, { hour: 9, minute: 0 }).then(
-        () => 'scheduled',
-        (e: Error) => e.message,
-      ),
-    );
-    expect(error).toBe('通知权限未开启');
+    await seedReminder(page, 1, '09:00');
+    await openReminderPage(page);
+    await page.getByText('需要通知权限', { exact: true }).waitFor();
+    await page.getByText('通知权限未开启', { exact: true }).waitFor();
+    await resynchronize(page, '已同步 0 条提醒，创建 0 个系统任务；通知权限未开启');
+    await page.getByText('待执行任务 0', { exact: true }).waitFor();
   });
 });
 
@@ -197,10 +190,10 @@ describe('background check', () => {
   test('the service worker shows a due reminder when the browser runs its periodic sync', async () => {
     const context = await newContext({ notifications: true });
     const page = await context.newPage();
-    // The page's clock stands still ten minutes back; the service worker runs on the real clock.
+    // The page's clock runs ten minutes back, so the page itself never reaches the reminder; the
+    // service worker runs on the real clock.
     const realNow = Date.now();
     await page.clock.install({ time: realNow - 10 * 60_000 });
-    await page.clock.pauseAt(realNow - 10 * 60_000);
     await openApp(page);
     const due = await page.evaluate(
       (at) => {
@@ -213,11 +206,9 @@ describe('background check', () => {
       },
       realNow - 5 * 60_000,
     );
-    await page.evaluate(
-      ({ weekday, hour, minute, body }) =>
-        window.velotraReminders.scheduleWeeklyNotification(3, '追番提醒', body, weekday, { hour, minute }),
-      { ...due, body: BODY },
-    );
+    const id = await seedReminder(page, due.weekday, `${due.hour}:${String(due.minute).padStart(2, '0')}`);
+    await openReminderPage(page);
+    await resynchronize(page, '已同步 1 条提醒，创建 1 个系统任务');
     expect(await shownNotifications(page)).toEqual([]);
 
     const cdp = await context.newCDPSession(page);
@@ -234,7 +225,7 @@ describe('background check', () => {
       tag: 'velotra-reminder-check',
     });
     expect(await waitForNotifications(page, 1)).toEqual([
-      { title: '追番提醒', body: BODY, tag: '3', payload: 'anime:3' },
+      { title: '追番提醒', body: BODY, tag: String(id), payload: `anime:${id}` },
     ]);
   });
 });

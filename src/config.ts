@@ -41,4 +41,6 @@ export const AppConfig = {
   FILE_SHARE_PAGE_URL: read('FILE_SHARE_PAGE_URL'),
   FILE_SHARE_ACCESS_CODE: read('FILE_SHARE_ACCESS_CODE'),
   CHAT_GROUP_NUMBER: read('CHAT_GROUP_NUMBER'),
+  /** The author's profile page on the video site (http(s)); empty means the entry opens nothing. */
+  BILIBILI_PROFILE_URL: read('BILIBILI_PROFILE_URL'),
 } as const;

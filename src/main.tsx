@@ -7,11 +7,9 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
-import { exposeToAutomation } from './platform/automation';
 import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
 import { AnimeRepository } from './repositories/anime-repository';
-import { NotificationService } from './services/reminders/notification-service';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -28,9 +26,8 @@ async function main(): Promise<void> {
     </RestartWidget>,
   );
   registerServiceWorker();
-  // End-to-end tests drive the reminder service directly until its pages exist.
-  exposeToAutomation('velotraReminders', NotificationService.instance);
-  // ...and add works through the data layer: built only for test runs, loaded only under automation.
+  // End-to-end tests add works through the data layer: built only for test runs, loaded only under
+  // automation.
   if (__VELOTRA_TEST_HOOKS__ && navigator.webdriver) {
     void import('./test-support/test-data').then((module) => module.exposeTestData());
   }

@@ -87,4 +87,41 @@ describe('AppNavigator', () => {
     navigator.pop(false);
     await expect(viaPop).resolves.toBe(false);
   });
+
+  describe('replace', () => {
+    test("takes the top page's place and history entry; back returns to the page below", async () => {
+      const history = new MemoryHistory();
+      const navigator = new AppNavigator(history, 'root');
+      void navigator.push('list');
+      const search = navigator.push('search');
+      const editor = navigator.replace<boolean>('editor');
+      // The replaced page's wait ends at once, with nothing.
+      await expect(search).resolves.toBeUndefined();
+      expect(navigator.routes.value.map((route) => route.element)).toEqual(['root', 'list', 'editor']);
+      expect(history.length).toBe(3);
+      history.back();
+      await expect(editor).resolves.toBeUndefined();
+      expect(navigator.routes.value.map((route) => route.element)).toEqual(['root', 'list']);
+    });
+
+    test("resolves with the new page's result when it is popped", async () => {
+      const history = new MemoryHistory();
+      const navigator = new AppNavigator(history, 'root');
+      void navigator.push('search');
+      const editor = navigator.replace<boolean>('editor');
+      navigator.pop(true);
+      await expect(editor).resolves.toBe(true);
+      expect(navigator.depth).toBe(0);
+      expect(history.length).toBe(2);
+    });
+
+    test('with only the bottom page shown it pushes, keeping the bottom page', async () => {
+      const history = new MemoryHistory();
+      const navigator = new AppNavigator(history, 'root');
+      const page = navigator.replace('page');
+      expect(navigator.routes.value.map((route) => route.element)).toEqual(['root', 'page']);
+      navigator.pop('done');
+      await expect(page).resolves.toBe('done');
+    });
+  });
 });

@@ -125,6 +125,22 @@ export class AppNavigator {
     if (this.isTopRoute(id)) this.pop(result);
   }
 
+  /**
+   * Puts a page in the top page's place and history entry: the replaced page's wait resolves
+   * with nothing, and back from the new page returns to the page below. Resolves with the new
+   * page's result. With only the bottom page shown, the page is pushed instead.
+   */
+  replace<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const routes = this.routes.value;
+    if (routes.length <= 1) return this.push<T>(element, options);
+    return new Promise<T | undefined>((resolve) => {
+      const replaced = routes[routes.length - 1];
+      const route = this.makeRoute(element, options.opaque ?? true, resolve as (result: unknown) => void);
+      this.routes.value = [...routes.slice(0, -1), route];
+      replaced.resolve(undefined);
+    });
+  }
+
   /** Replaces the bottom page (the splash gives way to the shell); no history entry is added. */
   replaceRoot(element: ReactNode): void {
     const [, ...rest] = this.routes.value;

@@ -13,7 +13,9 @@ import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
 import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
+import type { ImageAnimeSearchSelection } from '../ui/pages/editor/editor-online-fill';
 import type { FilteredAnimeListPageProps } from '../ui/pages/filtered_list/filtered-anime-list-page';
+import type { ImageAnimeSearchPageProps } from '../ui/pages/image_search/image-anime-search-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
 import type {
@@ -64,8 +66,35 @@ const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
 const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
   import('../ui/image-viewer-page').then((m) => m.ImageViewerPage),
 );
+const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
+  import('../ui/pages/image_search/image-anime-search-page').then((m) => m.ImageAnimeSearchPage),
+);
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
+);
+const SettingsGeneralPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/general/settings-general-page').then((m) => m.SettingsGeneralPage),
+);
+const ReminderManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/reminders/reminder-management-page').then((m) => m.ReminderManagementPage),
+);
+const TestingFeaturesPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/testing/testing-features-page').then((m) => m.TestingFeaturesPage),
+);
+const ErrorLogPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/error_log/error-log-page').then((m) => m.ErrorLogPage),
+);
+const SettingsAboutPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/settings-about-page').then((m) => m.SettingsAboutPage),
+);
+const ChangelogPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/changelog-page').then((m) => m.ChangelogPage),
+);
+const CreditsPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/credits-page').then((m) => m.CreditsPage),
+);
+const DisclaimerPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/about/disclaimer-page').then((m) => m.DisclaimerPage),
 );
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
@@ -105,6 +134,34 @@ export function openAnimeEditor(navigator: AppNavigator, props: AddAnimePageProp
   });
 }
 
+/**
+ * Puts the entry editor in the place of the page `routeId` (it keeps that page's history entry,
+ * so back leads to the page below); resolves with true after a save. When another page has
+ * come on top meanwhile, the editor opens above it instead.
+ */
+export async function replaceWithAnimeEditor(
+  navigator: AppNavigator,
+  routeId: number,
+  props: AddAnimePageProps,
+): Promise<boolean> {
+  const editor = <AddAnimePage {...props} />;
+  const result = navigator.isTopRoute(routeId)
+    ? await navigator.replace<boolean>(editor)
+    : await navigator.push<boolean>(editor);
+  return result === true;
+}
+
+/**
+ * Opens the screenshot search. Without a completion action it resolves with the chosen hit (or
+ * undefined when the user left); with one it resolves when the page is gone.
+ */
+export function openImageAnimeSearchPage(
+  navigator: AppNavigator,
+  props: ImageAnimeSearchPageProps,
+): Promise<ImageAnimeSearchSelection | undefined> {
+  return navigator.push<ImageAnimeSearchSelection>(<ImageAnimeSearchPage {...props} />);
+}
+
 /** Opens the detail page of a work; resolves with whether anything changed. */
 export async function openAnimeDetailPage(
   navigator: AppNavigator,
@@ -142,6 +199,46 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
 /** Opens the data page of "我的". */
 export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
   await navigator.push(<SettingsDataPage {...props} />);
+}
+
+/** Opens "通用设置". */
+export async function openGeneralSettingsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SettingsGeneralPage />);
+}
+
+/** Opens "追番提醒管理". */
+export async function openReminderManagementPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ReminderManagementPage />);
+}
+
+/** Opens "测试功能". */
+export async function openTestingFeaturesPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<TestingFeaturesPage />);
+}
+
+/** Opens the error log. */
+export async function openErrorLogPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ErrorLogPage />);
+}
+
+/** Opens "关于与支持". */
+export async function openAboutPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SettingsAboutPage />);
+}
+
+/** Opens the release history. */
+export async function openChangelogPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<ChangelogPage />);
+}
+
+/** Opens the acknowledgements. */
+export async function openCreditsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<CreditsPage />);
+}
+
+/** Opens the terms. */
+export async function openDisclaimerPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<DisclaimerPage />);
 }
 
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */

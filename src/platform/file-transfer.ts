@@ -18,6 +18,11 @@ export interface FileTransfer {
   /** Lets the user pick one file; null when nothing was picked. */
   pickFile(options?: { accept?: string }): Promise<PickedFile | null>;
   /**
+   * Whether a picker may open now: the browser opens one only shortly after a tap, and a picker
+   * it refuses never answers.
+   */
+  canPickWithoutTap(): boolean;
+  /**
    * Hands a file to the share sheet. "unavailable" when the browser cannot share files (or
    * refuses to now); "dismissed" when the user closed the sheet.
    */
@@ -31,6 +36,11 @@ function toFile(file: OutgoingFile): File {
 }
 
 class WebFileTransfer implements FileTransfer {
+  canPickWithoutTap(): boolean {
+    // Browsers without the activation state let the picker try.
+    return navigator.userActivation?.isActive ?? true;
+  }
+
   pickFile(options: { accept?: string } = {}): Promise<PickedFile | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
@@ -96,6 +106,12 @@ export class MemoryFileTransfer implements FileTransfer {
   shareOutcome: ShareOutcome = 'unavailable';
   /** When set, saving answers null (the user cancelled). */
   cancelSave = false;
+  /** Whether a picker may open without a tap. */
+  pickerAllowed = true;
+
+  canPickWithoutTap(): boolean {
+    return this.pickerAllowed;
+  }
 
   pick(name: string, data: Uint8Array): void {
     this.picks.push({ name, read: async () => data.slice() });

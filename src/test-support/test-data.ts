@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../db/database-helper';
 import type { CharacterListingRow } from '../models/character-rows';
 import type { AnimeRow } from '../models/rows';
 import { platform } from '../platform/platform';
+import { NotificationService } from '../services/reminders/notification-service';
 import { type SeedCollectionInput, type SeedCollectionResult, seedCollection } from './seed-collection';
 
 export interface TestWork {
@@ -44,6 +45,8 @@ export interface TestDataApi {
   covers(): Promise<[string, number[]][]>;
   /** Series, tags and many works with their tags and series at once, announced once. */
   seedCollection(input: SeedCollectionInput): Promise<SeedCollectionResult>;
+  /** Settles once the reminder service has started and shown what was missed while closed. */
+  remindersChecked(): Promise<void>;
 }
 
 async function tagId(helper: DatabaseHelper, name: string): Promise<number> {
@@ -102,6 +105,11 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
       return files;
     },
     seedCollection: (input) => seedCollection(input, helper),
+    async remindersChecked() {
+      const service = NotificationService.instance;
+      await service.init();
+      await service.whenFirstCheckDone();
+    },
   };
 }
 

@@ -1,4 +1,6 @@
+import { ApiConfig } from './api-config';
 import { formatLocalTimestamp } from './local-time';
+import { maskSecrets } from './secret-texts';
 
 export interface ErrorLogEntry {
   time: Date;
@@ -9,6 +11,11 @@ export interface ErrorLogEntry {
 const MAX_ENTRIES = 50;
 const NO_STACK = '无堆栈信息';
 const RULE = '====================';
+
+/** No credential reaches the log, which is shown and copied to the clipboard. */
+function safe(text: string): string {
+  return ApiConfig.withoutCatalogueToken(maskSecrets(text));
+}
 
 function textOf(value: unknown): string {
   if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
@@ -33,7 +40,7 @@ export class ErrorLogger {
     try {
       if (this.entries.length >= MAX_ENTRIES) this.entries.shift();
       const stackText = stack == null || String(stack).length === 0 ? NO_STACK : String(stack);
-      this.entries.push({ time: new Date(), error: textOf(error), stackTrace: stackText });
+      this.entries.push({ time: new Date(), error: safe(textOf(error)), stackTrace: safe(stackText) });
     } catch {
       // The error log must never become a source of errors itself.
     }

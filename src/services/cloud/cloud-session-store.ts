@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { rememberSecret } from '../../utils/secret-texts';
 import type { CloudSession } from './cloud-session';
 
 export const USER_ID_KEY = 'cloud_user_id';
@@ -21,6 +22,7 @@ export async function clearStoredSession(): Promise<void> {
  */
 export async function storeSession(session: CloudSession): Promise<void> {
   const { preferences, credentials } = platform;
+  rememberSecret(session.token);
   await clearStoredSession();
   try {
     await credentials.write(TOKEN_KEY, session.token);
@@ -50,5 +52,6 @@ export async function loadStoredSession(): Promise<CloudSession | null> {
     }
   }
   if (token === null || username === undefined || id === undefined) return null;
+  rememberSecret(token);
   return { id, username, token };
 }

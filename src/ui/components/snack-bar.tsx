@@ -17,10 +17,15 @@ export interface SnackBarOptions {
   /** How long it stays; null: until it is acted on, swiped away or replaced. */
   durationMs?: number | null;
   action?: SnackBarAction;
-  /** CSS colours of the bar and of its text; the theme's inverse surface when absent. */
+  /** "error" shows the message on the error colour. */
+  tone?: SnackBarTone;
+  /** CSS colours of the bar and of its text (over the tone's); the theme's inverse surface when absent. */
   background?: string;
   color?: string;
 }
+
+/** "error" shows the message on the error colour. */
+export type SnackBarTone = 'normal' | 'error';
 
 /** What a page does with its snack bar. */
 export interface SnackBarShow {
@@ -28,7 +33,7 @@ export interface SnackBarShow {
    * Shows a message, replacing the shown one; the second argument is the duration in ms
    * (the standard 4 s when absent) or the options.
    */
-  (text: string, durationOrOptions?: number | SnackBarOptions): void;
+  (text: string, durationOrOptions?: number | SnackBarOptions, tone?: SnackBarTone): void;
 }
 
 interface Message {
@@ -61,18 +66,24 @@ export function useSnackBar(): {
   const theme = useTheme();
   const actionColor = theme.m3?.inversePrimary;
   const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback<SnackBarShow>((text, durationOrOptions) => {
-    const options: SnackBarOptions =
-      typeof durationOrOptions === 'number' ? { durationMs: durationOrOptions } : (durationOrOptions ?? {});
-    setMessage({
-      key: nextKey++,
-      text,
-      durationMs: options.durationMs === undefined ? SNACK_BAR_MS : options.durationMs,
-      action: options.action,
-      background: options.background,
-      color: options.color,
-    });
-  }, []);
+  const show = useCallback<SnackBarShow>(
+    (text, durationOrOptions, tone) => {
+      const options: SnackBarOptions =
+        typeof durationOrOptions === 'number' || durationOrOptions === undefined
+          ? { durationMs: durationOrOptions, tone }
+          : durationOrOptions;
+      const error = (options.tone ?? tone) === 'error';
+      setMessage({
+        key: nextKey++,
+        text,
+        durationMs: options.durationMs === undefined ? SNACK_BAR_MS : options.durationMs,
+        action: options.action,
+        background: options.background ?? (error ? theme.palette.error.main : undefined),
+        color: options.color ?? (error ? theme.palette.error.contrastText : undefined),
+      });
+    },
+    [theme],
+  );
   const hide = useCallback(() => setMessage(null), []);
   const failure = useCallback(
     (prefix: string, error: unknown) => {

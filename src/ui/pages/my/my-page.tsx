@@ -29,10 +29,18 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
-import { openDataPage } from '../../../app/routes';
+import {
+  openAboutPage,
+  openDataPage,
+  openGeneralSettingsPage,
+  openImageAnimeSearchPage,
+  openReminderManagementPage,
+  openTestingFeaturesPage,
+  replaceWithAnimeEditor,
+} from '../../../app/routes';
 import { AppConfig } from '../../../config';
 import { installedVersion } from '../../../platform/app-lifecycle';
 import { clipboard } from '../../../platform/clipboard';
@@ -48,7 +56,10 @@ import { argbToRgb, rgbToHex, showThemePicker } from './theme-color-sheet';
 export interface MyPageProps {
   /** Handed to the data settings page: runs after imports, management pages and a restore. */
   onDataChanged: () => void;
-  /** Handed to the catalogue search page: runs after the editor opened from a hit saved. */
+  /**
+   * Handed to the catalogue search page, and run after the editor opened from a screenshot-search
+   * hit saved.
+   */
   onServerSearchChanged: () => void;
   /** The chat group's number (a build-time setting); without one the entry is not shown. */
   chatGroupNumber?: string;
@@ -251,19 +262,52 @@ function ChatGroupDialog({ number }: { number: string }): ReactNode {
   );
 }
 
+/**
+ * "以图搜番": the confirmed hit replaces the search page with the editor on it; a save reloads the
+ * shell's pages while "我的" is still there.
+ */
+function openImageAnimeSearch(navigator: AppNavigator, onRefresh: () => void, isShown: () => boolean): void {
+  void openImageAnimeSearchPage(navigator, {
+    actionLabel: '添加此番剧',
+    onSelected: async (page, selection) => {
+      const saved = await replaceWithAnimeEditor(page.navigator, page.routeId, {
+        imageSearchSelection: selection,
+        prefill: false,
+      });
+      if (saved && isShown()) onRefresh();
+    },
+  });
+}
+
 function openEntry(
   entry: Entry,
   navigator: AppNavigator,
   props: MyPageProps,
   chatGroupNumber: string,
   say: (text: string) => void,
+  isShown: () => boolean,
 ): void {
   switch (entry.title) {
+    case '以图搜番':
+      openImageAnimeSearch(navigator, props.onServerSearchChanged, isShown);
+      return;
     case '主题色':
       void showThemePicker(navigator);
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
+      return;
+    case '通用':
+      void openGeneralSettingsPage(navigator);
+      return;
+    case '追番提醒':
+      void openReminderManagementPage(navigator);
+      return;
+    case '关于与更新':
+      void openAboutPage(navigator);
+      return;
+    case '测试功能':
+      void openTestingFeaturesPage(navigator);
       return;
     case CHAT_GROUP_TITLE:
       void navigator
@@ -287,6 +331,14 @@ export function MyPage(props: MyPageProps): ReactNode {
   const entryShown = (entry: Entry) =>
     (!entry.serverSearchOnly || showServerSearch) && (!entry.chatGroupOnly || chatGroupNumber !== '');
   const [version, setVersion] = useState('');
+  const shownRef = useRef(true);
+
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let shown = true;
@@ -387,7 +439,16 @@ export function MyPage(props: MyPageProps): ReactNode {
                   )}
                   <EntryTile
                     entry={entry.chatGroupOnly ? { ...entry, subtitle: `群号 ${chatGroupNumber}` } : entry}
-                    onTap={() => openEntry(entry, navigator, props, chatGroupNumber, snackBar.show)}
+                    onTap={() =>
+                      openEntry(
+                        entry,
+                        navigator,
+                        props,
+                        chatGroupNumber,
+                        snackBar.show,
+                        () => shownRef.current,
+                      )
+                    }
                     trailing={entry.title === '主题色' ? <SeedDot /> : undefined}
                   />
                 </Fragment>
