@@ -356,10 +356,7 @@ describe.each([
 
     // In selection mode a long press is the card's own: no sheet.
     await longPress(page, viewport, card(page, DROPPED));
-    await page
-      .getByText('已选 2 项', { exact: true })
-      .waitFor()
-      .catch(() => undefined);
+    await page.waitForTimeout(400);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.goBack();
     await page.getByRole('button', { name: '添加作品' }).waitFor();
@@ -374,7 +371,7 @@ describe.each([
 
     await longPress(page, viewport, card(page, SERIES));
     const seriesSheet = page.getByRole('dialog', { name: SERIES });
-    expect(await seriesSheet.getByText('系列 · 2 部').count()).toBe(1);
+    await seriesSheet.getByText('系列 · 2 部').waitFor();
     expect(await seriesSheet.getByText('观看进度').count()).toBe(0);
     await seriesSheet.getByRole('button', { name: '打开详情' }).click();
     await page.getByTestId(`series-detail-page-${seeded.seriesIds[SERIES]}`).waitFor();
@@ -540,10 +537,10 @@ describe.each([
     const healing = realCollection().works.filter(
       (_, index, works) => index % 3 === 0 || works[index].columns.title === TARGET,
     );
-    void page.evaluate(
-      (tagId) => window.filteredListFixture.open({ tagId, tagName: '治愈' }),
-      seeded.tagIds['治愈'],
-    );
+    // Resolves only when the page closes, which it does not before the test ends.
+    page
+      .evaluate((tagId) => window.filteredListFixture.open({ tagId, tagName: '治愈' }), seeded.tagIds.治愈)
+      .catch(() => undefined);
     const list = page.getByTestId('filtered-anime-list-page');
     await list.getByRole('button', { name: TARGET, exact: true }).waitFor();
     await page.getByText('# 治愈', { exact: true }).waitFor();
