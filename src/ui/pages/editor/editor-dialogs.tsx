@@ -155,10 +155,13 @@ export function askLeave(
   return navigator.push<{ choice: LeaveChoice; remember: boolean }>(<LeaveDialogRoute />, { opaque: false });
 }
 
-/** A calendar dialog; resolves with the chosen day at local midnight, or undefined. */
+/**
+ * A calendar dialog, with an optional help text above the month; resolves with the chosen day
+ * at local midnight, or undefined.
+ */
 export function pickDate(
   navigator: AppNavigator,
-  options: { initial: Date; minDate: Date; maxDate: Date },
+  options: { initial: Date; minDate: Date; maxDate: Date; helpText?: string },
 ): Promise<Date | undefined> {
   return navigator.push<Date>(<DatePickerRoute {...options} />, { opaque: false });
 }
