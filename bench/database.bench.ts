@@ -25,12 +25,22 @@ registerBench({
   async run() {
     const db = await helper().database();
     await insertWorks(db, await seedWorks(10_000));
+    // Once untimed, so both reads below find the pages in memory.
+    await db.query('SELECT * FROM animes');
     let count = 0;
     const ms = await timed(async () => {
       count = (await db.query('SELECT * FROM animes')).length;
     });
     if (count !== 10_000) throw new Error(`read ${count} works`);
-    return [{ label: 'SELECT * as objects', ms }];
+    let compactCount = 0;
+    const compactMs = await timed(async () => {
+      compactCount = (await helper().queryAllAnimes()).length;
+    });
+    if (compactCount !== 10_000) throw new Error(`read ${compactCount} works`);
+    return [
+      { label: 'SELECT * as one array per row', ms },
+      { label: 'queryAllAnimes (one JSON text)', ms: compactMs },
+    ];
   },
 });
 

@@ -3,15 +3,24 @@
 // database and is removed, taking its database worker and the tab's database lock with it; a
 // second frame then starts the app cold.
 import type { DatabaseHelper } from '../src/db/database-helper';
-import { registerBench } from './registry';
+import type { AnimeListProvider } from '../src/providers/anime-list/anime-list-provider';
+import { type BenchFigure, registerBench } from './registry';
 import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
-const SERIES = 200;
+/** The app frame's window with what automation reaches in a test build. */
+type AppWindow = Window & {
+  velotraDatabase?: DatabaseHelper;
+  velotraListProvider?: AnimeListProvider;
+  gc?: () => void;
+  performance: Performance & { memory?: { usedJSHeapSize: number } };
+};
+
+const SERIES = 300;
 const TAGS = 20;
 const LOCK_NAME = 'velotra-database';
 
-/** Works from real data, every 20th in one of 200 series, two of 20 tags on every work. */
-async function seedList(count: number): Promise<void> {
+/** Works from real data, every 20th in one of 300 series, two of 20 tags on every work. */
+async function seedList(count: number, { replace = false } = {}): Promise<void> {
   const works = await seedWorks(count);
   const frame = mountFrame('/bench/');
   try {
@@ -20,6 +29,11 @@ async function seedList(count: number): Promise<void> {
     );
     const helper = await waitFor(() => view.velotraDatabase);
     const db = await helper.database();
+    if (replace) {
+      await db.execute(
+        'PRAGMA foreign_keys = OFF; DELETE FROM anime_tags; DELETE FROM tags; DELETE FROM animes; DELETE FROM series; DELETE FROM sqlite_sequence; PRAGMA foreign_keys = ON',
+      );
+    }
     await insertWorks(db, works);
     await db.transaction(async (tx) => {
       for (let index = 1; index <= SERIES; index += 1) {
@@ -34,10 +48,7 @@ async function seedList(count: number): Promise<void> {
   } finally {
     frame.remove();
   }
-  await waitFor(async () => {
-    const held = (await navigator.locks.query()).held ?? [];
-    return !held.some((lock) => lock.name === LOCK_NAME);
-  });
+  await lockReleased();
 }
 
 function mountFrame(path: string): HTMLIFrameElement {
@@ -65,6 +76,24 @@ async function waitFor<T>(
     if (performance.now() > deadline) throw new Error('timed out');
     await nextFrame(window);
   }
+}
+
+/** Waits until the removed app frame has let go of the database. */
+async function lockReleased(): Promise<void> {
+  await waitFor(async () => {
+    const held = (await navigator.locks.query()).held ?? [];
+    return !held.some((lock) => lock.name === LOCK_NAME);
+  });
+}
+
+/** Opens the app and waits until the whole collection has been loaded and drawn. */
+async function openAppSettled(): Promise<{ frame: HTMLIFrameElement; view: Window }> {
+  const opened = await openApp();
+  const root = () =>
+    opened.frame.contentDocument?.querySelector<HTMLElement>('[data-testid="anime-list-page"]');
+  await waitFor(() => root()?.dataset.listState === 'idle');
+  await nextFrame(opened.view);
+  return opened;
 }
 
 /** Opens the app in a phone-sized frame; resolves when its first list cell has been painted. */
@@ -103,23 +132,134 @@ async function timeSearch(frame: HTMLIFrameElement, view: Window, query: string)
   return performance.now() - loadStart;
 }
 
-for (const count of [1_000, 10_000]) {
-  registerBench({
-    name: `list: cold start to the first list paint, ${count.toLocaleString('en-US')} works`,
-    async run() {
-      await seedList(count);
+registerBench({
+  name: 'list: cold start to the first list paint, 1,000 and 10,000 works',
+  async run() {
+    const figures: BenchFigure[] = [];
+    // A first opening puts the app's code in the browser's caches, so both figures below start
+    // from the same warm code and differ only by the collection.
+    await seedList(100);
+    const warm = await openApp();
+    warm.frame.remove();
+    await lockReleased();
+    for (const count of [1_000, 10_000]) {
+      await seedList(count, { replace: true });
       const { frame, coldStartMs } = await openApp();
       frame.remove();
-      return [{ label: 'first list paint', ms: coldStartMs }];
-    },
-  });
+      await lockReleased();
+      figures.push({ label: `${count.toLocaleString('en-US')} works`, ms: coldStartMs });
+    }
+    figures.push({ label: '10,000 / 1,000', ms: figures[1].ms / figures[0].ms, unit: 'ratio' });
+    return figures;
+  },
+});
+
+/** The list page's root in the app frame. */
+function listRoot(frame: HTMLIFrameElement): HTMLElement {
+  return frame.contentDocument!.querySelector<HTMLElement>('[data-testid="anime-list-page"]')!;
 }
+
+/** Waits until a load newer than `generation` has been published and painted. */
+async function settledAfter(frame: HTMLIFrameElement, view: Window, generation: number): Promise<void> {
+  const root = listRoot(frame);
+  await waitFor(() => Number(root.dataset.loadGeneration) > generation && root.dataset.listState === 'idle');
+  await nextFrame(view);
+}
+
+registerBench({
+  name: 'list: default-view reload after editing one work, 10,000 works / 300 series',
+  async run() {
+    await seedList(10_000);
+    const { frame, view } = await openAppSettled();
+    const app = view as AppWindow;
+    const db = await waitFor(() => app.velotraDatabase);
+    const figures: BenchFigure[] = [];
+    for (const [label, id] of [
+      ['edit a work without series', 9_999],
+      ['edit a work of a series', 9_980],
+    ] as const) {
+      const generation = Number(listRoot(frame).dataset.loadGeneration);
+      const start = performance.now();
+      await db.updateAnime({ id, title: `改名 ${id}` });
+      // The write has been made and announced: from here on it is the list's reload.
+      const written = performance.now();
+      await settledAfter(frame, view, generation);
+      const end = performance.now();
+      figures.push({ label: `${label}: reload`, ms: end - written });
+      figures.push({ label: `${label}: write and reload`, ms: end - start });
+    }
+    frame.remove();
+    return figures;
+  },
+});
+
+registerBench({
+  name: 'list: delete 1,000 of 10,000 works through the selection',
+  async run() {
+    await seedList(10_000);
+    const { frame, view } = await openAppSettled();
+    const app = view as AppWindow;
+    const db = await waitFor(() => app.velotraDatabase);
+    const list = await waitFor(() => app.velotraListProvider);
+    const ids = (await db.queryAllAnimes()).slice(0, 1_000).map((row) => row.id);
+    let reads = 0;
+    const read = db.queryAllAnimes.bind(db);
+    db.queryAllAnimes = () => {
+      reads += 1;
+      return read();
+    };
+    list.toggleSelectionMode(true);
+    for (const id of ids) list.toggleItemSelection(id);
+    const root = listRoot(frame);
+    const start = performance.now();
+    await list.batchDeleteSelected();
+    await waitFor(() => root.dataset.totalCount === '9000' && root.dataset.listState === 'idle');
+    await nextFrame(view);
+    const ms = performance.now() - start;
+    // Reads that arrive late would still count.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    frame.remove();
+    return [
+      { label: 'until the list shows 9,000', ms },
+      { label: 'full reads of the collection', ms: reads, unit: 'reads' },
+    ];
+  },
+});
+
+registerBench({
+  name: 'list: JS heap after loading and scrolling 10,000 works',
+  async run() {
+    await seedList(10_000);
+    const { frame, view } = await openAppSettled();
+    const app = view as AppWindow;
+    const list = await waitFor(() => app.velotraListProvider);
+    const scroller = () =>
+      [...frame.contentDocument!.querySelectorAll<HTMLElement>('*')].find(
+        (element) =>
+          element.scrollHeight > element.clientHeight + 10 &&
+          /auto|scroll/.test(view.getComputedStyle(element).overflowY),
+      );
+    // Scroll to the end until every row has been revealed.
+    for (let round = 0; round < 200 && list.hasMore; round += 1) {
+      const element = scroller();
+      if (element) element.scrollTop = element.scrollHeight;
+      await nextFrame(view);
+      await nextFrame(view);
+    }
+    if (list.hasMore) throw new Error('the list did not reveal every row');
+    app.gc?.();
+    await nextFrame(view);
+    const bytes = app.performance.memory?.usedJSHeapSize ?? Number.NaN;
+    frame.remove();
+    return [{ label: 'used JS heap', ms: bytes / 1024 / 1024, unit: 'MB' }];
+  },
+});
 
 registerBench({
   name: 'list: search on 10,000 works, debounce left out',
   async run() {
     await seedList(10_000);
-    const { frame, view } = await openApp();
+    const { frame, view } = await openAppSettled();
     const figures = [
       { label: 'search "魔"', ms: await timeSearch(frame, view, '魔') },
       { label: 'search "系列1"', ms: await timeSearch(frame, view, '系列1') },

@@ -4,10 +4,12 @@
  * several times and prints the figures as a table.
  */
 
-/** One measured figure of a case, in milliseconds. */
+/** One measured figure of a case: milliseconds unless `unit` says otherwise. */
 export interface BenchFigure {
   label: string;
+  /** The value, in `unit` (milliseconds when absent). */
   ms: number;
+  unit?: 'ms' | 'MB' | 'KB' | 'reads' | 'ratio';
 }
 
 export interface BenchCase {

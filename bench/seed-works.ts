@@ -63,11 +63,13 @@ export async function insertWorks(db: SqlExecutor, works: readonly SeedWork[]): 
         work.air_date,
         work.created_at,
         work.total_episodes,
+        // As the store writes them: a completed work has watched every episode.
+        work.status === '看完' ? work.total_episodes : Math.floor(work.total_episodes / 2),
         work.subject_type,
       ];
       pending.push(
         tx.run(
-          'INSERT INTO animes (title, status, air_date, created_at, total_episodes, subject_type) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO animes (title, status, air_date, created_at, total_episodes, watched_episodes, subject_type) VALUES (?, ?, ?, ?, ?, ?, ?)',
           params,
         ),
       );

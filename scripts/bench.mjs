@@ -3,9 +3,11 @@
 // empty) and prints a table. BENCH_SKIP_BUILD=1 reuses dist/; BENCH_FILTER=text runs only the
 // cases whose name contains the text.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -54,13 +56,15 @@ const median = (values) => {
 };
 
 function printTable(rows) {
-  const header = ['case', 'figure', 'median ms', 'min ms', 'max ms', 'runs'];
+  const header = ['case', 'figure', 'median', 'min', 'max', 'unit', 'runs'];
+  const digits = (unit) => (unit === 'ratio' ? 2 : unit === 'reads' ? 0 : 1);
   const body = rows.map((row) => [
     row.name,
     row.label,
-    row.median.toFixed(1),
-    row.min.toFixed(1),
-    row.max.toFixed(1),
+    row.median.toFixed(digits(row.unit)),
+    row.min.toFixed(digits(row.unit)),
+    row.max.toFixed(digits(row.unit)),
+    row.unit,
     String(row.runs),
   ]);
   const widths = header.map((title, column) =>
@@ -68,10 +72,50 @@ function printTable(rows) {
   );
   const line = (cells) =>
     cells
-      .map((cell, column) => (column >= 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column])))
+      .map((cell, column) =>
+        column >= 2 && column !== 5 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]),
+      )
       .join('  ');
   console.log(`\n${line(header)}\n${widths.map((width) => '-'.repeat(width)).join('  ')}`);
   for (const cells of body) console.log(line(cells));
+}
+
+/**
+ * What the first visit downloads before the app runs: the entry script of dist/index.html with
+ * every module it preloads and its style sheets, gzip-compressed as a server sends them.
+ */
+function entryDownloadKb() {
+  // The build users get (without the test pages, whose shared code would split chunks differently).
+  const outDir = mkdtempSync(join(tmpdir(), 'velotra-release-'));
+  const status = spawnSync(
+    bin('vite'),
+    ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VELOTRA_TEST_PAGES: '' },
+    },
+  ).status;
+  if (status !== 0) throw new Error('release build failed');
+  try {
+    return entryBytesOf(outDir) / 1024;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function entryBytesOf(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
+    const tag = match[0];
+    const url = match[1];
+    const isScript = tag.startsWith('<script') && /type="module"/.test(tag);
+    const isPreload = /rel="modulepreload"/.test(tag) || /rel="stylesheet"/.test(tag);
+    if ((isScript || isPreload) && url.startsWith('/')) files.add(url.slice(1));
+  }
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  return bytes;
 }
 
 async function main() {
@@ -99,6 +143,9 @@ async function main() {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      // Exact heap figures, and a garbage collection before they are read.
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
     ],
   });
   let failed = 0;
@@ -123,6 +170,18 @@ async function main() {
     await listing.context.close();
 
     const rows = [];
+    if ('build: entry script with its preloads'.includes(filter) || filter === '') {
+      const kb = entryDownloadKb();
+      rows.push({
+        name: 'build: entry script with its preloads',
+        label: 'gzip',
+        unit: 'KB',
+        median: kb,
+        min: kb,
+        max: kb,
+        runs: 1,
+      });
+    }
     for (const benchCase of cases) {
       const figures = new Map();
       try {
@@ -130,16 +189,20 @@ async function main() {
           const { context, page } = await openBenchPage();
           try {
             const result = await page.evaluate((name) => window.velotraBench.run(name), benchCase.name);
-            for (const figure of result)
-              figures.set(figure.label, [...(figures.get(figure.label) ?? []), figure.ms]);
+            for (const figure of result) {
+              const known = figures.get(figure.label) ?? { unit: figure.unit ?? 'ms', values: [] };
+              known.values.push(figure.ms);
+              figures.set(figure.label, known);
+            }
           } finally {
             await context.close();
           }
         }
-        for (const [label, values] of figures) {
+        for (const [label, { unit, values }] of figures) {
           rows.push({
             name: benchCase.name,
             label,
+            unit,
             median: median(values),
             min: Math.min(...values),
             max: Math.max(...values),

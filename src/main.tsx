@@ -7,6 +7,8 @@ import {
   reportInterfaceError,
   restoreScheduledReminders,
 } from './app/startup';
+import { DatabaseHelper } from './db/database-helper';
+import { exposeToAutomation } from './platform/automation';
 import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
 import { AnimeRepository } from './repositories/anime-repository';
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
     </RestartWidget>,
   );
   registerServiceWorker();
+  // Benchmarks count the data layer's reads.
+  exposeToAutomation('velotraDatabase', DatabaseHelper.instance);
   // End-to-end tests add works through the data layer: built only for test runs, loaded only under
   // automation.
   if (__VELOTRA_TEST_HOOKS__ && navigator.webdriver) {

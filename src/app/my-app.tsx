@@ -13,7 +13,8 @@ import { DatabaseBlockedNotice } from '../ui/components/database-blocked-notice'
 import { useObservable } from '../ui/hooks/use-observable';
 import { SplashScreen } from '../ui/splash/splash-screen';
 import { buildAppTheme } from '../ui/theme/app-theme';
-import { type ColorRoles, cssVariableName } from '../ui/theme/color-roles';
+import { type ColorRoles, cssVariableName } from '../ui/theme/color-role-set';
+import { colorRolesNow, knownColorRoles, loadColorRoles } from '../ui/theme/seed-color-roles';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator-context';
 
@@ -21,11 +22,31 @@ const locale = matchSystemLocale() === 'zh-CN' ? zhCN : enUS;
 
 const nextAfterSplash = (): ReactNode => <MainShell />;
 
+/**
+ * The seed's colour roles: at once when they are at hand, else provisional ones until the colour
+ * library has worked them out.
+ */
+function useColorRoles(seed: number): ColorRoles {
+  const [loaded, setLoaded] = useState<{ seed: number; roles: ColorRoles } | null>(null);
+  useEffect(() => {
+    if (knownColorRoles(seed)) return;
+    let current = true;
+    void loadColorRoles(seed).then((roles) => {
+      if (current) setLoaded({ seed, roles });
+    });
+    return () => {
+      current = false;
+    };
+  }, [seed]);
+  return loaded?.seed === seed ? loaded.roles : colorRolesNow(seed);
+}
+
 /** The root of the interface tree: refresh notifier, theme from the seed, text scale, pages. */
 export function MyApp(): ReactNode {
   const seed = useObservable(ThemeManager.instance.themeColor);
   const fontScale = useObservable(SettingsManager.instance.fontScale);
-  const theme = useMemo(() => createTheme(buildAppTheme(seed), locale), [seed]);
+  const roles = useColorRoles(seed);
+  const theme = useMemo(() => createTheme(buildAppTheme(seed, roles), locale), [seed, roles]);
   const colorVariables = useMemo(
     () =>
       Object.fromEntries(

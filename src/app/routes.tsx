@@ -85,6 +85,12 @@ const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
 const ImageViewerPage = lazyComponent<ImageViewerPageProps>(() =>
   import('../ui/image-viewer-page').then((m) => m.ImageViewerPage),
 );
+const ThemeColorSheet = lazySheet(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.ThemeColorSheet),
+);
+const CustomColorDialog = lazySheet<{ initial: number }>(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.CustomColorDialog),
+);
 const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
   import('../ui/pages/image_search/image-anime-search-page').then((m) => m.ImageAnimeSearchPage),
 );
@@ -223,6 +229,14 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
 /** Opens the data page of "我的". */
 export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
   await navigator.push(<SettingsDataPage {...props} />);
+}
+
+/** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
+export async function openThemePicker(navigator: AppNavigator): Promise<void> {
+  const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
+  if (typeof custom === 'number') {
+    await navigator.push(<CustomColorDialog initial={custom} />, { opaque: false });
+  }
 }
 
 /** Opens "通用设置". */

@@ -18,8 +18,13 @@ function errorText(error: unknown): string {
 /** Mends garbled status names on works and on status rows. Never throws. */
 export async function repairMojibakeDefaultStatuses(db: SqlExecutor): Promise<void> {
   try {
+    // The works in one pass over the table (the same as one update per name: the names differ).
+    const cases = MOJIBAKE_STATUS_NAMES.map(() => 'WHEN ? THEN ?').join(' ');
+    await db.run(
+      `UPDATE animes SET status = CASE status ${cases} END WHERE status IN (${MOJIBAKE_STATUS_NAMES.map(() => '?').join(', ')})`,
+      [...MOJIBAKE_STATUS_NAMES.flat(), ...MOJIBAKE_STATUS_NAMES.map(([garbled]) => garbled)],
+    );
     for (const [garbled, correct] of MOJIBAKE_STATUS_NAMES) {
-      await db.run('UPDATE animes SET status = ? WHERE status = ?', [correct, garbled]);
       const garbledRows = await db.query<{ id: number }>(
         'SELECT id FROM watch_statuses WHERE name = ? LIMIT 1',
         [garbled],

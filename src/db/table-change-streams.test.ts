@@ -102,3 +102,71 @@ describe('analysis records and the announcement rule', () => {
     expect((await helper.getAnimeAnalysisRecords(5)).map((row) => row.id)).toEqual([4, 3, 1]);
   });
 });
+
+describe('bulk-write scope', () => {
+  const WATCHED = ['animes', 'tags', 'anime_tags', 'series', 'watch_records'];
+
+  async function helperWithWorks(count: number) {
+    const helper = await createTestDatabaseHelper();
+    const ids: number[] = [];
+    for (let index = 0; index < count; index += 1)
+      ids.push(await helper.insertAnime({ title: `作品${index}` }));
+    const events: string[] = [];
+    helper.watchTables(WATCHED).subscribe(([table]) => events.push(table));
+    return { helper, ids, events };
+  }
+
+  test('announces each table once when the scope ends, not per write', async () => {
+    const { helper, ids, events } = await helperWithWorks(5);
+    const tagId = await helper.batchAnnounce(async () => {
+      for (const id of ids.slice(0, 3)) await helper.deleteAnime(id);
+      const tag = await helper.insertTag('新标签');
+      await helper.addTagToAnime(ids[3], tag);
+      await helper.addTagToAnime(ids[4], tag);
+      await settle();
+      expect(events).toEqual([]);
+      return tag;
+    });
+    expect(tagId).toBeGreaterThan(0);
+    await settle();
+    expect(events).toEqual(['animes', 'anime_tags', 'watch_records', 'tags']);
+  });
+
+  test('a scope that fails part-way still announces what it wrote, once, and rethrows', async () => {
+    const { helper, ids, events } = await helperWithWorks(3);
+    await expect(
+      helper.batchAnnounce(async () => {
+        await helper.deleteAnime(ids[0]);
+        await helper.deleteAnime(ids[1]);
+        await helper.addTagToAnime(ids[2], 999);
+      }),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    await settle();
+    expect(events).toEqual(['animes', 'anime_tags', 'watch_records']);
+    expect((await helper.queryAllAnimes()).map((row) => row.id)).toEqual([ids[2]]);
+  });
+
+  test('nested scopes announce once, when the outer one ends; writes after it announce at once', async () => {
+    const { helper, ids, events } = await helperWithWorks(2);
+    await helper.batchAnnounce(async () => {
+      await helper.batchAnnounce(() => helper.deleteAnime(ids[0]));
+      await settle();
+      expect(events).toEqual([]);
+      await helper.deleteAnime(ids[1]);
+    });
+    await settle();
+    expect(events).toEqual(['animes', 'anime_tags', 'watch_records']);
+    await helper.insertAnime({ title: '之后' });
+    await settle();
+    expect(events).toEqual(['animes', 'anime_tags', 'watch_records', 'animes']);
+  });
+
+  test('a scope whose writes changed nothing announces nothing', async () => {
+    const { helper, events } = await helperWithWorks(1);
+    await helper.batchAnnounce(async () => {
+      await helper.deleteAnime(12345);
+    });
+    await settle();
+    expect(events).toEqual([]);
+  });
+});

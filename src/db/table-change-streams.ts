@@ -41,6 +41,9 @@ export class TableChangeController {
 /** The process-wide set of table controllers, created when a table is first watched. */
 export class TableChangeStreams {
   readonly tableControllers = new Map<string, TableChangeController>();
+  /** Tables announced while a bulk-write scope is open, in first-announced order. */
+  private held: Set<string> | null = null;
+  private scopeDepth = 0;
 
   private controllerFor(table: string): TableChangeController {
     let controller = this.tableControllers.get(table);
@@ -53,7 +56,32 @@ export class TableChangeStreams {
 
   /** Announces one table; a table nobody has watched costs one lookup and creates nothing. */
   notifyTableChanged(table: string): void {
+    if (this.held) {
+      this.held.add(table);
+      return;
+    }
     this.tableControllers.get(table)?.add();
+  }
+
+  /**
+   * Runs `work` with announcements held back: each table announced meanwhile is announced once
+   * when the outermost scope ends, whether `work` resolves or rejects (what was written before a
+   * failure is still told). Scopes nest; an inner scope hands its tables to the outer one.
+   * Announcements of other callers made while the scope is open are held back with them.
+   */
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    this.held ??= new Set();
+    this.scopeDepth += 1;
+    try {
+      return await work();
+    } finally {
+      this.scopeDepth -= 1;
+      if (this.scopeDepth === 0) {
+        const tables = [...(this.held ?? [])];
+        this.held = null;
+        this.notifyTablesChanged(tables);
+      }
+    }
   }
 
   notifyTablesChanged(tables: readonly string[]): void {

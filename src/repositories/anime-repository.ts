@@ -1,9 +1,12 @@
 /** Works for the collection list and start-up: forwarding reads and writes, the live list, the cover report. */
+
+import type { RowReuse } from '../db/dao/sql-helpers';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { AnimeRow, AnimeWithSeriesRow } from '../models/rows';
 import type {
   AnimeListAnimeSource,
   CoverSyncCounts,
+  FirstScreenWorks,
   RowStream,
 } from '../providers/anime-list/anime-list-sources';
 
@@ -27,6 +30,15 @@ export class AnimeRepository implements AnimeListAnimeSource {
 
   queryAllAnimes(): Promise<AnimeRow[]> {
     return this.db.queryAllAnimes();
+  }
+
+  /** The newest works with their series' works, and the number of all works. */
+  async readFirstScreen(limit: number): Promise<FirstScreenWorks> {
+    const [works, total] = await Promise.all([
+      this.db.queryNewestAnimesWithTheirSeries(limit),
+      this.db.countAnimes(),
+    ]);
+    return { works, newest: Math.min(limit, total), total };
   }
 
   searchAnimes(
@@ -54,32 +66,42 @@ export class AnimeRepository implements AnimeListAnimeSource {
   }
 
   /**
-   * Every work (newest id first) at once, then again after each change of works, tags, work
-   * tags or series: one read and one list per change, handled one after another. The watch
-   * starts before the first read, so a change made meanwhile is not missed. A failed read ends
-   * the stream with its error.
+   * Every work (newest id first) at once, then again after changes of works, tags, work tags or
+   * series. Changes are folded: every announcement heard while a read runs, or before the next
+   * read has started, is answered by that one next read, so a burst (one write announcing
+   * several tables, a bulk write, a run of single writes) costs one read, never one per event.
+   * Works unchanged between two lists are the same (read-only) objects in both. A list read
+   * while a further change arrived is not handed out (the next read follows at
+   * once). `onStale` hears at once that a change is known and a fresh list is coming. The watch starts
+   * before the first read, so a change made meanwhile is not missed. A failed read ends the
+   * stream with its error.
    */
   watchAllAnimeMaps(): RowStream<AnimeRow[]> {
     const db = this.db;
     return {
-      listen(onData, onError) {
+      listen(onData, onError, onStale) {
         let active = true;
         let reading = false;
-        let pending = 1;
+        // Works unchanged since the last list keep their object, so later steps can tell them.
+        const reuse: RowReuse<AnimeRow> = { byText: new Map() };
+        /** A change is known that no started read has seen yet. */
+        let dirty = true;
+        let scheduled = false;
         const stop = () => {
           if (!active) return;
           active = false;
           cancelWatch();
         };
         const pump = async (): Promise<void> => {
+          scheduled = false;
           if (reading) return;
           reading = true;
           try {
-            while (active && pending > 0) {
-              pending -= 1;
+            while (active && dirty) {
+              dirty = false;
               let rows: AnimeRow[];
               try {
-                rows = await db.queryAllAnimes();
+                rows = await db.queryAllAnimes(reuse);
               } catch (error) {
                 if (!active) return;
                 stop();
@@ -87,17 +109,28 @@ export class AnimeRepository implements AnimeListAnimeSource {
                 else throw error;
                 return;
               }
-              if (active) onData(rows);
+              if (active && !dirty) onData(rows);
             }
           } finally {
             reading = false;
           }
         };
+        // Started after the events already queued, so a write announcing several tables (or a
+        // bulk scope's announcements) is answered by one read.
+        const schedule = () => {
+          if (scheduled || reading) return;
+          scheduled = true;
+          queueMicrotask(() => void pump());
+        };
         const cancelWatch = db.watchTables(WORK_LIST_TABLES).subscribe(() => {
-          pending += 1;
-          void pump();
+          if (!active) return;
+          if (!dirty) {
+            dirty = true;
+            onStale?.();
+          }
+          schedule();
         });
-        void pump();
+        schedule();
         return stop;
       },
     };

@@ -36,7 +36,7 @@ describe('watchAllAnimeMaps', () => {
 
   afterEach(() => cancel());
 
-  test('one list on subscribe, one per insert, two per delete, none for a watch record', async () => {
+  test('one list on subscribe, one per insert, one per delete (two tables), none for a watch record', async () => {
     const first = await helper.insertAnime({ title: 'a' });
     listen();
     await vi.waitFor(() => expect(lists).toEqual([[first]]));
@@ -47,10 +47,74 @@ describe('watchAllAnimeMaps', () => {
     await settle();
     expect(lists).toHaveLength(2);
     await helper.deleteAnime(second);
-    await vi.waitFor(() => expect(lists).toHaveLength(4));
+    await vi.waitFor(() => expect(lists).toHaveLength(3));
     await settle();
-    expect(lists.slice(2)).toEqual([[first], [first]]);
+    expect(lists.slice(2)).toEqual([[first]]);
     expect(errors).toEqual([]);
+  });
+
+  test('a burst is folded into one re-read: while a read runs and before the next starts', async () => {
+    const ids: number[] = [];
+    for (let index = 0; index < 6; index += 1) ids.push(await helper.insertAnime({ title: `w${index}` }));
+    const read = helper.queryAllAnimes.bind(helper);
+    let hold: Promise<void> | null = null;
+    const reads = vi.spyOn(helper, 'queryAllAnimes').mockImplementation(async () => {
+      const rows = await read();
+      if (hold) await hold;
+      return rows;
+    });
+    let stale = 0;
+    lists = [];
+    errors = [];
+    cancel = new AnimeRepository(helper).watchAllAnimeMaps().listen(
+      (rows) => lists.push(rows.map((row) => row.id)),
+      (error) => errors.push(error),
+      () => {
+        stale += 1;
+      },
+    );
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    expect(reads).toHaveBeenCalledTimes(1);
+    // Several announcements in one task start one read; more arrive while it runs.
+    let release!: () => void;
+    hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    helper.notifyTablesChanged(['animes', 'anime_tags', 'tags', 'series']);
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    await helper.deleteAnime(ids[0]);
+    await helper.deleteAnime(ids[1]);
+    hold = null;
+    release();
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual(ids.slice(2).reverse()));
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(lists).toHaveLength(2);
+    expect(stale).toBe(2);
+    // A bulk scope of many deletes: one more read.
+    await helper.batchAnnounce(async () => {
+      for (const id of ids.slice(2, 5)) await helper.deleteAnime(id);
+    });
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual([ids[5]]));
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(4);
+    expect(errors).toEqual([]);
+  });
+
+  test('works unchanged between two lists are the same objects; a changed work is a new one', async () => {
+    const ids: number[] = [];
+    for (const title of ['a', 'b', 'c']) ids.push(await helper.insertAnime({ title, rating: 1 / 3 }));
+    const emitted: AnimeRow[][] = [];
+    cancel = new AnimeRepository(helper).watchAllAnimeMaps().listen((rows) => emitted.push(rows));
+    await vi.waitFor(() => expect(emitted).toHaveLength(1));
+    await helper.updateAnime({ id: ids[1], title: 'B' });
+    await vi.waitFor(() => expect(emitted).toHaveLength(2));
+    const [before, after] = emitted;
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]).toMatchObject({ id: ids[1], title: 'B', rating: 1 / 3 });
+    expect(after).toEqual(await helper.queryAllAnimes());
   });
 
   test('a change announced while the first list is read is not missed', async () => {
@@ -67,7 +131,8 @@ describe('watchAllAnimeMaps', () => {
     listen();
     const id = await helper.insertAnime({ title: 'early' });
     release();
-    await vi.waitFor(() => expect(lists).toEqual([[], [id]]));
+    // The list read before the change is not handed out: the next read follows at once.
+    await vi.waitFor(() => expect(lists).toEqual([[id]]));
   });
 
   test('cancelling stops the lists; a failed read ends the stream with its error', async () => {

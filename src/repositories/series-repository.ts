@@ -10,6 +10,10 @@ export class SeriesRepository implements AnimeListSeriesSource {
     return this.db.getAllSeries();
   }
 
+  getSeriesRows(): Promise<SeriesRow[]> {
+    return this.db.getSeriesRows();
+  }
+
   searchSeriesMaps(text: string): Promise<SeriesRow[]> {
     return this.db.searchSeries(text);
   }

@@ -1,7 +1,6 @@
 // Reached only from browser automation (end-to-end tests): seeds a whole collection at once.
-// It writes through the stores of `DatabaseHelper` (the same normalising writes its operations
-// make) and announces the tables once at the end, so a list that is already shown reloads once
-// instead of once per row.
+// It writes through `DatabaseHelper`'s operations inside one bulk-write scope, so a list that is
+// already shown reloads once instead of once per row.
 import { DatabaseHelper } from '../db/database-helper';
 
 /** One work to seed: its columns, plus the names of its tags and of its series. */
@@ -45,9 +44,13 @@ export async function seedCollection(
   input: SeedCollectionInput,
   db: DatabaseHelper = DatabaseHelper.instance,
 ): Promise<SeedCollectionResult> {
+  return db.batchAnnounce(() => seedInScope(input, db));
+}
+
+async function seedInScope(input: SeedCollectionInput, db: DatabaseHelper): Promise<SeedCollectionResult> {
   const seriesIds: Record<string, number> = {};
-  for (const name of input.series ?? []) seriesIds[name] = await db.seriesDao.createSeries(name);
-  for (const name of input.tags ?? []) await db.tagDao.insertTag(name);
+  for (const name of input.series ?? []) seriesIds[name] = await db.createSeries(name);
+  for (const name of input.tags ?? []) await db.insertTag(name);
   const tagIds: Record<string, number> = {};
   for (const tag of await db.getAllTags()) if (tag.name != null) tagIds[tag.name] = tag.id;
 
@@ -61,13 +64,13 @@ export async function seedCollection(
     return columns;
   });
   // Sent together: the database queues them in order, so the ids follow the input.
-  const workIds = await Promise.all(works.map((columns) => db.animeDao.insertAnime(columns)));
+  const workIds = await Promise.all(works.map((columns) => db.insertAnime(columns)));
   const links: Promise<void>[] = [];
   input.works.forEach((work, index) => {
     for (const name of work.tags ?? []) {
       const tagId = tagIds[name];
       if (tagId == null) throw new Error(`unknown tag ${name}`);
-      links.push(db.tagDao.addTagToAnime(workIds[index], tagId));
+      links.push(db.addTagToAnime(workIds[index], tagId));
     }
   });
   await Promise.all(links);
@@ -84,13 +87,7 @@ export async function seedCollection(
         );
       }
     });
+    db.notifyTablesChanged(['watch_records']);
   }
-  db.notifyTablesChanged([
-    'series',
-    'tags',
-    'animes',
-    'anime_tags',
-    ...(records.length > 0 ? ['watch_records'] : []),
-  ]);
   return { workIds, seriesIds, tagIds };
 }

@@ -45,6 +45,11 @@ export interface TestDataApi {
   covers(): Promise<[string, number[]][]>;
   /** Series, tags and many works with their tags and series at once, announced once. */
   seedCollection(input: SeedCollectionInput): Promise<SeedCollectionResult>;
+  /**
+   * `count` generated works ("作品 1" …, every 20th in one of `series` series) in one
+   * transaction, announced once: for collections of many thousands.
+   */
+  seedGeneratedWorks(count: number, series: number): Promise<void>;
   /** Settles once the reminder service has started and shown what was missed while closed. */
   remindersChecked(): Promise<void>;
 }
@@ -59,20 +64,21 @@ async function tagId(helper: DatabaseHelper, name: string): Promise<number> {
 
 export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance): TestDataApi {
   return {
-    async addWorks(works) {
-      const ids: number[] = [];
-      for (const { tags = [], ...columns } of works) {
-        const id = await helper.insertAnime(columns);
-        if (id <= 0) throw new Error(`work "${columns.title}" was not added`);
-        if (tags.length > 0) {
-          const tagIds: number[] = [];
-          for (const name of tags) tagIds.push(await tagId(helper, name));
-          await helper.updateAnimeTags(id, tagIds);
+    addWorks: (works) =>
+      helper.batchAnnounce(async () => {
+        const ids: number[] = [];
+        for (const { tags = [], ...columns } of works) {
+          const id = await helper.insertAnime(columns);
+          if (id <= 0) throw new Error(`work "${columns.title}" was not added`);
+          if (tags.length > 0) {
+            const tagIds: number[] = [];
+            for (const name of tags) tagIds.push(await tagId(helper, name));
+            await helper.updateAnimeTags(id, tagIds);
+          }
+          ids.push(id);
         }
-        ids.push(id);
-      }
-      return ids;
-    },
+        return ids;
+      }),
     async works() {
       const rows = await helper.queryAllAnimes();
       const snapshots: TestWorkSnapshot[] = [];
@@ -105,6 +111,44 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
       return files;
     },
     seedCollection: (input) => seedCollection(input, helper),
+    seedGeneratedWorks: (count, series) =>
+      helper.batchAnnounce(async () => {
+        const db = await helper.database();
+        const statuses = ['在看', '看完', '未看', '弃坑'];
+        await db.transaction(async (tx) => {
+          const seriesIds: number[] = [];
+          for (let index = 1; index <= series; index += 1) {
+            const created = `2025-01-01T00:00:${String(index % 60).padStart(2, '0')}.000`;
+            const { lastInsertRowid } = await tx.run('INSERT INTO series (name, created_at) VALUES (?, ?)', [
+              `系列 ${index}`,
+              created,
+            ]);
+            seriesIds.push(lastInsertRowid);
+          }
+          const pending: Promise<unknown>[] = [];
+          for (let index = 1; index <= count; index += 1) {
+            const status = statuses[index % statuses.length];
+            const total = 12 + (index % 13);
+            pending.push(
+              tx.run(
+                'INSERT INTO animes (title, status, air_date, created_at, total_episodes, watched_episodes, subject_type, series_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+                [
+                  `作品 ${index}`,
+                  status,
+                  `${2000 + (index % 26)}-${String((index % 12) + 1).padStart(2, '0')}-01`,
+                  '2026-01-01 12:00:00',
+                  total,
+                  status === '看完' ? total : index % total,
+                  index % 10 === 0 ? 'book' : 'anime',
+                  series > 0 && index % 20 === 0 ? seriesIds[(index / 20) % series] : null,
+                ],
+              ),
+            );
+          }
+          await Promise.all(pending);
+        });
+        helper.notifyTablesChanged(['series', 'animes']);
+      }),
     async remindersChecked() {
       const service = NotificationService.instance;
       await service.init();

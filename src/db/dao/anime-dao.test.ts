@@ -329,3 +329,43 @@ describe('batch and tier writes', () => {
     expect(await db.query('SELECT id FROM series')).toHaveLength(1);
   });
 });
+
+describe('first screen reads', () => {
+  test('the newest works come first, then the older works of their series; the count is of all', async () => {
+    // ids 1…8: 1 and 6 in series 1, 2 in series 2 (no newest work), 7 in a missing series 9.
+    const series = [1, 2, null, null, null, 1, 9, null];
+    for (const [index, seriesId] of series.entries()) {
+      await dao.insertAnime({ title: `作品${index + 1}`, series_id: seriesId });
+    }
+    await db.run("INSERT INTO series (id, name) VALUES (1, '一'), (2, '二')");
+    const rows = await dao.queryNewestAnimesWithTheirSeries(3);
+    expect(rows.map((row) => row.id)).toEqual([8, 7, 6, 1]);
+    expect(await dao.countAnimes()).toBe(8);
+    expect((await dao.queryNewestAnimesWithTheirSeries(20)).map((row) => row.id)).toEqual([
+      8, 7, 6, 5, 4, 3, 2, 1,
+    ]);
+  });
+});
+
+describe('queryAllAnimes reads every value exactly', () => {
+  test('the compact read equals a plain SELECT *, newest first', async () => {
+    const values = [
+      { title: 'a"b\\c\n\t 😀 𠀋', rating: 1 / 3, review: null, studio: '' },
+      { title: '  ', rating: 7.5, total_episodes: 2 ** 53 - 1, air_date: '2024-03-13 周三' },
+      { title: '12', rating: 0, status: '看完', watched_episodes: -4, reminder_time: '09:05' },
+      { title: '\u0000零', rating: 1e-7, series_id: 3, subject_type: 'BOOK' },
+    ];
+    for (const columns of values) await dao.insertAnime(columns);
+    const plain = await db.query('SELECT * FROM animes ORDER BY id DESC');
+    expect(await dao.queryAllAnimes()).toEqual(plain);
+    expect((await dao.queryAllAnimes()).map((row) => row.id)).toEqual([4, 3, 2, 1]);
+  });
+
+  test('an empty collection reads as no works; a blob value falls back to the plain read', async () => {
+    expect(await dao.queryAllAnimes()).toEqual([]);
+    await dao.insertAnime({ title: 'x' });
+    await db.run('UPDATE animes SET review = ? WHERE id = 1', [new Uint8Array([1, 2, 3])]);
+    const [row] = await dao.queryAllAnimes();
+    expect(row.review).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});

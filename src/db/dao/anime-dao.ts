@@ -14,7 +14,9 @@ import {
   isCompletionStatus,
   LIKE_ESCAPE,
   placeholders,
+  queryAllRowsCompact,
   quoteIdentifier,
+  type RowReuse,
   toSqlValue,
 } from './sql-helpers';
 
@@ -68,8 +70,33 @@ export class AnimeDao {
     return this.source.database();
   }
 
-  async queryAllAnimes(): Promise<AnimeRow[]> {
-    return (await this.db()).query<AnimeRow>('SELECT * FROM animes ORDER BY id DESC');
+  /**
+   * Every work, newest first, each read as one compact value (collections hold thousands). With
+   * `reuse`, works unchanged since the last read with it keep their (shared, read-only) object.
+   */
+  async queryAllAnimes(reuse?: RowReuse<AnimeRow>): Promise<AnimeRow[]> {
+    return queryAllRowsCompact<AnimeRow>(await this.db(), 'animes', 'id DESC', reuse);
+  }
+
+  /**
+   * The `limit` newest works and every work of the series among them, newest first: what the
+   * first screen of the collection needs before the whole collection is read.
+   */
+  async queryNewestAnimesWithTheirSeries(limit: number): Promise<AnimeRow[]> {
+    return (await this.db()).query<AnimeRow>(
+      'SELECT * FROM animes WHERE id IN (SELECT id FROM animes ORDER BY id DESC LIMIT ?) ' +
+        'OR series_id IN (SELECT series_id FROM (SELECT series_id FROM animes ORDER BY id DESC LIMIT ?) ' +
+        'WHERE series_id IS NOT NULL) ORDER BY id DESC',
+      [limit, limit],
+    );
+  }
+
+  /** The number of works. */
+  async countAnimes(): Promise<number> {
+    const [{ count }] = await (await this.db()).query<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM animes',
+    );
+    return Number(count);
   }
 
   async getAnimeById(id: number): Promise<AnimeRow | null> {

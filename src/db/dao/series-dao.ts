@@ -28,6 +28,14 @@ export class SeriesDao {
     );
   }
 
+  /**
+   * Every series without the counts, newest first: for callers that hold the works already and
+   * count them in memory (the listing's count and cover need one scan of the works per series).
+   */
+  async getSeriesRows(): Promise<SeriesRow[]> {
+    return (await this.db()).query<SeriesRow>('SELECT * FROM series ORDER BY created_at DESC');
+  }
+
   /** Series whose name contains the text literally ("%" and "_" match themselves), newest first. */
   async searchSeries(text: string): Promise<SeriesRow[]> {
     return (await this.db()).query<SeriesRow>(

@@ -1,8 +1,8 @@
 /** Small pieces shared by the stores: the database source, column checks, binding and patterns. */
-import type { SqlValue } from '../../platform/sqlite/sql-database';
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite/sql-database';
 import { parseStrictInt } from '../../utils/strict-int';
 import { checkedColumns as checkedRowColumns, type RowMap } from '../row-sql';
-import { COMPLETED_STATUS, type TableName } from '../schema';
+import { COMPLETED_STATUS, TABLE_COLUMNS, type TableName } from '../schema';
 
 export type { DatabaseSource } from '../database-source';
 
@@ -67,4 +67,55 @@ export function chunked<T>(items: readonly T[], size: number): T[][] {
   const runs: T[][] = [];
   for (let start = 0; start < items.length; start += size) runs.push(items.slice(start, start + size));
   return runs;
+}
+
+/**
+ * Rows read earlier, by the JSON text of their values: a later read hands out the same object
+ * for a row whose values are unchanged. Objects handed out this way are shared: read only.
+ */
+export interface RowReuse<T> {
+  byText: Map<string, T>;
+}
+
+/**
+ * Every row of `table` as objects of the table's columns, in the given order. SQLite turns each
+ * row into one JSON text (its numbers carry every digit of a double), so a row crosses to the app
+ * as one value instead of one per column; with `reuse`, unchanged rows are not parsed again and
+ * keep their object, and `reuse` is left holding exactly this read's rows. A table holding a
+ * value JSON cannot (a blob) is read the ordinary way.
+ */
+export async function queryAllRowsCompact<T>(
+  db: SqlExecutor,
+  table: TableName,
+  orderBy: string,
+  reuse?: RowReuse<T>,
+): Promise<T[]> {
+  const columns = TABLE_COLUMNS[table];
+  let texts: { j: string }[];
+  try {
+    texts = await db.query<{ j: string }>(
+      `SELECT json_array(${columns.map(quoteIdentifier).join(', ')}) AS j FROM ${table} ORDER BY ${orderBy}`,
+    );
+  } catch {
+    if (reuse) reuse.byText = new Map();
+    return db.query<T>(`SELECT * FROM ${table} ORDER BY ${orderBy}`);
+  }
+  const width = columns.length;
+  const rows = new Array<T>(texts.length);
+  const previous = reuse?.byText;
+  const next = reuse ? new Map<string, T>() : null;
+  for (let index = 0; index < texts.length; index += 1) {
+    const text = texts[index].j;
+    let row = previous?.get(text);
+    if (row === undefined) {
+      const values = JSON.parse(text) as SqlValue[];
+      const object: Record<string, SqlValue> = {};
+      for (let column = 0; column < width; column += 1) object[columns[column]] = values[column];
+      row = object as T;
+    }
+    next?.set(text, row);
+    rows[index] = row;
+  }
+  if (reuse && next) reuse.byText = next;
+  return rows;
 }

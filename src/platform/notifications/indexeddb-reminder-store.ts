@@ -119,6 +119,13 @@ export class IndexedDbReminderStore implements ReminderStore {
     await transactionDone(transaction);
   }
 
+  async removeMany(ids: readonly number[]): Promise<void> {
+    const transaction = this.db.transaction(REMINDERS, 'readwrite');
+    const store = transaction.objectStore(REMINDERS);
+    for (const id of ids) store.delete(id);
+    await transactionDone(transaction);
+  }
+
   async removeAllExcept(keptIds: readonly number[]): Promise<void> {
     const transaction = this.db.transaction(REMINDERS, 'readwrite');
     const store = transaction.objectStore(REMINDERS);

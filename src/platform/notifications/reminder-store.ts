@@ -63,6 +63,8 @@ export interface ReminderStore {
   /** Adds the reminder or replaces the one with its id. */
   put(reminder: ScheduledReminder): Promise<void>;
   remove(id: number): Promise<void>;
+  /** Removes the reminders of all these ids, in one write. */
+  removeMany(ids: readonly number[]): Promise<void>;
   /** Removes every reminder whose id is not kept. */
   removeAllExcept(keptIds: readonly number[]): Promise<void>;
   /**
@@ -138,6 +140,10 @@ export class MemoryReminderStore implements ReminderStore {
 
   async remove(id: number): Promise<void> {
     this.reminders.delete(id);
+  }
+
+  async removeMany(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.reminders.delete(id);
   }
 
   async removeAllExcept(keptIds: readonly number[]): Promise<void> {

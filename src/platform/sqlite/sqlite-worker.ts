@@ -76,9 +76,17 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       // This tab holds the database's Web Lock, so this is the file's only connection: keeping
       // SQLite's file lock spares it re-reading the file header before every statement.
       engine.execute('PRAGMA locking_mode = EXCLUSIVE');
+      // Keep up to 32 MB of pages in memory (the default is 2 MB): a collection of many thousand
+      // works then stays cached after its first read, so later full reads and the scans of the
+      // start-up repairs do not fetch every page from the file again.
+      engine.execute('PRAGMA cache_size = -32768');
       openPath = request.path;
       return null;
     }
+    case 'hold':
+      ready ??= prepare();
+      await ready;
+      return null;
     case 'close':
       engine?.close();
       engine = null;

@@ -14,8 +14,13 @@ function compareDesc(a: string, b: string): number {
   return a < b ? 1 : a > b ? -1 : 0;
 }
 
+/** Lets pending work finish: promise callbacks, and (with real timers) zero-delay timers. */
 async function flush(): Promise<void> {
-  for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+  for (let round = 0; round < 3; round += 1) {
+    for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 let sources: FakeAnimeListSources;
@@ -30,6 +35,11 @@ function createProvider(): AnimeListProvider {
     notifications += 1;
   });
   return provider;
+}
+
+/** Every load reads the statuses once. */
+function loads(): number {
+  return sources.count('getAllStatuses');
 }
 
 function ids(rows: readonly AnimeListRow[]): string[] {
@@ -62,20 +72,24 @@ describe('init', () => {
     provider.init();
     await flush();
     expect(provider.selectedStatus).toBe(expected);
-    expect(sources.searchCalls.at(-1)?.status).toBe(expected);
+    // The default view is listed from the streamed works; a status filter asks the store.
+    expect(sources.searchCalls.at(-1)?.status).toBe(expected === '全部' ? undefined : expected);
   });
 
-  test('skips the first emission of the change stream and reloads on every later one', async () => {
+  test('the first load takes the change stream first list; every later list reloads', async () => {
+    addWorks(2);
     provider.init();
     await flush();
-    expect(sources.count('searchAnimes')).toBe(1);
+    expect(loads()).toBe(1);
+    expect(sources.count('queryAllAnimes')).toBe(1);
+    expect(ids(provider.items)).toEqual(['w2', 'w1']);
     sources.stream.emit([]);
     await flush();
-    expect(sources.count('searchAnimes')).toBe(1);
+    expect(loads()).toBe(2);
     sources.stream.emit([]);
     sources.stream.emit([]);
     await flush();
-    expect(sources.count('searchAnimes')).toBe(3);
+    expect(loads()).toBe(4);
   });
 
   test('loads reuse the full list the change stream handed over instead of reading it again', async () => {
@@ -94,6 +108,69 @@ describe('init', () => {
     expect(provider.availableYears).toContain('1999');
   });
 
+  test('after the stream ends with an error, loads read all works again and subscribe anew', async () => {
+    addWorks(1);
+    provider.init();
+    await flush();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const failure = new Error('stream gone');
+      sources.stream.fail(failure);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).toEqual([failure]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    sources.works.push(work({ id: 5, air_date: '2031-01-01' }));
+    await provider.refreshData();
+    expect(ids(provider.items)).toEqual(['w5', 'w1']);
+    expect(provider.availableYears).toContain('2031');
+    expect(sources.stream.subscriptions).toBe(2);
+    // The new subscription delivers again: a change reloads the list.
+    sources.works.push(work({ id: 6 }));
+    sources.stream.changed();
+    await flush();
+    expect(ids(provider.items)).toEqual(['w6', 'w5', 'w1']);
+  });
+
+  test('a load started while the stream re-reads after a change waits for the fresh list', async () => {
+    addWorks(2);
+    provider.init();
+    await flush();
+    sources.works = sources.works.filter((row) => row.id !== 2);
+    const reread = sources.hold('queryAllAnimes');
+    sources.stream.changed();
+    const published: string[][] = [];
+    provider.subscribe(() => {
+      if (!provider.isRefreshing) published.push(ids(provider.items));
+    });
+    void provider.refreshData();
+    await flush();
+    expect(published).toEqual([]);
+    reread.resolve();
+    await flush();
+    expect(published.every((rows) => rows.join() === 'w1')).toBe(true);
+    expect(sources.count('queryAllAnimes')).toBe(2);
+  });
+
+  test('clearing the search reuses the default listing when nothing changed', async () => {
+    vi.useFakeTimers();
+    sources.seriesRows = [series({ id: 1 })];
+    addWorks(4, (index) => ({ series_id: index === 1 ? 1 : null, title: `作品${index}` }));
+    provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    const defaultRows = provider.allItems;
+    provider.setSearchQuery('作品3');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ids(provider.items)).toEqual(['w3']);
+    provider.setSearchQuery('');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(provider.allItems).toBe(defaultRows);
+    expect(sources.count('searchAnimes')).toBe(0);
+  });
+
   test('dispose cancels the change subscription', async () => {
     provider.init();
     await flush();
@@ -106,13 +183,19 @@ describe('loading', () => {
   test('shows the first load as loading and later ones as refreshing, notifying at start and end', async () => {
     sources.works.push(work({ id: 1 }));
     expect(provider.isLoading).toBe(true);
+    const firstScreen = sources.hold('readFirstScreen');
     const first = sources.hold('queryAllAnimes');
     const load = provider.refreshData();
     expect(notifications).toBe(1);
     expect([provider.isLoading, provider.isRefreshing, provider.hasLoaded]).toEqual([true, false, false]);
+    // The first screen shows while the whole list is read.
+    firstScreen.resolve();
+    await flush();
+    expect(notifications).toBe(2);
+    expect([provider.isLoading, provider.isRefreshing, provider.hasLoaded]).toEqual([false, true, true]);
     first.resolve();
     await load;
-    expect(notifications).toBe(2);
+    expect(notifications).toBe(3);
     expect([provider.isLoading, provider.isRefreshing, provider.hasLoaded]).toEqual([false, false, true]);
 
     const second = sources.hold('queryAllAnimes');
@@ -163,7 +246,7 @@ describe('loading', () => {
     addWorks(90, (index) => ({ series_id: (index % 30) + 1 }));
     await provider.refreshData();
     expect([...sources.calls].sort()).toEqual(
-      ['getAllSeriesMaps', 'getAllStatuses', 'getAllTags', 'queryAllAnimes', 'searchAnimes'].sort(),
+      ['getAllStatuses', 'getAllTags', 'getSeriesRows', 'queryAllAnimes', 'readFirstScreen'].sort(),
     );
   });
 
@@ -171,7 +254,7 @@ describe('loading', () => {
     sources.works.push(work({ id: 1 }));
     await provider.refreshData();
     const failure = new Error('disk I/O error');
-    sources.failNext('searchAnimes', failure);
+    sources.failNext('getAllTags', failure);
     await provider.refreshData();
     expect(provider.error).toBe(failure);
     expect([provider.isLoading, provider.isRefreshing]).toEqual([false, false]);
@@ -179,6 +262,49 @@ describe('loading', () => {
     const next = provider.refreshData();
     expect(provider.error).toBeNull();
     await next;
+  });
+});
+
+describe('first screen', () => {
+  function collection(): void {
+    sources.seriesRows = Array.from({ length: 12 }, (_, index) => series({ id: index + 1 }));
+    // Every 7th work in one of 12 series, so series reach far back beyond the newest works.
+    addWorks(900, (index) => ({ series_id: index % 7 === 0 ? (index % 12) + 1 : null }));
+  }
+
+  test('paints the newest rows before the whole collection, exactly as the full listing starts', async () => {
+    collection();
+    const whole = sources.hold('queryAllAnimes');
+    provider.init();
+    await flush();
+    expect([provider.isLoading, provider.isRefreshing, provider.hasLoaded]).toEqual([false, true, true]);
+    expect(provider.totalCount).toBe(900);
+    expect(provider.items).toHaveLength(250);
+    expect(provider.hasMore).toBe(true);
+    expect(provider.availableYears).toEqual([]);
+    const early = provider.items.map((row) => ({ ...row }));
+    whole.resolve();
+    await flush();
+    expect(provider.isRefreshing).toBe(false);
+    expect(provider.items.map((row) => ({ ...row }))).toEqual(early);
+    expect(provider.allItems.length).toBeGreaterThan(250);
+    expect(provider.allItems.filter((row) => row.type === 'series')).toHaveLength(12);
+  });
+
+  test.each([
+    ['a sort other than the newest', () => provider.setSortKeys(['播出日期'])],
+    ['the oldest first', () => provider.updateSortDirection('默认 (最新添加)', 'ASC')],
+    ['a status filter', () => provider.setStatus('在看')],
+  ])('is not drawn with %s', async (_name, choose) => {
+    collection();
+    const whole = sources.hold('queryAllAnimes');
+    choose();
+    await flush();
+    expect(sources.count('readFirstScreen')).toBe(0);
+    expect(provider.hasLoaded).toBe(false);
+    whole.resolve();
+    await flush();
+    expect(provider.hasLoaded).toBe(true);
   });
 });
 
@@ -320,7 +446,8 @@ describe('grouped listing', () => {
     provider.setSearchQuery(' 系列 ');
     await vi.advanceTimersByTimeAsync(300);
     await flush();
-    expect(sources.searchCalls.at(-1)?.query).toBe('系列');
+    expect(sources.searchCalls).toEqual([]);
+    expect(sources.count('searchSeriesMaps')).toBe(1);
     expect(ids(provider.items).sort()).toEqual(['s1', 's2']);
     expect(provider.items.find((row) => row.id === 2)).toMatchObject({
       type: 'series',
@@ -413,6 +540,7 @@ describe('order clause sent to the search', () => {
     ],
     ['拼音', 'ASC', 'a.id DESC'],
   ] as const)('%s %s', async (label, direction, clause) => {
+    provider.setStatus('在看');
     provider.setSortKeys([label]);
     provider.updateSortDirection(label, direction);
     await flush();
@@ -423,8 +551,10 @@ describe('order clause sent to the search', () => {
     addWorks(3);
     provider.setSortKeys([]);
     await flush();
-    expect(sources.searchCalls.at(-1)?.orderClause).toBe('a.id DESC');
     expect(ids(provider.items)).toEqual(['w3', 'w2', 'w1']);
+    provider.setType('anime');
+    await flush();
+    expect(sources.searchCalls.at(-1)?.orderClause).toBe('a.id DESC');
     expect(provider.selectedSortLabel).toBe('默认 (最新添加)');
   });
 
@@ -444,13 +574,13 @@ describe('filters and search', () => {
   test('applyFilters with the current values starts no load; with a new value it reloads', async () => {
     provider.applyFilters(true, '在看', new Set([1, 2]), 'book', new Set(['2024']));
     await flush();
-    expect(sources.count('searchAnimes')).toBe(1);
+    expect(loads()).toBe(1);
     provider.applyFilters(true, '在看', new Set([2, 1]), 'book', new Set(['2024']));
     await flush();
-    expect(sources.count('searchAnimes')).toBe(1);
+    expect(loads()).toBe(1);
     provider.applyFilters(true, '在看', new Set([2]), 'book', new Set(['2024']));
     await flush();
-    expect(sources.count('searchAnimes')).toBe(2);
+    expect(loads()).toBe(2);
     expect(sources.searchCalls.at(-1)).toMatchObject({
       isAndMode: true,
       status: '在看',
@@ -472,10 +602,10 @@ describe('filters and search', () => {
     provider.clearFilters();
     await flush();
     expect(provider.isAndMode).toBe(false);
-    expect(sources.count('searchAnimes')).toBe(2);
+    expect(loads()).toBe(2);
     provider.clearFilters();
     await flush();
-    expect(sources.count('searchAnimes')).toBe(2);
+    expect(loads()).toBe(2);
   });
 
   test('counts active filter groups, ignoring search text and AND mode', () => {
@@ -493,9 +623,12 @@ describe('filters and search', () => {
     await vi.advanceTimersByTimeAsync(200);
     provider.setSearchQuery('ab');
     await vi.advanceTimersByTimeAsync(299);
-    expect(sources.count('searchAnimes')).toBe(0);
+    expect(loads()).toBe(0);
+    sources.works.push(work({ id: 1, title: 'xab' }), work({ id: 2, title: 'xa' }));
     await vi.advanceTimersByTimeAsync(1);
-    expect(sources.searchCalls.map((call) => call.query)).toEqual(['ab']);
+    await flush();
+    expect(loads()).toBe(1);
+    expect(ids(provider.items)).toEqual(['w1']);
   });
 
   test('dispose cancels a pending search', async () => {
@@ -503,7 +636,7 @@ describe('filters and search', () => {
     provider.setSearchQuery('a');
     provider.dispose();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sources.count('searchAnimes')).toBe(0);
+    expect(loads()).toBe(0);
   });
 });
 
@@ -559,7 +692,22 @@ describe('batch operations', () => {
     expect(provider.isSelectionMode).toBe(false);
     expect(provider.selectedIds.size).toBe(0);
     await flush();
-    expect(sources.count('searchAnimes')).toBe(2);
+    expect(loads()).toBe(2);
+  });
+
+  test.each([
+    ['batchUpdateStatus', () => provider.batchUpdateStatus('看完')],
+    ['batchAddTagToAnimes', () => provider.batchAddTag(7)],
+    ['batchRemoveTagFromAnimes', () => provider.batchRemoveTag(7)],
+    ['deleteAnime', () => provider.batchDeleteSelected()],
+    ['syncCovers', () => provider.batchSyncCovers()],
+    ['deleteAnime', () => provider.deleteDuplicateItems([4, 2])],
+  ] as const)('%s writes inside one bulk-write scope', async (method, run) => {
+    await run();
+    expect(sources.callsInScope.length).toBeGreaterThan(0);
+    expect(sources.callsInScope.every((call) => call === method)).toBe(true);
+    expect(sources.count(method)).toBe(sources.callsInScope.length);
+    expect(sources.openScopes).toBe(0);
   });
 
   test('does nothing without a selection', async () => {
@@ -597,7 +745,7 @@ describe('batch operations', () => {
     expect(provider.isSelectionMode).toBe(true);
     expect([...provider.selectedIds]).toEqual([3, 1, 2]);
     await flush();
-    expect(sources.count('searchAnimes')).toBe(1);
+    expect(loads()).toBe(1);
   });
 
   test('a failing status write keeps the selection and starts no reload', async () => {
@@ -605,7 +753,7 @@ describe('batch operations', () => {
     await expect(provider.batchUpdateStatus('看完')).rejects.toThrow('constraint');
     expect(provider.selectedIds.size).toBe(2);
     await flush();
-    expect(sources.count('searchAnimes')).toBe(1);
+    expect(loads()).toBe(1);
   });
 });
 
@@ -658,6 +806,6 @@ describe('duplicates', () => {
     expect(sources.count('deleteAnime')).toBe(3);
     expect(reminders.cancelled).toEqual([2, 404, 1]);
     await flush();
-    expect(sources.count('searchAnimes')).toBe(1);
+    expect(loads()).toBe(1);
   });
 });

@@ -3,6 +3,7 @@
  * a time, the multi-selection with its batch operations and duplicate detection. A plain
  * observable class; the page reads it through `subscribe` and `getSnapshot`.
  */
+
 import {
   buildAnimeOrderClause,
   DEFAULT_SORT_LABEL,
@@ -10,17 +11,30 @@ import {
   PINYIN_SORT_LABEL,
   type SortDirection,
 } from '../../models/anime-sort';
-import type { AnimeRow, TagRow, WatchStatusRow } from '../../models/rows';
+import type { AnimeRow, SeriesRow, TagRow, WatchStatusRow } from '../../models/rows';
+import { isStorageFullError } from '../../platform/storage/storage-errors';
 import { SettingsManager } from '../../settings/settings-manager';
+import { ErrorLogger } from '../../utils/error-logger';
 import { ListenerSet } from '../../utils/observable';
 import {
   type AnimeListRow,
   buildFilteredListing,
   buildGroupedListing,
+  type FoundWork,
+  type GroupedListingInput,
   type PinyinKeys,
+  seriesListingFromWorks,
+  worksBySeries,
 } from './anime-list-rows';
-import type { AnimeListSources, CoverSyncCounts, ReminderCanceller } from './anime-list-sources';
+import type {
+  AnimeListSources,
+  CoverSyncCounts,
+  FirstScreenWorks,
+  ReminderCanceller,
+} from './anime-list-sources';
 import { type DuplicateAnimeGroup, findDuplicateAnimeGroups } from './duplicate-anime-group';
+import { searchWorksInMemory } from './in-memory-search';
+import { LiveWorks } from './live-works';
 import { loadPinyinInitials, type PinyinInitialsLoader, PinyinKeyCache } from './pinyin-key';
 
 export const ALL_STATUSES = '全部';
@@ -28,6 +42,8 @@ export const ALL_TYPES = 'all';
 /** The "default_start_status" value that means: the status chosen when the app was last left. */
 export const LAST_SESSION_STATUS = '上次退出前';
 export const PAGE_SIZE = 250;
+/** How many of the newest works the first screen of a collection is drawn from. */
+export const FIRST_SCREEN_WORKS = 400;
 export const SEARCH_DEBOUNCE_MS = 300;
 
 export const DEFAULT_STATUS_OPTIONS: readonly string[] = [ALL_STATUSES, '未看', '在看', '看完', '弃坑'];
@@ -54,6 +70,14 @@ interface LoadSnapshot {
   sortKeys: string[];
   sortDirections: Map<string, SortDirection>;
   isDefaultMode: boolean;
+}
+
+interface ListingMemo {
+  allWorks: readonly AnimeRow[];
+  seriesKey: string;
+  sortLabel: string;
+  direction: SortDirection;
+  rows: AnimeListRow[];
 }
 
 function sameMembers<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
@@ -93,9 +117,11 @@ export class AnimeListProvider {
   private revision = 0;
   private disposed = false;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private cancelSubscription: (() => void) | null = null;
-  /** The latest full list of works from the change stream; null until it first arrives. */
-  private streamedWorks: AnimeRow[] | null = null;
+  /** The full list of works from the change stream; null before `init` and after a stream error. */
+  private liveWorks: LiveWorks | null = null;
+  /** The last grouped listing, reused while its inputs are unchanged (clearing a search). */
+  private listingMemo: ListingMemo | null = null;
+  private yearsMemo: { works: readonly AnimeRow[]; years: string[] } | null = null;
 
   private _allItems: AnimeListRow[] = [];
   private _items: AnimeListRow[] = [];
@@ -260,27 +286,37 @@ export class AnimeListProvider {
     const startStatus = this.settings.defaultStartStatus.value;
     this._selectedStatus =
       startStatus === LAST_SESSION_STATUS ? this.settings.lastSelectedStatus.value : startStatus;
-    if (this.cancelSubscription == null) {
-      let first = true;
-      this.cancelSubscription = this.sources.animeRepository.watchAllAnimeMaps().listen(
-        (allWorks) => {
-          // The stream hands over every work after each change: loads reuse it instead of
-          // reading all works again.
-          this.streamedWorks = allWorks;
-          if (first) {
-            first = false;
-            return;
-          }
-          void this.refreshData();
-        },
-        (error) => {
-          // Nothing here can recover: the error goes to the uncaught-error log and the list
-          // keeps reloading through its other triggers.
+    // The first load subscribes to the works stream after sending its first-screen reads.
+    void this.refreshData();
+  }
+
+  /**
+   * Subscribes to the works change stream unless a subscription delivers already. Its first list
+   * serves the load that is starting; every later one reloads. After the stream has ended with
+   * an error, the next load subscribes again (and waits for the fresh list).
+   */
+  private subscribeToWorks(): void {
+    if (this.disposed || this.liveWorks?.live) return;
+    const { animeRepository } = this.sources;
+    this.liveWorks = new LiveWorks(
+      animeRepository.watchAllAnimeMaps(),
+      () => animeRepository.queryAllAnimes(),
+      {
+        onChange: () => void this.refreshData(),
+        onError: (error) => {
+          this.liveWorks = null;
+          // Nothing here can recover: the error goes to the uncaught-error log, and loads read
+          // all works themselves until the next load subscribes again.
           void Promise.reject(error);
         },
-      );
-    }
-    void this.refreshData();
+      },
+    );
+  }
+
+  /** Every work, newest first: the streamed list (or the next one), else a read of its own. */
+  private allWorks(): Promise<AnimeRow[]> {
+    this.subscribeToWorks();
+    return this.liveWorks?.current() ?? this.sources.animeRepository.queryAllAnimes();
   }
 
   private snapshot(): LoadSnapshot {
@@ -321,40 +357,83 @@ export class AnimeListProvider {
 
     const { animeRepository, tagRepository, seriesRepository, watchRepository } = this.sources;
     const grouped = choices.isDefaultMode || choices.query !== '';
+    // The grouped listing sorts on the client, so where the store's search would only filter by
+    // type, years, status or text the full list in memory answers the same.
+    const inMemory = grouped && choices.tagIds.length === 0;
     const sortLabel = choices.sortKeys[0] ?? DEFAULT_SORT_LABEL;
     const direction = choices.sortDirections.get(sortLabel) ?? (grouped ? 'DESC' : 'ASC');
+    // The first load of the default view paints its first screen from the newest works while
+    // the whole collection is still on its way (read first, so the database answers it first).
+    const firstScreen =
+      !this._hasLoaded && choices.isDefaultMode && sortLabel === DEFAULT_SORT_LABEL && direction === 'DESC'
+        ? animeRepository.readFirstScreen(FIRST_SCREEN_WORKS)
+        : null;
+    // Independent reads, sent together; the works of every series come from the full list.
+    const statusesRead = watchRepository.getAllStatuses();
+    const tagsRead = tagRepository.getAllTags();
+    // The plain series rows (the default view is always listed in memory): the default view
+    // counts their works from the full list, a search takes the found works' series names.
+    const seriesRowsRead = inMemory ? seriesRepository.getSeriesRows() : Promise.resolve(null);
+    // The whole list is asked for once the first screen is out and drawn: its answer would
+    // otherwise hold up that first paint.
+    const allWorksRead = firstScreen
+      ? this.publishFirstScreen(generation, firstScreen, statusesRead, tagsRead, seriesRowsRead)
+          .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+          .then(() => this.allWorks())
+      : this.allWorks();
     try {
-      // Independent reads, sent together; the works of every series come from the full list.
-      const [statuses, tags, works, allWorks, series] = await Promise.all([
-        watchRepository.getAllStatuses(),
-        tagRepository.getAllTags(),
-        animeRepository.searchAnimes(
-          choices.isAndMode,
-          choices.query,
-          buildAnimeOrderClause(choices.sortKeys, choices.sortDirections),
-          choices.status,
-          choices.type,
-          choices.tagIds,
-          choices.years,
-        ),
-        this.streamedWorks ?? animeRepository.queryAllAnimes(),
-        grouped
-          ? choices.query !== ''
-            ? seriesRepository.searchSeriesMaps(choices.query)
-            : seriesRepository.getAllSeriesMaps()
-          : Promise.resolve([]),
-      ]);
+      const [statuses, tags, allWorks, storeWorks, foundSeries, seriesRows] = await Promise.all([
+        statusesRead,
+        tagsRead,
+        allWorksRead,
+        inMemory
+          ? null
+          : animeRepository.searchAnimes(
+              choices.isAndMode,
+              choices.query,
+              buildAnimeOrderClause(choices.sortKeys, choices.sortDirections),
+              choices.status,
+              choices.type,
+              choices.tagIds,
+              choices.years,
+            ),
+        grouped && choices.query !== '' ? seriesRepository.searchSeriesMaps(choices.query) : null,
+        seriesRowsRead,
+      ]).then(([statuses, tags, allWorks, storeWorks, found, plain]) => {
+        const series = found ?? (plain ? seriesListingFromWorks(plain, worksBySeries(allWorks)) : []);
+        return [statuses, tags, allWorks, storeWorks, series, plain] as const;
+      });
       if (generation !== this._loadGeneration) return;
       let pinyin: PinyinKeys | null = null;
       if (sortLabel === PINYIN_SORT_LABEL) {
         pinyin = { initials: await this.loadPinyin(), cache: this.pinyinCache };
         if (generation !== this._loadGeneration) return;
       }
+      let works: readonly FoundWork[];
+      if (storeWorks) works = storeWorks;
+      else if (choices.isDefaultMode) works = allWorks;
+      else {
+        const names = new Map((seriesRows ?? []).map((entry) => [entry.id, entry.name]));
+        works = searchWorksInMemory(allWorks, names, {
+          query: choices.query,
+          status: choices.status,
+          subjectType: choices.type,
+          years: choices.years,
+        });
+      }
       const rows = grouped
-        ? buildGroupedListing({ works, allWorks, series, query: choices.query, sortLabel, direction, pinyin })
-        : buildFilteredListing(works, sortLabel, direction, pinyin);
+        ? this.groupedRows({
+            works,
+            allWorks,
+            series: foundSeries,
+            query: choices.query,
+            sortLabel,
+            direction,
+            pinyin,
+          })
+        : buildFilteredListing(storeWorks ?? [], sortLabel, direction, pinyin);
       const { options, colors } = statusChoices(statuses);
-      const years = yearsOf(allWorks);
+      const years = this.yearsOf(allWorks);
       if (generation !== this._loadGeneration) return;
 
       this._statusOptions = options;
@@ -372,11 +451,95 @@ export class AnimeListProvider {
       this.notify();
     } catch (error) {
       if (generation !== this._loadGeneration) return;
+      // The page says "storage full" in plain words; the engine's text is kept in the log.
+      if (isStorageFullError(error)) ErrorLogger.instance.addError(error, (error as Error).stack);
       this._isLoading = false;
       this._isRefreshing = false;
       this._error = error;
       this.notify();
     }
+  }
+
+  /**
+   * Publishes the first screen of the default view, newest first, before every work has been
+   * read. The rows drawn from the newest works are exactly the first rows of the full listing:
+   * a series holding one of them is counted from all its works, and every other row holds only
+   * older works. The count of works is the collection's; the years follow with the full load.
+   */
+  private async publishFirstScreen(
+    generation: number,
+    firstScreen: Promise<FirstScreenWorks>,
+    statusesRead: Promise<WatchStatusRow[]>,
+    tagsRead: Promise<TagRow[]>,
+    seriesRowsRead: Promise<SeriesRow[] | null>,
+  ): Promise<void> {
+    let page: FirstScreenWorks;
+    let statuses: WatchStatusRow[];
+    let tags: TagRow[];
+    let seriesRows: SeriesRow[] | null;
+    try {
+      [page, statuses, tags, seriesRows] = await Promise.all([
+        firstScreen,
+        statusesRead,
+        tagsRead,
+        seriesRowsRead,
+      ]);
+    } catch {
+      return; // The full load reports the failure.
+    }
+    if (generation !== this._loadGeneration || this._hasLoaded) return;
+    const rows = buildGroupedListing({
+      works: page.works.slice(0, page.newest),
+      allWorks: page.works,
+      series: seriesListingFromWorks(seriesRows ?? [], worksBySeries(page.works)),
+      query: '',
+      sortLabel: DEFAULT_SORT_LABEL,
+      direction: 'DESC',
+      pinyin: null,
+    });
+    const { options, colors } = statusChoices(statuses);
+    this._statusOptions = options;
+    this._statusColors = colors;
+    this._tags = tags;
+    this._allItems = rows;
+    this._totalCount = page.total;
+    this._items = rows.length <= PAGE_SIZE ? rows : rows.slice(0, PAGE_SIZE);
+    this._hasMore = rows.length > PAGE_SIZE || page.newest < page.total;
+    this._hasLoaded = true;
+    this._isLoading = false;
+    // The rest of the collection is still on its way.
+    this._isRefreshing = true;
+    this.notify();
+  }
+
+  /** The grouped listing; the default view's is reused while works, series and sort are unchanged. */
+  private groupedRows(input: GroupedListingInput): AnimeListRow[] {
+    if (input.query !== '' || input.works !== input.allWorks) return buildGroupedListing(input);
+    const seriesKey = JSON.stringify(input.series);
+    const memo = this.listingMemo;
+    if (
+      memo &&
+      memo.allWorks === input.allWorks &&
+      memo.seriesKey === seriesKey &&
+      memo.sortLabel === input.sortLabel &&
+      memo.direction === input.direction
+    ) {
+      return memo.rows;
+    }
+    const rows = buildGroupedListing(input);
+    this.listingMemo = {
+      allWorks: input.allWorks,
+      seriesKey,
+      sortLabel: input.sortLabel,
+      direction: input.direction,
+      rows,
+    };
+    return rows;
+  }
+
+  private yearsOf(works: readonly AnimeRow[]): string[] {
+    if (this.yearsMemo?.works !== works) this.yearsMemo = { works, years: yearsOf(works) };
+    return this.yearsMemo.years;
   }
 
   /** Reveals the next 250 rows. */
@@ -397,8 +560,8 @@ export class AnimeListProvider {
   dispose(): void {
     this._loadGeneration += 1;
     this.cancelSearchTimer();
-    this.cancelSubscription?.();
-    this.cancelSubscription = null;
+    this.liveWorks?.dispose();
+    this.liveWorks = null;
     this.disposed = true;
     this.listeners.clear();
   }
@@ -528,10 +691,14 @@ export class AnimeListProvider {
 
   // ---- batch operations ----
 
-  /** Writes for the selected works, then leaves selection mode and reloads; a failure stops both. */
+  /**
+   * Writes for the selected works inside one bulk-write scope (the list hears each table once),
+   * then leaves selection mode and reloads; a failure stops both.
+   */
   private async runBatch(write: (ids: number[]) => Promise<void>): Promise<void> {
     if (this._selectedIds.size === 0) return;
-    await write([...this._selectedIds]);
+    const ids = [...this._selectedIds];
+    await this.sources.database.batchAnnounce(() => write(ids));
     this.toggleSelectionMode(false);
     this.reload();
   }
@@ -551,7 +718,7 @@ export class AnimeListProvider {
   /** Deletes the selected works one by one, in selection order. */
   batchDeleteSelected(): Promise<void> {
     return this.runBatch(async (ids) => {
-      for (const id of ids) await this.deleteWork(id);
+      await this.deleteWorks(ids);
     });
   }
 
@@ -564,15 +731,27 @@ export class AnimeListProvider {
     return counts;
   }
 
-  /** Deletes one work and then its weekly reminder; whether a row was deleted. */
-  private async deleteWork(id: number): Promise<boolean> {
-    const deleted = await this.sources.database.deleteAnime(id);
+  /**
+   * Deletes the works one after another, in order, then cancels the weekly reminders of those
+   * it went through in one write of the schedule, also when a delete fails part-way; a cancel
+   * that fails must not undo or stop the deletes. The number of rows deleted.
+   */
+  private async deleteWorks(ids: readonly number[]): Promise<number> {
+    const done: number[] = [];
+    let deleted = 0;
     try {
-      await this.reminders.cancelReminder(id);
-    } catch {
-      // A reminder that could not be cancelled must not undo or stop the delete.
+      for (const id of ids) {
+        if ((await this.sources.database.deleteAnime(id)) > 0) deleted += 1;
+        done.push(id);
+      }
+    } finally {
+      try {
+        await this.reminders.cancelReminders(done);
+      } catch {
+        // The works are gone whatever became of their reminders.
+      }
     }
-    return deleted > 0;
+    return deleted;
   }
 
   // ---- duplicates ----
@@ -585,8 +764,7 @@ export class AnimeListProvider {
   async deleteDuplicateItems(ids: readonly number[]): Promise<number> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return 0;
-    let deleted = 0;
-    for (const id of unique) if (await this.deleteWork(id)) deleted += 1;
+    const deleted = await this.sources.database.batchAnnounce(() => this.deleteWorks(unique));
     this.reload();
     return deleted;
   }

@@ -5,7 +5,7 @@
  * sorts on the client.
  */
 import { DEFAULT_SORT_LABEL, PINYIN_SORT_LABEL, type SortDirection } from '../../models/anime-sort';
-import type { AnimeRow, AnimeWithSeriesRow, SeriesRow } from '../../models/rows';
+import type { AnimeRow, AnimeWithSeriesRow, SeriesListingRow, SeriesRow } from '../../models/rows';
 import { type PinyinInitials, type PinyinKeyCache, pinyinSourceText } from './pinyin-key';
 import { ratingSortValue } from './rating-sort-value';
 
@@ -138,9 +138,13 @@ function seriesRow(series: SeriesRow, works: readonly AnimeRow[]): AnimeListSeri
   };
 }
 
-function groupedWorkRow(work: AnimeWithSeriesRow): AnimeListWorkRow {
+/** A found work; the default view hands plain works (none of them in a series). */
+export type FoundWork = AnimeRow & { series_name?: string | null };
+
+function groupedWorkRow(work: FoundWork): AnimeListWorkRow {
   return {
     ...work,
+    series_name: work.series_name ?? null,
     type: 'anime',
     max_id: work.id,
     max_air_date: work.air_date,
@@ -152,8 +156,8 @@ function groupedWorkRow(work: AnimeWithSeriesRow): AnimeListWorkRow {
 }
 
 export interface GroupedListingInput {
-  /** The works the search found. */
-  works: readonly AnimeWithSeriesRow[];
+  /** The works the search found; in the default view every work (those of a series are left out). */
+  works: readonly FoundWork[];
   /** Every work of the collection; the series' works are taken from it. */
   allWorks: readonly AnimeRow[];
   /** The series to show, in the order read. */
@@ -175,6 +179,22 @@ export function worksBySeries(allWorks: readonly AnimeRow[]): Map<number, AnimeR
     else groups.set(work.series_id, [work]);
   }
   return groups;
+}
+
+/**
+ * What the store's full series listing adds to each series, counted from the works in memory:
+ * "anime_count" and "default_cover_url" (the cover of the series' work with the highest id).
+ */
+export function seriesListingFromWorks(
+  series: readonly SeriesRow[],
+  bySeries: ReadonlyMap<number, readonly AnimeRow[]>,
+): SeriesListingRow[] {
+  return series.map((entry) => {
+    const works = bySeries.get(entry.id) ?? [];
+    let newest: AnimeRow | null = null;
+    for (const work of works) if (newest === null || work.id > newest.id) newest = work;
+    return { ...entry, anime_count: works.length, default_cover_url: newest?.cover_url ?? null };
+  });
 }
 
 /** The grouped listing: series rows, then work rows, sorted by the grouped comparison. */

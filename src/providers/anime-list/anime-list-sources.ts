@@ -12,9 +12,12 @@ import type {
   WatchStatusRow,
 } from '../../models/rows';
 
-/** A live sequence of values; `listen` returns the function that cancels it. */
+/**
+ * A live sequence of values; `listen` returns the function that cancels it. `onStale` (where
+ * the stream knows it) hears that a change happened and a newer value is on its way.
+ */
 export interface RowStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void, onStale?: () => void): () => void;
 }
 
 /** Counts of a cover report of selected works. */
@@ -24,9 +27,21 @@ export interface CoverSyncCounts {
   fail: number;
 }
 
+/** What the first screen of a large collection is drawn from before every work is read. */
+export interface FirstScreenWorks {
+  /** The newest works (the first `newest` rows) and every other work of their series, newest first. */
+  works: AnimeRow[];
+  /** How many of `works` are the newest works of the collection. */
+  newest: number;
+  /** The number of all works. */
+  total: number;
+}
+
 export interface AnimeListAnimeSource {
   /** Every work, newest id first. */
   queryAllAnimes(): Promise<AnimeRow[]>;
+  /** The `limit` newest works with the works of their series, and the number of all works. */
+  readFirstScreen(limit: number): Promise<FirstScreenWorks>;
   /**
    * The filtered works with their series' names, one row per work, in the order of
    * `orderClause` (always built by `buildAnimeOrderClause`). "全部", "all", an empty query and
@@ -63,6 +78,8 @@ export interface AnimeListTagSource {
 export interface AnimeListSeriesSource {
   /** Every series with its work count and default cover, newest first. */
   getAllSeriesMaps(): Promise<SeriesListingRow[]>;
+  /** Every series without its counts, newest first (the list counts from the works it holds). */
+  getSeriesRows(): Promise<SeriesRow[]>;
   /** Series whose name contains the text, newest first. */
   searchSeriesMaps(text: string): Promise<SeriesRow[]>;
 }
@@ -75,6 +92,8 @@ export interface AnimeListWatchSource {
 export interface AnimeListDatabase {
   /** Deletes one work with its links; the number of rows deleted (0 when it was missing). */
   deleteAnime(animeId: number): Promise<number>;
+  /** Runs a bulk write; its tables are announced once when it ends, also after a failure. */
+  batchAnnounce<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** Everything the collection list reads and writes. */
@@ -90,4 +109,6 @@ export interface AnimeListSources {
 export interface ReminderCanceller {
   /** Cancels the weekly reminder of a work, if it has one. */
   cancelReminder(animeId: number): Promise<void>;
+  /** Cancels the weekly reminders of many works at once (those that have one). */
+  cancelReminders(animeIds: readonly number[]): Promise<void>;
 }

@@ -38,10 +38,12 @@ export function series(fields: Partial<SeriesRow> & { id: number }): SeriesRow {
 
 type Method =
   | 'queryAllAnimes'
+  | 'readFirstScreen'
   | 'searchAnimes'
   | 'getAllTags'
   | 'getAllSeriesMaps'
   | 'searchSeriesMaps'
+  | 'getSeriesRows'
   | 'getAllStatuses'
   | 'batchUpdateStatus'
   | 'batchAddTagToAnimes'
@@ -59,17 +61,32 @@ export interface SearchCall {
   years: readonly string[];
 }
 
+interface StreamListener {
+  onData: (value: AnimeRow[]) => void;
+  onError?: (error: unknown) => void;
+  onStale?: () => void;
+}
+
+/**
+ * Behaves as the store's stream: a new listener gets the full list from a read of its own
+ * (through `read`, so holds and failures apply); `changed` announces a change and delivers a
+ * fresh read; `emit` delivers a given list; `fail` ends every subscription with an error.
+ */
 class FakeStream implements RowStream<AnimeRow[]> {
-  private readonly listeners = new Set<{
-    onData: (value: AnimeRow[]) => void;
-    onError?: (e: unknown) => void;
-  }>();
+  private readonly listeners = new Set<StreamListener>();
   subscriptions = 0;
 
-  listen(onData: (value: AnimeRow[]) => void, onError?: (error: unknown) => void): () => void {
-    const entry = { onData, onError };
+  constructor(private readonly read: () => Promise<AnimeRow[]>) {}
+
+  listen(
+    onData: (value: AnimeRow[]) => void,
+    onError?: (error: unknown) => void,
+    onStale?: () => void,
+  ): () => void {
+    const entry = { onData, onError, onStale };
     this.listeners.add(entry);
     this.subscriptions += 1;
+    this.deliver([entry]);
     return () => {
       this.listeners.delete(entry);
     };
@@ -81,6 +98,33 @@ class FakeStream implements RowStream<AnimeRow[]> {
 
   emit(works: AnimeRow[]): void {
     for (const listener of [...this.listeners]) listener.onData(works);
+  }
+
+  /** A write was announced: listeners hear it is stale, then get a fresh read. */
+  changed(): void {
+    const listeners = [...this.listeners];
+    for (const listener of listeners) listener.onStale?.();
+    this.deliver(listeners);
+  }
+
+  fail(error: unknown): void {
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) listener.onError?.(error);
+  }
+
+  private deliver(listeners: StreamListener[]): void {
+    void this.read().then(
+      (rows) => {
+        for (const listener of listeners) if (this.listeners.has(listener)) listener.onData(rows);
+      },
+      (error: unknown) => {
+        for (const listener of listeners) {
+          if (!this.listeners.delete(listener)) continue;
+          listener.onError?.(error);
+        }
+      },
+    );
   }
 }
 
@@ -100,7 +144,7 @@ export class FakeAnimeListSources implements AnimeListSources {
   readonly calls: Method[] = [];
   readonly searchCalls: SearchCall[] = [];
   readonly deletedIds: number[] = [];
-  readonly stream = new FakeStream();
+  readonly stream = new FakeStream(() => this.animeRepository.queryAllAnimes());
   /** Ids whose delete fails. */
   failingDeletes = new Set<number>();
   private readonly holds = new Map<Method, Deferred[]>();
@@ -124,6 +168,7 @@ export class FakeAnimeListSources implements AnimeListSources {
 
   private async step<T>(method: Method, run: () => T): Promise<T> {
     this.calls.push(method);
+    if (this.openScopes > 0) this.callsInScope.push(method);
     const gate = this.holds.get(method)?.shift();
     if (this.failures.has(method)) {
       const error = this.failures.get(method);
@@ -169,6 +214,16 @@ export class FakeAnimeListSources implements AnimeListSources {
           return true;
         });
         return this.searchOrder(found.map((row) => this.withSeriesName(row)));
+      }),
+    readFirstScreen: (limit: number) =>
+      this.step('readFirstScreen', () => {
+        const all = [...this.works].sort((a, b) => b.id - a.id);
+        const newest = all.slice(0, limit);
+        const series = new Set(newest.map((row) => row.series_id).filter((id) => id != null));
+        const works = all.filter(
+          (row, index) => index < limit || (row.series_id != null && series.has(row.series_id)),
+        );
+        return { works, newest: newest.length, total: all.length };
       }),
     watchAllAnimeMaps: () => this.stream,
     batchUpdateStatus: (ids: readonly number[], status: string) =>
@@ -216,6 +271,7 @@ export class FakeAnimeListSources implements AnimeListSources {
           return { ...entry, anime_count: members.length, default_cover_url: members[0]?.cover_url ?? null };
         }),
       ),
+    getSeriesRows: () => this.step('getSeriesRows', () => [...this.seriesRows]),
     searchSeriesMaps: (text: string) =>
       this.step('searchSeriesMaps', () =>
         this.seriesRows.filter((entry) => (entry.name ?? '').includes(text)),
@@ -226,7 +282,19 @@ export class FakeAnimeListSources implements AnimeListSources {
     getAllStatuses: () => this.step('getAllStatuses', () => [...this.statuses]),
   };
 
+  /** How many bulk-write scopes are open, and the calls made inside one. */
+  openScopes = 0;
+  readonly callsInScope: Method[] = [];
+
   readonly database = {
+    batchAnnounce: async <T>(work: () => Promise<T>): Promise<T> => {
+      this.openScopes += 1;
+      try {
+        return await work();
+      } finally {
+        this.openScopes -= 1;
+      }
+    },
     deleteAnime: (id: number) =>
       this.step('deleteAnime', () => {
         if (this.failingDeletes.has(id)) throw new Error(`delete ${id} failed`);
@@ -246,6 +314,11 @@ export class FakeReminders implements ReminderCanceller {
 
   async cancelReminder(animeId: number): Promise<void> {
     this.cancelled.push(animeId);
+    if (this.failing) throw new Error('cancel failed');
+  }
+
+  async cancelReminders(animeIds: readonly number[]): Promise<void> {
+    this.cancelled.push(...animeIds);
     if (this.failing) throw new Error('cancel failed');
   }
 }

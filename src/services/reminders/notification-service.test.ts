@@ -249,6 +249,14 @@ describe('scheduling and cancelling', () => {
     expect(platform.closed).toEqual(['3']);
   });
 
+  test('cancelReminders removes the schedules of many works at once and closes their notifications', async () => {
+    const { service, store, platform } = setup();
+    for (const id of [3, 4, 5]) await store.put(stored(id));
+    await service.cancelReminders([5, 3, 99]);
+    expect([...store.reminders.keys()]).toEqual([4]);
+    expect(platform.closed).toEqual(['5', '3', '99']);
+  });
+
   test('the test notification is shown at once with its own id and payload', async () => {
     const { service, platform } = setup();
     await service.showTestNotification();

@@ -313,6 +313,20 @@ export class NotificationService implements ReminderCanceller {
     return this.cancelNotification(animeId);
   }
 
+  /** The collection list's bulk deletes: every reminder of the works goes in one write. */
+  async cancelReminders(animeIds: readonly number[]): Promise<void> {
+    if (animeIds.length === 0) return;
+    await this.init();
+    if (!this.store) return;
+    await this.store.removeMany(animeIds);
+    await this.timer?.rearm();
+    for (const id of animeIds) {
+      void this.deps.platform.close(String(id)).catch((error: unknown) => {
+        logger().info(`关闭已显示的提醒失败: ${String(error)}`);
+      });
+    }
+  }
+
   async synchronizeStoredReminders(records: readonly ReminderRecord[]): Promise<ReminderSyncResult> {
     await this.init();
     const permission = await this.currentPermission();

@@ -78,4 +78,6 @@ export class ReminderSchedulingException extends Error {
 /** What the collection list needs when it deletes works: their reminders go with them. */
 export interface ReminderCanceller {
   cancelReminder(animeId: number): Promise<void>;
+  /** The same for many works, in one write of the schedule. */
+  cancelReminders(animeIds: readonly number[]): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { type ColorRoles, colorRolesFromSeed } from './color-roles';
+import type { ColorRoles } from './color-role-set';
 import { argbToCss } from './colors';
+import { colorRolesNow } from './seed-color-roles';
 
 export type CssColorRoles = { readonly [K in keyof ColorRoles]: string };
 
@@ -48,8 +49,9 @@ function textStyle({ size, weight, spacing, height }: TextStyle) {
   };
 }
 
-export function buildAppTheme(seed: number): Theme {
-  const argb = colorRolesFromSeed(seed);
+/** The app theme of a seed; `roles` are the seed's colour roles (at hand, or provisional). */
+export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(seed)): Theme {
+  const argb = roles;
   const c = Object.fromEntries(
     Object.entries(argb).map(([role, value]) => [role, argbToCss(value)]),
   ) as CssColorRoles;

@@ -1,49 +1,12 @@
+/**
+ * The theme's colour roles worked out from a seed with the Material colour library. The library
+ * is large, so this module is loaded only when a seed has no ready-made roles (see
+ * seed-color-roles.ts).
+ */
 import { Hct, SchemeFidelity } from '@material/material-color-utilities';
-import { blendOver, isLightColor } from './colors';
+import { type ColorRoles, seedRoles } from './color-role-set';
 
-/** Every Material 3 colour role the app uses, as 32-bit ARGB values. */
-export interface ColorRoles {
-  primary: number;
-  onPrimary: number;
-  primaryContainer: number;
-  onPrimaryContainer: number;
-  inversePrimary: number;
-  secondary: number;
-  onSecondary: number;
-  secondaryContainer: number;
-  onSecondaryContainer: number;
-  tertiary: number;
-  onTertiary: number;
-  tertiaryContainer: number;
-  onTertiaryContainer: number;
-  error: number;
-  onError: number;
-  errorContainer: number;
-  onErrorContainer: number;
-  background: number;
-  onBackground: number;
-  surface: number;
-  onSurface: number;
-  surfaceVariant: number;
-  onSurfaceVariant: number;
-  surfaceDim: number;
-  surfaceBright: number;
-  surfaceContainerLowest: number;
-  surfaceContainerLow: number;
-  surfaceContainer: number;
-  surfaceContainerHigh: number;
-  surfaceContainerHighest: number;
-  inverseSurface: number;
-  onInverseSurface: number;
-  outline: number;
-  outlineVariant: number;
-  shadow: number;
-  scrim: number;
-  surfaceTint: number;
-}
-
-export const ON_LIGHT_PRIMARY = 0xdd000000;
-export const WHITE = 0xffffffff;
+export type { ColorRoles } from './color-role-set';
 
 /**
  * The light fidelity scheme of the seed with the app's four overrides: primary is the seed,
@@ -54,10 +17,7 @@ export function colorRolesFromSeed(seed: number): ColorRoles {
   const argb = seed >>> 0;
   const scheme = new SchemeFidelity(Hct.fromInt(argb), false, 0);
   return {
-    primary: argb,
-    onPrimary: isLightColor(argb) ? ON_LIGHT_PRIMARY : WHITE,
-    primaryContainer: blendOver(argb, 0.2, WHITE),
-    onPrimaryContainer: ON_LIGHT_PRIMARY,
+    ...seedRoles(argb),
     inversePrimary: scheme.inversePrimary >>> 0,
     secondary: scheme.secondary >>> 0,
     onSecondary: scheme.onSecondary >>> 0,
@@ -92,9 +52,4 @@ export function colorRolesFromSeed(seed: number): ColorRoles {
     scrim: scheme.scrim >>> 0,
     surfaceTint: scheme.surfaceTint >>> 0,
   };
-}
-
-/** "surfaceContainerLow" → "--md-sys-color-surface-container-low". */
-export function cssVariableName(role: keyof ColorRoles): string {
-  return `--md-sys-color-${role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
 }

@@ -132,7 +132,7 @@ describe('progress text and strip labels', () => {
 describe('AnimeListPage states', () => {
   test('loading, then the count of works and the watching strip', async () => {
     const sources = collection();
-    const gate = sources.hold('searchAnimes');
+    const gate = sources.hold('queryAllAnimes');
     mount(sources);
     expect(subtitle()).toBe('正在载入资料库');
     expect(screen.getByText('正在整理你的资料库…')).toBeTruthy();
@@ -144,7 +144,7 @@ describe('AnimeListPage states', () => {
 
   test('a failed first load shows the error state; 重新加载 loads again', async () => {
     const sources = collection();
-    sources.failNext('searchAnimes', new Error('disk'));
+    sources.failNext('getAllTags', new Error('disk'));
     mount(sources);
     await screen.findByText('资料库加载失败');
     expect(screen.getByText('请检查数据文件后重试')).toBeTruthy();
@@ -153,10 +153,23 @@ describe('AnimeListPage states', () => {
     expect(screen.queryByText('资料库加载失败')).toBeNull();
   });
 
+  test('a full storage at start says so in plain words; the engine text goes to the error log', async () => {
+    const sources = collection();
+    ErrorLogger.instance.clearLogs();
+    sources.failNext('searchAnimes', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'));
+    mount(sources);
+    await screen.findByText('资料库加载失败');
+    expect(screen.getByText('存储空间已满，请清理浏览器存储空间后重试')).toBeTruthy();
+    expect(screen.queryByText('请检查数据文件后重试')).toBeNull();
+    expect(ErrorLogger.instance.logs.map((entry) => entry.error)).toEqual([
+      'Error: SQLITE_IOERR: sqlite3 result code 10: disk I/O error',
+    ]);
+  });
+
   test('a failed reload keeps the rows on screen', async () => {
     const { provider, sources } = mount(collection());
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
-    sources.failNext('searchAnimes', new Error('disk'));
+    sources.failNext('getAllTags', new Error('disk'));
     await act(() => provider().refreshData());
     expect(provider().error).toBeTruthy();
     expect(screen.queryByText('资料库加载失败')).toBeNull();
@@ -294,12 +307,12 @@ describe('AnimeListPage panels', () => {
     expect(provider().selectedType).toBe('all');
 
     await act(() => SettingsManager.instance.setLastSelectedStatus('看完'));
-    const loads = sources.count('searchAnimes');
+    const loads = sources.count('getAllStatuses');
     fireEvent.click(screen.getByRole('button', { name: '筛选' }));
     panel = await screen.findByTestId('filter-panel');
     fireEvent.click(within(panel).getByRole('button', { name: '显示全部作品' }));
     await settle();
-    expect(sources.count('searchAnimes')).toBe(loads);
+    expect(sources.count('getAllStatuses')).toBe(loads);
     expect(SettingsManager.instance.lastSelectedStatus.value).toBe('全部');
   });
 
@@ -351,13 +364,13 @@ describe('AnimeListPage navigation and reloads', () => {
     result: unknown,
   ): Promise<number> {
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
-    const before = mounted.sources.count('searchAnimes');
+    const before = mounted.sources.count('getAllStatuses');
     fireEvent.click(screen.getAllByRole('button', { name: title })[0]);
     await screen.findByText(placeholder);
     await act(async () => mounted.navigator.pop(result));
     await waitFor(() => expect(screen.queryByText(placeholder)).toBeNull());
     await settle();
-    return mounted.sources.count('searchAnimes') - before;
+    return mounted.sources.count('getAllStatuses') - before;
   }
 
   test.each([
@@ -374,13 +387,13 @@ describe('AnimeListPage navigation and reloads', () => {
   test('the placeholder back button closes with false', async () => {
     const mounted = mount(collection());
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
-    const before = mounted.sources.count('searchAnimes');
+    const before = mounted.sources.count('getAllStatuses');
     fireEvent.click(screen.getAllByRole('button', { name: '在看的作品' })[0]);
     await screen.findByText('「作品详情」即将推出');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(screen.queryByText('「作品详情」即将推出')).toBeNull());
     await settle();
-    expect(mounted.sources.count('searchAnimes')).toBe(before);
+    expect(mounted.sources.count('getAllStatuses')).toBe(before);
   });
 });
 
@@ -443,7 +456,7 @@ describe('AnimeListPage scroll position', () => {
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
     const list = scroller();
     list.offset = 2400;
-    const gate = sources.hold('searchAnimes');
+    const gate = sources.hold('getAllStatuses');
     await act(async () => provider().setSortKeys(['拼音']));
     expect(list.offset).toBe(0);
     list.offset = 900;

@@ -1,3 +1,4 @@
+import { exposeToAutomation } from '../../../platform/automation';
 import { serviceLocator } from '../../../platform/service-locator';
 import { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import type { AnimeListSources } from '../../../providers/anime-list/anime-list-sources';
@@ -21,5 +22,8 @@ export function animeListSourcesFromLocator(): AnimeListSources {
 
 /** A new list state over the real data layer; deleted works lose their weekly reminder. */
 export function createAnimeListProvider(): AnimeListProvider {
-  return new AnimeListProvider(animeListSourcesFromLocator(), NotificationService.instance);
+  const provider = new AnimeListProvider(animeListSourcesFromLocator(), NotificationService.instance);
+  // Benchmarks and end-to-end tests drive batch actions whose dialogs are not built yet.
+  exposeToAutomation('velotraListProvider', provider);
+  return provider;
 }

@@ -18,9 +18,9 @@ import {
 import { type ReactNode, useId, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../app/navigator-context';
+import { lazySheet } from '../../../app/routes';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import { WEEKDAY_TOKENS } from './air-date-text';
-import { DatePickerRoute, TimePickerRoute } from './editor-pickers';
 
 export interface ChoiceButton<T> {
   label: string;
@@ -154,6 +154,14 @@ export function askLeave(
 ): Promise<{ choice: LeaveChoice; remember: boolean } | undefined> {
   return navigator.push<{ choice: LeaveChoice; remember: boolean }>(<LeaveDialogRoute />, { opaque: false });
 }
+
+/** The calendar and clock dialogs load with the date-picker library the first time one opens. */
+const DatePickerRoute = lazySheet<{ initial: Date; minDate: Date; maxDate: Date; helpText?: string }>(() =>
+  import('./editor-pickers').then((m) => m.DatePickerRoute),
+);
+const TimePickerRoute = lazySheet<{ title: string; initial: TimeOfDay }>(() =>
+  import('./editor-pickers').then((m) => m.TimePickerRoute),
+);
 
 /**
  * A calendar dialog, with an optional help text above the month; resolves with the chosen day

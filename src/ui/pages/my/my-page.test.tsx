@@ -9,7 +9,7 @@ import { SettingsManager } from '../../../settings/settings-manager';
 import { ThemeManager } from '../../../settings/theme-manager';
 import { buildAppTheme } from '../../theme/app-theme';
 import { MyPage } from './my-page';
-import { hsvToRgb, rgbToHsv } from './theme-color-sheet';
+import { hsvToRgb, rgbToHsv } from './rgb-colors';
 
 function mount(chatGroupNumber = '123456789'): AppNavigator {
   const navigator = new AppNavigator(

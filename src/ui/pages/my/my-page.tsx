@@ -39,6 +39,7 @@ import {
   openImageAnimeSearchPage,
   openReminderManagementPage,
   openTestingFeaturesPage,
+  openThemePicker,
   replaceWithAnimeEditor,
 } from '../../../app/routes';
 import { AppConfig } from '../../../config';
@@ -51,7 +52,7 @@ import { PlaceholderRoute } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
 import { useObservable } from '../../hooks/use-observable';
 import { AppElevation } from '../../theme/design-tokens';
-import { argbToRgb, rgbToHex, showThemePicker } from './theme-color-sheet';
+import { argbToRgb, rgbToHex } from './rgb-colors';
 
 export interface MyPageProps {
   /** Handed to the data settings page: runs after imports, management pages and a restore. */
@@ -292,7 +293,7 @@ function openEntry(
       openImageAnimeSearch(navigator, props.onServerSearchChanged, isShown);
       return;
     case '主题色':
-      void showThemePicker(navigator);
+      void openThemePicker(navigator);
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });

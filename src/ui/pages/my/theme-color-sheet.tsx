@@ -14,61 +14,10 @@ import {
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { HexColorInput, type HsvColor, HsvColorPicker } from 'react-colorful';
-import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../app/navigator-context';
 import { ThemeManager } from '../../../settings/theme-manager';
 import { useObservable } from '../../hooks/use-observable';
-
-export interface Rgb {
-  r: number;
-  g: number;
-  b: number;
-}
-
-export function argbToRgb(argb: number): Rgb {
-  return { r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
-}
-
-export function rgbToArgb({ r, g, b }: Rgb): number {
-  return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
-}
-
-export function rgbToHex({ r, g, b }: Rgb): string {
-  return `#${[r, g, b].map((value) => value.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-}
-
-export function hexToRgb(hex: string): Rgb | null {
-  const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
-  if (!match) return null;
-  const value = Number.parseInt(match[1], 16);
-  return { r: (value >> 16) & 0xff, g: (value >> 8) & 0xff, b: value & 0xff };
-}
-
-/** HSV with hue 0–360 and saturation and value 0–100, as the picker uses them. */
-export function rgbToHsv({ r, g, b }: Rgb): HsvColor {
-  const [rn, gn, bn] = [r / 255, g / 255, b / 255];
-  const max = Math.max(rn, gn, bn);
-  const delta = max - Math.min(rn, gn, bn);
-  let h = 0;
-  if (delta > 0) {
-    if (max === rn) h = ((gn - bn) / delta) % 6;
-    else if (max === gn) h = (bn - rn) / delta + 2;
-    else h = (rn - gn) / delta + 4;
-    h *= 60;
-    if (h < 0) h += 360;
-  }
-  return { h, s: max === 0 ? 0 : (delta / max) * 100, v: max * 100 };
-}
-
-export function hsvToRgb({ h, s, v }: HsvColor): Rgb {
-  const sn = s / 100;
-  const vn = v / 100;
-  const channel = (n: number) => {
-    const k = (n + h / 60) % 6;
-    return Math.round((vn - vn * sn * Math.max(0, Math.min(k, 4 - k, 1))) * 255);
-  };
-  return { r: channel(5), g: channel(3), b: channel(1) };
-}
+import { argbToRgb, hexToRgb, hsvToRgb, rgbToArgb, rgbToHex, rgbToHsv } from './rgb-colors';
 
 const css = (argb: number) => rgbToHex(argbToRgb(argb));
 const shadow = (argb: number, opacity: number, y: number, blur: number) => {
@@ -106,7 +55,8 @@ function ColorCell({
 }
 
 /** "选择本命色": the eight presets and the custom cell; closes with the custom colour's start. */
-function ThemeColorSheet(): ReactNode {
+/** The theme sheet: presets and a custom cell; closes with the current seed when the custom cell is tapped. */
+export function ThemeColorSheet(): ReactNode {
   const route = useRoute();
   const manager = ThemeManager.instance;
   const seed = useObservable(manager.themeColor);
@@ -204,7 +154,8 @@ function ThemeColorSheet(): ReactNode {
 }
 
 /** "自定义颜色": an HSV picker with hex input; "应用" stores the working colour. */
-function CustomColorDialog({ initial }: { initial: number }): ReactNode {
+/** The custom colour dialog, starting at `initial`. */
+export function CustomColorDialog({ initial }: { initial: number }): ReactNode {
   const route = useRoute();
   const [hsv, setHsv] = useState<HsvColor>(() => rgbToHsv(argbToRgb(initial)));
   const rgb = hsvToRgb(hsv);
@@ -265,12 +216,4 @@ function CustomColorDialog({ initial }: { initial: number }): ReactNode {
       </DialogActions>
     </Dialog>
   );
-}
-
-/** Opens the theme sheet, and from its custom cell the custom colour dialog. */
-export async function showThemePicker(navigator: AppNavigator): Promise<void> {
-  const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
-  if (typeof custom === 'number') {
-    await navigator.push(<CustomColorDialog initial={custom} />, { opaque: false });
-  }
 }

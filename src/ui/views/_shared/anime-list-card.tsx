@@ -48,7 +48,8 @@ export function AnimeListCard({ row, props, size, width }: AnimeListCardProps): 
   const status = textOf(row.status);
   const statusColor = statusColorOf(props, status, GREY);
   const id = rowId(row);
-  const selected = props.isSelectionMode && id !== null && props.selectedIds.has(id);
+  // Only works can be selected: a series row may carry the same id as a selected work.
+  const selected = props.isSelectionMode && !isSeries && id !== null && props.selectedIds.has(id);
   const count = lenientInt(row.anime_count);
   const rating = animeRatingOf(rowMap(row));
   const title = rowDisplayTitle(row);
@@ -65,7 +66,7 @@ export function AnimeListCard({ row, props, size, width }: AnimeListCardProps): 
       role="button"
       tabIndex={0}
       aria-label={title || (isSeries ? '系列' : '作品')}
-      aria-pressed={props.isSelectionMode ? selected : undefined}
+      aria-pressed={props.isSelectionMode && !isSeries ? selected : undefined}
       data-card="list"
       data-size={size}
       data-row-type={isSeries ? 'series' : 'anime'}
@@ -111,7 +112,9 @@ export function AnimeListCard({ row, props, size, width }: AnimeListCardProps): 
         {props.showTitle ? (
           <Box
             data-part="title"
+            dir="auto"
             sx={{
+              unicodeBidi: 'isolate',
               fontSize: rem(16),
               fontWeight: 800,
               lineHeight: 1.25,

@@ -82,7 +82,8 @@ export function posterCardModel(
       rating: showRating ? rating.label : null,
     },
     isAnime,
-    isSelected: id !== null && props.selectedIds.has(id),
+    // Only works can be selected: a series row may carry the same id as a selected work.
+    isSelected: !isSeries && id !== null && props.selectedIds.has(id),
   };
 }
 
@@ -121,7 +122,7 @@ export function AnimePosterCard({
       role="button"
       tabIndex={0}
       aria-label={model.title || (model.isSeries ? '系列' : '作品')}
-      aria-pressed={props.isSelectionMode ? model.isSelected : undefined}
+      aria-pressed={props.isSelectionMode && !model.isSeries ? model.isSelected : undefined}
       data-card="poster"
       data-row-type={model.isSeries ? 'series' : 'anime'}
       onClick={() => props.onItemTap(anime)}
@@ -169,7 +170,9 @@ export function AnimePosterCard({
             }}
           />
         ) : null}
-        {props.isSelectionMode ? <SelectionMarker selected={model.isSelected} primary={primary} /> : null}
+        {props.isSelectionMode && !model.isSeries ? (
+          <SelectionMarker selected={model.isSelected} primary={primary} />
+        ) : null}
       </Box>
       {showOutsideTitle ? <ExternalTitle model={model} s={s} /> : null}
     </Box>
@@ -353,7 +356,9 @@ function ExternalTitle({ model, s }: { model: PosterCardModel; s: number }): Rea
       {model.showTitle ? (
         <Box
           data-part="title"
+          dir="auto"
           sx={{
+            unicodeBidi: 'isolate',
             fontSize: rem(12 * s),
             fontWeight: 700,
             lineHeight: 1.15,

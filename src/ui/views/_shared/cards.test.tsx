@@ -231,3 +231,25 @@ describe('AnimeListCard', () => {
     expect(card.querySelector('[data-testid="CheckCircleRoundedIcon"]')).toBeTruthy();
   });
 });
+
+describe('selection marks only works', () => {
+  // Series ids and work ids can coincide: work 7 is selected, series 7 must not look selected.
+  const props = () => homeProps({ isSelectionMode: true, selectedIds: new Set([7]) });
+
+  test.each([
+    [
+      'poster card',
+      (row: ListRow) => <AnimePosterCard anime={row} props={props()} titlePosition="on_cover" />,
+    ],
+    ['list card', (row: ListRow) => <AnimeListCard row={row} props={props()} size="regular" />],
+  ])('%s: a series with a selected work’s id shows no check, border or pressed state', (_name, draw) => {
+    const { container, unmount } = renderWithTheme(draw(series(7, { anime_count: 2 })));
+    const card = container.querySelector<HTMLElement>('[data-card]')!;
+    expect(card.getAttribute('aria-pressed')).toBeNull();
+    expect(card.querySelector('[data-testid="CheckCircleRoundedIcon"]')).toBeNull();
+    expect(card.querySelector('[data-selected="true"]')).toBeNull();
+    unmount();
+    const { container: workContainer } = renderWithTheme(draw(work(7)));
+    expect(workContainer.querySelector('[data-card]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+});

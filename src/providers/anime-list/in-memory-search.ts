@@ -1,0 +1,135 @@
+/**
+ * The works store's collection search answered from the full list of works in memory, for the
+ * cases where its result is the same as the store's: the type, year, status and text filters
+ * (not the tag filter, which needs the tag links). It follows the store's SQL to the letter:
+ * SQLite's LIKE (ASCII letters match either case, every other character only itself; "%" any
+ * run, "_" one character, the escape character makes the next one literal), exact equality for
+ * status and type, and the series' name of a LEFT JOIN (null when the series is missing).
+ */
+import type { AnimeRow, AnimeWithSeriesRow } from '../../models/rows';
+
+/** ASCII upper-case letters lowered; every other character kept, as SQLite's LIKE compares. */
+function foldAscii(text: string): string {
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]/g, (char) => char.toLowerCase()) : text;
+}
+
+type PatternPart = { kind: 'any' } | { kind: 'one' } | { kind: 'text'; text: string };
+
+/** The pattern as literal runs (already folded), "%" and "_". */
+function parsePattern(pattern: string, escapeChar: string | null): PatternPart[] {
+  const parts: PatternPart[] = [];
+  let text = '';
+  const chars = [...pattern];
+  const flush = () => {
+    if (text !== '') parts.push({ kind: 'text', text: foldAscii(text) });
+    text = '';
+  };
+  for (let index = 0; index < chars.length; index += 1) {
+    const char = chars[index];
+    if (escapeChar !== null && char === escapeChar) {
+      index += 1;
+      // A trailing escape character matches nothing more: SQLite treats it as itself.
+      text += index < chars.length ? chars[index] : char;
+    } else if (char === '%') {
+      flush();
+      if (parts.at(-1)?.kind !== 'any') parts.push({ kind: 'any' });
+    } else if (char === '_') {
+      flush();
+      parts.push({ kind: 'one' });
+    } else {
+      text += char;
+    }
+  }
+  flush();
+  return parts;
+}
+
+/** Whether `parts[from..]` matches `text` from code-point position `at` of `points`. */
+function matchFrom(
+  parts: readonly PatternPart[],
+  from: number,
+  points: readonly string[],
+  at: number,
+): boolean {
+  let position = at;
+  for (let index = from; index < parts.length; index += 1) {
+    const part = parts[index];
+    if (part.kind === 'one') {
+      if (position >= points.length) return false;
+      position += 1;
+    } else if (part.kind === 'text') {
+      const run = [...part.text];
+      if (position + run.length > points.length) return false;
+      for (let offset = 0; offset < run.length; offset += 1) {
+        if (points[position + offset] !== run[offset]) return false;
+      }
+      position += run.length;
+    } else {
+      if (index === parts.length - 1) return true;
+      for (let start = position; start <= points.length; start += 1) {
+        if (matchFrom(parts, index + 1, points, start)) return true;
+      }
+      return false;
+    }
+  }
+  return position === points.length;
+}
+
+/** A compiled LIKE pattern: `matches(text)` answers as SQLite's `text LIKE pattern [ESCAPE e]`. */
+export interface LikeMatcher {
+  matches(text: unknown): boolean;
+}
+
+export function likeMatcher(pattern: string, escapeChar: string | null = null): LikeMatcher {
+  const parts = parsePattern(pattern, escapeChar);
+  // "%text%" and "text%", the shapes the store sends, compare without splitting the text.
+  if (parts.length === 3 && parts[0].kind === 'any' && parts[1].kind === 'text' && parts[2].kind === 'any') {
+    const needle = parts[1].text;
+    return { matches: (text) => typeof text === 'string' && foldAscii(text).includes(needle) };
+  }
+  if (parts.length === 2 && parts[0].kind === 'text' && parts[1].kind === 'any') {
+    const prefix = parts[0].text;
+    return { matches: (text) => typeof text === 'string' && foldAscii(text).startsWith(prefix) };
+  }
+  return {
+    matches: (text) => typeof text === 'string' && matchFrom(parts, 0, [...foldAscii(text)], 0),
+  };
+}
+
+/** "%text%" with the text's wildcards and the escape character escaped by "\\". */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+export interface InMemorySearchFilter {
+  /** The trimmed search text; empty filters nothing. */
+  query: string;
+  status: string;
+  subjectType: string;
+  years: readonly string[];
+}
+
+/**
+ * The works the store's search finds for these filters (no tag filter), with "series_name",
+ * newest id first as `allWorks` is.
+ */
+export function searchWorksInMemory(
+  allWorks: readonly AnimeRow[],
+  seriesNames: ReadonlyMap<number, string | null>,
+  filter: InMemorySearchFilter,
+): AnimeWithSeriesRow[] {
+  const { query, status, subjectType, years } = filter;
+  const yearMatchers = years.map((year) => likeMatcher(`${year}%`));
+  const text = query !== '' ? likeMatcher(containsPattern(query), '\\') : null;
+  const found: AnimeWithSeriesRow[] = [];
+  for (const work of allWorks) {
+    if (subjectType !== 'all' && work.subject_type !== subjectType) continue;
+    if (yearMatchers.length > 0 && !yearMatchers.some((year) => year.matches(work.air_date))) continue;
+    if (status !== '全部' && work.status !== status) continue;
+    if (text && !(text.matches(work.title) || text.matches(work.studio) || text.matches(work.review)))
+      continue;
+    const seriesName = work.series_id == null ? null : (seriesNames.get(work.series_id) ?? null);
+    found.push({ ...work, series_name: seriesName });
+  }
+  return found;
+}
