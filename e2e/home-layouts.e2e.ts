@@ -248,7 +248,7 @@ async function drag(page: Page, viewport: Viewport, target: Locator, share: numb
   }
 }
 
-/** A press held for 700 ms: touch on a phone, the mouse elsewhere. */
+/** A press held for a second (the long press counts at half of it): touch on a phone, the mouse elsewhere. */
 async function longPress(page: Page, viewport: Viewport, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -256,13 +256,13 @@ async function longPress(page: Page, viewport: Viewport, target: Locator): Promi
   if (viewport.phone) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(1000);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   } else {
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(1000);
     await page.mouse.up();
   }
 }
