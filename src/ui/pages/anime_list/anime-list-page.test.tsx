@@ -156,7 +156,7 @@ describe('AnimeListPage states', () => {
   test('a full storage at start says so in plain words; the engine text goes to the error log', async () => {
     const sources = collection();
     ErrorLogger.instance.clearLogs();
-    sources.failNext('searchAnimes', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'));
+    sources.failNext('getAllTags', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'));
     mount(sources);
     await screen.findByText('资料库加载失败');
     expect(screen.getByText('存储空间已满，请清理浏览器存储空间后重试')).toBeTruthy();
