@@ -12,6 +12,7 @@ import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useMemo } from 'react';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
+import { openExcelImportPage } from '../../../../app/routes';
 import { reloadApp } from '../../../../platform/app-lifecycle';
 import { fileTransfer } from '../../../../platform/file-transfer';
 import { clearImageCache } from '../../../../platform/image-cache';
@@ -216,7 +217,10 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
           subtitle: '从 Excel 批量导入番剧',
           icon: <FileUploadRounded />,
           color: '#66BB6A',
-          onTap: () => openThenRefreshOnTrue('Excel 导入'),
+          onTap: () =>
+            void openExcelImportPage(navigator).then((imported) => {
+              if (imported) onRefresh();
+            }),
         },
         {
           title: 'Excel 导出',
