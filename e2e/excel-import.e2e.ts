@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestWorkSnapshot } from '../src/test-support/test-data';
-import { DESKTOP, PHONE, setupBrowser } from './support/browser';
+import { PHONE, setupBrowser } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -97,7 +97,7 @@ describe('Excel 导入', () => {
   });
 
   test('a damaged file changes nothing; a sheet with new titles adds them; keeping a conflict skips it', async () => {
-    const page = await newPage(DESKTOP);
+    const page = await newPage({ width: 1440, height: 900 });
     await openDataPage(page);
     await page.evaluate(() =>
       window.velotraTestData!.addWorks([{ title: '旧作', status: '在看', review: '留着' }]),
