@@ -35,6 +35,7 @@ import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
   openAboutPage,
   openDataPage,
+  openDisplaySettingsPage,
   openGeneralSettingsPage,
   openImageAnimeSearchPage,
   openReminderManagementPage,
@@ -297,6 +298,9 @@ function openEntry(
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
+      return;
+    case '展示定制':
+      void openDisplaySettingsPage(navigator);
       return;
     case '通用':
       void openGeneralSettingsPage(navigator);
