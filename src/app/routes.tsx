@@ -164,6 +164,9 @@ const ReminderManagementPage = lazyComponent<object>(() =>
 const TestingFeaturesPage = lazyComponent<object>(() =>
   import('../ui/pages/my/testing/testing-features-page').then((m) => m.TestingFeaturesPage),
 );
+const ExcelImportPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/data/excel-import/excel-import-page').then((m) => m.ExcelImportPage),
+);
 const ErrorLogPage = lazyComponent<object>(() =>
   import('../ui/pages/my/error_log/error-log-page').then((m) => m.ErrorLogPage),
 );
@@ -401,6 +404,11 @@ export async function openTestingFeaturesPage(navigator: AppNavigator): Promise<
 }
 
 /** Opens the error log. */
+/** "导入 Excel 数据"; true when an import ran to its end. */
+export async function openExcelImportPage(navigator: AppNavigator): Promise<boolean> {
+  return (await navigator.push<boolean>(<ExcelImportPage />)) === true;
+}
+
 export async function openErrorLogPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<ErrorLogPage />);
 }

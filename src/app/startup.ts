@@ -32,6 +32,7 @@ export async function prepareStartup(): Promise<void> {
       queryAllAnimes: () => database.queryAllAnimes(),
       getTagsByAnimeId: (animeId) => database.getTagsByAnimeId(animeId),
     },
+    importStore: database,
   });
   try {
     await NotificationService.instance.init();

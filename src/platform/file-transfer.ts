@@ -1,6 +1,8 @@
 /** A file the user picked. */
 export interface PickedFile {
   name: string;
+  /** Its size in bytes, known before it is read. */
+  size?: number;
   read(): Promise<Uint8Array>;
 }
 
@@ -56,7 +58,11 @@ class WebFileTransfer implements FileTransfer {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        settle(file ? { name: file.name, read: async () => new Uint8Array(await file.arrayBuffer()) } : null);
+        settle(
+          file
+            ? { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) }
+            : null,
+        );
       });
       input.addEventListener('cancel', () => settle(null));
       document.body.append(input);

@@ -1,3 +1,4 @@
+import type { ImportStore } from '../../../../services/spreadsheet/works-import';
 import type { SpreadsheetSource } from '../../../../services/spreadsheet/works-spreadsheet';
 
 const unavailable: SpreadsheetSource = {
@@ -9,13 +10,30 @@ const unavailable: SpreadsheetSource = {
   },
 };
 
+const notReady = (): never => {
+  throw new Error('数据库尚未就绪');
+};
+const unavailableImport: ImportStore = {
+  batchAnnounce: notReady,
+  queryAllAnimes: notReady,
+  getAllTags: notReady,
+  getAllStatuses: notReady,
+  insertAnime: notReady,
+  updateAnime: notReady,
+  insertTag: notReady,
+  addTagToAnime: notReady,
+};
+
 /** The stores the data page reads from; start-up hands in the real ones, tests fakes. */
 export const DataPageServices = {
   spreadsheetSource: unavailable,
-  configure(next: { spreadsheetSource?: SpreadsheetSource }): void {
+  importStore: unavailableImport,
+  configure(next: { spreadsheetSource?: SpreadsheetSource; importStore?: ImportStore }): void {
     if (next.spreadsheetSource) DataPageServices.spreadsheetSource = next.spreadsheetSource;
+    if (next.importStore) DataPageServices.importStore = next.importStore;
   },
   resetForTests(): void {
     DataPageServices.spreadsheetSource = unavailable;
+    DataPageServices.importStore = unavailableImport;
   },
 };

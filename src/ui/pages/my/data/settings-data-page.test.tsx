@@ -69,7 +69,7 @@ describe('SettingsDataPage', () => {
     const onRefresh = vi.fn();
     const navigator = mount(<SettingsDataPage onRefresh={onRefresh} />);
     fireEvent.click(screen.getByText('Excel 导入'));
-    await screen.findByText('「Excel 导入」即将推出');
+    await screen.findByText('请先选择 Excel 文件');
     act(() => navigator.pop());
     await waitFor(() => expect(navigator.depth).toBe(0));
     fireEvent.click(screen.getByText('Bangumi 导入'));

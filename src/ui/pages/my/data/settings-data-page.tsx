@@ -14,6 +14,7 @@ import type { AppNavigator } from '../../../../app/navigator';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
 import {
   openBangumiImportPage,
+  openExcelImportPage,
   openSeriesManagement,
   openStatusManagement,
   openTagManagement,
@@ -29,7 +30,7 @@ import {
 } from '../../../../services/spreadsheet/works-spreadsheet';
 import { failureText } from '../../../../utils/failure-text';
 import { IconTile, type IconTileEntry } from '../../../components/icon-tile';
-import { PageScaffold, PlaceholderRoute } from '../../../components/page-scaffold';
+import { PageScaffold } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
 import { DataPageServices } from './data-page-services';
 import { confirm, showProgress } from './dialog-routes';
@@ -83,9 +84,6 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
     void opened.then((result) => {
       if (result === true) onRefresh();
     });
-  };
-  const openThenRefreshOnTrue = (title: string) => {
-    refreshOnTrue(navigator.push<boolean>(<PlaceholderRoute title={title} />));
   };
 
   const exportToExcel = async () => {
@@ -188,7 +186,7 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
           subtitle: '从 Excel 批量导入番剧',
           icon: <FileUploadRounded />,
           color: '#66BB6A',
-          onTap: () => openThenRefreshOnTrue('Excel 导入'),
+          onTap: () => refreshOnTrue(openExcelImportPage(navigator)),
         },
         {
           title: 'Excel 导出',

@@ -1,0 +1,143 @@
+import { readFile } from 'node:fs/promises';
+import ExcelJS from 'exceljs';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { TestWorkSnapshot } from '../src/test-support/test-data';
+import { PHONE, setupBrowser } from './support/browser';
+
+const { newPage, baseUrl } = setupBrowser();
+
+async function openDataPage(page: Page): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+  await page.getByRole('heading', { name: '我的' }).waitFor();
+  await page.getByText('数据管理', { exact: true }).click();
+  await page.getByRole('heading', { name: '数据与管理' }).waitFor();
+  await page.waitForFunction(() => window.velotraTestData !== undefined);
+}
+
+async function works(page: Page): Promise<TestWorkSnapshot[]> {
+  return page.evaluate(() => window.velotraTestData!.works());
+}
+
+async function openImport(page: Page): Promise<void> {
+  await page.getByText('Excel 导入', { exact: true }).click();
+  await page.getByText('请先选择 Excel 文件').waitFor();
+}
+
+async function pickFile(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '浏览' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+}
+
+async function workbook(rows: unknown[][]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Sheet1');
+  for (const row of rows) sheet.addRow(row);
+  return Buffer.from((await book.xlsx.writeBuffer()) as ArrayBuffer);
+}
+
+describe('Excel 导入', () => {
+  test('an export imported back over the collection overwrites every work and keeps what the sheet lacks', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await page.evaluate(() =>
+      window.velotraTestData!.seedCollection({
+        tags: ['奇幻'],
+        works: [
+          {
+            columns: {
+              title: '葬送的芙莉莲',
+              status: '看完',
+              total_episodes: 28,
+              review: '旅途',
+              rating: 8,
+              cover_url: 'covers/a.png',
+              created_at: '2025-01-01 10:00:00.000',
+            },
+            tags: ['奇幻'],
+          },
+          {
+            columns: {
+              title: '孤独摇滚！',
+              status: '在看',
+              watched_episodes: 3,
+              created_at: '2025-01-02 10:00:00.000',
+            },
+          },
+        ],
+      }),
+    );
+    const before = await works(page);
+    const download = page.waitForEvent('download');
+    await page.getByText('Excel 导出', { exact: true }).click();
+    const exported = await readFile(await (await download).path());
+
+    await openImport(page);
+    await pickFile(page, 'export.xlsx', exported);
+    await page.getByText('步骤 2: 关联对应列').waitFor();
+    for (const header of ['番剧标题', '状态', '已看集数', '总集数', '评价/备注', '标签', '制作公司']) {
+      await page.getByRole('combobox').getByText(header, { exact: true }).waitFor();
+    }
+    expect(await page.getByText('请选择', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: 'test-results/excel-import-phone.png' });
+
+    await page.getByRole('button', { name: '开始导入' }).click();
+    const conflict = page.getByRole('dialog', { name: '发现同名番剧' });
+    await conflict.waitFor();
+    await conflict.getByText('后续冲突全部应用此操作').click();
+    await conflict.getByRole('button', { name: '覆盖旧数据' }).click();
+    const result = page.getByRole('dialog', { name: '导入完成' });
+    await result.waitFor();
+    expect(await result.textContent()).toContain('新增: 0\n覆盖: 2\n跳过(保留原样): 0\n错误: 0');
+    await result.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('heading', { name: '数据与管理' }).waitFor();
+    expect(await works(page)).toEqual(before);
+  });
+
+  test('a damaged file changes nothing; a sheet with new titles adds them; keeping a conflict skips it', async () => {
+    const page = await newPage({ width: 1440, height: 900 });
+    await openDataPage(page);
+    await page.evaluate(() =>
+      window.velotraTestData!.addWorks([{ title: '旧作', status: '在看', review: '留着' }]),
+    );
+    const before = await works(page);
+    await openImport(page);
+
+    for (const name of ['broken.xlsx', 'old.xls']) {
+      await pickFile(page, name, Buffer.from('not a spreadsheet'));
+      await page.getByText(/^读取文件失败: /).waitFor();
+      await page.getByText(/^读取文件失败: /).waitFor({ state: 'detached', timeout: 10_000 });
+    }
+    expect(await works(page)).toEqual(before);
+
+    await pickFile(
+      page,
+      'new.xlsx',
+      await workbook([
+        ['名称', '状况', '已看', '总数', '标签'],
+        ['新番一', '追番中', 2, 12, '热血，冒险'],
+        ['旧作', '看完', 1, 1, ''],
+        ['新番二', 'Finished', 12, 12, '校园'],
+      ]),
+    );
+    await page.getByText('步骤 2: 关联对应列').waitFor();
+    await page.screenshot({ path: 'test-results/excel-import-wide.png' });
+    await page.getByRole('button', { name: '开始导入' }).click();
+    const conflict = page.getByRole('dialog', { name: '发现同名番剧' });
+    await conflict.getByRole('button', { name: '保留旧数据(跳过)' }).click();
+    const result = page.getByRole('dialog', { name: '导入完成' });
+    await result.waitFor();
+    expect(await result.textContent()).toContain('新增: 2\n覆盖: 0\n跳过(保留原样): 1\n错误: 0');
+    await result.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('heading', { name: '数据与管理' }).waitFor();
+    const after = await works(page);
+    expect(after.map((work) => [work.row.title, work.row.status, work.tags.sort()])).toEqual([
+      ['新番二', '看完', ['校园']],
+      ['新番一', '在看', ['冒险', '热血']],
+      ['旧作', '在看', []],
+    ]);
+    expect(after[2]).toEqual(before[0]);
+  });
+});

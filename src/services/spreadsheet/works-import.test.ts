@@ -1,0 +1,224 @@
+import ExcelJS from 'exceljs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseHelper } from '../../db/database-helper';
+import { createTestDatabaseHelper } from '../../db/test-database';
+import {
+  autoMatchColumns,
+  type ColumnMap,
+  type ConflictAnswer,
+  episodeCount,
+  type ImportSheet,
+  importWorks,
+  normalizeStatus,
+  readImportSheet,
+} from './works-import';
+import { exportWorksSpreadsheet } from './works-spreadsheet';
+
+async function workbookBytes(rows: unknown[][]): Promise<Uint8Array> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Sheet1');
+  for (const row of rows) sheet.addRow(row);
+  return new Uint8Array((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
+}
+
+function sheetOf(headers: string[], rows: (string | number)[][]): ImportSheet {
+  return {
+    headers,
+    rows: rows.map((row) =>
+      row.map((value) =>
+        typeof value === 'number' ? { text: String(value), number: value } : { text: value },
+      ),
+    ),
+  };
+}
+
+const ALL: ColumnMap = { title: 0, status: 1, watched: 2, total: 3, review: 4, tags: 5, studio: 6 };
+const HEADERS = ['番剧标题', '状态', '已看集数', '总集数', '评价/备注', '标签', '制作公司'];
+
+describe('status cells', () => {
+  const statuses = new Set(['在看', '看完', '未看', '弃坑', '二刷']);
+  it.each([
+    ['看完了', '看完'],
+    ['已完成', '看完'],
+    ['Finished', '看完'],
+    ['追番中', '在看'],
+    ['Watching', '在看'],
+    ['弃坑', '弃坑'],
+    ['Dropped', '弃坑'],
+    ['想看', '未看'],
+    ['Plan to watch', '未看'],
+    ['二刷', '二刷'],
+    [' 二刷 ', '二刷'],
+    ['未完成', '未看'],
+    ['未看完', '未看'],
+    ['没追', '未看'],
+    ['', '未看'],
+  ])('%s → %s', (cell, status) => {
+    expect(normalizeStatus(cell, statuses)).toBe(status);
+  });
+  it('an unknown user status reads 未看', () => {
+    expect(normalizeStatus('二刷', new Set(['在看']))).toBe('未看');
+  });
+});
+
+describe('column matching', () => {
+  it.each([
+    ['the export headers map every field', HEADERS, ALL],
+    [
+      'a foreign sheet maps by keyword',
+      ['名称', '状况', '已看', '总数', '标签'],
+      { title: 0, status: 1, watched: 2, total: 3, tags: 4 },
+    ],
+    ['MAX is proposed for review and studio', ['名字', 'MAX'], { title: 0, review: 1, studio: 1 }],
+  ])('%s', (_name, headers, map) => {
+    expect(autoMatchColumns(headers)).toEqual(map);
+  });
+});
+
+describe('episode cells', () => {
+  it.each([
+    [{ text: '12.7', number: 12.7 }, 12],
+    [{ text: '12.7' }, 12],
+    [{ text: 'abc' }, 0],
+    [{ text: '' }, 0],
+    [undefined, 0],
+    [{ text: '-3', number: -3 }, 0],
+  ])('%j → %d', (cell, count) => {
+    expect(episodeCount(cell)).toBe(count);
+  });
+  it('a non-finite number fails', () => {
+    expect(() => episodeCount({ text: 'Infinity', number: Number.POSITIVE_INFINITY })).toThrow();
+  });
+});
+
+describe('reading files', () => {
+  it('reads the first sheet with headers, cell texts and numbers', async () => {
+    const sheet = await readImportSheet(
+      'a.xlsx',
+      await workbookBytes([
+        ['名称', '', '总数'],
+        ['=1+1', '看完', 12],
+      ]),
+    );
+    expect(sheet?.headers).toEqual(['名称', '未命名列', '总数']);
+    expect(sheet?.rows[0][0]?.text).toBe('=1+1');
+    expect(sheet?.rows[0][2]?.number).toBe(12);
+  });
+  it.each([
+    ['a.xlsx', new TextEncoder().encode('not a workbook'), /有效的 \.xlsx/],
+    ['old.xls', new Uint8Array([1, 2, 3]), /\.xlsx/],
+  ])('refuses %s', async (name, bytes, reason) => {
+    await expect(readImportSheet(name, bytes)).rejects.toThrow(reason);
+  });
+});
+
+describe('importing into the real database', () => {
+  let db: DatabaseHelper;
+  const keepAll = async (): Promise<ConflictAnswer> => ({ action: 'keep', applyToAll: true });
+  const replaceAll = async (): Promise<ConflictAnswer> => ({ action: 'replace', applyToAll: true });
+  const run = (sheet: ImportSheet, askConflict = keepAll, columnMap = ALL) =>
+    importWorks(db, { sheet, columnMap, askConflict, isShown: () => true, log: () => undefined });
+
+  beforeEach(async () => {
+    db = await createTestDatabaseHelper();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function snapshot() {
+    const works = await db.queryAllAnimes();
+    return Promise.all(
+      works.map(async (row) => ({ row, tags: (await db.getTagsByAnimeId(row.id)).map((tag) => tag.name) })),
+    );
+  }
+
+  it('an export imported over the same collection changes nothing', async () => {
+    await db.insertStatus('二刷', 0xff00ff);
+    const first = await db.insertAnime({
+      title: '葬送的芙莉莲',
+      status: '看完',
+      total_episodes: 28,
+      review: '旅途',
+      studio: 'MADHOUSE',
+      rating: 8,
+      created_at: '2025-01-01 10:00:00.000',
+    });
+    await db.insertAnime({
+      title: '=1+1',
+      status: '二刷',
+      watched_episodes: 3,
+      created_at: '2025-01-02 10:00:00.000',
+    });
+    const tag = await db.insertTag('奇幻');
+    await db.addTagToAnime(first, tag);
+    const before = await snapshot();
+    const exported = await exportWorksSpreadsheet(db);
+    const sheet = await readImportSheet('x.xlsx', exported!.bytes);
+    expect(autoMatchColumns(sheet!.headers)).toEqual(ALL);
+    const counts = await run(sheet!, replaceAll);
+    expect(counts).toEqual({ added: 0, replaced: 2, skipped: 0, errors: 0 });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('an overwrite from title and status alone changes the status only and adds tags', async () => {
+    const id = await db.insertAnime({
+      title: 'A',
+      status: '在看',
+      rating: 8,
+      review: '好',
+      cover_url: 'covers/a.png',
+      fun_rating_tier: 'S',
+      watched_episodes: 5,
+      created_at: '2025-01-01 10:00:00.000',
+    });
+    const old = await db.insertTag('旧');
+    await db.addTagToAnime(id, old);
+    const before = (await db.getAnimeById(id))!;
+    const counts = await run(sheetOf(['名', '状', '签'], [['A', '弃坑', '']]), replaceAll, {
+      title: 0,
+      status: 1,
+    });
+    expect(counts.replaced).toBe(1);
+    expect(await db.getAnimeById(id)).toEqual({ ...before, status: '弃坑' });
+    await run(sheetOf(['名', '签'], [['A', '新']]), replaceAll, { title: 0, tags: 1 });
+    expect((await db.getTagsByAnimeId(id)).map((tag) => tag.name).sort()).toEqual(['新', '旧']);
+  });
+
+  it('tags split at commas and blanks, reusing stored tags', async () => {
+    const stored = await db.insertTag('热血');
+    await run(sheetOf(['名', '签'], [['B', '热血，冒险 校园']]), keepAll, { title: 0, tags: 1 });
+    const work = (await db.getAnimeByTitle('B'))!;
+    const tags = await db.getTagsByAnimeId(work.id);
+    expect(tags.map((tag) => tag.name).sort()).toEqual(['冒险', '校园', '热血'].sort());
+    expect(tags.find((tag) => tag.name === '热血')?.id).toBe(stored);
+  });
+
+  it('titles match exactly, blanks kept; blank titles pass uncounted; conflicts ask until told', async () => {
+    await db.insertAnime({ title: 'C', created_at: '2025-01-01 10:00:00.000' });
+    const ask = vi.fn(async (): Promise<ConflictAnswer> => null);
+    const counts = await run(sheetOf(['名'], [[' C '], ['   '], ['C'], ['C']]), ask, { title: 0 });
+    expect(counts).toEqual({ added: 1, replaced: 0, skipped: 2, errors: 0 });
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect((await db.getAnimeByTitle(' C '))?.title).toBe(' C ');
+  });
+
+  it('announces each table once over 300 rows, and a failing row fails alone', async () => {
+    const heard: string[] = [];
+    for (const table of ['animes', 'tags', 'anime_tags'])
+      db.watchTables([table]).subscribe(() => heard.push(table));
+    const rows: (string | number)[][] = [];
+    for (let index = 0; index < 300; index += 1)
+      rows.push([`作品 ${index}`, '在看', 1, index === 150 ? Number.NaN : 2, '', `标签${index % 3}`, '']);
+    const counts = await run(sheetOf(HEADERS, rows));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(counts).toEqual({ added: 299, replaced: 0, skipped: 0, errors: 1 });
+    expect(heard.sort()).toEqual(['anime_tags', 'animes', 'tags']);
+    expect(await db.getAnimeByTitle('作品 149')).not.toBeNull();
+    expect(await db.getAnimeByTitle('作品 150')).toBeNull();
+    expect(await db.getAnimeByTitle('作品 151')).not.toBeNull();
+  });
+
+  it('refuses a sheet without a title column and writes nothing', async () => {
+    await expect(run(sheetOf(['状'], [['在看']]), keepAll, { status: 0 })).rejects.toThrow('必须指定');
+    expect(await db.queryAllAnimes()).toEqual([]);
+  });
+});
