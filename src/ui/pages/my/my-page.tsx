@@ -35,6 +35,7 @@ import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
   openAboutPage,
   openDataPage,
+  openFunRatingPage,
   openGeneralSettingsPage,
   openImageAnimeSearchPage,
   openReminderManagementPage,
@@ -300,6 +301,9 @@ function openEntry(
       return;
     case '通用':
       void openGeneralSettingsPage(navigator);
+      return;
+    case '趣味评级':
+      void openFunRatingPage(navigator);
       return;
     case '追番提醒':
       void openReminderManagementPage(navigator);
