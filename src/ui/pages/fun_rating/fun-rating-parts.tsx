@@ -58,6 +58,7 @@ export const RatingAnimeCard = memo(function RatingAnimeCard({
     <Tooltip title="点击选择趣味评级档位" enterDelay={600} disableInteractive>
       <ButtonBase
         data-testid={`fun-rating-anime-${String(work.id)}`}
+        aria-label={title || '未命名'}
         onClick={() => onTap(work)}
         sx={{
           width,
