@@ -43,6 +43,7 @@ import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
+import { useElementSize } from '../../hooks/use-element-size';
 import { HomeScrollView } from '../../views/_shared/home-scroll-view';
 import { confirm } from '../my/data/dialog-routes';
 import {
@@ -325,23 +326,12 @@ interface BoardProps {
   onRefresh: () => Promise<void>;
 }
 
-function useBoxSize(element: HTMLElement | null): { width: number; height: number } {
-  const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight - 64 });
-  useEffect(() => {
-    if (!element) return;
-    const observer = new ResizeObserver(() => {
-      setSize({ width: element.clientWidth, height: element.clientHeight });
-    });
-    observer.observe(element);
-    setSize({ width: element.clientWidth, height: element.clientHeight });
-    return () => observer.disconnect();
-  }, [element]);
-  return size;
-}
-
 function Board(props: BoardProps): ReactNode {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const { width, height } = useBoxSize(element);
+  const { width, height } = useElementSize(element, () => ({
+    width: window.innerWidth,
+    height: window.innerHeight - 64,
+  }));
   const layout = boardLayout(width, height);
   const unratedCount = props.total - props.rated;
   return (
@@ -644,15 +634,8 @@ function PoolGrid({
   onTap: (work: FunRatingWork) => void;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(330);
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    setWidth(element.clientWidth);
-    return () => observer.disconnect();
-  }, []);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const { width } = useElementSize(element, () => ({ width: 330, height: 600 }));
   const columns = Math.max(1, Math.ceil((width + 8) / (112 + 8)));
   const tileWidth = (width - (columns - 1) * 8) / columns;
   const tileHeight = tileWidth / 0.62;
@@ -665,7 +648,10 @@ function PoolGrid({
   });
   return (
     <Box
-      ref={scrollRef}
+      ref={(node: HTMLDivElement | null) => {
+        scrollRef.current = node;
+        setElement(node);
+      }}
       data-testid="fun-rating-unrated-sidebar-grid"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
     >
