@@ -98,3 +98,35 @@ export async function insertTagsForWorks(
   await link(`((id * 7) % ${count}) + 1`);
   if (third) await link(`((id * 13) % ${count}) + 1`, 'WHERE id % 2 = 0');
 }
+
+/**
+ * Inserts `count` watch records in one transaction, spread over the works and over the days of
+ * 2019 to 2026: every fifth a completion, the others single episodes.
+ */
+export async function insertWatchRecords(db: SqlExecutor, count: number): Promise<void> {
+  const [{ works }] = await db.query<{ works: number }>('SELECT COUNT(*) AS works FROM animes');
+  if (works === 0) throw new Error('watch records need works');
+  const first = new Date(2019, 0, 1).getTime();
+  const days = 8 * 365;
+  const pad = (value: number) => String(value).padStart(2, '0');
+  await db.transaction(async (tx) => {
+    const pending: Promise<unknown>[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const date = new Date(first + ((index * 7919) % days) * 86_400_000);
+      const recordDate = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(index % 24)}:30:00.000`;
+      const params: SqlValue[] = [
+        (index % works) + 1,
+        (index % 24) + 1,
+        index % 5 === 0 ? 'completed' : 'watched',
+        recordDate,
+      ];
+      pending.push(
+        tx.run(
+          'INSERT INTO watch_records (anime_id, episode, status, record_date) VALUES (?, ?, ?, ?)',
+          params,
+        ),
+      );
+    }
+    await Promise.all(pending);
+  });
+}

@@ -19,7 +19,7 @@ registerBench({
     });
     let size = 0;
     const ms = await timed(async () => {
-      size = (await exportWorksSpreadsheet(helper))?.length ?? 0;
+      size = (await exportWorksSpreadsheet(helper))?.bytes.length ?? 0;
     });
     if (size === 0) throw new Error('no workbook');
     return [{ label: `rows and tags read, workbook written (${(size / 1024 / 1024).toFixed(1)} MB)`, ms }];

@@ -27,11 +27,24 @@ import type { ListRow } from '../ui/views/home-view-props';
 import type { AppNavigator } from './navigator';
 
 /** A component whose code loads on first use, showing `fallback` meanwhile. */
+export type LazyComponent<P> = ComponentType<P> & {
+  /** Loads the code without showing anything; a failure is left for the first render to show. */
+  preload(): Promise<void>;
+};
+
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = <PageLoadingFrame />,
-): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+): LazyComponent<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const Loaded = lazy(async () => ({ default: await loadOnce() }));
   // biome-ignore lint/correctness/noComponentHookFactories: built once per page at module load, never during a render
   function LazyPage(props: P): ReactNode {
     return (
@@ -40,7 +53,13 @@ export function lazyComponent<P extends object>(
       </Suspense>
     );
   }
-  return LazyPage;
+  return Object.assign(LazyPage, {
+    preload: () =>
+      loadOnce().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 /** A sheet or dialog loaded on first use; nothing shows until it is in. */
@@ -128,11 +147,16 @@ const UpdateErrorDialog = lazySheet<UpdateErrorDialogProps>(() =>
  * Opens the entry editor; resolves with true after a save. A stored work's cover moves across
  * from the page it was opened on, where the browser can.
  */
-export function openAnimeEditor(navigator: AppNavigator, props: AddAnimePageProps = {}): Promise<boolean> {
+export async function openAnimeEditor(
+  navigator: AppNavigator,
+  props: AddAnimePageProps = {},
+): Promise<boolean> {
   const push = () => navigator.push<boolean>(<AddAnimePage {...props} />).then((result) => result === true);
   const anime = props.anime as WorkMap | null | undefined;
   if (anime?.id == null) return push();
   const tag = new DetailViewProps({ anime }).heroTag();
+  // The cover moves across only once the editor's code is in, so a first opening animates too.
+  await AddAnimePage.preload();
   return new Promise((resolve) => {
     runHeroTransition(tag, () => {
       const depth = navigator.depth + 1;
@@ -272,9 +296,11 @@ export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<
  * Opens the detail page of a work from a list, moving its cover across where the browser can;
  * resolves with whether anything changed (true: the opener reloads).
  */
-export function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow): Promise<boolean> {
+export async function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow): Promise<boolean> {
   const anime = row as WorkMap;
   const tag = new DetailViewProps({ anime }).heroTag();
+  // The cover moves across only once the page's code is in, so a first opening animates too.
+  await AnimeDetailPage.preload();
   return new Promise((resolve) => {
     runHeroTransition(tag, () => {
       const depth = navigator.depth + 1;

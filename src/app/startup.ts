@@ -26,6 +26,7 @@ export async function prepareStartup(): Promise<void> {
   setupServiceLocator();
   const database = DatabaseHelper.instance;
   BackupService.configure({ database });
+  database.setOpeningPreparation((file) => BackupService.recoverAtStart(file));
   DataPageServices.configure({
     spreadsheetSource: {
       queryAllAnimes: () => database.queryAllAnimes(),

@@ -129,3 +129,14 @@ describe('forwarded reads', () => {
     expect(await helper.getSeriesById(series)).toMatchObject({ name: 's', description: null });
   });
 });
+
+describe('values another program stored', () => {
+  test('a title stored as bytes reads as its text, never as numbers joined by commas', async () => {
+    const db = await helper.database();
+    await db.run("UPDATE animes SET title = X'E4BDA0', studio = X'FF' WHERE id = ?", [work]);
+    const [row] = await helper.queryAllAnimes();
+    expect(row.title).toBe('你');
+    expect(row.studio).toBe('\uFFFD');
+    expect((await helper.getAnimeById(work))?.title).toBe('你');
+  });
+});

@@ -21,7 +21,7 @@ import type {
   WatchStatusRow,
 } from '../models/rows';
 import { logger } from '../platform/logger';
-import type { SqlConnection, SqlExecutor, SqliteFileHost } from '../platform/sqlite/sql-database';
+import type { SqlConnection, SqlExecutor, SqliteFileHost, SqlValue } from '../platform/sqlite/sql-database';
 import { Observable } from '../utils/observable';
 import { AnimeDao, type AnimeSearchOptions } from './dao/anime-dao';
 import { CharacterDao } from './dao/character-dao';
@@ -47,6 +47,35 @@ export interface DatabaseFileAccess {
   read(): Promise<Uint8Array>;
   /** Writes the whole file; refuses bytes that are not an SQLite database. */
   replace(bytes: Uint8Array): Promise<void>;
+}
+
+/** File access for the time of one piece of work; `end` withdraws it. */
+function fileAccess(
+  host: SqliteFileHost,
+  path: string,
+): { file: DatabaseFileAccess; end(): void; replaced(): boolean } {
+  let active = true;
+  let replaced = false;
+  const check = () => {
+    if (!active) throw new Error('The database file is only available during maintenance');
+  };
+  return {
+    file: {
+      read: async () => {
+        check();
+        return host.readFile(path);
+      },
+      replace: async (bytes) => {
+        check();
+        replaced = true;
+        await host.replaceFile(path, bytes);
+      },
+    },
+    end: () => {
+      active = false;
+    },
+    replaced: () => replaced,
+  };
 }
 
 /** A row of `anime_analysis_records`. */
@@ -121,6 +150,8 @@ export class DatabaseHelper implements DatabaseSource {
   private db: SqlConnection | null = null;
   private opening: Promise<SqlConnection> | null = null;
   private gate: Promise<void> | null = null;
+  private preparation: ((file: DatabaseFileAccess) => Promise<void>) | null = null;
+  private prepared = false;
 
   private constructor(private readonly hostFactory: () => Promise<SqliteFileHost>) {}
 
@@ -148,11 +179,65 @@ export class DatabaseHelper implements DatabaseSource {
     return this.hostPromise;
   }
 
-  /** The open database; opens it on first use. Waits while maintenance holds the file. */
+  /**
+   * The database; opens it on first use. Waits while maintenance holds the file. The executor
+   * handed out stays usable across maintenance and closing: each of its calls waits for the
+   * gate and runs on the database that is open then, reopening it when it was closed.
+   */
   async database(): Promise<SqlExecutor> {
+    await this.connection();
+    return this.executor;
+  }
+
+  /** The open connection, after any maintenance; opens it when none is held. */
+  private async connection(): Promise<SqlConnection> {
     while (this.gate) await this.gate;
     if (this.db && !this.db.closed) return this.db;
     return this.openShared();
+  }
+
+  /** Runs `call` on the open connection; a connection closed meanwhile is never used. */
+  private onConnection<T>(call: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const db = this.db;
+    if (!this.gate && db && !db.closed) return call(db);
+    return (async () => {
+      for (;;) {
+        const next = await this.connection();
+        // Checked in the same task as the call: a close cannot come in between.
+        if (!next.closed) return call(next);
+      }
+    })();
+  }
+
+  private readonly executor: SqlExecutor = {
+    query: <T>(sql: string, params?: readonly SqlValue[]) =>
+      this.onConnection((db) => db.query<T>(sql, params)),
+    run: (sql, params) => this.onConnection((db) => db.run(sql, params)),
+    execute: (sql) => this.onConnection((db) => db.execute(sql)),
+    transaction: <T>(work: (tx: SqlExecutor) => Promise<T>) =>
+      this.onConnection((db) => db.transaction(work)),
+  };
+
+  /**
+   * Work to run once, before the first opening of the file in this process (and before the
+   * first maintenance), while this tab holds the files: start-up recovery of an unfinished
+   * restore. A failure fails the opening; the next use tries again.
+   */
+  setOpeningPreparation(preparation: ((file: DatabaseFileAccess) => Promise<void>) | null): void {
+    this.preparation = preparation;
+    this.prepared = false;
+  }
+
+  private async prepareOnce(host: SqliteFileHost, path: string): Promise<void> {
+    if (this.prepared || !this.preparation) return;
+    await host.whenHeld();
+    const { file, end } = fileAccess(host, path);
+    try {
+      await this.preparation(file);
+    } finally {
+      end();
+    }
+    this.prepared = true;
   }
 
   private openShared(): Promise<SqlConnection> {
@@ -160,7 +245,9 @@ export class DatabaseHelper implements DatabaseSource {
     this.opening ??= (async () => {
       try {
         const host = await this.host();
-        const db = await openVersionedDatabase(host, await this.getDbPath());
+        const path = await this.getDbPath();
+        await this.prepareOnce(host, path);
+        const db = await openVersionedDatabase(host, path);
         this.db = db;
         return db;
       } finally {
@@ -172,7 +259,8 @@ export class DatabaseHelper implements DatabaseSource {
 
   /**
    * Closes the open database and forgets it; an opening under way is waited for and then
-   * closed, so nothing is left open behind the caller. The next `database()` opens again.
+   * closed, so nothing is left open behind the caller. Calls already queued on the connection
+   * finish first; later calls of the executor reopen the file.
    */
   async closeDatabase(): Promise<void> {
     if (this.opening) await this.opening.catch(() => undefined);
@@ -183,10 +271,11 @@ export class DatabaseHelper implements DatabaseSource {
 
   /**
    * Closes the database, runs `work` with the file while every other caller of `database()`
-   * waits, then reopens it (upgrade and repairs) before letting them go on. When the reopening
-   * fails after `work` replaced the file, this rejects with that error (the file stays
-   * closed); when `work` itself fails, the next caller reopens the file. `work` must not call
-   * `database()` itself: it would wait for its own gate.
+   * waits, then reopens it (upgrade and repairs) before letting them go on. `work` starts only
+   * once this tab holds the database's files, so what it reads or writes cannot meet another
+   * tab's use of them. When the reopening fails after `work` replaced the file, this rejects
+   * with that error (the file stays closed); when `work` itself fails, the next caller reopens
+   * the file. `work` must not call `database()` itself: it would wait for its own gate.
    */
   async withMaintenance<T>(work: (file: DatabaseFileAccess) => Promise<T>): Promise<T> {
     while (this.gate) await this.gate;
@@ -198,32 +287,19 @@ export class DatabaseHelper implements DatabaseSource {
       await this.closeDatabase();
       const host = await this.host();
       const path = await this.getDbPath();
-      let active = true;
-      let replaced = false;
-      const check = () => {
-        if (!active) throw new Error('The database file is only available during maintenance');
-      };
-      const file: DatabaseFileAccess = {
-        read: async () => {
-          check();
-          return host.readFile(path);
-        },
-        replace: async (bytes) => {
-          check();
-          replaced = true;
-          await host.replaceFile(path, bytes);
-        },
-      };
+      await this.prepareOnce(host, path);
+      await host.whenHeld();
+      const { file, end, replaced } = fileAccess(host, path);
       let result: T;
       try {
         result = await work(file);
       } finally {
-        active = false;
+        end();
       }
       try {
         await this.openShared();
       } catch (error) {
-        if (replaced) throw error;
+        if (replaced()) throw error;
         // The file was bad before and is unchanged; the next caller sees the same error.
         logger().error(`Reopen database after maintenance error: ${(error as Error).message}`);
       }

@@ -71,20 +71,75 @@ describe('the maintenance gate', () => {
     expect(await titles(helper)).toEqual(['current']);
   });
 
-  test('an opening under way is waited for and closed before the work runs', async () => {
+  test('an opening under way is waited for and closed before the work runs; its caller then succeeds', async () => {
     const host = new FaultyHost();
     const helper = DatabaseHelper.createWithHost(host);
     const opening = helper.database();
-    let openDuringWork = true;
+    let openingsDuringWork = -1;
     await helper.withMaintenance(async () => {
-      const first = await opening;
-      openDuringWork = !(await first.query('SELECT 1').then(
-        () => false,
-        () => true,
-      ));
+      openingsDuringWork = host.openings;
     });
-    expect(openDuringWork).toBe(false);
+    expect(openingsDuringWork).toBe(1);
+    await expect((await opening).query('SELECT 1 AS one')).resolves.toEqual([{ one: 1 }]);
     expect(host.openings).toBe(2);
+  });
+
+  describe('store calls issued just before the file is closed wait for the reopened database', () => {
+    test.each([
+      ['withMaintenance', (helper: DatabaseHelper) => helper.withMaintenance(async () => undefined)],
+      ['closeDatabase', (helper: DatabaseHelper) => helper.closeDatabase()],
+    ])('%s, on an open database and during the first opening', async (_name, interrupt) => {
+      const { helper } = await openedHelper();
+      const calls = [helper.queryAllAnimes(), helper.getAllStatuses(), helper.insertTag('新标签')];
+      await interrupt(helper);
+      const [works, statuses, tagId] = await Promise.all(calls);
+      expect((works as { title: string }[]).map((work) => work.title)).toEqual(['current']);
+      expect((statuses as unknown[]).length).toBe(4);
+      expect(tagId).toBeGreaterThan(0);
+
+      const fresh = DatabaseHelper.createWithHost(new FaultyHost());
+      const first = fresh.queryAllAnimes();
+      await interrupt(fresh);
+      await expect(first).resolves.toEqual([]);
+    });
+
+    test('a call made while the work runs gets the replaced file', async () => {
+      const { helper } = await openedHelper();
+      const old = await databaseFileFromSql(oldVersionSql(6));
+      const calls: Promise<{ title: string | null }[]>[] = [];
+      await helper.withMaintenance(async (file) => {
+        calls.push(helper.queryAllAnimes());
+        await file.replace(old);
+      });
+      expect((await calls[0]).map((work) => work.title).sort()).toEqual(
+        ['葬送的芙莉莲', '孤独摇滚！', '药屋少女的呢喃'].sort(),
+      );
+    });
+  });
+
+  test('the work starts only once this tab holds the files; the start-up preparation runs once before', async () => {
+    const host = new FaultyHost();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    host.whenHeld = () => held;
+    const helper = DatabaseHelper.createWithHost(host);
+    const events: string[] = [];
+    helper.setOpeningPreparation(async () => {
+      events.push('prepare');
+    });
+    const maintenance = helper.withMaintenance(async () => {
+      events.push('work');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual([]);
+    release();
+    await maintenance;
+    await helper.withMaintenance(async () => {
+      events.push('work');
+    });
+    expect(events).toEqual(['prepare', 'work', 'work']);
   });
 
   test('file access ends with the work', async () => {

@@ -363,16 +363,14 @@ describe('one shared opening', () => {
     expect(host.openings).toBe(2);
   });
 
-  test('closeDatabase during an opening waits for it and closes; the next use reopens and repairs', async () => {
+  test('closeDatabase during an opening waits for it and closes; its caller still gets answers from the reopened file', async () => {
     const host = new FaultyHost();
     const helper = DatabaseHelper.createWithHost(host);
     const opening = helper.database();
     await helper.closeDatabase();
-    const first = await opening;
-    await expect(first.query('SELECT 1')).rejects.toThrow('The database is closed');
     const repairsBefore = host.count(/DELETE FROM anime_tags WHERE anime_id NOT IN/);
-    const db = await helper.database();
-    expect(db).not.toBe(first);
+    const first = await opening;
+    await expect(first.query('SELECT 1 AS one')).resolves.toEqual([{ one: 1 }]);
     expect(host.openings).toBe(2);
     expect(host.count(/DELETE FROM anime_tags WHERE anime_id NOT IN/)).toBe(repairsBefore + 1);
   });

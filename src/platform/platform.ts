@@ -6,6 +6,7 @@ import { OpfsDocumentsFolder } from './documents/opfs-documents-folder';
 import { type Haptics, webHaptics } from './haptics';
 import { LocalStoragePreferencesStore } from './preferences/local-storage-preferences';
 import { Preferences } from './preferences/preferences-store';
+import { type StorageEstimator, webStorageEstimator } from './storage/storage-space';
 
 /**
  * The platform services the app uses. The web implementations are created on first use;
@@ -16,6 +17,8 @@ export interface PlatformServices {
   documents: DocumentsFolder;
   haptics: Haptics;
   history: AppHistory;
+  /** How much more the origin may store. */
+  storage: StorageEstimator;
   /** Protected storage of the cloud session token (encrypted on the device). */
   credentials: CredentialStore;
 }
@@ -27,6 +30,7 @@ const webFactories: Factories = {
   documents: () => new OpfsDocumentsFolder(),
   haptics: () => webHaptics,
   history: () => webHistory,
+  storage: () => webStorageEstimator,
   credentials: () => new IndexedDbCredentialStore(),
 };
 
@@ -52,6 +56,9 @@ export const platform: PlatformServices = {
   },
   get history() {
     return get('history');
+  },
+  get storage() {
+    return get('storage');
   },
   get credentials() {
     return get('credentials');

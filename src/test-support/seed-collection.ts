@@ -10,11 +10,23 @@ export interface SeedWorkInput {
   series?: string;
 }
 
+/** One watch record to seed, dated as given (the store itself stamps the current time). */
+export interface SeedWatchRecordInput {
+  /** The work's place in `works`. */
+  work: number;
+  episode: number;
+  /** "watched" unless given. */
+  status?: string;
+  /** Local ISO-8601 time, such as "2023-04-10T21:00:00.000". */
+  record_date: string;
+}
+
 export interface SeedCollectionInput {
   /** Series to create, also ones without works. */
   series?: readonly string[];
   tags?: readonly string[];
   works: readonly SeedWorkInput[];
+  watchRecords?: readonly SeedWatchRecordInput[];
 }
 
 export interface SeedCollectionResult {
@@ -24,7 +36,10 @@ export interface SeedCollectionResult {
   tagIds: Record<string, number>;
 }
 
-/** Writes series, tags, works and their tag links through `DatabaseHelper`'s stores. */
+/**
+ * Writes series, tags, works and their tag links through `DatabaseHelper`'s stores, then the
+ * watch records in one transaction.
+ */
 export async function seedCollection(
   input: SeedCollectionInput,
   db: DatabaseHelper = DatabaseHelper.instance,
@@ -59,5 +74,20 @@ async function seedInScope(input: SeedCollectionInput, db: DatabaseHelper): Prom
     }
   });
   await Promise.all(links);
+  const records = input.watchRecords ?? [];
+  if (records.length > 0) {
+    const connection = await db.database();
+    await connection.transaction(async (tx) => {
+      for (const record of records) {
+        const animeId = workIds[record.work];
+        if (animeId == null) throw new Error(`unknown work ${record.work}`);
+        await tx.run(
+          'INSERT INTO watch_records (anime_id, episode, status, record_date) VALUES (?, ?, ?, ?)',
+          [animeId, record.episode, record.status ?? 'watched', record.record_date],
+        );
+      }
+    });
+    db.notifyTablesChanged(['watch_records']);
+  }
   return { workIds, seriesIds, tagIds };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { calendarDayText } from './local-time';
+import { calendarDayKeyOf, calendarDayText } from './local-time';
 
 // Texts with a zone are moved to local time; run in a zone far from UTC so that shows. Node
 // applies a changed TZ at once; it is put back afterwards so no other file runs in this zone.
@@ -28,6 +28,8 @@ describe('a stored watch date shown as its local calendar day', () => {
     ['2026-12-01T20:00:00-05:00', '2026-12-02'],
   ])('%j reads %j', (stored, shown) => {
     expect(calendarDayText(stored)).toBe(shown);
+    // The calendar's quick reader gives the same day.
+    expect(calendarDayKeyOf(stored)).toBe(shown);
   });
 
   test.each([
@@ -41,5 +43,6 @@ describe('a stored watch date shown as its local calendar day', () => {
     '2026-12-01T00:00:00.000 and more',
   ])('%j is not a readable date and stays as stored', (stored) => {
     expect(calendarDayText(stored)).toBe(stored);
+    expect(calendarDayKeyOf(stored)).toBeNull();
   });
 });

@@ -54,3 +54,30 @@ export function calendarDayText(text: string): string {
   const day = calendarDayOf(text);
   return day ? formatLocalDate(day) : text;
 }
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * The "YYYY-MM-DD" key of the local calendar day `calendarDayOf` reads from a text, or null.
+ * A text without a zone is checked without building dates (the calendar reads tens of
+ * thousands per load); one with a zone is moved to local time first.
+ */
+export function calendarDayKeyOf(text: string): string | null {
+  const trimmed = text.trim();
+  const match = LOCAL_DATE_TIME.exec(trimmed);
+  if (!match) {
+    const day = calendarDayOf(trimmed);
+    return day ? formatLocalDate(day) : null;
+  }
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (Number(match[4] ?? 0) > 23 || Number(match[5] ?? 0) > 59 || Number(match[6] ?? 0) > 59) return null;
+  return trimmed.slice(0, 10);
+}

@@ -361,11 +361,11 @@ describe('queryAllAnimes reads every value exactly', () => {
     expect((await dao.queryAllAnimes()).map((row) => row.id)).toEqual([4, 3, 2, 1]);
   });
 
-  test('an empty collection reads as no works; a blob value falls back to the plain read', async () => {
+  test('an empty collection reads as no works; a blob in a text column falls back to the plain read, as text', async () => {
     expect(await dao.queryAllAnimes()).toEqual([]);
     await dao.insertAnime({ title: 'x' });
     await db.run('UPDATE animes SET review = ? WHERE id = 1', [new Uint8Array([1, 2, 3])]);
     const [row] = await dao.queryAllAnimes();
-    expect(row.review).toEqual(new Uint8Array([1, 2, 3]));
+    expect(row.review).toBe('\u0001\u0002\u0003');
   });
 });

@@ -164,14 +164,15 @@ export class CharacterDao {
 
   /**
    * Links (or relinks) a character to a work at the end of its order, with the given role. The
-   * order is the current time, but always past the work's last link, so two links made in the
-   * same millisecond keep the order they were made in.
+   * order is the current time, but always past the last link made, so two links made in the same
+   * millisecond keep the order they were made in (for the work's characters and the character's
+   * works alike).
    */
   async addCharacterToAnime(animeId: number, characterId: number, roleName: string | null): Promise<void> {
     await (await this.db()).run(
       'INSERT OR REPLACE INTO anime_characters (anime_id, character_id, role_name, sort_order) VALUES ' +
-        '(?, ?, ?, MAX(?, COALESCE((SELECT MAX(sort_order) + 1 FROM anime_characters WHERE anime_id = ?), 0)))',
-      [animeId, characterId, roleName, Date.now(), animeId],
+        '(?, ?, ?, MAX(?, COALESCE((SELECT MAX(sort_order) + 1 FROM anime_characters), 0)))',
+      [animeId, characterId, roleName, Date.now()],
     );
   }
 

@@ -10,6 +10,12 @@ export interface DocumentsFolder {
   delete(path: string): Promise<void>;
   /** Relative paths of every file under a folder (recursively); empty for a missing folder. */
   listFiles(folder: string): Promise<string[]>;
+  /**
+   * Moves a file or a folder with everything in it to `to`, which must not exist yet (its
+   * missing parent folders are created). Nothing is read into memory. A missing source is not
+   * an error and moves nothing.
+   */
+  move(from: string, to: string): Promise<void>;
 }
 
 export class UnsafePathError extends Error {
@@ -72,5 +78,16 @@ export class MemoryDocumentsFolder implements DocumentsFolder {
   async listFiles(folder: string): Promise<string[]> {
     const key = splitSafePath(folder).join('/');
     return [...this.files.keys()].filter((name) => name.startsWith(`${key}/`)).sort();
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = splitSafePath(from).join('/');
+    const target = splitSafePath(to).join('/');
+    if (await this.exists(target)) throw new Error(`Cannot move onto an existing entry: ${target}`);
+    for (const [name, data] of [...this.files]) {
+      if (name !== source && !name.startsWith(`${source}/`)) continue;
+      this.files.delete(name);
+      this.files.set(target + name.slice(source.length), data);
+    }
   }
 }

@@ -123,6 +123,8 @@ export class MemorySqliteHost implements SqliteFileHost {
     this.files.set(path, bytes.slice());
   }
 
+  async whenHeld(): Promise<void> {}
+
   onBlockedChange(): () => void {
     return () => undefined;
   }

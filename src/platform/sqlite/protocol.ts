@@ -8,6 +8,8 @@ import type { RunResult, SqlValue } from './sql-database';
  */
 export type WorkerRequestBody =
   | { type: 'open'; path: string }
+  /** Answers once this tab holds the database lock. */
+  | { type: 'hold' }
   | { type: 'close' }
   | { type: 'execute'; sql: string }
   | { type: 'query'; sql: string; params: readonly SqlValue[] }
@@ -28,6 +30,7 @@ export type WorkerMessage = WorkerRequest | WorkerBatch;
 /** What each request answers with. */
 export interface WorkerResults {
   open: null;
+  hold: null;
   close: null;
   execute: null;
   query: QueryResult;

@@ -41,6 +41,13 @@ describe('SQL connection', () => {
     }
   });
 
+  test('bytes stored in a text column read as their text; in a blob column they stay bytes', async () => {
+    const db = await withTable();
+    await db.run("INSERT INTO t (v, b) VALUES (X'E4BDA0E5A5BD', X'E4BDA0')");
+    const [row] = await db.query<{ v: unknown; b: unknown }>('SELECT v, b FROM t');
+    expect(row).toEqual({ v: '你好', b: new Uint8Array([0xe4, 0xbd, 0xa0]) });
+  });
+
   test('errors carry SQLite’s own message', async () => {
     const db = await withTable();
     await expect(db.query('SELECT * FROM nope')).rejects.toThrow(/no such table: nope/);

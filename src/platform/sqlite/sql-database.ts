@@ -55,6 +55,11 @@ export interface SqliteFileHost {
   readFile(path: string): Promise<Uint8Array>;
   /** Replaces the whole closed file; empty bytes delete it. Refuses bytes that are not a database. */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Resolves once this tab holds the database's files (at once where no other tab can hold
+   * them); what is done afterwards cannot meet another tab's work on the same files.
+   */
+  whenHeld(): Promise<void>;
   /** Subscribes to "the database is held by another tab" (true while this tab waits). */
   onBlockedChange(listener: (blocked: boolean) => void): () => void;
 }

@@ -27,6 +27,7 @@ interface ColumnReaders {
   sqlite3_column_text(statement: number, column: number): number;
   sqlite3_column_blob(statement: number, column: number): number;
   sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_column_decltype(statement: number, column: number): number;
 }
 
 const SQLITE_INTEGER = 1;
@@ -34,6 +35,11 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 const utf8 = new TextDecoder();
+
+/** SQLite's rule for a column of text affinity: its declared type names text. */
+function isTextType(declared: string): boolean {
+  return /CHAR|CLOB|TEXT/i.test(declared);
+}
 
 /** Decodes UTF-8 text in the heap; short ASCII text (most values) skips the decoder. */
 function readText(heap: Uint8Array, pointer: number, length: number): string {
@@ -137,7 +143,13 @@ export class SqliteEngine {
           case SQLITE_BLOB: {
             const blob = c.sqlite3_column_blob(pointer, column);
             const length = c.sqlite3_column_bytes(pointer, column);
-            row[column] = this.sqlite3.wasm.heap8u().slice(blob, blob + length);
+            const bytes = this.sqlite3.wasm.heap8u().slice(blob, blob + length);
+            // Bytes stored in a text column (only another program writes them) read as text.
+            const declared = c.sqlite3_column_decltype(pointer, column);
+            row[column] =
+              declared !== 0 && isTextType(this.sqlite3.wasm.cstrToJs(declared) ?? '')
+                ? utf8.decode(bytes)
+                : bytes;
             break;
           }
           default:

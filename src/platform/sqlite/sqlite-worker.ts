@@ -83,6 +83,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       openPath = request.path;
       return null;
     }
+    case 'hold':
+      ready ??= prepare();
+      await ready;
+      return null;
     case 'close':
       engine?.close();
       engine = null;

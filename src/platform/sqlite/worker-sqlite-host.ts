@@ -118,6 +118,10 @@ export class WorkerSqliteHost implements SqliteFileHost {
     return new QueuedSqlConnection(new WorkerDriver(this));
   }
 
+  async whenHeld(): Promise<void> {
+    await this.call({ type: 'hold' });
+  }
+
   readFile(path: string): Promise<Uint8Array> {
     return this.call({ type: 'exportFile', path });
   }

@@ -3,6 +3,7 @@
  * a time, the multi-selection with its batch operations and duplicate detection. A plain
  * observable class; the page reads it through `subscribe` and `getSnapshot`.
  */
+
 import {
   buildAnimeOrderClause,
   DEFAULT_SORT_LABEL,
@@ -11,7 +12,9 @@ import {
   type SortDirection,
 } from '../../models/anime-sort';
 import type { AnimeRow, SeriesRow, TagRow, WatchStatusRow } from '../../models/rows';
+import { isStorageFullError } from '../../platform/storage/storage-errors';
 import { SettingsManager } from '../../settings/settings-manager';
+import { ErrorLogger } from '../../utils/error-logger';
 import { ListenerSet } from '../../utils/observable';
 import {
   type AnimeListRow,
@@ -448,6 +451,8 @@ export class AnimeListProvider {
       this.notify();
     } catch (error) {
       if (generation !== this._loadGeneration) return;
+      // The page says "storage full" in plain words; the engine's text is kept in the log.
+      if (isStorageFullError(error)) ErrorLogger.instance.addError(error, (error as Error).stack);
       this._isLoading = false;
       this._isRefreshing = false;
       this._error = error;

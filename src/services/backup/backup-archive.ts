@@ -9,7 +9,11 @@ export const COVERS_FOLDER = 'covers';
 export const DEFAULT_ARCHIVE_LIMITS: ZipLimits = {
   maxEntries: 100_000,
   maxTotalBytes: 1024 * 1024 * 1024,
+  maxExpansion: 1000,
 };
+
+/** No imported cover is anywhere near this large; a bigger entry is refused. */
+export const MAX_COVER_BYTES = 50 * 1024 * 1024;
 
 export interface CoverFile {
   /** Relative to the covers folder, "/"-separated. */
@@ -76,6 +80,14 @@ export function decodeBackupArchive(
   limits: ZipLimits = DEFAULT_ARCHIVE_LIMITS,
 ): DecodedBackup {
   const entries = readZipDirectory(data, limits);
+  // Every declared size is checked before anything is inflated.
+  for (const entry of entries) {
+    const segments = normaliseEntryPath(entry.name);
+    if (segments === null) throw new BackupArchiveError(`备份文件包含不安全的路径：${entry.name}`);
+    if (!entry.isFolder && segments[0] === COVERS_FOLDER && entry.size > MAX_COVER_BYTES) {
+      throw new BackupArchiveError(`备份文件中的封面 ${entry.name} 超过 50 MB，已拒绝`);
+    }
+  }
   const databases: { name: string; bytes: Uint8Array }[] = [];
   const covers = new Map<string, Uint8Array>();
   for (const entry of entries) {

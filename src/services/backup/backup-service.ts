@@ -1,12 +1,24 @@
-import type { DatabaseHelper } from '../../db/database-helper';
+import type { DatabaseFileAccess, DatabaseHelper } from '../../db/database-helper';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
 import { fileTransfer, type PickedFile } from '../../platform/file-transfer';
 import { clearImageCache } from '../../platform/image-cache';
 import { logger } from '../../platform/logger';
 import { platform } from '../../platform/platform';
-import { COVERS_FOLDER, type CoverFile } from './backup-archive';
+import type { StorageEstimator } from '../../platform/storage/storage-space';
+import { failureText } from '../../utils/failure-text';
+import { COVERS_FOLDER, type CoverFile, type DecodedBackup } from './backup-archive';
 import type { BackupDecoder } from './backup-decoder';
 import { type BackupPacker, decodeBackupInWorker, packBackupInWorker } from './backup-worker-client';
+import {
+  FILE_CONCURRENCY,
+  markRestoreCommitted,
+  recoverUnfinishedRestore,
+  removeRestoreStaging,
+  rollBackRestore,
+  stageRestore,
+  swapInRestore,
+} from './restore-staging';
+import { BackupArchiveError } from './zip-reader';
 
 /**
  * The database kernel's maintenance gate: closes the database, runs `work` while every other
@@ -21,6 +33,8 @@ export interface BackupEnvironment {
   /** Packs an archive; the bytes it is given are its own afterwards. */
   pack: BackupPacker;
   clearImageCache(): Promise<unknown>;
+  /** The free space the browser reports, checked before a restore writes anything. */
+  storage(): StorageEstimator;
   now(): Date;
   wait(ms: number): Promise<void>;
 }
@@ -80,6 +94,7 @@ function defaultEnvironment(): BackupEnvironment {
     decode: decodeBackupInWorker,
     pack: packBackupInWorker,
     clearImageCache,
+    storage: () => platform.storage,
     now: () => new Date(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
@@ -107,8 +122,21 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Files are read and written a few at a time: the browser's storage is much faster so. */
-const FILE_CONCURRENCY = 8;
+/** Runs a rollback after `error`; when it fails too, rejects with both (the marker stays for the next start). */
+async function rollBackOrExplain(error: unknown, rollBack: () => Promise<void>): Promise<never> {
+  try {
+    await rollBack();
+  } catch (rollbackError) {
+    logger().error(`恢复原数据失败: ${errorText(rollbackError)}`);
+    throw new Error(
+      `${errorText(error)}（恢复原数据也失败：${errorText(rollbackError)}，下次启动时会再次尝试）`,
+      {
+        cause: error,
+      },
+    );
+  }
+  throw error;
+}
 
 /** Runs `work` on every item with at most `limit` running at once; results in item order. */
 async function mapLimited<T, R>(
@@ -137,12 +165,44 @@ async function readCovers(documents: DocumentsFolder): Promise<CoverFile[]> {
   return files.filter((file): file is CoverFile => file.data !== null);
 }
 
-/** Replaces the whole covers folder by the given files (none: the folder is gone). */
-async function writeCovers(documents: DocumentsFolder, covers: CoverFile[]): Promise<void> {
-  await documents.delete(COVERS_FOLDER);
-  await mapLimited(covers, FILE_CONCURRENCY, (cover) =>
-    documents.writeFile(`${COVERS_FOLDER}/${cover.path}`, cover.data),
-  );
+const MEGABYTE = 1024 * 1024;
+
+function megabytes(bytes: number): string {
+  return (bytes / MEGABYTE).toFixed(1);
+}
+
+/**
+ * What the restore writes: the new covers, a copy of the old database in the staging folder,
+ * and the growth of the database file when the new one is larger. (The old covers are moved,
+ * which takes no space.)
+ */
+export function restoreSpaceNeeded(oldDatabase: number, backup: DecodedBackup): number {
+  const covers = backup.covers.reduce((sum, cover) => sum + cover.data.length, 0);
+  return covers + oldDatabase + Math.max(0, backup.database.length - oldDatabase) + 4096;
+}
+
+/** Refuses a restore that would not fit in the space the browser reports as free. */
+async function checkSpace(storage: StorageEstimator, needed: number): Promise<void> {
+  const free = await storage.freeSpace(needed);
+  if (free === null) return;
+  if (needed > free) {
+    throw new BackupArchiveError(`存储空间不足：需要 ${megabytes(needed)} MB，可用 ${megabytes(free)} MB`);
+  }
+}
+
+export const BUSY_MESSAGE = '正在进行备份或恢复，请等它完成后再试';
+
+/** The one backup or restore under way, if any: they never run side by side. */
+let busy = false;
+
+async function exclusive<T>(work: () => Promise<T>): Promise<T> {
+  if (busy) throw new Error(BUSY_MESSAGE);
+  busy = true;
+  try {
+    return await work();
+  } finally {
+    busy = false;
+  }
 }
 
 /** Backup archives: packing, sharing, picking and restoring them. */
@@ -158,66 +218,96 @@ export const BackupService = {
 
   /** The database (read through the maintenance gate, so the file is complete) and the covers. */
   async createBackupZipFile(): Promise<BackupArchiveFile> {
-    const now = environment.now();
-    const name = backupArchiveName(now);
-    const database = await environment.database.withMaintenance((file) => file.read());
-    if (database.length === 0) throw new Error('未找到数据库文件');
-    const covers = await readCovers(environment.documents());
-    return { name, data: await environment.pack(database, covers, now) };
+    return exclusive(async () => {
+      const now = environment.now();
+      const name = backupArchiveName(now);
+      // The covers are read inside the gate too, so no restore can move them meanwhile.
+      const { database, covers } = await environment.database.withMaintenance(async (file) => {
+        const bytes = await file.read();
+        if (bytes.length === 0) throw new Error('未找到数据库文件');
+        return { database: bytes, covers: await readCovers(environment.documents()) };
+      });
+      return { name, data: await environment.pack(database, covers, now) };
+    });
+  },
+
+  /**
+   * For the database's first opening: an unfinished restore (a closed tab, a crash) is rolled
+   * back, or finished when it had committed, before anything reads the database or covers.
+   */
+  recoverAtStart(file: DatabaseFileAccess): Promise<void> {
+    return recoverUnfinishedRestore(environment.documents(), file);
+  },
+
+  /** Whether a backup or restore is under way. */
+  get isBusy(): boolean {
+    return busy;
   },
 
   /**
    * Restores an archive over the database and the covers. Everything is checked before anything
-   * changes; the old database and covers are kept until the new ones are in place and the
-   * database has reopened, and any failure puts them back, so a rejection means nothing changed.
+   * changes (the archive, the database's schema, the free space); the swap is staged on disk
+   * and recorded in a marker, so a failure (or a closed tab, at the next start) puts the old
+   * database and covers back: a rejection means nothing changed.
    */
   async restoreArchive(archive: Uint8Array): Promise<{ databaseEntry: string; coverCount: number }> {
-    const backup = await environment.decode(archive);
-    const documents = environment.documents();
-    const previousCovers = await readCovers(documents);
-    let previousDatabase: Uint8Array | null = null;
-    let swapped = false;
-    try {
-      await environment.database.withMaintenance(async (file) => {
-        const old = await file.read();
-        previousDatabase = old;
-        let replacing = false;
-        try {
-          await writeCovers(documents, backup.covers);
-          replacing = true;
-          await file.replace(backup.database);
+    return exclusive(async () => {
+      const backup = await environment.decode(archive);
+      const documents = environment.documents();
+      let swapped = false;
+      try {
+        // Inside the gate this tab holds the files: nothing below meets another tab's work.
+        await environment.database.withMaintenance(async (file) => {
+          await recoverUnfinishedRestore(documents, file);
+          const old = await file.read();
+          await checkSpace(environment.storage(), restoreSpaceNeeded(old.length, backup));
+          await stageRestore(documents, old);
+          try {
+            await swapInRestore(documents, file, backup.database, backup.covers);
+          } catch (error) {
+            await rollBackOrExplain(error, () => rollBackRestore(documents, file));
+          }
           swapped = true;
-        } catch (error) {
-          if (replacing) await file.replace(old);
-          await writeCovers(documents, previousCovers);
-          throw error;
+        });
+      } catch (error) {
+        if (swapped) {
+          // The files were swapped but the restored database did not open: put the old ones back.
+          await rollBackOrExplain(error, () =>
+            environment.database.withMaintenance((file) => rollBackRestore(documents, file)),
+          );
         }
-      });
-    } catch (error) {
-      if (swapped && previousDatabase) {
-        // The files were swapped but the restored database did not open: put the old ones back.
-        const old: Uint8Array = previousDatabase;
-        try {
-          await environment.database.withMaintenance((file) => file.replace(old));
-          await writeCovers(documents, previousCovers);
-        } catch (rollbackError) {
-          logger().error(`恢复原数据失败: ${errorText(rollbackError)}`);
-          throw new Error(`${errorText(error)}（恢复原数据也失败：${errorText(rollbackError)}）`);
-        }
+        throw error;
       }
-      throw error;
-    }
-    logger().info(`已恢复数据库文件: ${backup.databaseEntry}`);
-    try {
-      await environment.clearImageCache();
-    } catch (error) {
-      logger().warning(`清理图片缓存失败: ${errorText(error)}`);
-    }
-    return { databaseEntry: backup.databaseEntry, coverCount: backup.covers.length };
+      try {
+        await markRestoreCommitted(documents);
+      } catch (error) {
+        // Unrecorded, the next start would take the restore back: take it back now instead.
+        await rollBackOrExplain(error, () =>
+          environment.database.withMaintenance((file) => rollBackRestore(documents, file)),
+        );
+      }
+      try {
+        await removeRestoreStaging(documents);
+      } catch (error) {
+        // The new data is in place and recorded; the next start removes what is left.
+        logger().warning(`清理恢复暂存区失败: ${errorText(error)}`);
+      }
+      logger().info(`已恢复数据库文件: ${backup.databaseEntry}`);
+      try {
+        await environment.clearImageCache();
+      } catch (error) {
+        logger().warning(`清理图片缓存失败: ${errorText(error)}`);
+      }
+      return { databaseEntry: backup.databaseEntry, coverCount: backup.covers.length };
+    });
   },
 
   /** Packs an archive and hands it to the share sheet, or saves it where files cannot be shared. */
   async exportData(ui: BackupUi): Promise<void> {
+    if (busy) {
+      ui.showSnackBar(BUSY_MESSAGE);
+      return;
+    }
     ui.showSnackBar('正在打包数据，请稍候...', 4000);
     try {
       const archive = await BackupService.createBackupZipFile();
@@ -230,12 +320,16 @@ export const BackupService = {
       if (outcome === 'unavailable') await fileTransfer().saveFile(file);
     } catch (error) {
       logger().error(`导出错误: ${errorText(error)}`);
-      if (ui.isShown()) ui.showSnackBar(`导出失败: ${errorText(error)}`);
+      if (ui.isShown()) ui.showSnackBar(`导出失败: ${failureText(error)}`);
     }
   },
 
   /** Lets the user pick a ".zip" archive and restores it; true when it was restored. */
   async importData(ui: BackupUi, onRestored: () => void): Promise<boolean> {
+    if (busy) {
+      ui.showSnackBar(BUSY_MESSAGE);
+      return false;
+    }
     try {
       const picked = await fileTransfer().pickFile();
       if (!picked) return false;
@@ -247,7 +341,7 @@ export const BackupService = {
       return await BackupService.restoreFromZipFile(ui, picked, onRestored);
     } catch (error) {
       logger().error(`导入错误: ${errorText(error)}`);
-      ui.showSnackBar(`导入失败: ${errorText(error)}`);
+      ui.showSnackBar(`导入失败: ${failureText(error)}`);
       return false;
     }
   },
@@ -259,6 +353,10 @@ export const BackupService = {
     try {
       const confirmed = await ui.confirm(RESTORE_CONFIRMATION);
       if (confirmed !== true || !ui.isShown()) return false;
+      if (busy) {
+        ui.showSnackBar(BUSY_MESSAGE);
+        return false;
+      }
       progress = ui.showProgress();
       await BackupService.restoreArchive(await archive.read());
       progress.close();
@@ -272,7 +370,7 @@ export const BackupService = {
     } catch (error) {
       logger().error(`导入错误: ${errorText(error)}`);
       progress?.close();
-      ui.showSnackBar(`导入失败: ${errorText(error)}`);
+      ui.showSnackBar(`导入失败: ${failureText(error)}`);
       return false;
     }
   },

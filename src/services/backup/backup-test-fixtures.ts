@@ -9,10 +9,16 @@ import { MemorySqliteHost } from '../../platform/sqlite/memory-database';
  * titles; `version` below 19 is the file an older build wrote (its own three works, the titles
  * ignored); above 19 the current schema stamped as a newer build's. `foreign` is another
  * program's file that merely has tables named `animes` and `watch_statuses` (unless `tables`
- * leaves them out).
+ * leaves them out). `extraSql` runs last on a file of this app (schema objects it never makes).
  */
 export async function makeDatabaseBytes(
-  options: { version?: number; titles?: string[]; foreign?: boolean; tables?: string[] } = {},
+  options: {
+    version?: number;
+    titles?: string[];
+    foreign?: boolean;
+    tables?: string[];
+    extraSql?: string;
+  } = {},
 ): Promise<Uint8Array> {
   const version = options.version ?? 19;
   if (options.foreign || options.tables) {
@@ -36,6 +42,7 @@ export async function makeDatabaseBytes(
   const db = await helper.database();
   for (const title of options.titles ?? []) await db.run('INSERT INTO animes (title) VALUES (?)', [title]);
   if (version > 19) await db.execute(`PRAGMA user_version = ${version}`);
+  if (options.extraSql) await db.execute(options.extraSql);
   await helper.closeDatabase();
   return host.files.get(TEST_DB_PATH)!;
 }

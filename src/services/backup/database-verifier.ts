@@ -2,13 +2,15 @@ import { openVersionedDatabase } from '../../db/open-database';
 import { ALL_TABLES, DATABASE_NAME, DATABASE_VERSION } from '../../db/schema';
 import { MemorySqliteHost } from '../../platform/sqlite/memory-database';
 import type { SqlConnection } from '../../platform/sqlite/sql-database';
+import { foreignSchemaObjects, readSchemaShape, type SchemaShape } from './schema-conformance';
 import { BackupArchiveError } from './zip-reader';
 
 /** The newest schema version this build can open; a restored database must not be newer. */
 export const MAX_RESTORABLE_VERSION = DATABASE_VERSION;
 
 const SQLITE_HEADER = 'SQLite format 3\0';
-const REQUIRED_TABLES = ['animes', 'watch_statuses'] as const;
+/** Every version of the app has had this table; the upgrade adds the others. */
+const REQUIRED_TABLES = ['animes'] as const;
 const CHECK_PATH = `/${DATABASE_NAME}`;
 
 /**
@@ -72,7 +74,7 @@ async function checkFile(bytes: Uint8Array): Promise<void> {
     }
     if (check !== 'ok') throw new BackupArchiveError(`备份中的数据库文件已损坏：${check}`);
     if (!REQUIRED_TABLES.every((table) => tables.includes(table))) {
-      throw new BackupArchiveError('备份中的数据库不是薇洛塔的数据（缺少作品或状态表）');
+      throw new BackupArchiveError('备份中的数据库不是薇洛塔的数据（缺少作品表）');
     }
     if (version > MAX_RESTORABLE_VERSION) {
       throw new BackupArchiveError(
@@ -81,6 +83,37 @@ async function checkFile(bytes: Uint8Array): Promise<void> {
     }
   } finally {
     await db.close().catch(() => undefined);
+  }
+}
+
+let referenceShape: Promise<SchemaShape> | null = null;
+
+/** The schema a new database of this build gets, read once. */
+function appSchemaShape(): Promise<SchemaShape> {
+  referenceShape ??= (async () => {
+    const host = new MemorySqliteHost();
+    const db = await openVersionedDatabase(host, CHECK_PATH);
+    try {
+      return await readSchemaShape(db);
+    } finally {
+      await db.close().catch(() => undefined);
+    }
+  })();
+  referenceShape.catch(() => {
+    referenceShape = null;
+  });
+  return referenceShape;
+}
+
+/**
+ * The file's length must be whole pages of its page size, or the browser's database store
+ * refuses it half-way through the swap.
+ */
+function checkFileSize(bytes: Uint8Array): void {
+  const raw = (bytes[16] << 8) | bytes[17];
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0 || bytes.length % pageSize !== 0) {
+    throw new BackupArchiveError(`备份中的数据库文件大小异常（${bytes.length} 字节，不是整页），无法恢复`);
   }
 }
 
@@ -114,6 +147,12 @@ async function checkOpening(bytes: Uint8Array): Promise<void> {
         );
       }
     }
+    // Triggers, views, extra indexes and constraints would act on every later write (and
+    // travel on into the next backup): only the app's own schema is restored.
+    const foreign = foreignSchemaObjects(await readSchemaShape(db), await appSchemaShape());
+    if (foreign.length > 0) {
+      throw new BackupArchiveError(`备份中的数据库含有本应用不会创建的内容：${foreign.join('、')}`);
+    }
   } finally {
     await db.close().catch(() => undefined);
   }
@@ -125,6 +164,7 @@ export const verifyBackupDatabase: DatabaseVerifier = async (input) => {
     throw new BackupArchiveError('备份中的数据库文件不是有效的 SQLite 数据库');
   }
   const bytes = withoutWalMark(input);
+  checkFileSize(bytes);
   await checkFile(bytes);
   await checkOpening(bytes);
   return bytes;

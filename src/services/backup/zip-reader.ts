@@ -14,6 +14,8 @@ export interface ZipLimits {
   maxEntries: number;
   /** Most bytes all entries may hold once decompressed. */
   maxTotalBytes: number;
+  /** Most times larger than its compressed form an entry may be once decompressed. */
+  maxExpansion: number;
 }
 
 export interface ZipEntryInfo {
@@ -121,6 +123,11 @@ export function readZipDirectory(data: Uint8Array, limits: ZipLimits): ZipEntryI
     }
     const name = decodeName(data.subarray(nameStart, extraStart), (flags & 0x800) !== 0);
     const isFolder = name.endsWith('/') || name.endsWith('\\');
+    if (size > limits.maxExpansion * Math.max(compressedSize, 1)) {
+      throw new BackupArchiveError(
+        `备份文件中的 ${name} 解压后超过压缩大小的 ${limits.maxExpansion} 倍，已拒绝`,
+      );
+    }
     total += size;
     if (total > limits.maxTotalBytes) {
       throw new BackupArchiveError(`备份文件解压后过大（超过 ${formatMegabytes(limits.maxTotalBytes)}）`);

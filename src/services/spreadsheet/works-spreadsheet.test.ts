@@ -49,7 +49,7 @@ describe('works spreadsheet', () => {
         { 3: ['奇幻', '校园, 日常'], 2: ['科幻'] },
       ),
     );
-    const { rows } = await readBack(bytes!);
+    const { rows } = await readBack(bytes!.bytes);
     expect(rows).toEqual([
       [...SPREADSHEET_HEADERS],
       ['新作', '未看', 0, 0, '', '奇幻, 校园, 日常', ''],
@@ -62,11 +62,25 @@ describe('works spreadsheet', () => {
     const bytes = await exportWorksSpreadsheet(
       source([{ id: 1, title: '=HYPERLINK("http://x")', review: '=1+1' }], {}),
     );
-    const { sheet } = await readBack(bytes!);
+    const { sheet } = await readBack(bytes!.bytes);
     const title = sheet.getCell('A2');
     expect(title.type).toBe(ExcelJS.ValueType.String);
     expect(title.value).toBe('=HYPERLINK("http://x")');
     expect(sheet.getCell('E2').formula).toBeUndefined();
+  });
+
+  test('cells above the 32,767-character limit are cut to it and counted', async () => {
+    const review = '长'.repeat(100_000);
+    const emoji = `${'a'.repeat(32_766)}😀tail`;
+    const result = await exportWorksSpreadsheet(
+      source([{ id: 1, title: emoji, review, studio: 'A社' }], { 1: ['标签'] }),
+    );
+    expect(result!.cutCells).toBe(2);
+    const { sheet } = await readBack(result!.bytes);
+    expect(String(sheet.getCell('E2').value)).toBe('长'.repeat(32_767));
+    // A character made of two code units is never split.
+    expect(String(sheet.getCell('A2').value)).toBe('a'.repeat(32_766));
+    expect(sheet.getCell('G2').value).toBe('A社');
   });
 
   test('an empty collection exports nothing and asks for no tags', async () => {

@@ -80,8 +80,40 @@ export async function buildWorksWorkbook(rows: SpreadsheetRow[]): Promise<Uint8A
   return bytes;
 }
 
+/** The most characters a spreadsheet cell may hold. */
+export const MAX_CELL_CHARACTERS = 32_767;
+
+/** A text cut to the cell limit, never between the two halves of a surrogate pair. */
+function fitCell(value: string): string {
+  if (value.length <= MAX_CELL_CHARACTERS) return value;
+  const end = MAX_CELL_CHARACTERS;
+  const last = value.charCodeAt(end - 1);
+  return value.slice(0, last >= 0xd800 && last <= 0xdbff ? end - 1 : end);
+}
+
+/** Cuts every text cell above the limit; returns how many were cut. */
+export function fitRowsToCellLimit(rows: SpreadsheetRow[]): number {
+  let cut = 0;
+  for (const row of rows) {
+    for (let index = 0; index < row.length; index += 1) {
+      const value = row[index];
+      if (typeof value === 'string' && value.length > MAX_CELL_CHARACTERS) {
+        (row as (string | number)[])[index] = fitCell(value);
+        cut += 1;
+      }
+    }
+  }
+  return cut;
+}
+
+export interface SpreadsheetExport {
+  bytes: Uint8Array;
+  /** Text cells longer than the spreadsheet allows, cut to its limit (the backup keeps them whole). */
+  cutCells: number;
+}
+
 /** The whole collection as workbook bytes; null when there is nothing to export. */
-export async function exportWorksSpreadsheet(source: SpreadsheetSource): Promise<Uint8Array | null> {
+export async function exportWorksSpreadsheet(source: SpreadsheetSource): Promise<SpreadsheetExport | null> {
   const works = await source.queryAllAnimes();
   if (works.length === 0) return null;
   // Asked all at once: the database answers many small queries far faster together than in turn.
@@ -92,5 +124,6 @@ export async function exportWorksSpreadsheet(source: SpreadsheetSource): Promise
       tagLists[index].map((tag) => tag.name ?? '').filter((name) => name.length > 0),
     ),
   );
-  return buildWorksWorkbook(rows);
+  const cutCells = fitRowsToCellLimit(rows);
+  return { bytes: await buildWorksWorkbook(rows), cutCells };
 }

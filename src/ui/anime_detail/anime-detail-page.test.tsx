@@ -99,6 +99,20 @@ describe('AnimeDetailPage', () => {
     );
   });
 
+  test('a title with a right-to-left override is isolated from the text around it', async () => {
+    const title = '\u202Eevil title';
+    const source = new TestDetailSource(
+      [storedWork({ id: 1, title, air_date: '2023-09-29' })],
+      new Map(),
+      [],
+    );
+    mount(source, { id: 1, title });
+    await waitFor(() => expect(page().querySelector('[data-part="detail-title"]')?.textContent).toBe(title));
+    const heading = page().querySelector<HTMLElement>('[data-part="detail-title"]')!;
+    expect(heading.getAttribute('dir')).toBe('auto');
+    expect(getComputedStyle(heading).unicodeBidi).toBe('isolate');
+  });
+
   test('layout and module choices made while the page is open show at once', async () => {
     mount(collection(), { id: 1 });
     await screen.findByRole('banner');

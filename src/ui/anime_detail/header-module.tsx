@@ -26,7 +26,14 @@ export function HeaderModule({
       <Typography
         component="h2"
         data-part="detail-title"
-        sx={{ fontSize: compact ? 20 : 22, fontWeight: 900, lineHeight: 1.3, overflowWrap: 'anywhere' }}
+        dir="auto"
+        sx={{
+          unicodeBidi: 'isolate',
+          fontSize: compact ? 20 : 22,
+          fontWeight: 900,
+          lineHeight: 1.3,
+          overflowWrap: 'anywhere',
+        }}
       >
         {props.title}
       </Typography>
@@ -42,7 +49,7 @@ export function HeaderModule({
           }}
         >
           <CalendarTodayOutlined sx={{ fontSize: 14 }} aria-hidden />
-          <Typography noWrap sx={{ fontSize: 13, color: colors.muted }}>
+          <Typography noWrap dir="auto" sx={{ unicodeBidi: 'isolate', fontSize: 13, color: colors.muted }}>
             {props.airDate}
           </Typography>
         </Box>
@@ -66,7 +73,11 @@ export function HeaderModule({
             }}
           >
             <CollectionsBookmarkOutlined sx={{ fontSize: 16 }} aria-hidden />
-            <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>
+            <Typography
+              noWrap
+              dir="auto"
+              sx={{ unicodeBidi: 'isolate', fontSize: 12, fontWeight: 700, color: 'inherit' }}
+            >
               {seriesName}
             </Typography>
           </ButtonBase>

@@ -16,10 +16,13 @@ export function StatusBadge({ text, color, compact = false }: StatusBadgeProps):
     <Box
       component="span"
       data-compact={compact || undefined}
+      // A status name is the user's text: it must not reorder what stands beside it.
+      dir="auto"
       sx={
         compact
           ? {
               display: 'inline-block',
+              unicodeBidi: 'isolate',
               px: '6px',
               py: '2px',
               bgcolor: alpha(color, 0.85),
@@ -32,6 +35,7 @@ export function StatusBadge({ text, color, compact = false }: StatusBadgeProps):
             }
           : {
               display: 'inline-block',
+              unicodeBidi: 'isolate',
               px: '10px',
               py: '4px',
               bgcolor: alpha(color, 0.1),

@@ -153,6 +153,19 @@ describe('AnimeListPage states', () => {
     expect(screen.queryByText('资料库加载失败')).toBeNull();
   });
 
+  test('a full storage at start says so in plain words; the engine text goes to the error log', async () => {
+    const sources = collection();
+    ErrorLogger.instance.clearLogs();
+    sources.failNext('getAllTags', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'));
+    mount(sources);
+    await screen.findByText('资料库加载失败');
+    expect(screen.getByText('存储空间已满，请清理浏览器存储空间后重试')).toBeTruthy();
+    expect(screen.queryByText('请检查数据文件后重试')).toBeNull();
+    expect(ErrorLogger.instance.logs.map((entry) => entry.error)).toEqual([
+      'Error: SQLITE_IOERR: sqlite3 result code 10: disk I/O error',
+    ]);
+  });
+
   test('a failed reload keeps the rows on screen', async () => {
     const { provider, sources } = mount(collection());
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));

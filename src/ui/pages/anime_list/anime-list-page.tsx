@@ -10,6 +10,7 @@ import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { openAnimeDetail, openAnimeEditor, openSeriesPage } from '../../../app/routes';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
 import { platform } from '../../../platform/platform';
+import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../../platform/storage/storage-errors';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { useAppMotion } from '../../hooks/use-app-motion';
@@ -356,7 +357,7 @@ function PageBody({
     return (
       <EmptyStateWidget
         title="资料库加载失败"
-        message="请检查数据文件后重试"
+        message={isStorageFullError(list.error) ? STORAGE_FULL_MESSAGE : '请检查数据文件后重试'}
         actionLabel="重新加载"
         onAction={() => void list.refreshData()}
         icon={CloudOffRounded}

@@ -91,12 +91,7 @@ export function animeEditorShowAdvancedHeader(config: PageDisplayConfig): boolea
   return config.options.get(ADVANCED_HEADER_OPTION) !== 'false';
 }
 
-/** The order with `moved` taken out and put in at `toIndex` (its final position). */
-export function moveModule(order: readonly string[], moved: string, toIndex: number): string[] {
-  const without = order.filter((id) => id !== moved);
-  const index = Math.max(0, Math.min(toIndex, without.length));
-  return [...without.slice(0, index), moved, ...without.slice(index)];
-}
+export { moveModule } from '../../customization/module-order';
 
 /** The modules the body shows, in order: `basic` always, `related` only with siblings. */
 export function visibleEditorModules(config: PageDisplayConfig, hasSiblings: boolean): AnimeEditorModule[] {

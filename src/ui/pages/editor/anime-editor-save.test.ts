@@ -5,6 +5,7 @@ import { setLogger } from '../../../platform/logger';
 import { RecordingNotificationPlatform } from '../../../platform/notifications/fake-notification-platform';
 import { MemoryReminderStore } from '../../../platform/notifications/reminder-store';
 import { NotificationService } from '../../../services/reminders/notification-service';
+import { ErrorLogger } from '../../../utils/error-logger';
 import {
   type DuplicateAnswer,
   type EditorSaveDeps,
@@ -118,6 +119,25 @@ describe('saving a work', () => {
     expect(retry).toMatchObject({ kind: 'saved', id: failing.stored[0] });
     expect(await db.queryAllAnimes()).toHaveLength(1);
     expect(await db.getTagsByAnimeId(failing.stored[0])).toHaveLength(1);
+  });
+
+  test('a full storage says so in plain words; the engine text goes to the error log', async () => {
+    ErrorLogger.instance.clearLogs();
+    const full = deps([], {
+      db: Object.assign(Object.create(db) as DatabaseHelper, {
+        insertAnime: async () => {
+          throw new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error');
+        },
+      }),
+    });
+    const outcome = await saveEditorWork(form({}), NEW, full.value);
+    expect(outcome).toMatchObject({
+      kind: 'failed',
+      message: '保存失败: 存储空间已满，请清理浏览器存储空间后重试',
+    });
+    expect(ErrorLogger.instance.logs.map((entry) => entry.error)).toEqual([
+      'Error: SQLITE_IOERR: sqlite3 result code 10: disk I/O error',
+    ]);
   });
 
   test('a work deleted meanwhile is a failure and gets no reminder', async () => {

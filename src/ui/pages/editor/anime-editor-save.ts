@@ -5,6 +5,7 @@
 import type { DatabaseHelper } from '../../../db/database-helper';
 import type { AnimeRow, SeriesRow } from '../../../models/rows';
 import type { NotificationService } from '../../../services/reminders/notification-service';
+import { failureText } from '../../../utils/failure-text';
 import { buildAnimeRow, type EditorState } from './anime-editor-state';
 import { isWebCover } from './editor-online-fill';
 
@@ -66,10 +67,6 @@ function quoted(text: string): string {
 
 function kindLabel(subjectType: string): string {
   return subjectType === 'anime' ? '番剧' : '漫画';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The save after validation and the reminder checks. `state` is the form as it stands. */
@@ -181,6 +178,6 @@ export async function saveEditorWork(
     if (isWebCover(form.coverUrl)) deps.reportCover(title, form.coverUrl);
     return { kind: 'saved', id, warning, reminderCleared };
   } catch (error) {
-    return { kind: 'failed', message: `保存失败: ${errorText(error)}`, error };
+    return { kind: 'failed', message: `保存失败: ${failureText(error)}`, error };
   }
 }

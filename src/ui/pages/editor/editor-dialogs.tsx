@@ -156,17 +156,20 @@ export function askLeave(
 }
 
 /** The calendar and clock dialogs load with the date-picker library the first time one opens. */
-const DatePickerRoute = lazySheet<{ initial: Date; minDate: Date; maxDate: Date }>(() =>
+const DatePickerRoute = lazySheet<{ initial: Date; minDate: Date; maxDate: Date; helpText?: string }>(() =>
   import('./editor-pickers').then((m) => m.DatePickerRoute),
 );
 const TimePickerRoute = lazySheet<{ title: string; initial: TimeOfDay }>(() =>
   import('./editor-pickers').then((m) => m.TimePickerRoute),
 );
 
-/** A calendar dialog; resolves with the chosen day at local midnight, or undefined. */
+/**
+ * A calendar dialog, with an optional help text above the month; resolves with the chosen day
+ * at local midnight, or undefined.
+ */
 export function pickDate(
   navigator: AppNavigator,
-  options: { initial: Date; minDate: Date; maxDate: Date },
+  options: { initial: Date; minDate: Date; maxDate: Date; helpText?: string },
 ): Promise<Date | undefined> {
   return navigator.push<Date>(<DatePickerRoute {...options} />, { opaque: false });
 }

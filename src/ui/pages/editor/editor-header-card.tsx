@@ -284,7 +284,11 @@ export function HeaderCard({ editor, advanced }: { editor: EditorApi; advanced: 
                 placeholder={isAnime ? '番剧名称' : '小说/漫画名称'}
                 value={state.title}
                 onChange={(event) => editor.update({ title: event.target.value })}
-                inputProps={{ 'aria-label': '作品标题', 'aria-invalid': titleError || undefined }}
+                inputProps={{
+                  'aria-label': '作品标题',
+                  'aria-invalid': titleError || undefined,
+                  dir: 'auto',
+                }}
                 sx={{
                   fontSize: 20,
                   fontWeight: 800,

@@ -31,15 +31,27 @@ export function DatePickerRoute({
   initial,
   minDate,
   maxDate,
+  helpText,
 }: {
   initial: Date;
   minDate: Date;
   maxDate: Date;
+  /** A line above the month saying what the date is for. */
+  helpText?: string;
 }): ReactNode {
   const route = useRoute();
   const [value, setValue] = useState<Dayjs>(dayjs(initial));
   return (
-    <Dialog open onClose={() => route.pop(undefined)} aria-label="选择日期">
+    <Dialog open onClose={() => route.pop(undefined)} aria-label={helpText ?? '选择日期'}>
+      {helpText ? (
+        <Typography
+          variant="overline"
+          component="h2"
+          sx={{ px: 3, pt: 2, color: 'text.secondary', letterSpacing: '0.6px', fontWeight: 600 }}
+        >
+          {helpText}
+        </Typography>
+      ) : null}
       <ChineseDates>
         <DateCalendar
           value={value}

@@ -112,7 +112,9 @@ export function AnimeListCard({ row, props, size, width }: AnimeListCardProps): 
         {props.showTitle ? (
           <Box
             data-part="title"
+            dir="auto"
             sx={{
+              unicodeBidi: 'isolate',
               fontSize: rem(16),
               fontWeight: 800,
               lineHeight: 1.25,

@@ -356,7 +356,9 @@ function ExternalTitle({ model, s }: { model: PosterCardModel; s: number }): Rea
       {model.showTitle ? (
         <Box
           data-part="title"
+          dir="auto"
           sx={{
+            unicodeBidi: 'isolate',
             fontSize: rem(12 * s),
             fontWeight: 700,
             lineHeight: 1.15,

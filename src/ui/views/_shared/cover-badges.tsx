@@ -165,7 +165,9 @@ export function TitleText({ title, s }: { title: string; s: number }): ReactNode
   return (
     <Box
       data-part="title"
+      dir="auto"
       sx={{
+        unicodeBidi: 'isolate',
         color: '#fff',
         fontSize: rem(12 * s),
         fontWeight: 800,

@@ -64,8 +64,11 @@ function ProgressRoute({ handle }: { handle: ProgressHandle }): ReactNode {
       return;
     }
     handle.close = () => route.pop();
+    // Going back does not dismiss it: the work under it must finish first.
+    route.setBackGuard(() => undefined);
     return () => {
       handle.close = undefined;
+      route.setBackGuard(null);
     };
   }, [handle, route]);
   return (
@@ -79,7 +82,7 @@ function ProgressRoute({ handle }: { handle: ProgressHandle }): ReactNode {
   );
 }
 
-/** A spinner over everything that a tap outside does not close; `close` takes it away. */
+/** A spinner over everything that neither a tap outside nor going back closes; `close` takes it away. */
 export function showProgress(navigator: AppNavigator): { close(): void } {
   const handle: ProgressHandle = { closed: false };
   void navigator.push(<ProgressRoute handle={handle} />, { opaque: false }).then(() => {

@@ -84,6 +84,18 @@ describe('SettingsDataPage', () => {
     expect(screen.getByText(/导出/, { selector: '.MuiSnackbarContent-message' })).toBeTruthy();
   });
 
+  test('cells cut to the spreadsheet limit are counted in the snack bar', async () => {
+    useWorks([
+      { id: 1, title: '作品', review: '长'.repeat(100_000) },
+      { id: 2, title: '短评', review: '好' },
+    ]);
+    mount(<SettingsDataPage onRefresh={() => undefined} />);
+    fireEvent.click(screen.getByText('Excel 导出'));
+    await screen.findByText(
+      /^已成功导出到: 薇洛塔导出数据_.*\.xlsx；1 个单元格超过表格上限 32767 字，已截断（完整内容请用备份导出）$/,
+    );
+  });
+
   test('a cancelled save says nothing', async () => {
     useWorks([{ id: 1, title: '作品' }]);
     transfer.cancelSave = true;

@@ -18,8 +18,10 @@ import { clearImageCache } from '../../../../platform/image-cache';
 import { BackupService, type BackupUi, errorText } from '../../../../services/backup/backup-service';
 import {
   exportWorksSpreadsheet,
+  type SpreadsheetExport,
   spreadsheetFileName,
 } from '../../../../services/spreadsheet/works-spreadsheet';
+import { failureText } from '../../../../utils/failure-text';
 import { PageScaffold, PlaceholderRoute } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
 import { DataPageServices } from './data-page-services';
@@ -115,26 +117,31 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
   };
 
   const exportToExcel = async () => {
-    let bytes: Uint8Array | null;
+    let exported: SpreadsheetExport | null;
     try {
-      bytes = await exportWorksSpreadsheet(DataPageServices.spreadsheetSource);
+      exported = await exportWorksSpreadsheet(DataPageServices.spreadsheetSource);
     } catch (error) {
-      say(`导出失败: ${errorText(error)}`);
+      say(`导出失败: ${failureText(error)}`);
       return;
     }
-    if (bytes === null) {
+    if (exported === null) {
       say('没有番剧数据可以导出');
       return;
     }
     try {
       const saved = await fileTransfer().saveFile({
         name: spreadsheetFileName(new Date()),
-        data: bytes,
+        data: exported.bytes,
         type: XLSX_TYPE,
       });
-      if (saved !== null) say(`已成功导出到: ${saved}`);
+      if (saved === null) return;
+      const cut =
+        exported.cutCells > 0
+          ? `；${exported.cutCells} 个单元格超过表格上限 32767 字，已截断（完整内容请用备份导出）`
+          : '';
+      say(`已成功导出到: ${saved}${cut}`);
     } catch (error) {
-      say(`导出失败: ${errorText(error)}`);
+      say(`导出失败: ${failureText(error)}`);
     }
   };
 

@@ -1,0 +1,228 @@
+/**
+ * The parts every page display sheet is made of: the bottom sheet with its header, a titled
+ * section, and the drag-to-reorder list of the page's modules with their switches.
+ */
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
+import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
+import { Box, Drawer, IconButton, Switch, Tooltip, Typography, useMediaQuery } from '@mui/material';
+import type { ReactNode } from 'react';
+
+/** Height of one module row; the list is as tall as its rows and does not scroll by itself. */
+export const MODULE_ROW_HEIGHT = 76;
+
+export interface DisplaySheetFrameProps {
+  title: string;
+  subtitle: string;
+  /** Tooltip and label of the reset button. */
+  resetLabel: string;
+  onReset: () => void;
+  onClose: () => void;
+  /** Share of the window's height, such as "90%". */
+  height: string;
+  children: ReactNode;
+}
+
+/** A bottom sheet with a drag handle and a header; at most 760 wide from a window of 840. */
+export function DisplaySheetFrame({
+  title,
+  subtitle,
+  resetLabel,
+  onReset,
+  onClose,
+  height,
+  children,
+}: DisplaySheetFrameProps): ReactNode {
+  const wide = useMediaQuery('(min-width:840px)');
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'aria-label': title,
+          sx: {
+            height,
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            mx: 'auto',
+            width: '100%',
+            maxWidth: wide ? 760 : '100%',
+            pb: 'env(safe-area-inset-bottom)',
+          },
+        },
+      }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 3, pt: 2, pb: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="h6" sx={{ fontWeight: 900 }}>
+            {title}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {subtitle}
+          </Typography>
+        </Box>
+        <Tooltip title={resetLabel}>
+          <IconButton aria-label={resetLabel} onClick={onReset}>
+            <RestartAltRounded />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="关闭">
+          <IconButton aria-label="关闭" onClick={onClose}>
+            <CloseRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ overflow: 'auto', flex: 1 }}>
+        <Box
+          sx={{
+            maxWidth: 720,
+            mx: 'auto',
+            px: { xs: 2, sm: 3 },
+            pt: 1,
+            pb: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 3,
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+/** An icon and a title above the section's controls. */
+export function DisplaySheetSection({
+  title,
+  icon,
+  children,
+}: {
+  title: string;
+  icon: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box component="section" aria-label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+        {icon}
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+export interface SortableModule {
+  id: string;
+  title: string;
+  subtitle: string;
+  visible: boolean;
+  /** Always shown: the switch stays on and cannot be changed. */
+  locked?: boolean;
+}
+
+function ModuleRow({
+  module,
+  onToggle,
+}: {
+  module: SortableModule;
+  onToggle: (on: boolean) => void;
+}): ReactNode {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id: module.id });
+  return (
+    <Box
+      ref={setNodeRef}
+      data-module-row={module.id}
+      style={{ transform: CSS.Transform.toString(transform), transition }}
+      sx={{
+        height: MODULE_ROW_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        borderRadius: '16px',
+        bgcolor: isDragging ? 'action.selected' : 'transparent',
+        zIndex: isDragging ? 1 : 0,
+        position: 'relative',
+      }}
+    >
+      <IconButton
+        ref={setActivatorNodeRef}
+        aria-label={`拖动排序：${module.title}`}
+        sx={{ touchAction: 'none', cursor: 'grab' }}
+        {...attributes}
+        {...listeners}
+      >
+        <DragIndicatorRounded />
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{module.title}</Typography>
+        <Typography variant="caption" color="text.secondary" noWrap component="p">
+          {module.subtitle}
+        </Typography>
+      </Box>
+      <Switch
+        checked={module.locked === true || module.visible}
+        disabled={module.locked === true}
+        onChange={(event) => onToggle(event.target.checked)}
+        slotProps={{ input: { 'aria-label': module.title } }}
+      />
+    </Box>
+  );
+}
+
+/** One row per module, dragged by its handle (pointer, touch or keyboard) to a new place. */
+export function SortableModuleList({
+  modules,
+  onMove,
+  onToggle,
+}: {
+  modules: readonly SortableModule[];
+  /** The dragged module was dropped where `overId` stood. */
+  onMove: (activeId: string, overId: string) => void;
+  onToggle: (id: string, on: boolean) => void;
+}): ReactNode {
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 120, tolerance: 6 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const onDragEnd = (event: DragEndEvent) => {
+    const { active, over } = event;
+    if (!over || active.id === over.id) return;
+    onMove(String(active.id), String(over.id));
+  };
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <SortableContext items={modules.map((module) => module.id)} strategy={verticalListSortingStrategy}>
+        <Box sx={{ height: modules.length * MODULE_ROW_HEIGHT, position: 'relative' }}>
+          {modules.map((module) => (
+            <ModuleRow key={module.id} module={module} onToggle={(on) => onToggle(module.id, on)} />
+          ))}
+        </Box>
+      </SortableContext>
+    </DndContext>
+  );
+}
