@@ -1,6 +1,6 @@
 // The tier board in the real app over 10,000 works, with the collection list mounted underneath:
-// opening it from "我的" to its first paint, one tier assignment from the tap to the updated
-// lane, and the share image of 200 rated works from the tap to the PNG bytes.
+// opening it from "我的" to its first paint, and one tier assignment from the tap to the
+// updated lane.
 import type { DatabaseHelper } from '../src/db/database-helper';
 import { type BenchFigure, registerBench } from './registry';
 import { insertWorks, seedWorks } from './seed-works';
@@ -108,29 +108,5 @@ registerBench({
     figures.push({ label: 'tap on a tier to the updated lane', ms: performance.now() - start });
     frame.remove();
     return figures;
-  },
-});
-
-registerBench({
-  name: 'tier board: share image of 200 rated works',
-  async run() {
-    await seed(10_000, 200);
-    const { frame, view, doc } = await openBoard();
-    const shared = { done: 0 };
-    Object.defineProperty(view.navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(view.navigator, 'share', {
-      configurable: true,
-      value: async () => {
-        shared.done = performance.now();
-      },
-    });
-    click(doc.querySelector('[aria-label="分享榜单图片"]'));
-    await waitFor(() => doc.querySelector('canvas[aria-label="分享图片预览"]'));
-    await nextFrame(view);
-    const start = performance.now();
-    click(byText(doc, '分享图片')?.closest('button'));
-    await waitFor(() => shared.done > 0);
-    frame.remove();
-    return [{ label: 'tap to the PNG handed to the share sheet', ms: shared.done - start }];
   },
 });
