@@ -5,18 +5,36 @@
  * `open…` function that callers use.
  */
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { MatchOptions } from '../services/batch_match/batch-match-run';
 import type { AnimeDetailPageProps } from '../ui/anime_detail/anime-detail-page';
 import { DetailViewProps, type WorkMap } from '../ui/anime_detail/detail-view-props';
 import { heroTagDepth, runHeroTransition, waitUntil } from '../ui/anime_detail/hero-transition';
+import type { MatchProgressDialogProps } from '../ui/batch_match/match-progress-dialog';
 import { PageLoadingFrame, SheetLoadingFrame } from '../ui/components/page-loading-frame';
+import type { PageDisplayController } from '../ui/customization/page-display-controller';
 import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
+import type {
+  BatchStatusDialogProps,
+  BatchTagPickerProps,
+  CreateTagDialogProps,
+  CreateTagOutcome,
+  TagMenuChoice,
+  TagPickerChoice,
+} from '../ui/pages/anime_list/batch/batch-dialogs';
+import type { DuplicateCleanupDialogProps } from '../ui/pages/anime_list/batch/duplicate-cleanup-dialog';
 import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { ImageAnimeSearchSelection } from '../ui/pages/editor/editor-online-fill';
+import type { FilteredAnimeListPageProps } from '../ui/pages/filtered_list/filtered-anime-list-page';
 import type { FunRatingSharePageProps } from '../ui/pages/fun_rating/fun-rating-share-page';
 import type { ImageAnimeSearchPageProps } from '../ui/pages/image_search/image-anime-search-page';
+import type { SeriesCoverSelectorPageProps } from '../ui/pages/my/data/series_cover_selector/series-cover-selector-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
+import type { HsvColorDialogProps } from '../ui/pages/my/theme-color-sheet';
+import type { ServerSearchPageProps } from '../ui/pages/server_search/server-search-page';
+import type { StatisticsPageProps } from '../ui/pages/statistics/statistics-page';
+import type { TagListPageProps } from '../ui/pages/tag_list/tag-list-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
 import type {
   LatestVersionDialogProps,
@@ -94,8 +112,52 @@ const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
 );
+const FilteredAnimeListPage = lazyComponent<FilteredAnimeListPageProps>(() =>
+  import('../ui/pages/filtered_list/filtered-anime-list-page').then((m) => m.FilteredAnimeListPage),
+);
+const StatusManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/data/status_management/status-management-page').then((m) => m.StatusManagementPage),
+);
+const SeriesManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/data/series_management/series-management-page').then((m) => m.SeriesManagementPage),
+);
+const SeriesCoverSelectorPage = lazyComponent<SeriesCoverSelectorPageProps>(() =>
+  import('../ui/pages/my/data/series_cover_selector/series-cover-selector-page').then(
+    (m) => m.SeriesCoverSelectorPage,
+  ),
+);
+const TagManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/data/tag_management/tag-management-page').then((m) => m.TagManagementPage),
+);
+const TagListPage = lazyComponent<TagListPageProps>(() =>
+  import('../ui/pages/tag_list/tag-list-page').then((m) => m.TagListPage),
+);
+const loadStatisticsPage = () => import('../ui/pages/statistics/statistics-page');
+const StatisticsPage = lazyComponent<StatisticsPageProps>(() =>
+  loadStatisticsPage().then((m) => m.StatisticsPage),
+);
+
+/** Starts loading the statistics page's code a moment after the call; the returned function cancels it. */
+export function preloadStatisticsPage(delayMs = 600): () => void {
+  const timer = setTimeout(() => {
+    loadStatisticsPage().catch(() => undefined);
+  }, delayMs);
+  return () => clearTimeout(timer);
+}
+const StatisticsDisplaySheet = lazySheet<{ controller: PageDisplayController }>(() =>
+  import('../ui/pages/statistics/statistics-display-sheet').then((m) => m.StatisticsDisplaySheet),
+);
+const HsvColorDialog = lazySheet<HsvColorDialogProps>(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.HsvColorDialog),
+);
 const SettingsGeneralPage = lazyComponent<object>(() =>
   import('../ui/pages/my/general/settings-general-page').then((m) => m.SettingsGeneralPage),
+);
+const SettingsDisplayPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/display/settings-display-page').then((m) => m.SettingsDisplayPage),
+);
+const DetailModuleManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/display/detail-module-management-page').then((m) => m.DetailModuleManagementPage),
 );
 const ReminderManagementPage = lazyComponent<object>(() =>
   import('../ui/pages/my/reminders/reminder-management-page').then((m) => m.ReminderManagementPage),
@@ -127,10 +189,35 @@ const FunRatingSharePage = lazyComponent<FunRatingSharePageProps>(() =>
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
 );
+const ServerSearchPage = lazyComponent<ServerSearchPageProps>(() =>
+  import('../ui/pages/server_search/server-search-page').then((m) => m.ServerSearchPage),
+);
+const BangumiImportPage = lazyComponent<object>(() =>
+  import('../ui/pages/bangumi_import/bangumi-import-page').then((m) => m.BangumiImportPage),
+);
 
 /** The "发现" tab; its code loads when the shell first shows the tab. */
 export const DiscoveryTab = lazyComponent<DiscoveryPageProps>(() =>
   import('../ui/pages/discovery/discovery-page').then((m) => m.DiscoveryPage),
+);
+
+const batchDialogs = () => import('../ui/pages/anime_list/batch/batch-dialogs');
+const BatchStatusDialog = lazySheet<BatchStatusDialogProps>(() =>
+  batchDialogs().then((m) => m.BatchStatusDialog),
+);
+const BatchTagMenuSheet = lazySheet<object>(() => batchDialogs().then((m) => m.BatchTagMenuSheet));
+const BatchTagPicker = lazySheet<BatchTagPickerProps>(() => batchDialogs().then((m) => m.BatchTagPicker));
+const CreateTagDialog = lazySheet<CreateTagDialogProps>(() => batchDialogs().then((m) => m.CreateTagDialog));
+const CoverSyncConfirmDialog = lazySheet<object>(() => batchDialogs().then((m) => m.CoverSyncConfirmDialog));
+const BatchDeleteDialog = lazySheet<{ count: number }>(() => batchDialogs().then((m) => m.BatchDeleteDialog));
+const DuplicateCleanupDialog = lazySheet<DuplicateCleanupDialogProps>(() =>
+  import('../ui/pages/anime_list/batch/duplicate-cleanup-dialog').then((m) => m.DuplicateCleanupDialog),
+);
+const MatchOptionsDialog = lazySheet<{ count: number }>(() =>
+  import('../ui/batch_match/match-options-dialog').then((m) => m.MatchOptionsDialog),
+);
+const MatchProgressDialog = lazySheet<MatchProgressDialogProps>(() =>
+  import('../ui/batch_match/match-progress-dialog').then((m) => m.MatchProgressDialog),
 );
 
 const UpdateDialog = lazySheet<UpdateDialogProps>(() =>
@@ -226,6 +313,67 @@ export async function openDataPage(navigator: AppNavigator, props: SettingsDataP
   await navigator.push(<SettingsDataPage {...props} />);
 }
 
+/** Opens the works of one tag or one status; resolves when it closes. */
+export async function openFilteredAnimeList(
+  navigator: AppNavigator,
+  props: FilteredAnimeListPageProps,
+): Promise<void> {
+  await navigator.push(<FilteredAnimeListPage {...props} />);
+}
+
+/** Opens "自定义状态管理"; resolves when it closes. */
+export async function openStatusManagement(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<StatusManagementPage />);
+}
+
+/** Opens "系列管理"; resolves when it closes. */
+export async function openSeriesManagement(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SeriesManagementPage />);
+}
+
+/** Opens "选择系列封面" for a series; resolves when it closes, whatever happened there. */
+export async function openSeriesCoverSelector(
+  navigator: AppNavigator,
+  props: SeriesCoverSelectorPageProps,
+): Promise<void> {
+  await navigator.push(<SeriesCoverSelectorPage {...props} />);
+}
+
+/** Opens "标签管理"; resolves when it closes. */
+export async function openTagManagement(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<TagManagementPage />);
+}
+
+/** Opens "全部标签", the tag index; resolves when it closes. */
+export async function openTagList(navigator: AppNavigator, props: TagListPageProps = {}): Promise<void> {
+  await navigator.push(<TagListPage {...props} />);
+}
+
+/** Opens "数据统计"; resolves when it closes. */
+export async function openStatisticsPage(
+  navigator: AppNavigator,
+  props: StatisticsPageProps = {},
+): Promise<void> {
+  await navigator.push(<StatisticsPage {...props} />);
+}
+
+/** Opens "定制统计页面" on the statistics page's display controller. */
+export async function openStatisticsDisplaySheet(
+  navigator: AppNavigator,
+  controller: PageDisplayController,
+): Promise<void> {
+  await navigator.push(<StatisticsDisplaySheet controller={controller} />, { opaque: false });
+}
+
+/** The HSV colour dialog; resolves with the picked colour (ARGB), or undefined when cancelled. */
+export async function openColorPicker(
+  navigator: AppNavigator,
+  props: Omit<HsvColorDialogProps, 'onConfirm'>,
+): Promise<number | undefined> {
+  const picked = await navigator.push<number>(<HsvColorDialog {...props} />, { opaque: false });
+  return typeof picked === 'number' ? picked : undefined;
+}
+
 /** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
 export async function openThemePicker(navigator: AppNavigator): Promise<void> {
   const custom = await navigator.push<number>(<ThemeColorSheet />, { opaque: false });
@@ -237,6 +385,16 @@ export async function openThemePicker(navigator: AppNavigator): Promise<void> {
 /** Opens "通用设置". */
 export async function openGeneralSettingsPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<SettingsGeneralPage />);
+}
+
+/** Opens "展示定制". */
+export async function openDisplaySettingsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SettingsDisplayPage />);
+}
+
+/** Opens "详情页模块管理". */
+export async function openDetailModuleManagementPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<DetailModuleManagementPage />);
 }
 
 /** Opens "追番提醒管理". */
@@ -292,6 +450,22 @@ export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<
   await navigator.push(<ServerDiscoveryPage />);
 }
 
+/** Opens "资料库搜索", the keyword search of the cloud catalogue. */
+export async function openServerSearchPage(
+  navigator: AppNavigator,
+  props: ServerSearchPageProps,
+): Promise<void> {
+  await navigator.push(<ServerSearchPage {...props} />);
+}
+
+/**
+ * Opens "Bangumi 导入"; resolves with true when works were added or overwritten, false after an
+ * import that changed nothing, undefined when left otherwise.
+ */
+export function openBangumiImportPage(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.push<boolean>(<BangumiImportPage />);
+}
+
 /**
  * Opens the detail page of a work from a list, moving its cover across where the browser can;
  * resolves with whether anything changed (true: the opener reloads).
@@ -330,4 +504,64 @@ export async function openUpdateErrorDialog(
   props: UpdateErrorDialogProps,
 ): Promise<void> {
   await navigator.push(<UpdateErrorDialog {...props} />, { opaque: false });
+}
+
+/** "批量修改状态"; resolves with true once the chosen status is written. */
+export async function openBatchStatusDialog(
+  navigator: AppNavigator,
+  props: BatchStatusDialogProps,
+): Promise<boolean> {
+  return (await navigator.push<boolean>(<BatchStatusDialog {...props} />, { opaque: false })) === true;
+}
+
+/** "批量标签操作": adding or removing, or nothing. */
+export function openBatchTagMenu(navigator: AppNavigator): Promise<TagMenuChoice | undefined> {
+  return navigator.push<TagMenuChoice>(<BatchTagMenuSheet />, { opaque: false });
+}
+
+/** The tag picker of a batch: a tag, "新建并添加", or nothing. */
+export function openBatchTagPicker(
+  navigator: AppNavigator,
+  props: BatchTagPickerProps,
+): Promise<TagPickerChoice | undefined> {
+  return navigator.push<TagPickerChoice>(<BatchTagPicker {...props} />, { opaque: false });
+}
+
+/** "新建标签并批量应用": what became of the typed name, or nothing when cancelled. */
+export function openCreateTagDialog(
+  navigator: AppNavigator,
+  props: CreateTagDialogProps,
+): Promise<CreateTagOutcome | undefined> {
+  return navigator.push<CreateTagOutcome>(<CreateTagDialog {...props} />, { opaque: false });
+}
+
+/** "同步封面至资料库"; true for "立即同步". */
+export async function openCoverSyncConfirm(navigator: AppNavigator): Promise<boolean> {
+  return (await navigator.push<boolean>(<CoverSyncConfirmDialog />, { opaque: false })) === true;
+}
+
+/** "确认批量删除"; true when confirmed. */
+export async function openBatchDeleteConfirm(navigator: AppNavigator, count: number): Promise<boolean> {
+  return (await navigator.push<boolean>(<BatchDeleteDialog count={count} />, { opaque: false })) === true;
+}
+
+/** "重复条目": the number of works deleted, 0 for "关闭", nothing when dismissed. */
+export function openDuplicateCleanup(
+  navigator: AppNavigator,
+  props: DuplicateCleanupDialogProps,
+): Promise<number | undefined> {
+  return navigator.push<number>(<DuplicateCleanupDialog {...props} />, { opaque: false });
+}
+
+/** "批量同步选项": the options to match with, or nothing when cancelled. */
+export function openMatchOptions(navigator: AppNavigator, count: number): Promise<MatchOptions | undefined> {
+  return navigator.push<MatchOptions>(<MatchOptionsDialog count={count} />, { opaque: false });
+}
+
+/** "自动匹配进度": runs the match; resolves when the dialog is gone. */
+export async function openMatchProgress(
+  navigator: AppNavigator,
+  props: MatchProgressDialogProps,
+): Promise<void> {
+  await navigator.push(<MatchProgressDialog {...props} />, { opaque: false });
 }
