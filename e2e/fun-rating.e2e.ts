@@ -114,7 +114,8 @@ describe('趣味评级', () => {
     await page.getByText('清空趣味评级？').waitFor();
     await page.getByRole('button', { name: '清空', exact: true }).click();
     await page.getByText('清空趣味评级？').waitFor({ state: 'detached' });
-    expect(await progress(page)).toBe('0 / 3');
+    // The board empties once the store has cleared.
+    await page.getByTestId('fun-rating-progress').getByText('0 / 3', { exact: true }).waitFor();
     await reload(page);
     expect(await progress(page)).toBe('0 / 3');
     expect(await page.getByText('点击待评级封面后选择此档').count()).toBe(5);
