@@ -94,6 +94,9 @@ const AnimeDetailPage = lazyComponent<AnimeDetailPageProps>(() =>
 const SeriesDetailPage = lazyComponent<SeriesDetailPageProps>(() =>
   import('../ui/series-detail-page').then((m) => m.SeriesDetailPage),
 );
+const FilteredAnimeListPage = lazyComponent<FilteredAnimeListPageProps>(() =>
+  import('../ui/pages/filtered_list/filtered-anime-list-page').then((m) => m.FilteredAnimeListPage),
+);
 const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
   import('../ui/image-crop-page').then((m) => m.ImageCropPage),
 );
@@ -111,9 +114,6 @@ const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
 );
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
-);
-const FilteredAnimeListPage = lazyComponent<FilteredAnimeListPageProps>(() =>
-  import('../ui/pages/filtered_list/filtered-anime-list-page').then((m) => m.FilteredAnimeListPage),
 );
 const StatusManagementPage = lazyComponent<object>(() =>
   import('../ui/pages/my/data/status_management/status-management-page').then((m) => m.StatusManagementPage),
@@ -295,6 +295,14 @@ export async function openSeriesPage(navigator: AppNavigator, props: SeriesDetai
   await navigator.push(<SeriesDetailPage {...props} />);
 }
 
+/** Opens the works of one tag or one status; resolves when it closes. */
+export async function openFilteredAnimeList(
+  navigator: AppNavigator,
+  props: FilteredAnimeListPageProps,
+): Promise<void> {
+  await navigator.push(<FilteredAnimeListPage {...props} />);
+}
+
 /** Opens the crop page on an image; resolves with the cropped image, or undefined. */
 export function openImageCrop(
   navigator: AppNavigator,
@@ -311,14 +319,6 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
 /** Opens the data page of "我的". */
 export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
   await navigator.push(<SettingsDataPage {...props} />);
-}
-
-/** Opens the works of one tag or one status; resolves when it closes. */
-export async function openFilteredAnimeList(
-  navigator: AppNavigator,
-  props: FilteredAnimeListPageProps,
-): Promise<void> {
-  await navigator.push(<FilteredAnimeListPage {...props} />);
 }
 
 /** Opens "自定义状态管理"; resolves when it closes. */
