@@ -27,6 +27,7 @@ import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { ImageAnimeSearchSelection } from '../ui/pages/editor/editor-online-fill';
 import type { FilteredAnimeListPageProps } from '../ui/pages/filtered_list/filtered-anime-list-page';
+import type { FunRatingSharePageProps } from '../ui/pages/fun_rating/fun-rating-share-page';
 import type { ImageAnimeSearchPageProps } from '../ui/pages/image_search/image-anime-search-page';
 import type { SeriesCoverSelectorPageProps } from '../ui/pages/my/data/series_cover_selector/series-cover-selector-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
@@ -181,6 +182,12 @@ const CreditsPage = lazyComponent<object>(() =>
 );
 const DisclaimerPage = lazyComponent<object>(() =>
   import('../ui/pages/my/about/disclaimer-page').then((m) => m.DisclaimerPage),
+);
+const FunRatingPage = lazyComponent<object>(() =>
+  import('../ui/pages/fun_rating/fun-rating-page').then((m) => m.FunRatingPage),
+);
+const FunRatingSharePage = lazyComponent<FunRatingSharePageProps>(() =>
+  import('../ui/pages/fun_rating/fun-rating-share-page').then((m) => m.FunRatingSharePage),
 );
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
@@ -396,6 +403,19 @@ export async function openDetailModuleManagementPage(navigator: AppNavigator): P
 /** Opens "追番提醒管理". */
 export async function openReminderManagementPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<ReminderManagementPage />);
+}
+
+/** Opens the tier board "趣味评级". */
+export async function openFunRatingPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<FunRatingPage />);
+}
+
+/** Opens the tier board's share preview. */
+export async function openFunRatingSharePage(
+  navigator: AppNavigator,
+  props: FunRatingSharePageProps,
+): Promise<void> {
+  await navigator.push(<FunRatingSharePage {...props} />);
 }
 
 /** Opens "测试功能". */

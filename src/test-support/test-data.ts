@@ -16,6 +16,8 @@ export interface TestWork {
   studio?: string;
   cover_url?: string;
   created_at?: string;
+  subject_type?: string;
+  fun_rating_tier?: string;
   /** Tag names; a missing tag is created. */
   tags?: string[];
 }
@@ -52,6 +54,11 @@ export interface TestDataApi {
    * transaction, announced once: for collections of many thousands.
    */
   seedGeneratedWorks(count: number, series: number): Promise<void>;
+  /**
+   * While on, every write of a work's fun-rating tier fails with `message` (a temporary trigger
+   * of this connection), so a failed store can be seen from the page.
+   */
+  refuseTierWrites(on: boolean, message?: string): Promise<void>;
   /** Settles once the reminder service has started and shown what was missed while closed. */
   remindersChecked(): Promise<void>;
 }
@@ -154,6 +161,15 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
         });
         helper.notifyTablesChanged(['series', 'animes']);
       }),
+    async refuseTierWrites(on, message = '数据库写入失败') {
+      const db = await helper.database();
+      await db.execute('DROP TRIGGER IF EXISTS temp.refuse_tier_writes');
+      if (!on) return;
+      const quoted = message.replaceAll("'", "''");
+      await db.execute(
+        `CREATE TEMP TRIGGER refuse_tier_writes BEFORE UPDATE OF fun_rating_tier ON animes BEGIN SELECT RAISE(ABORT, '${quoted}'); END`,
+      );
+    },
     async remindersChecked() {
       const service = NotificationService.instance;
       await service.init();

@@ -36,6 +36,7 @@ import {
   openAboutPage,
   openDataPage,
   openDisplaySettingsPage,
+  openFunRatingPage,
   openGeneralSettingsPage,
   openImageAnimeSearchPage,
   openReminderManagementPage,
@@ -313,6 +314,9 @@ function openEntry(
       return;
     case '通用':
       void openGeneralSettingsPage(navigator);
+      return;
+    case '趣味评级':
+      void openFunRatingPage(navigator);
       return;
     case '追番提醒':
       void openReminderManagementPage(navigator);
