@@ -39,6 +39,8 @@ function topElement(tag: string): HTMLElement | null {
 /** The depth of the top-most page showing the tag, or -1. */
 export function heroTagDepth(tag: string): number {
   let depth = -1;
+  // A wait that outlives its page (the app torn down meanwhile) finds nothing.
+  if (typeof document === 'undefined') return depth;
   for (const element of document.querySelectorAll<HTMLElement>('[data-hero-tag]')) {
     if (element.dataset.heroTag !== tag) continue;
     const layer = element.closest('[data-route-depth]');
