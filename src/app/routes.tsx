@@ -117,6 +117,9 @@ const CreditsPage = lazyComponent<object>(() =>
 const DisclaimerPage = lazyComponent<object>(() =>
   import('../ui/pages/my/about/disclaimer-page').then((m) => m.DisclaimerPage),
 );
+const CharacterManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/characters/character-management-page').then((m) => m.CharacterManagementPage),
+);
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
 );
@@ -265,6 +268,11 @@ export async function openCreditsPage(navigator: AppNavigator): Promise<void> {
 /** Opens the terms. */
 export async function openDisclaimerPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<DisclaimerPage />);
+}
+
+/** Opens "角色管理", the character library. */
+export async function openCharacterManagementPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<CharacterManagementPage />);
 }
 
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */
