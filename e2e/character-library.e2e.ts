@@ -198,14 +198,14 @@ describe('the character library of 我的', () => {
     await page.getByRole('button', { name: '清空' }).click();
     await expect.poll(() => tiles(page).count()).toBe(2);
 
-    // Deleting the selected character selects the first one.
+    // The search kept C.C. selected; deleting it selects the first one left.
     await pane(page).getByRole('button', { name: '永久删除角色' }).click();
     await page
       .getByRole('dialog', { name: '永久删除角色？' })
       .getByRole('button', { name: '永久删除' })
       .click();
-    await snack(page, '已永久删除角色「枢木朱雀」').waitFor();
-    await pane(page).getByRole('heading', { name: 'C.C.' }).waitFor();
+    await snack(page, '已永久删除角色「C.C.」').waitFor();
+    await pane(page).getByRole('heading', { name: '枢木朱雀' }).waitFor();
 
     // Display: grid, both details off, then the defaults again, also after a reload.
     await page.getByRole('button', { name: '定制角色管理' }).click();

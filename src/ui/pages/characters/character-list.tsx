@@ -49,8 +49,11 @@ function ListTile(props: { row: CharacterListingRow; selected: boolean } & Chara
         py: compact ? 0.75 : density === 'relaxed' ? 1.5 : 1,
         borderRadius: '12px',
         textAlign: 'left',
-        bgcolor: props.selected ? 'primary.light' : 'action.hover',
-        color: props.selected ? 'primary.contrastText' : 'text.primary',
+        bgcolor: props.selected ? 'action.selected' : 'action.hover',
+        outline: props.selected ? '2px solid' : 'none',
+        outlineColor: 'primary.main',
+        outlineOffset: -2,
+        color: 'text.primary',
       }}
     >
       <CharacterPortrait
@@ -93,8 +96,11 @@ function GridCard(
         borderRadius: '20px',
         overflow: 'hidden',
         textAlign: 'left',
-        bgcolor: props.selected ? 'primary.light' : 'action.hover',
-        color: props.selected ? 'primary.contrastText' : 'text.primary',
+        bgcolor: props.selected ? 'action.selected' : 'action.hover',
+        outline: props.selected ? '2px solid' : 'none',
+        outlineColor: 'primary.main',
+        outlineOffset: -2,
+        color: 'text.primary',
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>

@@ -1,5 +1,6 @@
 import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { CharacterImage } from '../../anime_detail/modules/characters/character-image';
 
@@ -28,8 +29,8 @@ export function RatingBadge({ rating }: { rating: number }): ReactNode {
           px: 1,
           py: 0.25,
           borderRadius: 999,
-          bgcolor: 'primary.light',
-          color: 'primary.contrastText',
+          bgcolor: (theme) => alpha(theme.palette.primary.main, 0.16),
+          color: 'primary.main',
           flexShrink: 0,
         }}
       >

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { characterDisplayName, relatedCharacterName, relationSubtitle } from './character-values';
 import { type GraphColors, paintRelationshipGraph } from './relationship-graph-painter';
@@ -13,10 +13,10 @@ function useGraphColors(): GraphColors {
   return useMemo(
     () => ({
       primary: p.primary.main,
-      primaryContainer: dark ? p.primary.dark : p.primary.light,
-      onPrimaryContainer: p.primary.contrastText,
-      tertiaryContainer: dark ? p.secondary.dark : p.secondary.light,
-      onTertiaryContainer: p.secondary.contrastText,
+      primaryContainer: alpha(p.primary.main, dark ? 0.45 : 0.22),
+      onPrimaryContainer: p.text.primary,
+      tertiaryContainer: alpha(p.secondary.main, dark ? 0.45 : 0.22),
+      onTertiaryContainer: p.text.primary,
       onSurfaceVariant: p.text.secondary,
     }),
     [p, dark],
