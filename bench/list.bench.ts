@@ -227,6 +227,52 @@ registerBench({
 });
 
 registerBench({
+  name: 'list: batch status change of 1,000 of 10,000 works through the selection',
+  async run() {
+    await seedList(10_000);
+    const { frame, view } = await openAppSettled();
+    const app = view as AppWindow;
+    const db = await waitFor(() => app.velotraDatabase);
+    const list = await waitFor(() => app.velotraListProvider);
+    const ids = (await db.queryAllAnimes()).slice(0, 1_000).map((row) => row.id);
+    list.toggleSelectionMode(true);
+    for (const id of ids) list.toggleItemSelection(id);
+    const root = listRoot(frame);
+    const generation = Number(root.dataset.loadGeneration);
+    const start = performance.now();
+    await list.batchUpdateStatus('弃坑');
+    const written = performance.now();
+    await settledAfter(frame, view, generation);
+    const end = performance.now();
+    frame.remove();
+    return [
+      { label: 'store write', ms: written - start },
+      { label: 'reload after the write', ms: end - written },
+      { label: 'from the call to the reloaded list', ms: end - start },
+    ];
+  },
+});
+
+registerBench({
+  name: 'list: duplicate search on 10,000 works',
+  async run() {
+    await seedList(10_000);
+    const { frame, view } = await openAppSettled();
+    const app = view as AppWindow;
+    const list = await waitFor(() => app.velotraListProvider);
+    const times: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      const start = performance.now();
+      await list.findDuplicateGroups();
+      times.push(performance.now() - start);
+    }
+    frame.remove();
+    times.sort((a, b) => a - b);
+    return [{ label: 'findDuplicateGroups (median of 5)', ms: times[2] }];
+  },
+});
+
+registerBench({
   name: 'list: JS heap after loading and scrolling 10,000 works',
   async run() {
     await seedList(10_000);

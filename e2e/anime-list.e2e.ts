@@ -380,7 +380,7 @@ describe('collection list: forms and states', () => {
     expect(await page.getByTestId('filter-strip').count()).toBe(0);
     const actions = page.getByTestId('selection-action-bar').getByRole('button');
     expect(await actions.count()).toBe(5);
-    for (let index = 0; index < 5; index += 1) expect(await actions.nth(index).isDisabled()).toBe(true);
+    for (let index = 0; index < 5; index += 1) expect(await actions.nth(index).isDisabled()).toBe(false);
     await page.getByRole('button', { name: '全选' }).click();
     await page.getByRole('button', { name: '取消全选' }).waitFor();
     await page.goBack();

@@ -5,12 +5,23 @@
  * `open…` function that callers use.
  */
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { MatchOptions } from '../services/batch_match/batch-match-run';
 import type { AnimeDetailPageProps } from '../ui/anime_detail/anime-detail-page';
 import { DetailViewProps, type WorkMap } from '../ui/anime_detail/detail-view-props';
 import { heroTagDepth, runHeroTransition, waitUntil } from '../ui/anime_detail/hero-transition';
+import type { MatchProgressDialogProps } from '../ui/batch_match/match-progress-dialog';
 import { PageLoadingFrame, SheetLoadingFrame } from '../ui/components/page-loading-frame';
 import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
+import type {
+  BatchStatusDialogProps,
+  BatchTagPickerProps,
+  CreateTagDialogProps,
+  CreateTagOutcome,
+  TagMenuChoice,
+  TagPickerChoice,
+} from '../ui/pages/anime_list/batch/batch-dialogs';
+import type { DuplicateCleanupDialogProps } from '../ui/pages/anime_list/batch/duplicate-cleanup-dialog';
 import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { ImageAnimeSearchSelection } from '../ui/pages/editor/editor-online-fill';
@@ -96,6 +107,12 @@ const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
 const SettingsGeneralPage = lazyComponent<object>(() =>
   import('../ui/pages/my/general/settings-general-page').then((m) => m.SettingsGeneralPage),
 );
+const SettingsDisplayPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/display/settings-display-page').then((m) => m.SettingsDisplayPage),
+);
+const DetailModuleManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/display/detail-module-management-page').then((m) => m.DetailModuleManagementPage),
+);
 const ReminderManagementPage = lazyComponent<object>(() =>
   import('../ui/pages/my/reminders/reminder-management-page').then((m) => m.ReminderManagementPage),
 );
@@ -127,6 +144,25 @@ const ServerDiscoveryPage = lazyComponent<object>(() =>
 /** The "发现" tab; its code loads when the shell first shows the tab. */
 export const DiscoveryTab = lazyComponent<DiscoveryPageProps>(() =>
   import('../ui/pages/discovery/discovery-page').then((m) => m.DiscoveryPage),
+);
+
+const batchDialogs = () => import('../ui/pages/anime_list/batch/batch-dialogs');
+const BatchStatusDialog = lazySheet<BatchStatusDialogProps>(() =>
+  batchDialogs().then((m) => m.BatchStatusDialog),
+);
+const BatchTagMenuSheet = lazySheet<object>(() => batchDialogs().then((m) => m.BatchTagMenuSheet));
+const BatchTagPicker = lazySheet<BatchTagPickerProps>(() => batchDialogs().then((m) => m.BatchTagPicker));
+const CreateTagDialog = lazySheet<CreateTagDialogProps>(() => batchDialogs().then((m) => m.CreateTagDialog));
+const CoverSyncConfirmDialog = lazySheet<object>(() => batchDialogs().then((m) => m.CoverSyncConfirmDialog));
+const BatchDeleteDialog = lazySheet<{ count: number }>(() => batchDialogs().then((m) => m.BatchDeleteDialog));
+const DuplicateCleanupDialog = lazySheet<DuplicateCleanupDialogProps>(() =>
+  import('../ui/pages/anime_list/batch/duplicate-cleanup-dialog').then((m) => m.DuplicateCleanupDialog),
+);
+const MatchOptionsDialog = lazySheet<{ count: number }>(() =>
+  import('../ui/batch_match/match-options-dialog').then((m) => m.MatchOptionsDialog),
+);
+const MatchProgressDialog = lazySheet<MatchProgressDialogProps>(() =>
+  import('../ui/batch_match/match-progress-dialog').then((m) => m.MatchProgressDialog),
 );
 
 const UpdateDialog = lazySheet<UpdateDialogProps>(() =>
@@ -235,6 +271,16 @@ export async function openGeneralSettingsPage(navigator: AppNavigator): Promise<
   await navigator.push(<SettingsGeneralPage />);
 }
 
+/** Opens "展示定制". */
+export async function openDisplaySettingsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SettingsDisplayPage />);
+}
+
+/** Opens "详情页模块管理". */
+export async function openDetailModuleManagementPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<DetailModuleManagementPage />);
+}
+
 /** Opens "追番提醒管理". */
 export async function openReminderManagementPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<ReminderManagementPage />);
@@ -318,4 +364,64 @@ export async function openUpdateErrorDialog(
   props: UpdateErrorDialogProps,
 ): Promise<void> {
   await navigator.push(<UpdateErrorDialog {...props} />, { opaque: false });
+}
+
+/** "批量修改状态"; resolves with true once the chosen status is written. */
+export async function openBatchStatusDialog(
+  navigator: AppNavigator,
+  props: BatchStatusDialogProps,
+): Promise<boolean> {
+  return (await navigator.push<boolean>(<BatchStatusDialog {...props} />, { opaque: false })) === true;
+}
+
+/** "批量标签操作": adding or removing, or nothing. */
+export function openBatchTagMenu(navigator: AppNavigator): Promise<TagMenuChoice | undefined> {
+  return navigator.push<TagMenuChoice>(<BatchTagMenuSheet />, { opaque: false });
+}
+
+/** The tag picker of a batch: a tag, "新建并添加", or nothing. */
+export function openBatchTagPicker(
+  navigator: AppNavigator,
+  props: BatchTagPickerProps,
+): Promise<TagPickerChoice | undefined> {
+  return navigator.push<TagPickerChoice>(<BatchTagPicker {...props} />, { opaque: false });
+}
+
+/** "新建标签并批量应用": what became of the typed name, or nothing when cancelled. */
+export function openCreateTagDialog(
+  navigator: AppNavigator,
+  props: CreateTagDialogProps,
+): Promise<CreateTagOutcome | undefined> {
+  return navigator.push<CreateTagOutcome>(<CreateTagDialog {...props} />, { opaque: false });
+}
+
+/** "同步封面至资料库"; true for "立即同步". */
+export async function openCoverSyncConfirm(navigator: AppNavigator): Promise<boolean> {
+  return (await navigator.push<boolean>(<CoverSyncConfirmDialog />, { opaque: false })) === true;
+}
+
+/** "确认批量删除"; true when confirmed. */
+export async function openBatchDeleteConfirm(navigator: AppNavigator, count: number): Promise<boolean> {
+  return (await navigator.push<boolean>(<BatchDeleteDialog count={count} />, { opaque: false })) === true;
+}
+
+/** "重复条目": the number of works deleted, 0 for "关闭", nothing when dismissed. */
+export function openDuplicateCleanup(
+  navigator: AppNavigator,
+  props: DuplicateCleanupDialogProps,
+): Promise<number | undefined> {
+  return navigator.push<number>(<DuplicateCleanupDialog {...props} />, { opaque: false });
+}
+
+/** "批量同步选项": the options to match with, or nothing when cancelled. */
+export function openMatchOptions(navigator: AppNavigator, count: number): Promise<MatchOptions | undefined> {
+  return navigator.push<MatchOptions>(<MatchOptionsDialog count={count} />, { opaque: false });
+}
+
+/** "自动匹配进度": runs the match; resolves when the dialog is gone. */
+export async function openMatchProgress(
+  navigator: AppNavigator,
+  props: MatchProgressDialogProps,
+): Promise<void> {
+  await navigator.push(<MatchProgressDialog {...props} />, { opaque: false });
 }

@@ -3,6 +3,7 @@
 import type { RowReuse } from '../db/dao/sql-helpers';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { AnimeRow, AnimeWithSeriesRow } from '../models/rows';
+import { parseWebAddress } from '../platform/http/http-client';
 import type {
   AnimeListAnimeSource,
   CoverSyncCounts,
@@ -147,7 +148,8 @@ export class AnimeRepository implements AnimeListAnimeSource {
       const anime = await this.db.getAnimeById(id);
       if (!anime) continue;
       const cover = anime.cover_url;
-      if (typeof cover !== 'string' || !cover.startsWith('http')) {
+      // Only a web address is a cover others can load; local files and the rest are custom.
+      if (typeof cover !== 'string' || parseWebAddress(cover.trim()) === null) {
         counts.skip += 1;
         continue;
       }

@@ -54,6 +54,8 @@ export interface TestDataApi {
   writeCover(path: string, bytes: number[]): Promise<void>;
   /** Every imported cover, path to bytes, paths in code-unit order. */
   covers(): Promise<[string, number[]][]>;
+  /** Relative paths of every file under a folder of the documents folder, sorted. */
+  listFiles(folder: string): Promise<string[]>;
   /** Series, tags and many works with their tags and series at once, announced once. */
   seedCollection(input: SeedCollectionInput): Promise<SeedCollectionResult>;
   /**
@@ -141,6 +143,9 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
         files.push([path, data ? [...data] : []]);
       }
       return files;
+    },
+    async listFiles(folder) {
+      return (await platform.documents.listFiles(folder)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     },
     seedCollection: (input) => seedCollection(input, helper),
     seedGeneratedWorks: (count, series) =>

@@ -756,8 +756,9 @@ export class AnimeListProvider {
 
   // ---- duplicates ----
 
+  /** Groups from the streamed list of every work (read afresh only when no stream delivers). */
   async findDuplicateGroups(): Promise<DuplicateAnimeGroup[]> {
-    return findDuplicateAnimeGroups(await this.sources.animeRepository.queryAllAnimes());
+    return findDuplicateAnimeGroups(await this.allWorks());
   }
 
   /** Deletes the given works (each once); the number of works actually deleted. */

@@ -3,7 +3,10 @@ import { RatingIcon } from '../../models/home-display';
 import { SettingsManager } from '../../settings/settings-manager';
 import { useObservable } from '../hooks/use-observable';
 
-/** The chosen rating emoji at a font size; nothing (a 0 × 0 box) when the choice is `none`. */
+/**
+ * The chosen rating emoji at a font size (px of the 16 px root, so it follows "字体大小");
+ * nothing (a 0 × 0 box) when the choice is `none`.
+ */
 export function RatingIconWidget({ size }: { size: number }): ReactNode {
   const icon = useObservable(SettingsManager.instance.ratingIcon);
   const emoji = RatingIcon.info[icon]?.emoji ?? '';
@@ -14,7 +17,7 @@ export function RatingIconWidget({ size }: { size: number }): ReactNode {
     <span
       data-rating-icon={icon}
       aria-hidden
-      style={{ fontSize: size, lineHeight: 1, display: 'inline-block', fontStyle: 'normal' }}
+      style={{ fontSize: `${size / 16}rem`, lineHeight: 1, display: 'inline-block', fontStyle: 'normal' }}
     >
       {emoji}
     </span>

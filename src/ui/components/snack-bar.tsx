@@ -1,60 +1,136 @@
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ErrorLogger } from '../../utils/error-logger';
 
-interface Message {
-  key: number;
-  text: string;
-  durationMs: number;
-  tone: SnackBarTone;
+/** The standard time a snack bar stays. */
+export const SNACK_BAR_MS = 4000;
+
+/** A button at the end of the message, such as "撤回". */
+export interface SnackBarAction {
+  label: string;
+  /** Runs when the button is pressed; the snack bar closes first. */
+  onAction: () => void;
+}
+
+export interface SnackBarOptions {
+  /** How long it stays; null: until it is acted on, swiped away or replaced. */
+  durationMs?: number | null;
+  action?: SnackBarAction;
+  /** "error" shows the message on the error colour. */
+  tone?: SnackBarTone;
+  /** CSS colours of the bar and of its text (over the tone's); the theme's inverse surface when absent. */
+  background?: string;
+  color?: string;
 }
 
 /** "error" shows the message on the error colour. */
 export type SnackBarTone = 'normal' | 'error';
 
+/** What a page does with its snack bar. */
+export interface SnackBarShow {
+  /**
+   * Shows a message, replacing the shown one; the second argument is the duration in ms
+   * (the standard 4 s when absent) or the options.
+   */
+  (text: string, durationOrOptions?: number | SnackBarOptions, tone?: SnackBarTone): void;
+}
+
+interface Message {
+  key: number;
+  text: string;
+  durationMs: number | null;
+  action?: SnackBarAction;
+  background?: string;
+  color?: string;
+}
+
 let nextKey = 1;
+
+function errorMessageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /**
  * A snack bar owned by one page: a new message replaces the shown one, and messages go with the
  * page when it closes.
  */
 export function useSnackBar(): {
-  show: (text: string, durationMs?: number, tone?: SnackBarTone) => void;
+  show: SnackBarShow;
   /** A failure the page caught: kept in the error log and shown as the prefix and its message. */
   failure: (prefix: string, error: unknown) => void;
+  /** Closes the shown message, if any. */
+  hide: () => void;
   element: ReactNode;
 } {
+  const theme = useTheme();
+  const actionColor = theme.m3?.inversePrimary;
   const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback((text: string, durationMs = 4000, tone: SnackBarTone = 'normal') => {
-    setMessage({ key: nextKey++, text, durationMs, tone });
-  }, []);
+  const show = useCallback<SnackBarShow>(
+    (text, durationOrOptions, tone) => {
+      const options: SnackBarOptions =
+        typeof durationOrOptions === 'number' || durationOrOptions === undefined
+          ? { durationMs: durationOrOptions, tone }
+          : durationOrOptions;
+      const error = (options.tone ?? tone) === 'error';
+      setMessage({
+        key: nextKey++,
+        text,
+        durationMs: options.durationMs === undefined ? SNACK_BAR_MS : options.durationMs,
+        action: options.action,
+        background: options.background ?? (error ? theme.palette.error.main : undefined),
+        color: options.color ?? (error ? theme.palette.error.contrastText : undefined),
+      });
+    },
+    [theme],
+  );
+  const hide = useCallback(() => setMessage(null), []);
   const failure = useCallback(
     (prefix: string, error: unknown) => {
       ErrorLogger.instance.addError(error, error instanceof Error ? error.stack : undefined);
-      show(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+      show(`${prefix}${errorMessageOf(error)}`);
     },
     [show],
   );
-  const element = useMemo(
-    () => (
+  const element = useMemo(() => {
+    const action = message?.action;
+    return (
       <Snackbar
         key={message?.key}
         open={message !== null}
         message={message?.text}
-        autoHideDuration={message?.durationMs}
+        autoHideDuration={message?.durationMs ?? null}
         onClose={(_event, reason) => {
+          // A tap elsewhere on the page must not dismiss the message before it was read.
           if (reason !== 'clickaway') setMessage(null);
         }}
+        action={
+          action ? (
+            <Button
+              size="small"
+              color="inherit"
+              sx={{ fontWeight: 700, color: message?.color || !actionColor ? 'inherit' : actionColor }}
+              onClick={() => {
+                setMessage(null);
+                action.onAction();
+              }}
+            >
+              {action.label}
+            </Button>
+          ) : undefined
+        }
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: 96, sm: 24 } }}
-        slotProps={
-          message?.tone === 'error'
-            ? { content: { sx: { bgcolor: 'error.main', color: 'error.contrastText' } } }
-            : undefined
-        }
+        slotProps={{
+          content: {
+            sx: {
+              ...(message?.background && { bgcolor: message.background }),
+              ...(message?.color && { color: message.color }),
+            },
+          },
+        }}
       />
-    ),
-    [message],
-  );
-  return { show, failure, element };
+    );
+  }, [message, actionColor]);
+  return { show, failure, hide, element };
 }

@@ -143,14 +143,22 @@ export interface SortableModule {
   visible: boolean;
   /** Always shown: the switch stays on and cannot be changed. */
   locked?: boolean;
+  /** A picture between the handle and the texts. */
+  icon?: ReactNode;
 }
+
+/** Rows drawn as cards of their own, lifted while dragged, with a gap between them. */
+const FRAMED_ROW_HEIGHT = 72;
+const FRAMED_GAP = 8;
 
 function ModuleRow({
   module,
   onToggle,
+  framed,
 }: {
   module: SortableModule;
   onToggle: (on: boolean) => void;
+  framed: boolean;
 }): ReactNode {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
     useSortable({ id: module.id });
@@ -160,13 +168,16 @@ function ModuleRow({
       data-module-row={module.id}
       style={{ transform: CSS.Transform.toString(transform), transition }}
       sx={{
-        height: MODULE_ROW_HEIGHT,
+        height: framed ? FRAMED_ROW_HEIGHT : MODULE_ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
         px: 1,
-        borderRadius: '16px',
-        bgcolor: isDragging ? 'action.selected' : 'transparent',
+        borderRadius: framed && isDragging ? '20px' : '16px',
+        bgcolor: framed ? 'background.paper' : isDragging ? 'action.selected' : 'transparent',
+        boxShadow: framed && isDragging ? 6 : 'none',
+        border: framed ? 1 : 0,
+        borderColor: 'divider',
         zIndex: isDragging ? 1 : 0,
         position: 'relative',
       }}
@@ -180,9 +191,18 @@ function ModuleRow({
       >
         <DragIndicatorRounded />
       </IconButton>
+      {module.icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{module.title}</Typography>
-        <Typography variant="caption" color="text.secondary" noWrap component="p">
+        <Typography sx={framed ? { fontSize: 15, fontWeight: 800 } : { fontWeight: 600 }}>
+          {module.title}
+        </Typography>
+        <Typography
+          variant="caption"
+          color="text.secondary"
+          noWrap
+          component="p"
+          sx={framed ? { fontSize: 12 } : undefined}
+        >
           {module.subtitle}
         </Typography>
       </Box>
@@ -201,11 +221,14 @@ export function SortableModuleList({
   modules,
   onMove,
   onToggle,
+  framed = false,
 }: {
   modules: readonly SortableModule[];
   /** The dragged module was dropped where `overId` stood. */
   onMove: (activeId: string, overId: string) => void;
   onToggle: (id: string, on: boolean) => void;
+  /** Each row a card of its own (a page's list rather than a sheet's). */
+  framed?: boolean;
 }): ReactNode {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
@@ -220,9 +243,20 @@ export function SortableModuleList({
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
       <SortableContext items={modules.map((module) => module.id)} strategy={verticalListSortingStrategy}>
-        <Box sx={{ height: modules.length * MODULE_ROW_HEIGHT, position: 'relative' }}>
+        <Box
+          sx={
+            framed
+              ? { position: 'relative', display: 'flex', flexDirection: 'column', gap: `${FRAMED_GAP}px` }
+              : { height: modules.length * MODULE_ROW_HEIGHT, position: 'relative' }
+          }
+        >
           {modules.map((module) => (
-            <ModuleRow key={module.id} module={module} onToggle={(on) => onToggle(module.id, on)} />
+            <ModuleRow
+              key={module.id}
+              module={module}
+              framed={framed}
+              onToggle={(on) => onToggle(module.id, on)}
+            />
           ))}
         </Box>
       </SortableContext>

@@ -33,6 +33,11 @@ const FONT_FAMILY = [
 /** Sizes are rem of a 16 px root, so the root font size alone scales all text. */
 const rem = (px: number) => `${px / 16}rem`;
 
+/** An `sx` font size: numbers become rem, anything else stays as written. */
+export function fontSizeToRem(value: unknown): string {
+  return typeof value === 'number' ? rem(value) : String(value);
+}
+
 interface TextStyle {
   size: number;
   weight?: number;
@@ -57,6 +62,9 @@ export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(se
   ) as CssColorRoles;
 
   return createTheme({
+    // A plain number as a font size in `sx` means px of the 16 px root: turned into rem, so the
+    // root font size ("字体大小") scales every text, not only the typography variants.
+    unstable_sxConfig: { fontSize: { themeKey: 'typography', transform: fontSizeToRem } },
     m3: c,
     m3Argb: argb,
     palette: {

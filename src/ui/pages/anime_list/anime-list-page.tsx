@@ -7,7 +7,7 @@ import { Box, CircularProgress, Fab, LinearProgress, Typography, useMediaQuery }
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
-import { openAnimeDetail, openAnimeEditor, openSeriesPage } from '../../../app/routes';
+import { openAnimeDetail, openAnimeEditor, openDuplicateCleanup, openSeriesPage } from '../../../app/routes';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
 import { platform } from '../../../platform/platform';
 import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../../platform/storage/storage-errors';
@@ -25,7 +25,7 @@ import {
 } from './adaptive-panel';
 import { createAnimeListProvider } from './anime-list-provider-factory';
 import { AnimeListScope, useAnimeListProvider, useWatchAnimeList } from './anime-list-scope';
-import { ClosedPlaceholderPage } from './closed-placeholder';
+import { useBatchActions } from './batch/use-batch-actions';
 import { FilterPanel } from './filter-panel';
 import { FilterStrip } from './filter-strip';
 import { NormalAppBar, SearchField, SelectionAppBar } from './list-app-bar';
@@ -122,12 +122,24 @@ function AnimeListPageView(): ReactNode {
       guard = handle;
       if (ended) handle.pop();
     };
-    void navigator.push(<SelectionBackGuard onRoute={onRoute} />, { opaque: false }).then(() => {
+    const guardElement = <SelectionBackGuard onRoute={onRoute} />;
+    void navigator.push(guardElement, { opaque: false }).then(() => {
       if (!ended && provider.isSelectionMode) provider.toggleSelectionMode(false);
     });
     return () => {
       ended = true;
-      if (guard?.isShown()) guard.pop();
+      const handle = guard;
+      if (!handle?.isShown()) return;
+      handle.pop();
+      if (!handle.isShown()) return;
+      // A batch dialog above the guard ended the mode: the guard goes once that dialog has closed.
+      const stop = navigator.routes.subscribe(() => {
+        if (!handle.isShown()) stop();
+        else if (navigator.routes.value.at(-1)?.element === guardElement) {
+          stop();
+          handle.pop();
+        }
+      });
     };
   }, [selectionMode, navigator, provider]);
 
@@ -196,6 +208,11 @@ function AnimeListPageView(): ReactNode {
       if (mounted.current) setCheckingDuplicates(false);
     }
   }, [navigator, provider, route, snackBar]);
+
+  const batchActions = useBatchActions(
+    { provider, navigator, route, snackBar },
+    theme.m3?.error ?? theme.palette.error.main,
+  );
 
   const search = (
     <SearchField
@@ -286,7 +303,7 @@ function AnimeListPageView(): ReactNode {
         />
       </Box>
       {list.isSelectionMode ? (
-        <SelectionActionBar selectedCount={list.selectedIds.size} />
+        <SelectionActionBar selectedCount={list.selectedIds.size} actions={batchActions} />
       ) : (
         <Fab
           variant="extended"
@@ -316,7 +333,10 @@ async function checkDuplicates(
     snackBar.show('没有发现同类型同名的重复条目');
     return;
   }
-  const deleted = await navigator.push<number>(<ClosedPlaceholderPage title="清理重复条目" />);
+  const deleted = await openDuplicateCleanup(navigator, {
+    groups,
+    onDelete: (ids) => provider.deleteDuplicateItems(ids),
+  });
   if (route.isShown() && typeof deleted === 'number' && deleted > 0)
     snackBar.show(`已删除 ${deleted} 个重复条目`);
 }

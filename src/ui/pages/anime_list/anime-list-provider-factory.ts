@@ -23,7 +23,7 @@ export function animeListSourcesFromLocator(): AnimeListSources {
 /** A new list state over the real data layer; deleted works lose their weekly reminder. */
 export function createAnimeListProvider(): AnimeListProvider {
   const provider = new AnimeListProvider(animeListSourcesFromLocator(), NotificationService.instance);
-  // Benchmarks and end-to-end tests drive batch actions whose dialogs are not built yet.
+  // Benchmarks and end-to-end tests select many works at once through the list state.
   exposeToAutomation('velotraListProvider', provider);
   return provider;
 }

@@ -36,6 +36,7 @@ import {
   openAboutPage,
   openCharacterManagementPage,
   openDataPage,
+  openDisplaySettingsPage,
   openGeneralSettingsPage,
   openImageAnimeSearchPage,
   openReminderManagementPage,
@@ -298,6 +299,9 @@ function openEntry(
       return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
+      return;
+    case '展示定制':
+      void openDisplaySettingsPage(navigator);
       return;
     case '通用':
       void openGeneralSettingsPage(navigator);

@@ -21,6 +21,9 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
+  // A primary press is held (from pointer down to up): its timer and the browser's own context
+  // menu are one long press, reported once.
+  const pressing = useRef(false);
   const callback = useRef(onLongPress);
   callback.current = onLongPress;
 
@@ -42,6 +45,7 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
     onPointerDown: (event) => {
       if (event.button !== 0) return;
       fired.current = false;
+      pressing.current = true;
       clear();
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(fire, LONG_PRESS_MS);
@@ -51,12 +55,24 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
       if (!origin) return;
       if (Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > MOVE_TOLERANCE_PX) clear();
     },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onPointerLeave: clear,
+    onPointerUp: () => {
+      pressing.current = false;
+      clear();
+    },
+    onPointerCancel: () => {
+      pressing.current = false;
+      clear();
+    },
+    onPointerLeave: () => {
+      pressing.current = false;
+      clear();
+    },
     onContextMenu: (event) => {
       if (!callback.current) return;
       event.preventDefault();
+      // A context menu outside a held press (a right click, the menu key) is a long press of
+      // its own, also after an earlier one whose click never came.
+      if (!pressing.current) fired.current = false;
       fire();
     },
     onClickCapture: (event) => {

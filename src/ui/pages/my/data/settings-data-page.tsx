@@ -1,5 +1,4 @@
 import BackupRounded from '@mui/icons-material/BackupRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
 import CollectionsBookmarkRounded from '@mui/icons-material/CollectionsBookmarkRounded';
@@ -8,8 +7,8 @@ import FileUploadRounded from '@mui/icons-material/FileUploadRounded';
 import LabelRounded from '@mui/icons-material/LabelRounded';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
-import { Box, ButtonBase, Divider, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { Box, Divider, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useMemo } from 'react';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
 import { reloadApp } from '../../../../platform/app-lifecycle';
@@ -22,6 +21,7 @@ import {
   spreadsheetFileName,
 } from '../../../../services/spreadsheet/works-spreadsheet';
 import { failureText } from '../../../../utils/failure-text';
+import { IconTile, type IconTileEntry } from '../../../components/icon-tile';
 import { PageScaffold, PlaceholderRoute } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
 import { DataPageServices } from './data-page-services';
@@ -34,46 +34,7 @@ export interface SettingsDataPageProps {
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-interface DataEntry {
-  title: string;
-  subtitle: string;
-  icon: ReactNode;
-  color: string;
-  onTap: () => void;
-}
-
-function DataTile({ entry }: { entry: DataEntry }): ReactNode {
-  return (
-    <ButtonBase
-      onClick={entry.onTap}
-      sx={{ width: '100%', px: 2, py: 1.5, gap: 2, justifyContent: 'flex-start', textAlign: 'left' }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(entry.color, 0.12),
-          color: entry.color,
-        }}
-      >
-        {entry.icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 600 }}>
-          {entry.title}
-        </Typography>
-        <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'text.secondary' }}>
-          {entry.subtitle}
-        </Typography>
-      </Box>
-      <ChevronRightRounded sx={{ color: 'text.secondary' }} />
-    </ButtonBase>
-  );
-}
+type DataEntry = IconTileEntry & { subtitle: string };
 
 /** "数据与管理": management pages, backups, imports, the spreadsheet export and the image cache. */
 export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNode {
@@ -256,7 +217,7 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
               {group.entries.map((entry, index) => (
                 <Fragment key={entry.title}>
                   {index > 0 && <Divider sx={{ ml: 9, mr: 2, opacity: 0.6 }} />}
-                  <DataTile entry={entry} />
+                  <IconTile entry={entry} />
                 </Fragment>
               ))}
             </Box>

@@ -15,7 +15,8 @@ export const GeneralPalette = {
   shadow: '0 2px 10px rgba(31, 35, 48, 0.06)',
 } as const;
 
-function RowIcon({ icon, tint }: { icon: ReactNode; tint: string }): ReactNode {
+/** A row's icon on a light square of its tint. */
+export function TintedIcon({ icon, tint }: { icon: ReactNode; tint: string }): ReactNode {
   return (
     <Box
       sx={{
@@ -81,7 +82,7 @@ export function SwitchRow({
 }): ReactNode {
   return (
     <ButtonBase component="div" role="presentation" onClick={() => onChange(!value)} sx={rowSx}>
-      <RowIcon icon={icon} tint={tint} />
+      <TintedIcon icon={icon} tint={tint} />
       <RowText title={title} subtitle={subtitle} />
       <Switch
         checked={value}
@@ -112,7 +113,7 @@ export function PickerRow({
 }): ReactNode {
   return (
     <ButtonBase onClick={onTap} sx={rowSx}>
-      <RowIcon icon={icon ?? <LinkRounded />} tint={tint} />
+      <TintedIcon icon={icon ?? <LinkRounded />} tint={tint} />
       <RowText title={title} subtitle={subtitle} noWrap={address} />
       <ChevronRightRounded sx={{ fontSize: 20, color: GeneralPalette.subtitle }} />
     </ButtonBase>
