@@ -11,6 +11,7 @@ import { DetailViewProps, type WorkMap } from '../ui/anime_detail/detail-view-pr
 import { heroTagDepth, runHeroTransition, waitUntil } from '../ui/anime_detail/hero-transition';
 import type { MatchProgressDialogProps } from '../ui/batch_match/match-progress-dialog';
 import { PageLoadingFrame, SheetLoadingFrame } from '../ui/components/page-loading-frame';
+import type { PageDisplayController } from '../ui/customization/page-display-controller';
 import type { CroppedImage, ImageCropPageProps } from '../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../ui/image-viewer-page';
 import type {
@@ -25,8 +26,14 @@ import type { DuplicateCleanupDialogProps } from '../ui/pages/anime_list/batch/d
 import type { DiscoveryPageProps } from '../ui/pages/discovery/discovery-page';
 import type { AddAnimePageProps } from '../ui/pages/editor/add-anime-page';
 import type { ImageAnimeSearchSelection } from '../ui/pages/editor/editor-online-fill';
+import type { FilteredAnimeListPageProps } from '../ui/pages/filtered_list/filtered-anime-list-page';
 import type { ImageAnimeSearchPageProps } from '../ui/pages/image_search/image-anime-search-page';
+import type { SeriesCoverSelectorPageProps } from '../ui/pages/my/data/series_cover_selector/series-cover-selector-page';
 import type { SettingsDataPageProps } from '../ui/pages/my/data/settings-data-page';
+import type { HsvColorDialogProps } from '../ui/pages/my/theme-color-sheet';
+import type { ServerSearchPageProps } from '../ui/pages/server_search/server-search-page';
+import type { StatisticsPageProps } from '../ui/pages/statistics/statistics-page';
+import type { TagListPageProps } from '../ui/pages/tag_list/tag-list-page';
 import type { SeriesDetailPageProps } from '../ui/series-detail-page';
 import type {
   LatestVersionDialogProps,
@@ -86,6 +93,9 @@ const AnimeDetailPage = lazyComponent<AnimeDetailPageProps>(() =>
 const SeriesDetailPage = lazyComponent<SeriesDetailPageProps>(() =>
   import('../ui/series-detail-page').then((m) => m.SeriesDetailPage),
 );
+const FilteredAnimeListPage = lazyComponent<FilteredAnimeListPageProps>(() =>
+  import('../ui/pages/filtered_list/filtered-anime-list-page').then((m) => m.FilteredAnimeListPage),
+);
 const ImageCropPage = lazyComponent<ImageCropPageProps>(() =>
   import('../ui/image-crop-page').then((m) => m.ImageCropPage),
 );
@@ -103,6 +113,41 @@ const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
 );
 const SettingsDataPage = lazyComponent<SettingsDataPageProps>(() =>
   import('../ui/pages/my/data/settings-data-page').then((m) => m.SettingsDataPage),
+);
+const StatusManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/data/status_management/status-management-page').then((m) => m.StatusManagementPage),
+);
+const SeriesManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/data/series_management/series-management-page').then((m) => m.SeriesManagementPage),
+);
+const SeriesCoverSelectorPage = lazyComponent<SeriesCoverSelectorPageProps>(() =>
+  import('../ui/pages/my/data/series_cover_selector/series-cover-selector-page').then(
+    (m) => m.SeriesCoverSelectorPage,
+  ),
+);
+const TagManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/my/data/tag_management/tag-management-page').then((m) => m.TagManagementPage),
+);
+const TagListPage = lazyComponent<TagListPageProps>(() =>
+  import('../ui/pages/tag_list/tag-list-page').then((m) => m.TagListPage),
+);
+const loadStatisticsPage = () => import('../ui/pages/statistics/statistics-page');
+const StatisticsPage = lazyComponent<StatisticsPageProps>(() =>
+  loadStatisticsPage().then((m) => m.StatisticsPage),
+);
+
+/** Starts loading the statistics page's code a moment after the call; the returned function cancels it. */
+export function preloadStatisticsPage(delayMs = 600): () => void {
+  const timer = setTimeout(() => {
+    loadStatisticsPage().catch(() => undefined);
+  }, delayMs);
+  return () => clearTimeout(timer);
+}
+const StatisticsDisplaySheet = lazySheet<{ controller: PageDisplayController }>(() =>
+  import('../ui/pages/statistics/statistics-display-sheet').then((m) => m.StatisticsDisplaySheet),
+);
+const HsvColorDialog = lazySheet<HsvColorDialogProps>(() =>
+  import('../ui/pages/my/theme-color-sheet').then((m) => m.HsvColorDialog),
 );
 const SettingsGeneralPage = lazyComponent<object>(() =>
   import('../ui/pages/my/general/settings-general-page').then((m) => m.SettingsGeneralPage),
@@ -139,6 +184,12 @@ const CharacterManagementPage = lazyComponent<object>(() =>
 );
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
+);
+const ServerSearchPage = lazyComponent<ServerSearchPageProps>(() =>
+  import('../ui/pages/server_search/server-search-page').then((m) => m.ServerSearchPage),
+);
+const BangumiImportPage = lazyComponent<object>(() =>
+  import('../ui/pages/bangumi_import/bangumi-import-page').then((m) => m.BangumiImportPage),
 );
 
 /** The "发现" tab; its code loads when the shell first shows the tab. */
@@ -240,6 +291,14 @@ export async function openSeriesPage(navigator: AppNavigator, props: SeriesDetai
   await navigator.push(<SeriesDetailPage {...props} />);
 }
 
+/** Opens the works of one tag or one status; resolves when it closes. */
+export async function openFilteredAnimeList(
+  navigator: AppNavigator,
+  props: FilteredAnimeListPageProps,
+): Promise<void> {
+  await navigator.push(<FilteredAnimeListPage {...props} />);
+}
+
 /** Opens the crop page on an image; resolves with the cropped image, or undefined. */
 export function openImageCrop(
   navigator: AppNavigator,
@@ -256,6 +315,59 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
 /** Opens the data page of "我的". */
 export async function openDataPage(navigator: AppNavigator, props: SettingsDataPageProps): Promise<void> {
   await navigator.push(<SettingsDataPage {...props} />);
+}
+
+/** Opens "自定义状态管理"; resolves when it closes. */
+export async function openStatusManagement(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<StatusManagementPage />);
+}
+
+/** Opens "系列管理"; resolves when it closes. */
+export async function openSeriesManagement(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<SeriesManagementPage />);
+}
+
+/** Opens "选择系列封面" for a series; resolves when it closes, whatever happened there. */
+export async function openSeriesCoverSelector(
+  navigator: AppNavigator,
+  props: SeriesCoverSelectorPageProps,
+): Promise<void> {
+  await navigator.push(<SeriesCoverSelectorPage {...props} />);
+}
+
+/** Opens "标签管理"; resolves when it closes. */
+export async function openTagManagement(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<TagManagementPage />);
+}
+
+/** Opens "全部标签", the tag index; resolves when it closes. */
+export async function openTagList(navigator: AppNavigator, props: TagListPageProps = {}): Promise<void> {
+  await navigator.push(<TagListPage {...props} />);
+}
+
+/** Opens "数据统计"; resolves when it closes. */
+export async function openStatisticsPage(
+  navigator: AppNavigator,
+  props: StatisticsPageProps = {},
+): Promise<void> {
+  await navigator.push(<StatisticsPage {...props} />);
+}
+
+/** Opens "定制统计页面" on the statistics page's display controller. */
+export async function openStatisticsDisplaySheet(
+  navigator: AppNavigator,
+  controller: PageDisplayController,
+): Promise<void> {
+  await navigator.push(<StatisticsDisplaySheet controller={controller} />, { opaque: false });
+}
+
+/** The HSV colour dialog; resolves with the picked colour (ARGB), or undefined when cancelled. */
+export async function openColorPicker(
+  navigator: AppNavigator,
+  props: Omit<HsvColorDialogProps, 'onConfirm'>,
+): Promise<number | undefined> {
+  const picked = await navigator.push<number>(<HsvColorDialog {...props} />, { opaque: false });
+  return typeof picked === 'number' ? picked : undefined;
 }
 
 /** Opens the theme sheet of "我的", and from its custom cell the custom colour dialog. */
@@ -324,6 +436,22 @@ export async function openCharacterManagementPage(navigator: AppNavigator): Prom
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */
 export async function openServerDiscoveryPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<ServerDiscoveryPage />);
+}
+
+/** Opens "资料库搜索", the keyword search of the cloud catalogue. */
+export async function openServerSearchPage(
+  navigator: AppNavigator,
+  props: ServerSearchPageProps,
+): Promise<void> {
+  await navigator.push(<ServerSearchPage {...props} />);
+}
+
+/**
+ * Opens "Bangumi 导入"; resolves with true when works were added or overwritten, false after an
+ * import that changed nothing, undefined when left otherwise.
+ */
+export function openBangumiImportPage(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.push<boolean>(<BangumiImportPage />);
 }
 
 /**

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { HomeLayout } from '../../models/home-display';
 import { homeProps, series, work } from '../../test-support/home-props';
+import { renderHomeView } from '../../test-support/render-home-view';
 import { renderWithTheme } from '../../test-support/render-with-theme';
 import { bentoGridLayout, bentoSections } from './bento-home-view';
 import { buildHomeView } from './build-home-view';
@@ -59,9 +60,14 @@ describe('bento grid geometry', () => {
 });
 
 describe('buildHomeView', () => {
-  test.each(HomeLayout.values)('%s gives the bento view until its own view exists', (layout) => {
-    const { container } = renderHome(homeProps({ items: [work(1)], totalCount: 1 }), layout);
-    expect(container.querySelector('[data-home-layout="bentoHome"]')).toBeTruthy();
+  test.each(HomeLayout.values)('%s gives its own view', (layout) => {
+    const { container } = renderHomeView(layout, homeProps({ items: [work(1)], totalCount: 1 }));
+    expect(container.querySelector(`[data-home-layout="${layout}"]`)).toBeTruthy();
+  });
+
+  test.each(HomeLayout.values)('%s: an empty list shows the empty state', (layout) => {
+    renderHomeView(layout, homeProps());
+    expect(screen.getByText('还没添加番剧')).toBeTruthy();
   });
 
   test('an empty list shows the empty state inside the view', () => {

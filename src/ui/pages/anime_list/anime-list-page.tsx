@@ -15,6 +15,7 @@ import type { AnimeListProvider } from '../../../providers/anime-list/anime-list
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { useAppMotion } from '../../hooks/use-app-motion';
 import { buildHomeView } from '../../views/build-home-view';
+import { HomeSnackBarContext } from '../../views/home-snack-bar';
 import type { HomeViewProps, ListRow } from '../../views/home-view-props';
 import { useHomeDisplaySettings } from '../../views/use-home-display-settings';
 import {
@@ -294,13 +295,15 @@ function AnimeListPageView(): ReactNode {
         {list.isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
       </Box>
       <Box ref={setBody} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <PageBody
-          list={list}
-          homeProps={homeProps}
-          layout={layout}
-          onClearSearch={clearSearch}
-          onAdd={() => void navigateToAddPage()}
-        />
+        <HomeSnackBarContext.Provider value={snackBar}>
+          <PageBody
+            list={list}
+            homeProps={homeProps}
+            layout={layout}
+            onClearSearch={clearSearch}
+            onAdd={() => void navigateToAddPage()}
+          />
+        </HomeSnackBarContext.Provider>
       </Box>
       {list.isSelectionMode ? (
         <SelectionActionBar selectedCount={list.selectedIds.size} actions={batchActions} />

@@ -5,8 +5,11 @@
 
 import type { BangumiSearchResult } from '../../../api/bangumi-search-result';
 import type { BangumiAnimeDetail } from '../../../api/bangumi-service';
-import { isSafeRelativePath } from '../../../platform/documents/documents-folder';
 import { parseWebAddress } from '../../../platform/http/http-client';
+import { acceptOutsideCover } from '../../../utils/outside-cover';
+
+export { acceptOutsideCover };
+
 import { applyAirDateText } from './air-date-text';
 import { type EditorState, formatScore, withEpisodeTexts } from './anime-editor-state';
 
@@ -87,22 +90,6 @@ export async function searchHits(lookup: OnlineLookup, keyword: string, anime: b
   }
   const [bangumi, anilist] = await Promise.all([lookup.searchAnime(keyword), lookup.searchAnilist(keyword)]);
   return { hits: [...bangumi, ...anilist], bangumiCount: bangumi.length };
-}
-
-/**
- * A cover location that came from outside (a hit, a catalogue record): an http(s) address (a
- * leading "//" taken as https), or a file under "covers/" without "..". Anything else is none.
- */
-export function acceptOutsideCover(location: string | null | undefined): string | null {
-  const text = (location ?? '').trim();
-  if (text.length === 0) return null;
-  const address = text.startsWith('//') ? `https:${text}` : text;
-  // An address names its host after "//"; "http:foo" is not taken for one.
-  if (/^https?:\/\//i.test(address)) return parseWebAddress(address)?.host ? address : null;
-  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text) || text.startsWith('//')) return null;
-  if (!text.startsWith('covers/') || !isSafeRelativePath(text) || text.length <= 'covers/'.length)
-    return null;
-  return text;
 }
 
 /** A stored or filled location that is a web address (reported to the catalogue). */

@@ -40,8 +40,11 @@ import {
   openGeneralSettingsPage,
   openImageAnimeSearchPage,
   openReminderManagementPage,
+  openServerSearchPage,
+  openStatisticsPage,
   openTestingFeaturesPage,
   openThemePicker,
+  preloadStatisticsPage,
   replaceWithAnimeEditor,
 } from '../../../app/routes';
 import { AppConfig } from '../../../config';
@@ -297,11 +300,17 @@ function openEntry(
     case '主题色':
       void openThemePicker(navigator);
       return;
+    case '资料库':
+      void openServerSearchPage(navigator, { onRefresh: props.onServerSearchChanged });
+      return;
     case '数据管理':
       void openDataPage(navigator, { onRefresh: props.onDataChanged });
       return;
     case '展示定制':
       void openDisplaySettingsPage(navigator);
+      return;
+    case '统计':
+      void openStatisticsPage(navigator);
       return;
     case '通用':
       void openGeneralSettingsPage(navigator);
@@ -361,6 +370,8 @@ export function MyPage(props: MyPageProps): ReactNode {
       shown = false;
     };
   }, []);
+  // The statistics page's code (with its charts) loads while the hub is read, so "统计" opens at once.
+  useEffect(() => preloadStatisticsPage(), []);
 
   return (
     <Box sx={{ minHeight: '100%' }}>

@@ -153,16 +153,39 @@ export function ThemeColorSheet(): ReactNode {
   );
 }
 
-/** "自定义颜色": an HSV picker with hex input; "应用" stores the working colour. */
-/** The custom colour dialog, starting at `initial`. */
+/** "自定义颜色": the HSV dialog whose "应用" makes the picked colour the theme's seed. */
 export function CustomColorDialog({ initial }: { initial: number }): ReactNode {
+  return (
+    <HsvColorDialog
+      initial={initial}
+      title="自定义颜色"
+      confirmLabel="应用"
+      onConfirm={(argb) => void ThemeManager.instance.changeTheme(argb)}
+    />
+  );
+}
+
+export interface HsvColorDialogProps {
+  /** The starting colour (ARGB). */
+  initial: number;
+  title: string;
+  confirmLabel: string;
+  /** Runs with the picked colour before the dialog closes with it. */
+  onConfirm?: (argb: number) => void;
+}
+
+/**
+ * An HSV picker (no transparency) with hex input and the colour's RGB, hex and HSV values;
+ * closes with the picked colour (ARGB) on confirm, with nothing on "取消".
+ */
+export function HsvColorDialog({ initial, title, confirmLabel, onConfirm }: HsvColorDialogProps): ReactNode {
   const route = useRoute();
   const [hsv, setHsv] = useState<HsvColor>(() => rgbToHsv(argbToRgb(initial)));
   const rgb = hsvToRgb(hsv);
   const hex = rgbToHex(rgb);
   return (
     <Dialog open onClose={() => route.pop()} aria-labelledby="custom-color-title">
-      <DialogTitle id="custom-color-title">自定义颜色</DialogTitle>
+      <DialogTitle id="custom-color-title">{title}</DialogTitle>
       <DialogContent>
         <Box
           sx={{
@@ -207,11 +230,12 @@ export function CustomColorDialog({ initial }: { initial: number }): ReactNode {
         <Button onClick={() => route.pop()}>取消</Button>
         <Button
           onClick={() => {
-            void ThemeManager.instance.changeTheme(rgbToArgb(rgb));
-            route.pop();
+            const argb = rgbToArgb(rgb);
+            onConfirm?.(argb);
+            route.pop(argb);
           }}
         >
-          应用
+          {confirmLabel}
         </Button>
       </DialogActions>
     </Dialog>

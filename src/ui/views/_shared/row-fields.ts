@@ -41,3 +41,30 @@ export function isAnimeSubject(row: ListRow): boolean {
   const type = row.subject_type;
   return type === null || type === undefined || textOf(type) === 'anime';
 }
+
+/**
+ * The sub line of a work: the trimmed studio, the year (the first four characters of an air
+ * date of at least four) and "《<series name>》", those that exist, joined by " · ".
+ */
+export function subLineOf(row: ListRow): string {
+  const parts: string[] = [];
+  const studio = textOf(row.studio).trim();
+  if (studio.length > 0) parts.push(studio);
+  const airDate = textOf(row.air_date);
+  if (airDate.length >= 4) parts.push(airDate.slice(0, 4));
+  const series = textOf(row.series_name).trim();
+  if (series.length > 0) parts.push(`《${series}》`);
+  return parts.join(' · ');
+}
+
+/** The share of episodes watched, 0 to 1; 0 while the total is open. */
+export function progressValueOf(row: ListRow): number {
+  const total = lenientInt(row.total_episodes);
+  if (total < 1) return 0;
+  return Math.min(1, Math.max(0, lenientInt(row.watched_episodes) / total));
+}
+
+/** A key for a row that differs between a work and a series with the same id. */
+export function rowKey(row: ListRow): string {
+  return `${textOf(row.type)}:${textOf(row.id)}`;
+}

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../../../../app/navigator';
 import { NavigatorView } from '../../../../app/navigator-context';
+import { DatabaseHelper } from '../../../../db/database-helper';
+import { installTestDatabaseHelper } from '../../../../db/test-database';
 import { installFileTransfer, MemoryFileTransfer } from '../../../../platform/file-transfer';
 import { platform } from '../../../../platform/platform';
 import type { SpreadsheetWork } from '../../../../services/spreadsheet/works-spreadsheet';
@@ -39,18 +41,27 @@ beforeEach(() => {
 });
 
 describe('SettingsDataPage', () => {
-  test('the management pages fire the reload action when they close, whatever they return', async () => {
-    const onRefresh = vi.fn();
-    const navigator = mount(<SettingsDataPage onRefresh={onRefresh} />);
-    for (const [title, calls] of [
-      ['状态管理', 1],
-      ['系列管理', 2],
-      ['标签管理', 3],
-    ] as const) {
-      fireEvent.click(screen.getByText(title));
-      await screen.findByText(`「${title}」即将推出`);
-      act(() => navigator.pop());
-      await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(calls));
+  test('the management pages fire the reload action when they close, whatever they return', {
+    timeout: 90_000,
+  }, async () => {
+    await installTestDatabaseHelper();
+    try {
+      const onRefresh = vi.fn();
+      const navigator = mount(<SettingsDataPage onRefresh={onRefresh} />);
+      for (const [entry, title, shown, calls] of [
+        ['状态管理', '自定义状态管理', '在看', 1],
+        ['系列管理', '系列管理', '还没有创建任何系列', 2],
+        ['标签管理', '标签管理', '暂无标签', 3],
+      ] as const) {
+        fireEvent.click(screen.getByText(entry, { selector: '.MuiTypography-root' }));
+        // Each page's code loads on its first opening, which a busy machine can take a while over.
+        await screen.findByRole('heading', { name: title }, { timeout: 20_000 });
+        await screen.findByText(shown, undefined, { timeout: 10_000 });
+        act(() => navigator.pop(entry === '系列管理' ? true : undefined));
+        await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(calls));
+      }
+    } finally {
+      DatabaseHelper.setInstanceForTests(null);
     }
   });
 
@@ -62,7 +73,12 @@ describe('SettingsDataPage', () => {
     act(() => navigator.pop());
     await waitFor(() => expect(navigator.depth).toBe(0));
     fireEvent.click(screen.getByText('Bangumi 导入'));
-    await screen.findByText('「Bangumi 导入」即将推出');
+    await screen.findByText('输入 Bangumi 用户名后拉取公开动画收藏', {}, { timeout: 10_000 });
+    act(() => navigator.pop());
+    await waitFor(() => expect(navigator.depth).toBe(0));
+    expect(onRefresh).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Bangumi 导入'));
+    await screen.findByText('输入 Bangumi 用户名后拉取公开动画收藏', {}, { timeout: 10_000 });
     act(() => navigator.pop(true));
     await waitFor(() => expect(onRefresh).toHaveBeenCalledOnce());
   });

@@ -10,7 +10,14 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Box, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useMemo } from 'react';
+import type { AppNavigator } from '../../../../app/navigator';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
+import {
+  openBangumiImportPage,
+  openSeriesManagement,
+  openStatusManagement,
+  openTagManagement,
+} from '../../../../app/routes';
 import { reloadApp } from '../../../../platform/app-lifecycle';
 import { fileTransfer } from '../../../../platform/file-transfer';
 import { clearImageCache } from '../../../../platform/image-cache';
@@ -68,13 +75,17 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
     if (route.isShown()) show(text);
   };
 
-  const openThenRefresh = (title: string) => {
-    void navigator.push(<PlaceholderRoute title={title} />).then(() => onRefresh());
+  // The management pages return nothing; the collection reloads whenever one closes.
+  const openThenRefresh = (open: (navigator: AppNavigator) => Promise<void>) => {
+    void open(navigator).then(() => onRefresh());
   };
-  const openThenRefreshOnTrue = (title: string) => {
-    void navigator.push<boolean>(<PlaceholderRoute title={title} />).then((result) => {
+  const refreshOnTrue = (opened: Promise<boolean | undefined>) => {
+    void opened.then((result) => {
       if (result === true) onRefresh();
     });
+  };
+  const openThenRefreshOnTrue = (title: string) => {
+    refreshOnTrue(navigator.push<boolean>(<PlaceholderRoute title={title} />));
   };
 
   const exportToExcel = async () => {
@@ -130,21 +141,21 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
           subtitle: '管理观看状态标签',
           icon: <TaskAltRounded />,
           color: '#5C6BC0',
-          onTap: () => openThenRefresh('状态管理'),
+          onTap: () => openThenRefresh(openStatusManagement),
         },
         {
           title: '系列管理',
           subtitle: '管理番剧系列与封面',
           icon: <CollectionsBookmarkRounded />,
           color: '#AB47BC',
-          onTap: () => openThenRefresh('系列管理'),
+          onTap: () => openThenRefresh(openSeriesManagement),
         },
         {
           title: '标签管理',
           subtitle: '管理番剧标签与使用次数',
           icon: <LabelRounded />,
           color: '#26A69A',
-          onTap: () => openThenRefresh('标签管理'),
+          onTap: () => openThenRefresh(openTagManagement),
         },
       ],
     },
@@ -170,7 +181,7 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
           subtitle: '从公开收藏批量导入番剧',
           icon: <CloudDownloadRounded />,
           color: '#EC407A',
-          onTap: () => openThenRefreshOnTrue('Bangumi 导入'),
+          onTap: () => refreshOnTrue(openBangumiImportPage(navigator)),
         },
         {
           title: 'Excel 导入',

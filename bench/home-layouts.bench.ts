@@ -1,0 +1,125 @@
+// The five home layouts of the real app on 10,000 works: cold start to the first painted card,
+// and the longest frame while a script scrolls past 2,000 works. A first frame (the bench page)
+// seeds the collection and is removed, taking its database worker and lock with it; the app then
+// starts cold in a frame of its own once per layout, with the layout stored as the display
+// settings store it.
+import type { DatabaseHelper } from '../src/db/database-helper';
+import { registerBench } from './registry';
+import { insertWorks, seedWorks } from './seed-works';
+
+const COUNT = 10_000;
+const SCROLLED_WORKS = 2_000;
+const LOCK_NAME = 'velotra-database';
+const LAYOUTS = ['bentoHome', 'cardFeed', 'posterWall', 'compactIndex', 'recommendGrid'] as const;
+/** Scrolled per frame: a fast fling (18,000 px/s at 60 frames a second). */
+const STEP_PX = 300;
+
+function mountFrame(path: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.style.cssText = 'width:412px;height:915px;border:0';
+  frame.src = path;
+  document.body.append(frame);
+  return frame;
+}
+
+const nextFrame = (view: Window) => new Promise<number>((resolve) => view.requestAnimationFrame(resolve));
+
+async function waitFor<T>(
+  probe: () => T | null | undefined | Promise<T | null | undefined>,
+  timeoutMs = 120_000,
+): Promise<T> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    const found = await probe();
+    if (found) return found;
+    if (performance.now() > deadline) throw new Error('timed out');
+    await nextFrame(window);
+  }
+}
+
+/** Seeds the works; resolves with the title shown 2,000th in the list (newest first). */
+async function seed(): Promise<string> {
+  const works = await seedWorks(COUNT);
+  const frame = mountFrame('/bench/');
+  try {
+    const view = await waitFor(
+      () => frame.contentWindow as (Window & { velotraDatabase?: DatabaseHelper }) | null,
+    );
+    const helper = await waitFor(() => view.velotraDatabase);
+    await insertWorks(await helper.database(), works);
+  } finally {
+    frame.remove();
+  }
+  await waitFor(async () => {
+    const held = (await navigator.locks.query()).held ?? [];
+    return !held.some((lock) => lock.name === LOCK_NAME);
+  });
+  return works[COUNT - SCROLLED_WORKS].title;
+}
+
+async function openLayout(
+  layout: string,
+): Promise<{ frame: HTMLIFrameElement; view: Window; firstPaintMs: number }> {
+  localStorage.setItem('velotra.pref.home_layout', JSON.stringify({ t: 'string', v: layout }));
+  const start = performance.now();
+  const frame = mountFrame('/');
+  const view = await waitFor(() => frame.contentWindow);
+  await waitFor(() => frame.contentDocument?.querySelector(`[data-home-layout="${layout}"] [data-card]`));
+  await nextFrame(view);
+  return { frame, view, firstPaintMs: performance.now() - start };
+}
+
+/**
+ * Scrolls a fixed step per frame until the given title is drawn; the longest frame meanwhile and
+ * how many frames took over 50 ms.
+ */
+async function scrollFrames(
+  frame: HTMLIFrameElement,
+  view: Window,
+  title: string,
+): Promise<{ longest: number; slow: number }> {
+  const doc = frame.contentDocument!;
+  const scroller = doc.querySelector<HTMLElement>('[data-testid="home-view"]')!;
+  const selector = `[aria-label="${CSS.escape(title)}"]`;
+  let longest = 0;
+  let slow = 0;
+  let last = await nextFrame(view);
+  for (let frames = 0; frames < 5_000 && !doc.querySelector(selector); frames += 1) {
+    scroller.scrollTop += STEP_PX;
+    const now = await nextFrame(view);
+    longest = Math.max(longest, now - last);
+    if (now - last > 50) slow += 1;
+    last = now;
+  }
+  if (!doc.querySelector(selector)) throw new Error(`never reached ${title}`);
+  return { longest, slow };
+}
+
+async function released(): Promise<void> {
+  await waitFor(async () => {
+    const held = (await navigator.locks.query()).held ?? [];
+    return !held.some((lock) => lock.name === LOCK_NAME);
+  });
+}
+
+registerBench({
+  name: 'home layouts: first paint and the longest scrolling frame over 2,000 of 10,000 works',
+  runs: 2,
+  async run() {
+    const title = await seed();
+    // One unmeasured start first, so that no layout pays for the first opening of the file.
+    (await openLayout('bentoHome')).frame.remove();
+    await released();
+    const figures: { label: string; ms: number }[] = [];
+    for (const layout of LAYOUTS) {
+      const { frame, view, firstPaintMs } = await openLayout(layout);
+      figures.push({ label: `${layout}: first paint`, ms: firstPaintMs });
+      const { longest, slow } = await scrollFrames(frame, view, title);
+      figures.push({ label: `${layout}: longest frame`, ms: longest });
+      figures.push({ label: `${layout}: frames over 50 ms (count)`, ms: slow });
+      frame.remove();
+      await released();
+    }
+    return figures;
+  },
+});

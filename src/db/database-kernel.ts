@@ -1,0 +1,307 @@
+import { logger } from '../platform/logger';
+import type { SqlConnection, SqlExecutor, SqliteFileHost, SqlValue } from '../platform/sqlite/sql-database';
+import { Observable } from '../utils/observable';
+import { AnimeDao } from './dao/anime-dao';
+import { CharacterDao } from './dao/character-dao';
+import { SeriesDao } from './dao/series-dao';
+import { TagDao } from './dao/tag-dao';
+import { WatchRecordDao } from './dao/watch-record-dao';
+import { WatchStatusDao } from './dao/watch-status-dao';
+import { openVersionedDatabase } from './open-database';
+import { DATABASE_NAME } from './schema';
+import {
+  type TableChangeController,
+  type TableChangeStream,
+  TableChangeStreams,
+} from './table-change-streams';
+
+/** The database file while the maintenance gate holds it closed. */
+export interface DatabaseFileAccess {
+  /** The whole file; empty when there is none. */
+  read(): Promise<Uint8Array>;
+  /** Writes the whole file; refuses bytes that are not an SQLite database. */
+  replace(bytes: Uint8Array): Promise<void>;
+}
+
+/** File access for the time of one piece of work; `end` withdraws it. */
+function fileAccess(
+  host: SqliteFileHost,
+  path: string,
+): { file: DatabaseFileAccess; end(): void; replaced(): boolean } {
+  let active = true;
+  let replaced = false;
+  const check = () => {
+    if (!active) throw new Error('The database file is only available during maintenance');
+  };
+  return {
+    file: {
+      read: async () => {
+        check();
+        return host.readFile(path);
+      },
+      replace: async (bytes) => {
+        check();
+        replaced = true;
+        await host.replaceFile(path, bytes);
+      },
+    },
+    end: () => {
+      active = false;
+    },
+    replaced: () => replaced,
+  };
+}
+
+/**
+ * The core under `DatabaseHelper`: the file, its opening, the maintenance gate, the change
+ * streams and the stores. The operations over the stores live in the classes above it.
+ */
+export abstract class DatabaseKernel {
+  /** True while another tab holds the database and this tab waits for it. */
+  readonly heldByOtherTab = new Observable<boolean>(false);
+
+  private readonly streams = new TableChangeStreams();
+  private hostPromise: Promise<SqliteFileHost> | null = null;
+  private db: SqlConnection | null = null;
+  private opening: Promise<SqlConnection> | null = null;
+  private gate: Promise<void> | null = null;
+  private preparation: ((file: DatabaseFileAccess) => Promise<void>) | null = null;
+  private prepared = false;
+
+  protected constructor(private readonly hostFactory: () => Promise<SqliteFileHost>) {}
+
+  // ---------------------------------------------------------------------------------------
+  // Core: the file, the opening, the maintenance gate, the change streams
+  // ---------------------------------------------------------------------------------------
+
+  /** The database file's full path inside the app's database store. */
+  async getDbPath(): Promise<string> {
+    return `/${DATABASE_NAME}`;
+  }
+
+  private host(): Promise<SqliteFileHost> {
+    if (!this.hostPromise) {
+      this.hostPromise = this.hostFactory().then((host) => {
+        host.onBlockedChange((blocked) => {
+          this.heldByOtherTab.value = blocked;
+        });
+        return host;
+      });
+      this.hostPromise.catch(() => {
+        this.hostPromise = null;
+      });
+    }
+    return this.hostPromise;
+  }
+
+  /**
+   * The database; opens it on first use. Waits while maintenance holds the file. The executor
+   * handed out stays usable across maintenance and closing: each of its calls waits for the
+   * gate and runs on the database that is open then, reopening it when it was closed.
+   */
+  async database(): Promise<SqlExecutor> {
+    await this.connection();
+    return this.executor;
+  }
+
+  /** The open connection, after any maintenance; opens it when none is held. */
+  private async connection(): Promise<SqlConnection> {
+    while (this.gate) await this.gate;
+    if (this.db && !this.db.closed) return this.db;
+    return this.openShared();
+  }
+
+  /** Runs `call` on the open connection; a connection closed meanwhile is never used. */
+  private onConnection<T>(call: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const db = this.db;
+    if (!this.gate && db && !db.closed) return call(db);
+    return (async () => {
+      for (;;) {
+        const next = await this.connection();
+        // Checked in the same task as the call: a close cannot come in between.
+        if (!next.closed) return call(next);
+      }
+    })();
+  }
+
+  private readonly executor: SqlExecutor = {
+    query: <T>(sql: string, params?: readonly SqlValue[]) =>
+      this.onConnection((db) => db.query<T>(sql, params)),
+    run: (sql, params) => this.onConnection((db) => db.run(sql, params)),
+    execute: (sql) => this.onConnection((db) => db.execute(sql)),
+    transaction: <T>(work: (tx: SqlExecutor) => Promise<T>) =>
+      this.onConnection((db) => db.transaction(work)),
+  };
+
+  /**
+   * Work to run once, before the first opening of the file in this process (and before the
+   * first maintenance), while this tab holds the files: start-up recovery of an unfinished
+   * restore. A failure fails the opening; the next use tries again.
+   */
+  setOpeningPreparation(preparation: ((file: DatabaseFileAccess) => Promise<void>) | null): void {
+    this.preparation = preparation;
+    this.prepared = false;
+  }
+
+  private async prepareOnce(host: SqliteFileHost, path: string): Promise<void> {
+    if (this.prepared || !this.preparation) return;
+    await host.whenHeld();
+    const { file, end } = fileAccess(host, path);
+    try {
+      await this.preparation(file);
+    } finally {
+      end();
+    }
+    this.prepared = true;
+  }
+
+  private openShared(): Promise<SqlConnection> {
+    if (this.db && !this.db.closed) return Promise.resolve(this.db);
+    this.opening ??= (async () => {
+      try {
+        const host = await this.host();
+        const path = await this.getDbPath();
+        await this.prepareOnce(host, path);
+        const db = await openVersionedDatabase(host, path);
+        this.db = db;
+        return db;
+      } finally {
+        this.opening = null;
+      }
+    })();
+    return this.opening;
+  }
+
+  /**
+   * Closes the open database and forgets it; an opening under way is waited for and then
+   * closed, so nothing is left open behind the caller. Calls already queued on the connection
+   * finish first; later calls of the executor reopen the file.
+   */
+  async closeDatabase(): Promise<void> {
+    if (this.opening) await this.opening.catch(() => undefined);
+    const db = this.db;
+    this.db = null;
+    if (db) await db.close();
+  }
+
+  /**
+   * Closes the database, runs `work` with the file while every other caller of `database()`
+   * waits, then reopens it (upgrade and repairs) before letting them go on. `work` starts only
+   * once this tab holds the database's files, so what it reads or writes cannot meet another
+   * tab's use of them. When the reopening fails after `work` replaced the file, this rejects
+   * with that error (the file stays closed); when `work` itself fails, the next caller reopens
+   * the file. `work` must not call `database()` itself: it would wait for its own gate.
+   */
+  async withMaintenance<T>(work: (file: DatabaseFileAccess) => Promise<T>): Promise<T> {
+    while (this.gate) await this.gate;
+    let release!: () => void;
+    this.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      await this.closeDatabase();
+      const host = await this.host();
+      const path = await this.getDbPath();
+      await this.prepareOnce(host, path);
+      await host.whenHeld();
+      const { file, end, replaced } = fileAccess(host, path);
+      let result: T;
+      try {
+        result = await work(file);
+      } finally {
+        end();
+      }
+      try {
+        await this.openShared();
+      } catch (error) {
+        if (replaced()) throw error;
+        // The file was bad before and is unchanged; the next caller sees the same error.
+        logger().error(`Reopen database after maintenance error: ${(error as Error).message}`);
+      }
+      return result;
+    } finally {
+      this.gate = null;
+      release();
+    }
+  }
+
+  /** Table name to its change controller; a table gets one when it is first watched. */
+  get tableControllers(): ReadonlyMap<string, TableChangeController> {
+    return this.streams.tableControllers;
+  }
+
+  notifyTableChanged(table: string): void {
+    this.streams.notifyTableChanged(table);
+  }
+
+  notifyTablesChanged(tables: readonly string[]): void {
+    this.streams.notifyTablesChanged(tables);
+  }
+
+  /** One event per announcement of any of `tables`, from subscription on. */
+  watchTables(tables: readonly string[]): TableChangeStream {
+    return this.streams.watchTables(tables);
+  }
+
+  /**
+   * The bulk-write scope: every announcement made while `work` runs is held back and each
+   * table is announced once when it ends, whether it resolves or rejects. Scopes nest.
+   */
+  batchAnnounce<T>(work: () => Promise<T>): Promise<T> {
+    return this.streams.batch(work);
+  }
+
+  /** For store operations: announce the tables of a write that has completed. */
+  protected announce(...tables: string[]): void {
+    this.streams.notifyTablesChanged(tables);
+  }
+
+  /** For store operations returning an id or count: announce only when it is above zero. */
+  protected announceIfPositive<R extends number>(result: R, ...tables: string[]): R {
+    if (result > 0) this.announce(...tables);
+    return result;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The stores, each created at first use
+  // ---------------------------------------------------------------------------------------
+
+  private stores: {
+    anime?: AnimeDao;
+    tag?: TagDao;
+    series?: SeriesDao;
+    watchStatus?: WatchStatusDao;
+    watchRecord?: WatchRecordDao;
+    character?: CharacterDao;
+  } = {};
+
+  get animeDao(): AnimeDao {
+    this.stores.anime ??= new AnimeDao(this);
+    return this.stores.anime;
+  }
+
+  get tagDao(): TagDao {
+    this.stores.tag ??= new TagDao(this);
+    return this.stores.tag;
+  }
+
+  get seriesDao(): SeriesDao {
+    this.stores.series ??= new SeriesDao(this);
+    return this.stores.series;
+  }
+
+  get watchStatusDao(): WatchStatusDao {
+    this.stores.watchStatus ??= new WatchStatusDao(this);
+    return this.stores.watchStatus;
+  }
+
+  get watchRecordDao(): WatchRecordDao {
+    this.stores.watchRecord ??= new WatchRecordDao(this);
+    return this.stores.watchRecord;
+  }
+
+  get characterDao(): CharacterDao {
+    this.stores.character ??= new CharacterDao(this);
+    return this.stores.character;
+  }
+}

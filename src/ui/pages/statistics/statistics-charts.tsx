@@ -1,0 +1,135 @@
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
+import type { ReactNode } from 'react';
+import { cssColor, type DistributionItem, donutLabel } from './statistics-items';
+
+type OpenRow = (item: DistributionItem) => void;
+
+/** One bar per row, filled in proportion to the largest count; a row opens its list. */
+export function RankedDistribution({
+  items,
+  onOpen,
+}: {
+  items: readonly DistributionItem[];
+  onOpen: OpenRow;
+}): ReactNode {
+  const theme = useTheme();
+  const largest = items.reduce((max, item) => Math.max(max, item.count), 0);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {items.map((item) => (
+        <ButtonBase
+          key={`${item.name}-${item.tagId ?? ''}`}
+          onClick={() => onOpen(item)}
+          aria-label={`${item.name} ${item.count}`}
+          sx={{ display: 'block', textAlign: 'left', borderRadius: '12px', py: 0.5, px: 0.5 }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+            <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+              {item.name}
+            </Typography>
+            <Typography sx={{ fontWeight: 800, color: theme.m3.onSurfaceVariant }}>{item.count}</Typography>
+          </Box>
+          <Box
+            sx={{
+              mt: 0.5,
+              height: 9,
+              borderRadius: 9,
+              bgcolor: theme.m3.surfaceContainerHighest,
+              overflow: 'hidden',
+            }}
+          >
+            <Box
+              sx={{
+                height: '100%',
+                borderRadius: 9,
+                width: `${largest === 0 ? 0 : (item.count / largest) * 100}%`,
+                bgcolor: cssColor(item.color),
+              }}
+            />
+          </Box>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** A ring of the rows' shares with a legend below; a legend line opens its list. */
+export function DonutDistribution({
+  items,
+  height,
+  onOpen,
+}: {
+  items: readonly DistributionItem[];
+  height: number;
+  onOpen: OpenRow;
+}): ReactNode {
+  const theme = useTheme();
+  const total = items.reduce((sum, item) => sum + item.count, 0);
+  return (
+    <Box>
+      <Box sx={{ height, display: 'flex', justifyContent: 'center' }} aria-hidden>
+        <PieChart
+          height={height}
+          width={height}
+          hideLegend
+          margin={{ top: 0, bottom: 0, left: 0, right: 0 }}
+          series={[
+            {
+              data: items.map((item, index) => ({
+                id: index,
+                value: item.count,
+                label: item.name,
+                color: cssColor(item.color),
+              })),
+              innerRadius: 48,
+              outerRadius: 106,
+              paddingAngle: 2,
+              arcLabel: (entry) => donutLabel(entry.value, total),
+            },
+          ]}
+          sx={{
+            [`& .${pieClasses.arcLabel}`]: { fill: '#fff', fontSize: 12, fontWeight: 800 },
+            [`& .${pieClasses.arc}`]: { stroke: 'none' },
+          }}
+        />
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        {items.map((item) => (
+          <ButtonBase
+            key={`${item.name}-${item.tagId ?? ''}`}
+            onClick={() => onOpen(item)}
+            aria-label={`${item.name} ${item.count}`}
+            data-legend={item.name}
+            sx={{
+              display: 'flex',
+              width: '100%',
+              gap: 1,
+              py: 0.5,
+              px: 0.5,
+              borderRadius: '12px',
+              alignItems: 'center',
+            }}
+          >
+            <Box
+              sx={{
+                width: 10,
+                height: 10,
+                borderRadius: '50%',
+                bgcolor: cssColor(item.color),
+                flexShrink: 0,
+              }}
+            />
+            <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left' }} noWrap>
+              {item.name}
+            </Typography>
+            <Typography sx={{ fontWeight: 800, color: theme.m3.onSurfaceVariant }}>{item.count}</Typography>
+            <ChevronRightRounded sx={{ fontSize: 18, ml: 0.5, color: theme.m3.onSurfaceVariant }} />
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}
