@@ -189,6 +189,9 @@ const FunRatingPage = lazyComponent<object>(() =>
 const FunRatingSharePage = lazyComponent<FunRatingSharePageProps>(() =>
   import('../ui/pages/fun_rating/fun-rating-share-page').then((m) => m.FunRatingSharePage),
 );
+const CharacterManagementPage = lazyComponent<object>(() =>
+  import('../ui/pages/characters/character-management-page').then((m) => m.CharacterManagementPage),
+);
 const ServerDiscoveryPage = lazyComponent<object>(() =>
   import('../ui/pages/server_discovery/server-discovery-page').then((m) => m.ServerDiscoveryPage),
 );
@@ -451,6 +454,11 @@ export async function openCreditsPage(navigator: AppNavigator): Promise<void> {
 /** Opens the terms. */
 export async function openDisclaimerPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<DisclaimerPage />);
+}
+
+/** Opens "角色管理", the character library. */
+export async function openCharacterManagementPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<CharacterManagementPage />);
 }
 
 /** Opens "云端资源发现", the cloud catalogue's discovery page. */

@@ -75,3 +75,17 @@ describe('adding fetched characters to a work', () => {
     expect(await helper.getCharactersByAnimeId(second)).toEqual([]);
   });
 });
+
+describe('linking works to a character at once', () => {
+  test('three works: three links in the chosen order with the role, one announcement', async () => {
+    const id = await repository.upsertBangumiCharacter(character());
+    const works = [await helper.insertAnime({ title: 'c' }), await helper.insertAnime({ title: 'a' }), work];
+    const heard: string[][] = [];
+    const stop = helper.watchTables(['anime_characters']).subscribe((event) => heard.push([...event]));
+    expect(await repository.linkWorks(id, works, '主角')).toBe(3);
+    stop();
+    const linked = await repository.getWorksByCharacterId(id);
+    expect(linked.map((row) => [row.id, row.role_name])).toEqual(works.map((w) => [w, '主角']));
+    expect(heard).toHaveLength(1);
+  });
+});

@@ -57,6 +57,21 @@ export class CharacterRepository {
     return id;
   }
 
+  /**
+   * Links the character to each work in the given order (a link that exists is replaced, with
+   * the role given here), announced once; the number of links written.
+   */
+  linkWorks(characterId: number, workIds: readonly number[], roleName: string | null): Promise<number> {
+    return this.db.batchAnnounce(async () => {
+      let written = 0;
+      for (const workId of workIds) {
+        await this.db.addCharacterToAnime(workId, characterId, roleName);
+        written += 1;
+      }
+      return written;
+    });
+  }
+
   getWorksByCharacterId(characterId: number): Promise<LinkedWorkRow[]> {
     return this.db.getWorksByCharacterId(characterId);
   }

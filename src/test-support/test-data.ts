@@ -22,6 +22,12 @@ export interface TestWork {
   tags?: string[];
 }
 
+/** Characters to store and relations between them, given by the characters' positions. */
+export interface TestCharacterSeed {
+  characters: Record<string, string | number | null>[];
+  relations?: { from: number; to: number; type: string; strength: number; note?: string }[];
+}
+
 /** A character as read back: its stored row and the ids of the works it is linked to. */
 export interface TestCharacterSnapshot {
   row: CharacterListingRow;
@@ -41,6 +47,11 @@ export interface TestDataApi {
   works(): Promise<TestWorkSnapshot[]>;
   /** Every character of the library, by display name, with its linked works in link order. */
   characters(): Promise<TestCharacterSnapshot[]>;
+  /**
+   * Characters (columns of "characters") and relations between them by list position, all
+   * announced once; returns the characters' ids.
+   */
+  seedCharacters(input: TestCharacterSeed): Promise<number[]>;
   /** Writes an imported cover ("covers/<path>") of the documents folder. */
   writeCover(path: string, bytes: number[]): Promise<void>;
   /** Every imported cover, path to bytes, paths in code-unit order. */
@@ -105,6 +116,27 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
       }
       return snapshots;
     },
+    seedCharacters: (input) =>
+      helper.batchAnnounce(async () => {
+        const ids: number[] = [];
+        for (const columns of input.characters) ids.push(await helper.upsertCharacter(columns));
+        for (const relation of input.relations ?? []) {
+          const from = ids[relation.from];
+          const to = ids[relation.to];
+          if (from === undefined || to === undefined) throw new Error('No such character to relate');
+          const id = await helper.upsertCharacterRelation(
+            relation.note ?? null,
+            relation.type,
+            from,
+            relation.strength,
+            to,
+          );
+          // The store keeps 1..5; a row written elsewhere (an old file) may hold any strength.
+          const db = await helper.database();
+          await db.run('UPDATE character_relations SET strength = ? WHERE id = ?', [relation.strength, id]);
+        }
+        return ids;
+      }),
     async writeCover(path, bytes) {
       await platform.documents.writeFile(`covers/${path}`, new Uint8Array(bytes));
     },

@@ -37,6 +37,8 @@ export interface DisplaySheetFrameProps {
   onClose: () => void;
   /** Share of the window's height, such as "90%". */
   height: string;
+  /** Largest width from a window of 840; 760 unless given. */
+  wideMaxWidth?: number;
   children: ReactNode;
 }
 
@@ -48,6 +50,7 @@ export function DisplaySheetFrame({
   onReset,
   onClose,
   height,
+  wideMaxWidth = 760,
   children,
 }: DisplaySheetFrameProps): ReactNode {
   const wide = useMediaQuery('(min-width:840px)');
@@ -65,7 +68,7 @@ export function DisplaySheetFrame({
             borderTopRightRadius: 28,
             mx: 'auto',
             width: '100%',
-            maxWidth: wide ? 760 : '100%',
+            maxWidth: wide ? wideMaxWidth : '100%',
             pb: 'env(safe-area-inset-bottom)',
           },
         },

@@ -34,6 +34,7 @@ import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
   openAboutPage,
+  openCharacterManagementPage,
   openDataPage,
   openDisplaySettingsPage,
   openFunRatingPage,
@@ -323,6 +324,9 @@ function openEntry(
       return;
     case '关于与更新':
       void openAboutPage(navigator);
+      return;
+    case '角色管理':
+      void openCharacterManagementPage(navigator);
       return;
     case '测试功能':
       void openTestingFeaturesPage(navigator);

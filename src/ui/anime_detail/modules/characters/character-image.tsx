@@ -6,21 +6,32 @@ import { resolveCoverSource } from '../../../components/cover-source';
 
 export interface CharacterImageProps {
   url: string | null | undefined;
-  width: number;
-  height: number;
+  width: number | string;
+  height: number | string;
   radius: number;
+  /** How the picture fills the box: whole inside (the default) or cropped to cover it. */
+  fit?: 'contain' | 'cover';
 }
 
 /**
  * A character portrait in a rounded box: a web address is shown as it is, scaled to fit, with a
  * spinner while it loads and a broken-image sign when it fails; anything else shows a person.
  */
-export function CharacterImage({ url, width, height, radius }: CharacterImageProps): ReactNode {
+export function CharacterImage({
+  url,
+  width,
+  height,
+  radius,
+  fit = 'contain',
+}: CharacterImageProps): ReactNode {
   const source = resolveCoverSource(url, { proxy: false });
   const address = source.kind === 'web' ? source.url : null;
   const [state, setState] = useState<{ url: string; phase: 'loaded' | 'failed' } | null>(null);
   const phase = address === null ? 'none' : state?.url === address ? state.phase : 'loading';
-  const iconSize = Math.max(16, Math.min(width, height) * 0.4);
+  const iconSize =
+    typeof width === 'number' && typeof height === 'number'
+      ? Math.max(16, Math.min(width, height) * 0.4)
+      : 40;
   return (
     <Box
       data-part="character-image"
@@ -54,7 +65,7 @@ export function CharacterImage({ url, width, height, radius }: CharacterImagePro
             inset: 0,
             width: '100%',
             height: '100%',
-            objectFit: 'contain',
+            objectFit: fit,
             opacity: phase === 'loaded' ? 1 : 0,
           }}
         />

@@ -18,12 +18,15 @@ export function ConfirmRoute({
   cancelLabel = '取消',
   confirmLabel,
   destructive = false,
+  confirmIcon,
 }: {
   title: string;
   text: string;
   cancelLabel?: string;
   confirmLabel: string;
   destructive?: boolean;
+  /** Given: the confirm button is filled and shows this icon before its label. */
+  confirmIcon?: ReactNode;
 }): ReactNode {
   const route = useRoute();
   return (
@@ -34,7 +37,12 @@ export function ConfirmRoute({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(false)}>{cancelLabel}</Button>
-        <Button color={destructive ? 'error' : 'primary'} onClick={() => route.pop(true)}>
+        <Button
+          color={destructive ? 'error' : 'primary'}
+          variant={confirmIcon === undefined ? 'text' : 'contained'}
+          startIcon={confirmIcon}
+          onClick={() => route.pop(true)}
+        >
           {confirmLabel}
         </Button>
       </DialogActions>

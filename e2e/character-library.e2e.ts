@@ -1,0 +1,242 @@
+import { mkdirSync } from 'node:fs';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { SeedCollectionInput } from '../src/test-support/seed-collection';
+import type { TestCharacterSeed } from '../src/test-support/test-data';
+import { PHONE, setupBrowser, type Viewport } from './support/browser';
+
+const { newPage, baseUrl } = setupBrowser();
+
+const BANGUMI = 'https://api.bgm.tv';
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+};
+const WIDE: Viewport = { width: 1440, height: 900 };
+
+const COLLECTION: SeedCollectionInput = {
+  series: [],
+  tags: [],
+  works: [
+    { columns: { title: '反叛的鲁路修 R2', status: '未看', total_episodes: 25, subject_type: 'anime' } },
+    { columns: { title: '反叛的鲁路修', status: '在看', total_episodes: 25, subject_type: 'anime' } },
+  ],
+};
+
+const LELOUCH = {
+  id: 10001,
+  name: 'ルルーシュ・ランペルージ',
+  type: 1,
+  images: null,
+  summary: '神圣不列颠帝国的第十一皇子。',
+  locked: false,
+  infobox: [{ key: '简体中文名', value: '鲁路修' }],
+  gender: 'male',
+  blood_type: 1,
+  birth_year: null,
+  birth_mon: 12,
+  birth_day: 5,
+  stat: { comments: 1, collects: 2 },
+};
+
+const CHARACTERS: TestCharacterSeed = {
+  characters: [
+    { name: 'C.C.', name_cn: 'C.C.', bgm_id: 20001 },
+    { name: 'Suzaku', name_cn: '枢木朱雀', bgm_id: 20002 },
+  ],
+  relations: [{ from: 0, to: 1, type: '宿敌', strength: 7 }],
+};
+
+function fulfilJson(route: Route, body: unknown): Promise<void> {
+  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+  return route.fulfill({
+    status: 200,
+    headers: CORS,
+    contentType: 'application/json',
+    body: JSON.stringify(body),
+  });
+}
+
+async function open(viewport: Viewport, characters?: TestCharacterSeed): Promise<Page> {
+  const page = await newPage(viewport);
+  await page.route(`${BANGUMI}/v0/search/characters**`, (route) => {
+    const { keyword } = (route.request().postDataJSON() ?? {}) as { keyword?: string };
+    const data = keyword === '鲁路修' ? [LELOUCH] : [];
+    return fulfilJson(route, { total: data.length, limit: 20, offset: 0, data });
+  });
+  await page.route(`${BANGUMI}/v0/characters/**`, (route) => fulfilJson(route, LELOUCH));
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'velotra.pref.bangumi_api_mode',
+      JSON.stringify({ t: 'string', v: 'official_only' }),
+    );
+  });
+  await page.goto(baseUrl);
+  await page.getByTestId('main-shell').waitFor();
+  await page.waitForFunction(() => window.velotraTestData !== undefined);
+  await page.evaluate((input) => window.velotraTestData!.seedCollection(input), COLLECTION);
+  if (characters) await page.evaluate((input) => window.velotraTestData!.seedCharacters(input), characters);
+  await openLibrary(page);
+  return page;
+}
+
+async function openLibrary(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+  await page.getByRole('heading', { name: '我的' }).waitFor();
+  await page.getByText('角色管理', { exact: true }).click();
+  await page.getByRole('heading', { name: '角色管理' }).waitFor();
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screenshots', { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+const list = (page: Page) => page.getByLabel('角色列表', { exact: true });
+const tiles = (page: Page) => list(page).locator('[data-part="character-tile"]');
+const pane = (page: Page) => page.locator('[data-part="character-detail"]');
+const snack = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
+
+async function addLelouch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '添加角色' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加角色' });
+  const field = dialog.getByPlaceholder('输入角色名，例如 鲁路修');
+  await field.fill('鲁路修');
+  await field.press('Enter');
+  await dialog.getByRole('button', { name: /鲁路修/ }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('the character library of 我的', () => {
+  test('add, rate, tag, link, unlink and delete characters on a wide window', async () => {
+    const page = await open(WIDE);
+    await list(page).getByText('暂无角色').waitFor();
+    await page.getByText('选择一个角色查看详情').waitFor();
+    await screenshot(page, 'character-library-empty-wide');
+
+    await addLelouch(page);
+    await snack(page, '已添加角色：鲁路修').waitFor();
+    await pane(page).getByRole('heading', { name: '鲁路修' }).waitFor();
+    await expect(tiles(page).getAttribute('aria-current')).resolves.toBe('true');
+    await addLelouch(page);
+    await expect(tiles(page).count()).resolves.toBe(1);
+
+    // Review: the switch starts at 8.
+    await pane(page).getByRole('button', { name: '编辑评价' }).click();
+    const review = page.getByRole('dialog', { name: /评价/ });
+    await review.getByRole('switch', { name: '记录评分' }).check();
+    await review.getByText('8 / 10').waitFor();
+    await review.getByRole('button', { name: '保存' }).click();
+    await snack(page, '已保存角色评价').waitFor();
+    await pane(page).locator('[data-part="rating-badge"]').getByText('8/10').waitFor();
+
+    // Tags: a new tag is created and checked.
+    await pane(page).getByRole('button', { name: '编辑标签' }).click();
+    const tags = page.getByRole('dialog', { name: /的标签/ });
+    await tags.getByPlaceholder('新建标签，例如 推、主角、反派').fill('主角');
+    await tags.getByRole('button', { name: '添加标签' }).click();
+    await tags.getByRole('button', { name: '保存 1 个' }).click();
+    await snack(page, '已保存角色标签').waitFor();
+    await pane(page).locator('[data-part="character-tags"]').getByText('主角').waitFor();
+    await screenshot(page, 'character-library-profile-wide');
+
+    // Link two works with a role, then unlink one.
+    await pane(page).getByRole('tab', { name: '作品' }).click();
+    await pane(page).getByRole('button', { name: '关联', exact: true }).click();
+    const link = page.getByRole('dialog', { name: '关联作品' });
+    await link.getByRole('checkbox', { name: '反叛的鲁路修', exact: true }).click();
+    await link.getByRole('checkbox', { name: '反叛的鲁路修 R2' }).click();
+    await link.getByPlaceholder('角色定位，可选，例如 主角、配角').fill('主角');
+    await link.getByRole('button', { name: '关联 2 部' }).click();
+    await snack(page, '已关联 2 部作品').waitFor();
+    const works = pane(page).getByRole('list', { name: '关联作品' }).getByRole('listitem');
+    await expect.poll(() => works.count()).toBe(2);
+    await expect(works.allTextContents()).resolves.toEqual([
+      expect.stringContaining('anime · 主角'),
+      expect.stringContaining('anime · 主角'),
+    ]);
+    await screenshot(page, 'character-library-works-wide');
+    await works.first().getByRole('button', { name: '移除关联' }).click();
+    await expect.poll(() => works.count()).toBe(1);
+
+    // Delete: the dialog, then the list is empty again.
+    await pane(page).getByRole('button', { name: '永久删除角色' }).click();
+    const confirm = page.getByRole('dialog', { name: '永久删除角色？' });
+    await confirm.getByText(/该角色将从 1 部关联作品/).waitFor();
+    await confirm.getByRole('button', { name: '永久删除' }).click();
+    await snack(page, '已永久删除角色「鲁路修」').waitFor();
+    await list(page).getByText('暂无角色').waitFor();
+  });
+
+  test('relations, search, deletion selecting the first, and the display sheet', async () => {
+    const page = await open(WIDE, CHARACTERS);
+    await pane(page).getByRole('heading', { name: 'C.C.' }).waitFor();
+    await pane(page).getByRole('tab', { name: '关系星图' }).click();
+    const relations = pane(page).getByRole('list', { name: '角色关系' }).getByRole('listitem');
+    await relations.getByText('宿敌 · 强度 7').waitFor();
+    await expect(
+      pane(page).locator('[data-part="relationship-graph"]').getAttribute('aria-label'),
+    ).resolves.toContain('枢木朱雀（宿敌 · 强度 7）');
+    await screenshot(page, 'character-library-graph-wide');
+
+    // The tab is kept when another character is chosen.
+    await tiles(page).filter({ hasText: '枢木朱雀' }).click();
+    await pane(page).getByRole('heading', { name: '枢木朱雀' }).waitFor();
+    await expect(
+      pane(page).getByRole('tab', { name: '关系星图' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await relations.getByRole('button', { name: '删除关系' }).click();
+    await pane(page).getByText('还没有角色关系').waitFor();
+
+    // Search by name.
+    const search = page.getByRole('searchbox', { name: '搜索角色' });
+    await search.fill('C.C');
+    await search.press('Enter');
+    await expect.poll(() => tiles(page).count()).toBe(1);
+    await page.getByRole('button', { name: '清空' }).click();
+    await expect.poll(() => tiles(page).count()).toBe(2);
+
+    // The search kept C.C. selected; deleting it selects the first one left.
+    await pane(page).getByRole('button', { name: '永久删除角色' }).click();
+    await page
+      .getByRole('dialog', { name: '永久删除角色？' })
+      .getByRole('button', { name: '永久删除' })
+      .click();
+    await snack(page, '已永久删除角色「C.C.」').waitFor();
+    await pane(page).getByRole('heading', { name: '枢木朱雀' }).waitFor();
+
+    // Display: grid, both details off, then the defaults again, also after a reload.
+    await page.getByRole('button', { name: '定制角色管理' }).click();
+    const sheet = page.getByRole('dialog', { name: '定制角色管理' });
+    await sheet.getByRole('button', { name: '网格' }).click();
+    await list(page).locator('[data-part="character-card"]').first().waitFor();
+    await sheet.getByRole('switch', { name: '显示作品、关系和标签数量' }).uncheck();
+    await sheet.getByRole('switch', { name: '显示评分' }).uncheck();
+    await expect(list(page).getByText('暂无数据').count()).resolves.toBe(0);
+    await screenshot(page, 'character-library-sheet-wide');
+    await sheet.getByRole('button', { name: '恢复角色管理默认设置' }).click();
+    await tiles(page).first().waitFor();
+    await list(page).getByText('暂无数据').waitFor();
+    await expect(
+      page.evaluate(() => localStorage.getItem('velotra.pref.page_display_config_v1.characters')),
+    ).resolves.toBeNull();
+  });
+
+  test('on a phone the pane stands alone and back returns to the list first', async () => {
+    const page = await open(PHONE, CHARACTERS);
+    await tiles(page).first().waitFor();
+    await screenshot(page, 'character-library-list-phone');
+    await tiles(page).filter({ hasText: 'C.C.' }).click();
+    await page.getByRole('heading', { name: 'C.C.', level: 1 }).waitFor();
+    await expect(list(page).count()).resolves.toBe(0);
+    await screenshot(page, 'character-library-pane-phone');
+    await page.goBack();
+    await page.getByRole('heading', { name: '角色管理' }).waitFor();
+    await tiles(page).first().waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: '我的' }).waitFor();
+    await expect(page.getByRole('heading', { name: '角色管理' }).count()).resolves.toBe(0);
+  });
+});

@@ -1,0 +1,136 @@
+import FormatLineSpacingRounded from '@mui/icons-material/FormatLineSpacingRounded';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import ViewComfyOutlined from '@mui/icons-material/ViewComfyOutlined';
+import ViewListRounded from '@mui/icons-material/ViewListRounded';
+import {
+  Box,
+  FormControlLabel,
+  Paper,
+  Switch,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { useRoute } from '../../../app/navigator-context';
+import { logger } from '../../../platform/logger';
+import type { DisplayDensity } from '../../customization/display-density';
+import { DisplaySheetFrame, DisplaySheetSection } from '../../customization/display-sheet-parts';
+import type { PageDisplayConfig } from '../../customization/page-display-config';
+import type { PageDisplayController } from '../../customization/page-display-controller';
+import {
+  type CharacterListView,
+  characterListView,
+  characterShowMetadata,
+  characterShowRating,
+  withListView,
+  withModuleShown,
+} from './character-display';
+
+function SwitchRow(props: {
+  label: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}): ReactNode {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, px: 2, py: 1 }}
+      label={
+        <Box>
+          <Typography>{props.label}</Typography>
+          {props.subtitle ? (
+            <Typography variant="body2" color="text.secondary">
+              {props.subtitle}
+            </Typography>
+          ) : null}
+        </Box>
+      }
+      control={
+        <Switch
+          checked={props.checked}
+          onChange={(_event, on) => props.onChange(on)}
+          slotProps={{ input: { 'aria-label': props.label } }}
+        />
+      }
+    />
+  );
+}
+
+const CARD = { borderRadius: '16px', bgcolor: 'action.hover', overflow: 'hidden' } as const;
+
+/** "定制角色管理": list or grid, density and the list's details, applied at once. */
+export function CharacterDisplaySheet({ controller }: { controller: PageDisplayController }): ReactNode {
+  const route = useRoute();
+  const config = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const apply = (next: PageDisplayConfig) => {
+    controller.setValue(next).catch((error: unknown) => logger().warning('保存角色管理显示设置失败', error));
+  };
+  return (
+    <DisplaySheetFrame
+      title="定制角色管理"
+      subtitle="调整角色列表的阅读方式和信息量"
+      resetLabel="恢复角色管理默认设置"
+      onReset={() => {
+        controller.reset().catch((error: unknown) => logger().warning('恢复角色管理显示设置失败', error));
+      }}
+      onClose={() => route.pop()}
+      height="68%"
+      wideMaxWidth={680}
+    >
+      <DisplaySheetSection title="角色列表样式" icon={<ViewComfyOutlined color="primary" fontSize="small" />}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={characterListView(config)}
+          onChange={(_event, value: CharacterListView | null) => {
+            if (value !== null) apply(withListView(config, value));
+          }}
+        >
+          <ToggleButton value="list" sx={{ gap: 1 }}>
+            <ViewListRounded fontSize="small" />
+            列表
+          </ToggleButton>
+          <ToggleButton value="grid" sx={{ gap: 1 }}>
+            <GridViewRounded fontSize="small" />
+            网格
+          </ToggleButton>
+        </ToggleButtonGroup>
+      </DisplaySheetSection>
+      <DisplaySheetSection
+        title="信息密度"
+        icon={<FormatLineSpacingRounded color="primary" fontSize="small" />}
+      >
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={config.density}
+          onChange={(_event, value: DisplayDensity | null) => {
+            if (value !== null) apply(config.copyWith({ density: value, preset: 'custom' }));
+          }}
+        >
+          <ToggleButton value="compact">紧凑</ToggleButton>
+          <ToggleButton value="comfortable">舒适</ToggleButton>
+          <ToggleButton value="relaxed">宽松</ToggleButton>
+        </ToggleButtonGroup>
+      </DisplaySheetSection>
+      <DisplaySheetSection title="列表信息" icon={<InfoOutlined color="primary" fontSize="small" />}>
+        <Paper elevation={0} sx={CARD}>
+          <SwitchRow
+            label="显示作品、关系和标签数量"
+            subtitle="关闭后只保留角色姓名和头像"
+            checked={characterShowMetadata(config)}
+            onChange={(on) => apply(withModuleShown(config, 'metadata', on))}
+          />
+          <SwitchRow
+            label="显示评分"
+            checked={characterShowRating(config)}
+            onChange={(on) => apply(withModuleShown(config, 'rating', on))}
+          />
+        </Paper>
+      </DisplaySheetSection>
+    </DisplaySheetFrame>
+  );
+}

@@ -1,0 +1,263 @@
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemText,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useRoute } from '../../../app/navigator-context';
+import type { AnimeRow } from '../../../models/rows';
+import { serviceLocator } from '../../../platform/service-locator';
+import { CharacterRepository } from '../../../repositories/character-repository';
+import { AnimeCoverImage } from '../../components/anime-cover-image';
+import { asInt, asText, workTypeLabel } from './character-values';
+import { errorText } from './error-text';
+import { LoadFailure } from './load-failure';
+
+/** The link dialog's result: the chosen works in the order chosen and the role, if any. */
+export interface WorkLinkDraft {
+  works: AnimeRow[];
+  roleName: string | null;
+}
+
+type TypeFilter = 'all' | 'anime' | 'book';
+
+/** The selection after "全选当前": the chosen works kept in place, then the listed ones. */
+export function selectAllListed(
+  selected: ReadonlyMap<number, AnimeRow>,
+  results: readonly AnimeRow[],
+): Map<number, AnimeRow> {
+  const next = new Map(selected);
+  for (const work of results) {
+    const id = asInt(work.id);
+    if (id !== null && !next.has(id)) next.set(id, work);
+  }
+  return next;
+}
+
+/** "关联作品": picks local works not yet linked to the character, with an optional role. */
+export function LinkWorkDialog({ characterId }: { characterId: number }): ReactNode {
+  const route = useRoute();
+  const titleId = useId();
+  const [repository] = useState(() => serviceLocator.get(CharacterRepository));
+  const [text, setText] = useState('');
+  const [role, setRole] = useState('');
+  const [filter, setFilter] = useState<TypeFilter>('all');
+  const [selected, setSelected] = useState<ReadonlyMap<number, AnimeRow>>(new Map());
+  const [results, setResults] = useState<readonly AnimeRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const generation = useRef(0);
+  const textNow = useRef(text);
+  textNow.current = text;
+
+  const search = useCallback(
+    async (type: TypeFilter) => {
+      const mine = ++generation.current;
+      setLoading(true);
+      setError(null);
+      try {
+        const rows = await repository.searchLinkableWorks(characterId, textNow.current.trim(), type);
+        if (route.isShown() && mine === generation.current) setResults(rows);
+      } catch (failure) {
+        if (route.isShown() && mine === generation.current) setError(errorText(failure));
+      } finally {
+        if (route.isShown() && mine === generation.current) setLoading(false);
+      }
+    },
+    [characterId, repository, route],
+  );
+
+  useEffect(() => {
+    void search('all');
+  }, [search]);
+
+  const toggle = (work: AnimeRow) => {
+    const id = asInt(work.id);
+    if (id === null) return;
+    setSelected((current) => {
+      const next = new Map(current);
+      if (next.has(id)) next.delete(id);
+      else next.set(id, work);
+      return next;
+    });
+  };
+
+  const submit = () => {
+    if (selected.size === 0) return;
+    const roleName = role.trim();
+    route.pop({ works: [...selected.values()], roleName: roleName.length === 0 ? null : roleName });
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="正在加载" />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = <LoadFailure message={error} onRetry={() => void search(filter)} />;
+  } else if (results.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Typography color="text.secondary">没有可关联的作品</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <List dense sx={{ flex: 1, overflowY: 'auto', mx: -1 }} aria-label="可关联的作品">
+        {results.map((work) => {
+          const id = asInt(work.id);
+          const title = asText(work.title) ?? '未命名作品';
+          return (
+            <ListItemButton
+              key={work.id}
+              disabled={id === null}
+              onClick={() => toggle(work)}
+              sx={{ gap: 1.5, borderRadius: '12px' }}
+            >
+              <Box sx={{ width: 42, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
+                <AnimeCoverImage coverUrl={work.cover_url} width={42} height={56} />
+              </Box>
+              <ListItemText
+                primary={title}
+                secondary={workTypeLabel(asText(work.subject_type))}
+                slotProps={{ primary: { noWrap: true } }}
+              />
+              <Checkbox
+                edge="end"
+                checked={id !== null && selected.has(id)}
+                tabIndex={-1}
+                disableRipple
+                slotProps={{ input: { 'aria-label': title } }}
+              />
+            </ListItemButton>
+          );
+        })}
+      </List>
+    );
+  }
+
+  return (
+    <Dialog
+      open
+      aria-labelledby={titleId}
+      onClose={() => route.pop(undefined)}
+      fullWidth
+      slotProps={{ paper: { sx: { borderRadius: '28px', maxWidth: 560 } } }}
+    >
+      <DialogTitle id={titleId}>关联作品</DialogTitle>
+      <DialogContent
+        sx={{ height: 560, maxHeight: '70vh', display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      >
+        <TextField
+          fullWidth
+          size="small"
+          value={text}
+          placeholder="搜索本地动画或小说"
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              void search(filter);
+            }
+          }}
+          sx={{ mt: 0.5 }}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', 'aria-label': '搜索本地动画或小说' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton aria-label="搜索作品" edge="end" onClick={() => void search(filter)}>
+                    <SearchRounded />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          value={filter}
+          onChange={(_event, value: TypeFilter | null) => {
+            if (value === null) return;
+            setFilter(value);
+            void search(value);
+          }}
+        >
+          <ToggleButton value="all">全部</ToggleButton>
+          <ToggleButton value="anime">动画</ToggleButton>
+          <ToggleButton value="book">小说</ToggleButton>
+        </ToggleButtonGroup>
+        <TextField
+          fullWidth
+          size="small"
+          value={role}
+          placeholder="角色定位，可选，例如 主角、配角"
+          onChange={(event) => setRole(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': '角色定位' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <BadgeOutlined />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            已选择 {selected.size} 部作品
+          </Typography>
+          <Button
+            size="small"
+            disabled={results.length === 0}
+            onClick={() => setSelected((current) => selectAllListed(current, results))}
+          >
+            全选当前
+          </Button>
+          <Button size="small" disabled={selected.size === 0} onClick={() => setSelected(new Map())}>
+            清空
+          </Button>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop(undefined)}>关闭</Button>
+        <Button
+          variant="contained"
+          startIcon={<LinkRounded />}
+          disabled={selected.size === 0}
+          onClick={submit}
+        >
+          {selected.size > 0 ? `关联 ${selected.size} 部` : '关联'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
