@@ -63,8 +63,8 @@ describe('我的', () => {
     await expect(page.getByTestId('version-chip').textContent()).resolves.toMatch(/^v\d+\.\d+\.\d+$/);
     await page.getByText('陪你记录每一份热爱').waitFor();
     // A later page opens as a placeholder with the entry's title.
-    await page.getByText('角色管理', { exact: true }).click();
-    await page.getByRole('heading', { name: '角色管理' }).waitFor();
+    await page.getByText('账号与云同步', { exact: true }).click();
+    await page.getByRole('heading', { name: '账号与云同步' }).waitFor();
   });
 
   test('at 1400 wide the cards are 960 wide and centred', async () => {
