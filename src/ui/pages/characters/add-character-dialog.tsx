@@ -1,5 +1,4 @@
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import {
   Box,
   Button,
@@ -8,18 +7,16 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemText,
-  TextField,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { BangumiService } from '../../../api/bangumi-service';
 import { useRoute } from '../../../app/navigator-context';
 import type { BangumiCharacter } from '../../../models/bangumi-character';
+import { CharacterSearchField } from '../../anime_detail/modules/characters/character-search-field';
 import { CharacterPortrait } from './character-portrait';
 import { errorText } from './error-text';
 
@@ -97,38 +94,13 @@ export function AddCharacterDialog(): ReactNode {
     >
       <DialogTitle id={titleId}>添加角色</DialogTitle>
       <DialogContent sx={{ height: 440, display: 'flex', flexDirection: 'column', pb: 0 }}>
-        <TextField
-          autoFocus
-          fullWidth
-          size="small"
-          value={text}
-          placeholder="输入角色名，例如 鲁路修"
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              void search();
-            }
-          }}
-          sx={{ mt: 0.5 }}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': '角色名' },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="搜索" edge="end" disabled={searching} onClick={() => void search()}>
-                    <SearchRounded />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+        <CharacterSearchField
+          text={text}
+          onTextChange={setText}
+          onSearch={() => void search()}
+          searching={searching}
+          error={error}
         />
-        {error !== null ? (
-          <Typography role="alert" color="error" sx={{ fontSize: 13, mt: 1 }}>
-            {error}
-          </Typography>
-        ) : null}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mt: 1 }}>{body}</Box>
       </DialogContent>
       <DialogActions>
