@@ -28,6 +28,17 @@ export interface TestCharacterSeed {
   relations?: { from: number; to: number; type: string; strength: number; note?: string }[];
 }
 
+/** A character group to store: members and works by id, header columns written as given. */
+export interface TestCharacterGroup {
+  name: string;
+  description?: string | null;
+  characterIds: number[];
+  workIds: number[];
+  cover_url?: string | null;
+  source?: string | null;
+  community_id?: string | null;
+}
+
 /** A character as read back: its stored row and the ids of the works it is linked to. */
 export interface TestCharacterSnapshot {
   row: CharacterListingRow;
@@ -52,6 +63,8 @@ export interface TestDataApi {
    * announced once; returns the characters' ids.
    */
   seedCharacters(input: TestCharacterSeed): Promise<number[]>;
+  /** Character groups in order, all announced once; returns their ids. */
+  seedCharacterGroups(groups: readonly TestCharacterGroup[]): Promise<number[]>;
   /** Writes an imported cover ("covers/<path>") of the documents folder. */
   writeCover(path: string, bytes: number[]): Promise<void>;
   /** Every imported cover, path to bytes, paths in code-unit order. */
@@ -134,6 +147,27 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
           // The store keeps 1..5; a row written elsewhere (an old file) may hold any strength.
           const db = await helper.database();
           await db.run('UPDATE character_relations SET strength = ? WHERE id = ?', [relation.strength, id]);
+        }
+        return ids;
+      }),
+    seedCharacterGroups: (groups) =>
+      helper.batchAnnounce(async () => {
+        const ids: number[] = [];
+        const db = await helper.database();
+        for (const group of groups) {
+          const id = await helper.upsertCharacterGroup({
+            groupId: null,
+            name: group.name,
+            description: group.description ?? null,
+            characterIds: group.characterIds,
+            workIds: group.workIds,
+          });
+          if (id <= 0) throw new Error(`group "${group.name}" was not added`);
+          await db.run(
+            'UPDATE character_groups SET cover_url = ?, source = ?, community_id = ? WHERE id = ?',
+            [group.cover_url ?? null, group.source ?? 'local', group.community_id ?? null, id],
+          );
+          ids.push(id);
         }
         return ids;
       }),
