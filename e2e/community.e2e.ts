@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestCharacterGroup } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
-import { type CloudReply, cloudUrl, routeCloud } from './support/test-cloud';
+import { type CloudReply, routeCloud } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -117,7 +117,9 @@ async function openFromMyPage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '角色群组社区' }).waitFor();
 }
 
-const panel = (page: Page, name: '社区发现' | '本地群组') => page.getByRole('tabpanel', { name });
+// By attribute, not by role: while a sheet is open the page below is hidden from the role tree.
+const panel = (page: Page, name: '社区发现' | '本地群组') =>
+  page.locator(`[role="tabpanel"][aria-label="${name}"]`);
 const cards = (page: Page, name: '社区发现' | '本地群组') =>
   panel(page, name).locator('[data-part="group-card"]');
 const card = (page: Page, name: '社区发现' | '本地群组', title: string) =>
@@ -329,7 +331,6 @@ describe('the community library', () => {
     await card(page, '本地群组', '分享来的群组')
       .locator('[data-part="group-badge"]', { hasText: '分享码' })
       .waitFor();
-    expect(cloudUrl('/x')).toContain('cloud.test');
   });
 
   for (const viewport of [PHONE, DESKTOP]) {
