@@ -189,6 +189,9 @@ const LOCAL_TEXTS: TabTexts = {
   emptyMessage: '可以从社区导入，也可以在角色管理中手动创建。',
 };
 
+/** How far a sideways swipe must travel to change the tab. */
+const SWIPE_MIN_PX = 64;
+
 const SEARCHED_EMPTY_MESSAGE = '换一个关键词，或清空搜索后重试。';
 
 interface GroupTabProps<T> {
@@ -292,6 +295,7 @@ export function CharacterCommunityPage({
   const [localSearch, setLocalSearch] = useState('');
   const searches = useRef({ community: '', local: '' });
   searches.current = { community: communitySearch, local: localSearch };
+  const swipe = useRef<{ x: number; y: number } | null>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const windowWidth = useElementWidth(root);
 
@@ -390,7 +394,24 @@ export function CharacterCommunityPage({
           <Tab icon={<FolderOutlined />} iconPosition="start" label="本地群组" sx={{ minHeight: 56 }} />
         </Tabs>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0 }}
+        onTouchStart={(event) => {
+          const touch = event.touches[0];
+          swipe.current = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
+        }}
+        onTouchEnd={(event) => {
+          const start = swipe.current;
+          const touch = event.changedTouches[0];
+          swipe.current = null;
+          if (!start || !touch) return;
+          const dx = touch.clientX - start.x;
+          const dy = touch.clientY - start.y;
+          // A clearly sideways swipe changes the tab: left to the local groups, right back.
+          if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+          setTab(dx < 0 ? 1 : 0);
+        }}
+      >
         <GroupTab
           label="社区发现"
           hidden={tab !== 0}
