@@ -14,6 +14,7 @@ const PNG = Buffer.from(
   'base64',
 );
 const IMAGE_HOST = 'https://img.test';
+const WIDE: Viewport = { width: 1440, height: 900 };
 
 const ok = (data: unknown): CloudReply => ({ json: { status: 'success', data } });
 
@@ -198,7 +199,7 @@ describe('the community library', () => {
   });
 
   test('the display sheet switches list, descriptions and back to the defaults', async () => {
-    const { page } = await open(DESKTOP);
+    const { page } = await open(WIDE);
     await openFromMyPage(page);
     const first = card(page, '社区发现', '古典部的日常');
     await first.waitFor();
