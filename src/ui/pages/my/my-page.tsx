@@ -34,6 +34,7 @@ import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
   openAboutPage,
+  openCloudAccountPage,
   openCharacterManagementPage,
   openDataPage,
   openDisplaySettingsPage,
@@ -330,6 +331,9 @@ function openEntry(
       return;
     case '测试功能':
       void openTestingFeaturesPage(navigator);
+      return;
+    case '账号与云同步':
+      void openCloudAccountPage(navigator);
       return;
     case CHAT_GROUP_TITLE:
       void navigator
