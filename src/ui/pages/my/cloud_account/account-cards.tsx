@@ -106,7 +106,14 @@ export function BackupCard({
         <Box
           component="ul"
           aria-label="云端备份"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 0,
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            gap: 1,
+          }}
         >
           {backups.map((backup) => (
             <Box

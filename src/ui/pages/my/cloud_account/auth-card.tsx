@@ -100,7 +100,11 @@ export function AuthCard(props: AuthCardProps): ReactNode {
           if (next !== null) props.onModeChange(next);
         }}
         aria-label="账号操作"
-        sx={{ '& .MuiToggleButton-root': { borderRadius: '999px', py: 0.75 } }}
+        sx={{
+          '& .MuiToggleButton-root': { py: 0.75, fontWeight: 700 },
+          '& .MuiToggleButtonGroup-firstButton': { borderRadius: '999px 0 0 999px' },
+          '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 999px 999px 0' },
+        }}
       >
         <ToggleButton value="login">登录</ToggleButton>
         <ToggleButton value="register">注册</ToggleButton>

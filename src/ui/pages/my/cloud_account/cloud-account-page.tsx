@@ -244,7 +244,16 @@ export function CloudAccountPage(): ReactNode {
     );
   } else {
     body = (
-      <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
+      <Box
+        sx={{
+          maxWidth: 720,
+          mx: 'auto',
+          p: 2,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 2,
+        }}
+      >
         {!cloudConfigured && <MissingCloudCard />}
         {session === null ? (
           <AuthCard
