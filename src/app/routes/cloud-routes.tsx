@@ -10,3 +10,12 @@ const CloudAccountPage = lazyComponent<object>(() =>
 export async function openCloudAccountPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(<CloudAccountPage />);
 }
+
+const AnimeStyleAnalysisPage = lazyComponent<object>(() =>
+  import('../../ui/pages/my/style_analysis/anime-style-analysis-page').then((m) => m.AnimeStyleAnalysisPage),
+);
+
+/** Opens "AI 看番风格分析"; resolves when it closes. */
+export async function openStyleAnalysisPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(<AnimeStyleAnalysisPage />);
+}

@@ -34,8 +34,8 @@ import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
   openAboutPage,
-  openCloudAccountPage,
   openCharacterManagementPage,
+  openCloudAccountPage,
   openDataPage,
   openDisplaySettingsPage,
   openFunRatingPage,
