@@ -226,8 +226,8 @@ export function CharacterGroupDetailsDialog({ group }: CharacterGroupDetailsDial
           <>
             <Section title="群组信息">
               <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                <Chip size="small" label={`${members.length} 个角色`} />
-                <Chip size="small" label={`${works.length} 部作品`} />
+                <Chip size="small" variant="outlined" label={`${members.length} 个角色`} />
+                <Chip size="small" variant="outlined" label={`${works.length} 部作品`} />
                 {shared && (
                   <Chip
                     size="small"
@@ -332,7 +332,7 @@ export function CharacterGroupDetailsDialog({ group }: CharacterGroupDetailsDial
           </>
         )}
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+      <DialogActions>
         {signedIn && !shared && (
           <Button
             disabled={sharing}
