@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestWork } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
-import { routeCloud } from './support/test-cloud';
+import { routeCloud, TEST_BUILD_SETTINGS } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -120,6 +120,12 @@ describe('账号与云同步', () => {
       await page.getByLabel('确认密码').fill('secret!');
       await page.getByLabel('邀请码').fill('INV-1');
       await shoot(page, `cloud-account-register-${name}`);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+      await page.getByRole('button', { name: '复制群号' }).click();
+      await page.getByText('QQ群号已复制').waitFor();
+      await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
+        TEST_BUILD_SETTINGS.CHAT_GROUP_NUMBER,
+      );
       await page.getByRole('button', { name: '使用邀请码注册' }).click();
       await page.getByText('两次输入的密码不一致').waitFor();
       expect(cloud.requests).toHaveLength(0);

@@ -1,8 +1,11 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppNavigator } from '../../../../app/navigator';
 import { NavigatorView } from '../../../../app/navigator-context';
+import { installAppLinkOpener } from '../../../../platform/app-link';
+import { installClipboard } from '../../../../platform/clipboard';
 import { FakeFetch } from '../../../../platform/http/fake-fetch';
 import { setHttpFetch } from '../../../../platform/http/http-client';
 import { platform } from '../../../../platform/platform';
@@ -13,8 +16,8 @@ import { CloudAccountPage } from './cloud-account-page';
 const CLOUD = 'https://cloud.example.com';
 let fake: FakeFetch;
 
-function mount(): AppNavigator {
-  const navigator = new AppNavigator(platform.history, <CloudAccountPage />);
+function mount(page: ReactNode = <CloudAccountPage />): AppNavigator {
+  const navigator = new AppNavigator(platform.history, page);
   render(
     <ThemeProvider theme={createTheme(buildAppTheme(0xff3f51b5))}>
       <NavigatorView navigator={navigator} />
@@ -152,6 +155,30 @@ describe('CloudAccountPage', () => {
       expect(within(dialog).getByRole('button', { name: '保存新密码' })).toHaveProperty('disabled', false),
     );
     screen.getByText('已登录云账号');
+  });
+
+  test('"打开 QQ" tries the group card link and copies the number when no app takes it', async () => {
+    const links: string[] = [];
+    const copied: string[] = [];
+    installAppLinkOpener({
+      openAppLink: async (address) => {
+        links.push(address);
+        return false;
+      },
+    });
+    installClipboard({ copyText: async (text) => void copied.push(text) });
+    try {
+      mount(<CloudAccountPage chatGroupNumber="123456" />);
+      fireEvent.click(await screen.findByRole('button', { name: '注册' }));
+      fireEvent.click(screen.getByRole('button', { name: '打开 QQ' }));
+      await screen.findByText('未能直接打开 QQ，已复制群号 123456');
+      expect(links).toHaveLength(1);
+      expect(links[0]).toMatch(/^mqqapi:\/\/card\/show_pslcard\?.*uin=123456/);
+      expect(copied).toEqual(['123456']);
+    } finally {
+      installAppLinkOpener(null);
+      installClipboard(null);
+    }
   });
 
   test('an upload within five minutes of the last is refused before packing', async () => {

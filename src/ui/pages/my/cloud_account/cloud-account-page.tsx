@@ -25,7 +25,12 @@ const APP_LINK_WAIT_MS = 1500;
 const EMPTY_FORM: AuthFormValues = { username: '', password: '', confirmPassword: '', inviteCode: '' };
 
 /** "账号与云同步": the optional cloud account, and backups of the whole local data in the cloud. */
-export function CloudAccountPage(): ReactNode {
+export function CloudAccountPage({
+  chatGroupNumber: groupNumber,
+}: {
+  /** The user chat group's number; the build's unless given (tests). */
+  chatGroupNumber?: string;
+} = {}): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
@@ -40,7 +45,7 @@ export function CloudAccountPage(): ReactNode {
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [form, setForm] = useState<AuthFormValues>(EMPTY_FORM);
   const cloudConfigured = ApiConfig.hasCloudBase;
-  const chatGroupNumber = AppConfig.CHAT_GROUP_NUMBER.trim();
+  const chatGroupNumber = (groupNumber ?? AppConfig.CHAT_GROUP_NUMBER).trim();
 
   const showSnack = useCallback(
     (text: string) => {

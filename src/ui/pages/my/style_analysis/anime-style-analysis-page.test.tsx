@@ -5,6 +5,7 @@ import { AppNavigator } from '../../../../app/navigator';
 import { NavigatorView } from '../../../../app/navigator-context';
 import type { DatabaseHelper } from '../../../../db/database-helper';
 import { createTestDatabaseHelper } from '../../../../db/test-database';
+import { installClipboard } from '../../../../platform/clipboard';
 import { FakeFetch } from '../../../../platform/http/fake-fetch';
 import { setHttpFetch } from '../../../../platform/http/http-client';
 import { platform } from '../../../../platform/platform';
@@ -150,6 +151,12 @@ describe('AnimeStyleAnalysisPage', () => {
     await within(dialog).findByText('请填写接口地址');
     expect(fake.requests).toHaveLength(0);
     fireEvent.change(within(dialog).getByLabelText('OpenAI 兼容 Base URL'), {
+      target: { value: 'http://llm.test/v1' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: '开始分析' }));
+    await screen.findByText('模型接口地址必须使用 https');
+    expect(fake.requests).toHaveLength(0);
+    fireEvent.change(within(dialog).getByLabelText('OpenAI 兼容 Base URL'), {
       target: { value: 'https://llm.test/v1' },
     });
     fireEvent.change(within(dialog).getByLabelText('API Key'), { target: { value: KEY } });
@@ -157,6 +164,24 @@ describe('AnimeStyleAnalysisPage', () => {
     await screen.findByText('bad key ***');
     expect(within(dialog).getByLabelText('API Key')).toHaveProperty('value', KEY);
     expect(JSON.stringify(ErrorLogger.instance.logs)).not.toContain(KEY);
+  });
+
+  test('"复制" of the prompt dialog copies exactly the shown prompt', async () => {
+    const copied: string[] = [];
+    installClipboard({ copyText: async (text) => void copied.push(text) });
+    try {
+      mount();
+      fireEvent.click(await screen.findByRole('button', { name: '复制提示词' }));
+      const dialog = await screen.findByRole('dialog', { name: '分析提示词' });
+      const shown = dialog.querySelector('[data-part="prompt-text"]')?.textContent;
+      expect(shown).toContain('追番统计摘要：');
+      expect(shown).toContain('"total_entries": 1');
+      fireEvent.click(within(dialog).getByRole('button', { name: '复制' }));
+      await screen.findByText('提示词已复制');
+      expect(copied).toEqual([shown]);
+    } finally {
+      installClipboard(null);
+    }
   });
 
   test('a request still running when the dialog is closed by a tap outside stores and lists its report', async () => {
