@@ -16,6 +16,7 @@ import { ApiConfig } from '../../../../utils/api-config';
 import type { JsonObject } from '../../../../utils/lenient-json';
 import { PageScaffold } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
+import { HomeScrollView } from '../../../views/_shared/home-scroll-view';
 import { confirm } from '../data/dialog-routes';
 import {
   ActionCard,
@@ -212,62 +213,66 @@ export function AnimeStyleAnalysisPage(): ReactNode {
           <CircularProgress aria-label="正在加载" />
         </Box>
       ) : (
-        <Box
-          sx={{
-            maxWidth: 760,
-            mx: 'auto',
-            p: 2,
-            display: 'grid',
-            gridTemplateColumns: 'minmax(0, 1fr)',
-            gap: '12px',
-          }}
-        >
-          {errorMessage !== null && (
-            <MessageCard icon={<ErrorRounded />} title="加载失败" text={errorMessage} />
-          )}
-          <IntroCard />
-          <LocalAnalysisCard
-            enabled={hasAnimeData}
-            onPrompt={() => void showPromptDialog()}
-            onCustomModel={showCustomModelDialog}
-          />
-          {!cloudConfigured && (
-            <MessageCard
-              icon={<CloudOffRounded />}
-              title="云端不可用"
-              text="当前构建未配置 CLOUD_API_BASE，暂时无法使用云端 AI 分析。"
-            />
-          )}
-          {account === null ? (
-            <LoginCard onLogin={() => void openAccountPage()} />
-          ) : (
-            <ActionCard
-              username={account.username}
-              line={actionLine}
-              enabled={actionEnabled}
-              requesting={isRequesting}
-              onRequest={() => void requestAnalysis()}
-            />
-          )}
-          <StatsPreview stats={stats} />
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: '4px' }}>
-            本地调用记录
-          </Typography>
-          {records.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: '28px' }}>
-              <AutoAwesomeRounded sx={{ fontSize: 18, verticalAlign: 'middle', mr: 0.5, opacity: 0.6 }} />
-              还没有分析记录
-            </Typography>
-          ) : (
-            records.map((record) => (
-              <RecordCard
-                key={record.id ?? `${record.createdAt}-${record.serverRecordId}`}
-                record={record}
-                onCopy={() => void copyRecord(record)}
+        <HomeScrollView onRefresh={loadData} testId="style-analysis-scroll">
+          {() => (
+            <Box
+              sx={{
+                maxWidth: 760,
+                mx: 'auto',
+                p: 2,
+                display: 'grid',
+                gridTemplateColumns: 'minmax(0, 1fr)',
+                gap: '12px',
+              }}
+            >
+              {errorMessage !== null && (
+                <MessageCard icon={<ErrorRounded />} title="加载失败" text={errorMessage} />
+              )}
+              <IntroCard />
+              <LocalAnalysisCard
+                enabled={hasAnimeData}
+                onPrompt={() => void showPromptDialog()}
+                onCustomModel={showCustomModelDialog}
               />
-            ))
+              {!cloudConfigured && (
+                <MessageCard
+                  icon={<CloudOffRounded />}
+                  title="云端不可用"
+                  text="当前构建未配置 CLOUD_API_BASE，暂时无法使用云端 AI 分析。"
+                />
+              )}
+              {account === null ? (
+                <LoginCard onLogin={() => void openAccountPage()} />
+              ) : (
+                <ActionCard
+                  username={account.username}
+                  line={actionLine}
+                  enabled={actionEnabled}
+                  requesting={isRequesting}
+                  onRequest={() => void requestAnalysis()}
+                />
+              )}
+              <StatsPreview stats={stats} />
+              <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: '4px' }}>
+                本地调用记录
+              </Typography>
+              {records.length === 0 ? (
+                <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: '28px' }}>
+                  <AutoAwesomeRounded sx={{ fontSize: 18, verticalAlign: 'middle', mr: 0.5, opacity: 0.6 }} />
+                  还没有分析记录
+                </Typography>
+              ) : (
+                records.map((record) => (
+                  <RecordCard
+                    key={record.id ?? `${record.createdAt}-${record.serverRecordId}`}
+                    record={record}
+                    onCopy={() => void copyRecord(record)}
+                  />
+                ))
+              )}
+            </Box>
           )}
-        </Box>
+        </HomeScrollView>
       )}
       {snackBar.element}
     </PageScaffold>
