@@ -36,6 +36,7 @@ import {
   openAboutPage,
   openCharacterCommunityPage,
   openCharacterManagementPage,
+  openCloudAccountPage,
   openDataPage,
   openDisplaySettingsPage,
   openFunRatingPage,
@@ -334,6 +335,9 @@ function openEntry(
       return;
     case '测试功能':
       void openTestingFeaturesPage(navigator);
+      return;
+    case '账号与云同步':
+      void openCloudAccountPage(navigator);
       return;
     case CHAT_GROUP_TITLE:
       void navigator
