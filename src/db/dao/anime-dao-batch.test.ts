@@ -23,7 +23,8 @@ beforeEach(async () => {
   series = await helper.createSeries('星海');
   tag = await helper.insertTag('热血');
   works = [];
-  for (const title of ['一', '二', '三', '四']) works.push(await helper.insertAnime({ title, series_id: series }));
+  for (const title of ['一', '二', '三', '四'])
+    works.push(await helper.insertAnime({ title, series_id: series }));
   await helper.batchAddTagToAnimes(works, tag);
   await helper.insertWatchRecord(works[1], 1);
 });
