@@ -47,7 +47,7 @@ export interface SeriesDetailPageProps {
 }
 
 /** The widest the information block and the cards grow on a wide window. */
-const CONTENT_MAX_WIDTH = 760;
+const CONTENT_MAX_WIDTH = 720;
 
 /** The page of one series: its cover, name, description and works, and batch actions on them. */
 export function SeriesDetailPage({
@@ -320,7 +320,11 @@ export function SeriesDetailPage({
           </Box>
         </Box>
       )}
-      {selectionMode ? <SelectionActionBar selectedCount={selected.length} actions={actions} /> : null}
+      {selectionMode ? (
+        <Box sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', flexShrink: 0 }}>
+          <SelectionActionBar selectedCount={selected.length} actions={actions} stacked />
+        </Box>
+      ) : null}
       {snackBarElement}
     </Box>
   );

@@ -108,7 +108,7 @@ export function SeriesCoverDialog({ works, radius }: SeriesCoverDialogProps): Re
               }
               sx={{ aspectRatio: '0.7', borderRadius: `${radius}px`, overflow: 'hidden', display: 'block' }}
             >
-              <AnimeCoverImage coverUrl={work.cover_url} width={120} alt="" />
+              <AnimeCoverImage coverUrl={work.cover_url} alt="" />
             </ButtonBase>
           ))}
         </Box>

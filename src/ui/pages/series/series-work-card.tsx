@@ -95,7 +95,7 @@ export function SeriesWorkCard({
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box data-hero-tag={`cover_${work.id}`} sx={{ position: 'absolute', inset: 0 }}>
-          <AnimeCoverImage coverUrl={work.cover_url} width={160} alt="" />
+          <AnimeCoverImage coverUrl={work.cover_url} alt="" />
         </Box>
         {status !== '' ? <StatusLabel status={status} color={statusCss(statusColors, status)} /> : null}
         <Box
