@@ -180,6 +180,20 @@ describe.each([
     // The newest work of the series is now 乙.
     expect(await headerCover(page)).toContain('lb.jpg');
 
+    // Scrolled, the header shrinks with the page down to a pinned 56 px bar with the title in it.
+    const scroller = shown.locator('[data-part="series-scroll"]');
+    await scroller.evaluate((element) => element.scrollTo(0, 4000));
+    const scrolled = await scroller.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(100);
+    await expect
+      .poll(async () => {
+        const box = await shown.locator('[data-part="series-header"]').boundingBox();
+        return box ? Math.round(box.y + box.height) : null;
+      })
+      .toBe(Math.max(56, 240 - Math.round(scrolled)));
+    await snap(page, `scrolled-${name}`);
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+
     // The camera: a work's cover, then "重置为默认".
     await shown.getByRole('button', { name: '更换封面' }).click();
     const covers = page.getByRole('dialog', { name: '选择系列封面' });

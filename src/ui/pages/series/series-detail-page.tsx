@@ -47,7 +47,7 @@ export interface SeriesDetailPageProps {
 }
 
 /** The widest the information block and the cards grow on a wide window. */
-const CONTENT_MAX_WIDTH = 720;
+const CONTENT_MAX_WIDTH = 640;
 
 /** The page of one series: its cover, name, description and works, and batch actions on them. */
 export function SeriesDetailPage({
@@ -325,7 +325,8 @@ export function SeriesDetailPage({
           <SelectionActionBar selectedCount={selected.length} actions={actions} stacked />
         </Box>
       ) : null}
-      {snackBarElement}
+      {/* Messages stand above the selection bar while it shows. */}
+      <Box sx={selectionMode ? { '& .MuiSnackbar-root': { bottom: 112 } } : undefined}>{snackBarElement}</Box>
     </Box>
   );
 
