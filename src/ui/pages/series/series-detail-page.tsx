@@ -73,7 +73,7 @@ export function SeriesDetailPage({
   const [loading, setLoading] = useState(true);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<readonly number[]>([]);
-  const [scrollTop, setScrollTop] = useState(0);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // The edit dialog's texts: what was typed stays until the next load.
   const fields = useRef({ name: header.name, description: header.description });
   const loadSeq = useRef(0);
@@ -231,14 +231,14 @@ export function SeriesDetailPage({
       ) : (
         <Box
           data-part="series-scroll"
-          onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+          ref={setScroller}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
           <SeriesHeaderView
             seriesId={seriesId}
             name={header.name}
             cover={cover}
-            scrollTop={scrollTop}
+            scroller={scroller}
             selection={selectionMode ? { count: selected.length, allSelected } : null}
             onBack={() => route.pop()}
             onEdit={() => void editInfo()}

@@ -5,7 +5,7 @@ import DeselectRounded from '@mui/icons-material/DeselectRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
 import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 
 /** The header's full and pinned heights. */
@@ -17,14 +17,37 @@ export interface SeriesHeaderViewProps {
   seriesId: number;
   name: string;
   cover: string | null;
-  /** How far the page has scrolled, in px. */
-  scrollTop: number;
+  /** The page's scrolling box, whose offset folds the header. */
+  scroller: HTMLElement | null;
   selection: { count: number; allSelected: boolean } | null;
   onBack: () => void;
   onEdit: () => void;
   onChangeCover: () => void;
   onExitSelection: () => void;
   onToggleAll: () => void;
+}
+
+/** The box's scroll offset, redrawn at most once a frame and only while the header folds. */
+function useScrollTop(scroller: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    if (scroller === null) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      setOffset(Math.min(scroller.scrollTop, TRAVEL));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [scroller]);
+  return offset;
 }
 
 const WHITE_ICON = { color: '#fff', '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' } };
@@ -37,7 +60,7 @@ export function SeriesHeaderView({
   seriesId,
   name,
   cover,
-  scrollTop,
+  scroller,
   selection,
   onBack,
   onEdit,
@@ -45,6 +68,7 @@ export function SeriesHeaderView({
   onExitSelection,
   onToggleAll,
 }: SeriesHeaderViewProps): ReactNode {
+  const scrollTop = useScrollTop(scroller);
   const shift = Math.min(Math.max(scrollTop, 0), TRAVEL);
   const collapse = shift / TRAVEL;
   const title = selection ? `已选 ${selection.count} 项` : name;
