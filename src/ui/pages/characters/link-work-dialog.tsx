@@ -5,14 +5,12 @@ import {
   Box,
   Button,
   Checkbox,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   IconButton,
   InputAdornment,
-  List,
   ListItemButton,
   ListItemText,
   TextField,
@@ -27,8 +25,8 @@ import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { asInt, asText, workTypeLabel } from './character-values';
+import { DialogListBody } from './dialog-list-body';
 import { errorText } from './error-text';
-import { LoadFailure } from './load-failure';
 
 /** The link dialog's result: the chosen works in the order chosen and the role, if any. */
 export interface WorkLinkDraft {
@@ -105,55 +103,45 @@ export function LinkWorkDialog({ characterId }: { characterId: number }): ReactN
     route.pop({ works: [...selected.values()], roleName: roleName.length === 0 ? null : roleName });
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="正在加载" />
-      </Box>
-    );
-  } else if (error !== null) {
-    body = <LoadFailure message={error} onRetry={() => void search(filter)} />;
-  } else if (results.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography color="text.secondary">没有可关联的作品</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <List dense sx={{ flex: 1, overflowY: 'auto', mx: -1 }} aria-label="可关联的作品">
-        {results.map((work) => {
-          const id = asInt(work.id);
-          const title = asText(work.title) ?? '未命名作品';
-          return (
-            <ListItemButton
-              key={work.id}
-              disabled={id === null}
-              onClick={() => toggle(work)}
-              sx={{ gap: 1.5, borderRadius: '12px' }}
-            >
-              <Box sx={{ width: 42, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
-                <AnimeCoverImage coverUrl={work.cover_url} width={42} height={56} />
-              </Box>
-              <ListItemText
-                primary={title}
-                secondary={workTypeLabel(asText(work.subject_type))}
-                slotProps={{ primary: { noWrap: true } }}
-              />
-              <Checkbox
-                edge="end"
-                checked={id !== null && selected.has(id)}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-label': title } }}
-              />
-            </ListItemButton>
-          );
-        })}
-      </List>
-    );
-  }
+  const body = (
+    <DialogListBody
+      loading={loading}
+      error={error}
+      onRetry={() => void search(filter)}
+      empty={results.length === 0}
+      emptyText="没有可关联的作品"
+      label="可关联的作品"
+    >
+      {results.map((work) => {
+        const id = asInt(work.id);
+        const title = asText(work.title) ?? '未命名作品';
+        return (
+          <ListItemButton
+            key={work.id}
+            disabled={id === null}
+            onClick={() => toggle(work)}
+            sx={{ gap: 1.5, borderRadius: '12px' }}
+          >
+            <Box sx={{ width: 42, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
+              <AnimeCoverImage coverUrl={work.cover_url} width={42} height={56} />
+            </Box>
+            <ListItemText
+              primary={title}
+              secondary={workTypeLabel(asText(work.subject_type))}
+              slotProps={{ primary: { noWrap: true } }}
+            />
+            <Checkbox
+              edge="end"
+              checked={id !== null && selected.has(id)}
+              tabIndex={-1}
+              disableRipple
+              slotProps={{ input: { 'aria-label': title } }}
+            />
+          </ListItemButton>
+        );
+      })}
+    </DialogListBody>
+  );
 
   return (
     <Dialog
