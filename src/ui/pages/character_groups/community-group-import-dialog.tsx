@@ -113,7 +113,7 @@ export function CommunityGroupImportDialog(): ReactNode {
             key={`${group.id}-${index}`}
             disabled={selecting}
             onClick={() => void selectGroup(group)}
-            sx={{ borderRadius: '16px', bgcolor: 'action.hover', flexShrink: 0 }}
+            sx={{ borderRadius: '16px', bgcolor: 'action.hover', flexShrink: 0, flexGrow: 0 }}
           >
             <ListItemAvatar>
               <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 700 }}>
