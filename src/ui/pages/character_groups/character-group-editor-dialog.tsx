@@ -3,7 +3,6 @@ import CollectionsBookmarkOutlined from '@mui/icons-material/CollectionsBookmark
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import {
   Box,
@@ -14,14 +13,12 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   InputAdornment,
   ListItemButton,
   ListItemText,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -40,8 +37,10 @@ import {
   workTypeLabel,
 } from '../characters/character-values';
 import { DialogListBody } from '../characters/dialog-list-body';
+import { DialogSearchField } from '../characters/dialog-search-field';
 import { errorText } from '../characters/error-text';
 import { LoadFailure } from '../characters/load-failure';
+import { type WorkTypeFilter, WorkTypeSegments } from '../characters/work-type-segments';
 import { EDITOR_SIDE_BY_SIDE_FROM, groupEditorSize } from './dialog-sizes';
 import {
   canSaveGroup,
@@ -67,7 +66,6 @@ export interface CharacterGroupEditorDialogProps {
   group: Pick<CharacterGroupListingRow, 'id' | 'name' | 'description'> | null;
 }
 
-type TypeFilter = 'all' | 'anime' | 'book';
 type Panel = 'characters' | 'works';
 
 /** Rows indexed by id in their order; rows without an id are left out. */
@@ -85,53 +83,6 @@ function toggled<T>(map: ReadonlyMap<number, T>, id: number, row: T): Map<number
   if (next.has(id)) next.delete(id);
   else next.set(id, row);
   return next;
-}
-
-function SearchField({
-  value,
-  placeholder,
-  onChange,
-  onSearch,
-}: {
-  value: string;
-  placeholder: string;
-  onChange: (text: string) => void;
-  onSearch?: () => void;
-}): ReactNode {
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      value={value}
-      placeholder={placeholder}
-      onChange={(event) => onChange(event.target.value)}
-      onKeyDown={(event) => {
-        if (onSearch && event.key === 'Enter' && !event.nativeEvent.isComposing) {
-          event.preventDefault();
-          onSearch();
-        }
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': placeholder, enterKeyHint: onSearch ? 'search' : undefined },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchRounded />
-            </InputAdornment>
-          ),
-          endAdornment: onSearch ? (
-            <InputAdornment position="end">
-              <Tooltip title="搜索">
-                <IconButton aria-label="搜索" edge="end" onClick={onSearch}>
-                  <SearchRounded />
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ) : null,
-        },
-      }}
-    />
-  );
 }
 
 const HEADING = { fontWeight: 700, fontSize: 15 } as const;
@@ -156,7 +107,7 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
   const [characters, setCharacters] = useState<readonly CharacterListingRow[]>([]);
   const [works, setWorks] = useState<readonly AnimeRow[]>([]);
   const [relatedIds, setRelatedIds] = useState<ReadonlySet<number>>(new Set());
-  const [typeFilter, setTypeFilter] = useState<TypeFilter>('all');
+  const [typeFilter, setTypeFilter] = useState<WorkTypeFilter>('all');
   const [panel, setPanel] = useState<Panel>('characters');
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -200,7 +151,7 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
     void load();
   }, [load]);
 
-  const searchWorks = async (type: TypeFilter) => {
+  const searchWorks = async (type: WorkTypeFilter) => {
     setSearching(true);
     setSearchError(null);
     try {
@@ -258,7 +209,7 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
   const characterPicker = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={HEADING}>角色（{selectedCharacters.size}）</Typography>
-      <SearchField value={characterFilter} placeholder="搜索角色" onChange={setCharacterFilter} />
+      <DialogSearchField value={characterFilter} placeholder="搜索角色" onChange={setCharacterFilter} />
       <DialogListBody
         loading={false}
         empty={visibleCharacters.length === 0}
@@ -298,27 +249,19 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
   const workPicker = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={HEADING}>作品（{selectedWorks.size}）</Typography>
-      <SearchField
+      <DialogSearchField
         value={workSearch}
         placeholder="搜索动画或小说"
         onChange={setWorkSearch}
         onSearch={() => void searchWorks(typeFilter)}
       />
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        size="small"
+      <WorkTypeSegments
         value={typeFilter}
-        onChange={(_event, value: TypeFilter | null) => {
-          if (value === null) return;
+        onChange={(value) => {
           setTypeFilter(value);
           void searchWorks(value);
         }}
-      >
-        <ToggleButton value="all">全部</ToggleButton>
-        <ToggleButton value="anime">动画</ToggleButton>
-        <ToggleButton value="book">小说</ToggleButton>
-      </ToggleButtonGroup>
+      />
       <DialogListBody
         loading={searching}
         error={searchError}

@@ -1,6 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import {
   Box,
   Button,
@@ -10,12 +9,9 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   Menu,
   MenuItem,
-  TextField,
   Tooltip,
-  Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
@@ -33,6 +29,8 @@ import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { useSnackBar } from '../../components/snack-bar';
 import { asInt, asText } from '../characters/character-values';
+import { DialogListBody } from '../characters/dialog-list-body';
+import { DialogSearchField } from '../characters/dialog-search-field';
 import { LatestLoads } from '../characters/latest-loads';
 import { confirm } from '../my/data/dialog-routes';
 import { CharacterGroupCard } from './character-group-card';
@@ -232,38 +230,12 @@ export function CharacterGroupsDialog(): ReactNode {
   };
 
   const searchField = (
-    <TextField
-      fullWidth
-      size="small"
+    <DialogSearchField
       value={searchText}
       placeholder="搜索群组"
-      onChange={(event) => setSearchText(event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-          event.preventDefault();
-          void loadGroups();
-        }
-      }}
+      onChange={setSearchText}
+      onSearch={() => void loadGroups()}
       sx={{ flex: 1, minWidth: 0 }}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'search', 'aria-label': '搜索群组' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchRounded />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <Tooltip title="搜索">
-                <IconButton aria-label="搜索" edge="end" onClick={() => void loadGroups()}>
-                  <SearchRounded />
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ),
-        },
-      }}
     />
   );
 
@@ -294,49 +266,37 @@ export function CharacterGroupsDialog(): ReactNode {
     </Button>
   );
 
-  let list: ReactNode;
-  if (loading) {
-    list = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="正在加载" />
-      </Box>
-    );
-  } else if (rows.length === 0) {
-    list = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography color="text.secondary">还没有角色群组</Typography>
-      </Box>
-    );
-  } else {
-    list = (
-      <Box
-        role="list"
-        aria-label="角色群组列表"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          pb: 0.5,
-        }}
-      >
-        {rows.map((row) => (
-          <Box role="listitem" key={row.id}>
-            <CharacterGroupCard
-              row={row}
-              compact={compact}
-              onOpen={() => void openDetails(row)}
-              onExport={() => void exportGroup(row)}
-              onEdit={() => void edit(row)}
-              onDelete={() => void remove(row)}
-            />
-          </Box>
-        ))}
-      </Box>
-    );
-  }
+  const list = (
+    <DialogListBody
+      loading={loading}
+      empty={rows.length === 0}
+      emptyText="还没有角色群组"
+      label="角色群组列表"
+      dense={false}
+      listSx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        py: 0,
+      }}
+    >
+      {rows.map((row) => (
+        <Box component="li" key={row.id}>
+          <CharacterGroupCard
+            row={row}
+            compact={compact}
+            onOpen={() => void openDetails(row)}
+            onExport={() => void exportGroup(row)}
+            onEdit={() => void edit(row)}
+            onDelete={() => void remove(row)}
+          />
+        </Box>
+      ))}
+    </DialogListBody>
+  );
 
   return (
     <Dialog

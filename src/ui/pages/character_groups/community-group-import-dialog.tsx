@@ -1,5 +1,4 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import {
   Avatar,
   Box,
@@ -9,14 +8,9 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
-  InputAdornment,
-  List,
   ListItemAvatar,
   ListItemButton,
   ListItemText,
-  TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -24,6 +18,8 @@ import { useRoute } from '../../../app/navigator-context';
 import type { CharacterGroupPackage } from '../../../models/character-group-package';
 import { characterGroupCommunityService } from '../../../services/community/character-group-community-service';
 import type { CommunityCharacterGroupInfo } from '../../../services/community/community-character-group-info';
+import { DialogListBody } from '../characters/dialog-list-body';
+import { DialogSearchField } from '../characters/dialog-search-field';
 import { errorText } from '../characters/error-text';
 import { LatestLoads } from '../characters/latest-loads';
 import { communityImportSize } from './dialog-sizes';
@@ -88,63 +84,52 @@ export function CommunityGroupImportDialog(): ReactNode {
     }
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="正在加载" />
-      </Box>
-    );
-  } else if (groups.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography color="text.secondary">还没有可导入的社区群组</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <List
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
-        aria-label="社区群组"
-      >
-        {groups.map((group, index) => (
-          <ListItemButton
-            // biome-ignore lint/suspicious/noArrayIndexKey: community ids may be missing or repeated
-            key={`${group.id}-${index}`}
-            disabled={selecting}
-            onClick={() => void selectGroup(group)}
-            sx={{ borderRadius: '16px', bgcolor: 'action.hover', flexShrink: 0, flexGrow: 0 }}
-          >
-            <ListItemAvatar>
-              <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 700 }}>
-                {group.characterCount}
-              </Avatar>
-            </ListItemAvatar>
-            <ListItemText
-              primary={group.name}
-              secondary={communityGroupSubtitle(group)}
-              slotProps={{
-                primary: { noWrap: true, sx: { fontWeight: 600 } },
-                secondary: {
-                  sx: {
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  },
+  const body = (
+    <DialogListBody
+      loading={loading}
+      empty={groups.length === 0}
+      emptyText="还没有可导入的社区群组"
+      label="社区群组"
+      dense={false}
+      listSx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      {groups.map((group, index) => (
+        <ListItemButton
+          // biome-ignore lint/suspicious/noArrayIndexKey: community ids may be missing or repeated
+          key={`${group.id}-${index}`}
+          disabled={selecting}
+          onClick={() => void selectGroup(group)}
+          sx={{ borderRadius: '16px', bgcolor: 'action.hover', flexShrink: 0, flexGrow: 0 }}
+        >
+          <ListItemAvatar>
+            <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 700 }}>
+              {group.characterCount}
+            </Avatar>
+          </ListItemAvatar>
+          <ListItemText
+            primary={group.name}
+            secondary={communityGroupSubtitle(group)}
+            slotProps={{
+              primary: { noWrap: true, sx: { fontWeight: 600 } },
+              secondary: {
+                sx: {
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
                 },
-              }}
-            />
-            {selecting ? (
-              <CircularProgress size={20} thickness={4} aria-label="正在获取" />
-            ) : (
-              <ChevronRightRounded color="action" aria-hidden />
-            )}
-          </ListItemButton>
-        ))}
-      </List>
-    );
-  }
+              },
+            }}
+          />
+          {selecting ? (
+            <CircularProgress size={20} thickness={4} aria-label="正在获取" />
+          ) : (
+            <ChevronRightRounded color="action" aria-hidden />
+          )}
+        </ListItemButton>
+      ))}
+    </DialogListBody>
+  );
 
   return (
     <Dialog
@@ -167,38 +152,12 @@ export function CommunityGroupImportDialog(): ReactNode {
           boxSizing: 'border-box',
         }}
       >
-        <TextField
-          fullWidth
-          size="small"
+        <DialogSearchField
           value={text}
           placeholder="搜索社区角色群组"
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              void loadGroups();
-            }
-          }}
+          onChange={setText}
+          onSearch={() => void loadGroups()}
           sx={{ mt: 0.5 }}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': '搜索社区角色群组' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title="搜索">
-                    <IconButton aria-label="搜索" edge="end" onClick={() => void loadGroups()}>
-                      <SearchRounded />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
         />
         {error !== null ? (
           <Typography role="alert" color="error" sx={{ fontSize: 12, mt: 1 }}>

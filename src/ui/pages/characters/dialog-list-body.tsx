@@ -1,4 +1,4 @@
-import { Box, CircularProgress, List, Typography } from '@mui/material';
+import { Box, CircularProgress, List, type SxProps, type Theme, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { LoadFailure } from './load-failure';
 
@@ -13,6 +13,8 @@ export function DialogListBody({
   empty,
   emptyText,
   label,
+  dense = true,
+  listSx,
   children,
 }: {
   loading: boolean;
@@ -21,6 +23,9 @@ export function DialogListBody({
   empty: boolean;
   emptyText: string;
   label: string;
+  dense?: boolean;
+  /** Replaces the list's own spacing. */
+  listSx?: SxProps<Theme>;
   children: ReactNode;
 }): ReactNode {
   if (loading) {
@@ -39,7 +44,7 @@ export function DialogListBody({
     );
   }
   return (
-    <List dense sx={{ flex: 1, overflowY: 'auto', mx: -1 }} aria-label={label}>
+    <List dense={dense} sx={listSx ?? { flex: 1, overflowY: 'auto', mx: -1 }} aria-label={label}>
       {children}
     </List>
   );

@@ -1,7 +1,6 @@
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import {
   Box,
   Button,
@@ -9,13 +8,11 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   InputAdornment,
   ListItemButton,
   ListItemText,
   Slider,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -26,6 +23,7 @@ import { CharacterRepository } from '../../../repositories/character-repository'
 import { CharacterPortrait } from './character-portrait';
 import { asInt, asText, characterDisplayName } from './character-values';
 import { DialogListBody } from './dialog-list-body';
+import { DialogSearchField } from './dialog-search-field';
 import { errorText } from './error-text';
 import { compareRelationCandidates, relationCandidateSubtitle } from './relation-candidates';
 
@@ -100,38 +98,12 @@ export function RelationDialog({ characterId }: { characterId: number }): ReactN
       <DialogContent
         sx={{ height: 560, maxHeight: '70vh', display: 'flex', flexDirection: 'column', gap: 1.25, px: 2.5 }}
       >
-        <TextField
-          fullWidth
-          size="small"
+        <DialogSearchField
           value={searchText}
           placeholder="搜索目标角色"
-          onChange={(event) => setSearchText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              void loadCharacters();
-            }
-          }}
+          onChange={setSearchText}
+          onSearch={() => void loadCharacters()}
           sx={{ mt: 0.5 }}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': '搜索目标角色' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title="搜索">
-                    <IconButton aria-label="搜索" edge="end" onClick={() => void loadCharacters()}>
-                      <SearchRounded />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
         />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
           <TextField
