@@ -38,7 +38,7 @@ import {
 } from '../characters/character-values';
 import { DialogListBody } from '../characters/dialog-list-body';
 import { DialogSearchField } from '../characters/dialog-search-field';
-import { errorText } from '../characters/error-text';
+import { loggedErrorText } from '../characters/error-text';
 import { LoadFailure } from '../characters/load-failure';
 import { type WorkTypeFilter, WorkTypeSegments } from '../characters/work-type-segments';
 import { EDITOR_SIDE_BY_SIDE_FROM, groupEditorSize } from './dialog-sizes';
@@ -142,7 +142,7 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
       setLoading(false);
     } catch (failure) {
       if (!route.isShown()) return;
-      setLoadError(errorText(failure));
+      setLoadError(loggedErrorText(failure));
       setLoading(false);
     }
   }, [repository, groupId, route]);
@@ -169,7 +169,7 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
         ),
       );
     } catch (failure) {
-      if (route.isShown()) setSearchError(errorText(failure));
+      if (route.isShown()) setSearchError(loggedErrorText(failure));
     } finally {
       if (route.isShown()) setSearching(false);
     }

@@ -24,7 +24,7 @@ import { CharacterPortrait } from './character-portrait';
 import { asInt, asText, characterDisplayName } from './character-values';
 import { DialogListBody } from './dialog-list-body';
 import { DialogSearchField } from './dialog-search-field';
-import { errorText } from './error-text';
+import { loggedErrorText } from './error-text';
 import { compareRelationCandidates, relationCandidateSubtitle } from './relation-candidates';
 
 /** What "添加角色关系" closes with. */
@@ -67,7 +67,7 @@ export function RelationDialog({ characterId }: { characterId: number }): ReactN
       setLoading(false);
     } catch (failure) {
       if (!route.isShown()) return;
-      setError(errorText(failure));
+      setError(loggedErrorText(failure));
       setLoading(false);
     }
   }, [repository, characterId, route]);
