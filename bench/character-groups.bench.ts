@@ -80,9 +80,12 @@ registerBench({
     const reading: CharacterGroupPackage = pack;
     let listed = 0;
     let created = { characters: 0, works: 0 };
+    let storing = 0;
     const imported = await timed(async () => {
-      const result = await repository.importCharacterGroupPackage(reading, 'local_import');
-      created = { characters: result.createdCharacterCount, works: result.createdWorkCount };
+      storing = await timed(async () => {
+        const result = await repository.importCharacterGroupPackage(reading, 'local_import');
+        created = { characters: result.createdCharacterCount, works: result.createdWorkCount };
+      });
       listed = (await repository.getCharacterGroups('')).length;
     });
     if (listed !== 1 || created.characters !== COUNT - STORED || created.works !== COUNT - STORED) {
@@ -96,6 +99,7 @@ registerBench({
     return [
       { label: 'file bytes read into a package (before the confirmation)', ms: read },
       { label: '"导入" to the reloaded list (goal < 2,000 ms)', ms: imported },
+      { label: 'of which the store\'s import (one transaction)', ms: storing },
       { label: '"导出" of that group to its file bytes (goal < 1,000 ms)', ms: exported },
       { label: 'file size', ms: Math.round(size / 1024), unit: 'KB' },
     ];
