@@ -99,7 +99,7 @@ registerBench({
     return [
       { label: 'file bytes read into a package (before the confirmation)', ms: read },
       { label: '"导入" to the reloaded list (goal < 2,000 ms)', ms: imported },
-      { label: 'of which the store\'s import (one transaction)', ms: storing },
+      { label: "of which the store's import (one transaction)", ms: storing },
       { label: '"导出" of that group to its file bytes (goal < 1,000 ms)', ms: exported },
       { label: 'file size', ms: Math.round(size / 1024), unit: 'KB' },
     ];

@@ -342,7 +342,7 @@ describe('the character library of 我的', () => {
     await page.getByRole('button', { name: '角色工具' }).click();
     await page.getByRole('menuitem', { name: '查找重复角色' }).click();
     const duplicates = page.getByRole('dialog', { name: '发现 3 个重复角色' });
-    await expect(duplicates.locator('[data-part="duplicate-character"]').count()).resolves.toBe(3);
+    await expect.poll(() => duplicates.locator('[data-part="duplicate-character"]').count()).toBe(3);
     await screenshot(page, 'character-library-duplicates-phone');
     await duplicates
       .getByRole('button', { name: /删除此角色/ })
