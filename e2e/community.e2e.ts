@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import type { TestCharacterGroup } from '../src/test-support/test-data';
+import type { TestCharacterSeed } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
 import { type CloudReply, routeCloud } from './support/test-cloud';
 
@@ -69,7 +69,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
 interface Setup {
   /** Answers the group list; the default lists `LISTED`. */
   list?: (request: Request) => CloudReply | Promise<CloudReply>;
-  groups?: (ids: { characters: number[]; works: number[] }) => TestCharacterGroup[];
+  /** Local groups of the two seeded characters (by position) and the two seeded works (by id). */
+  groups?: (works: number[]) => TestCharacterSeed['groups'];
 }
 
 async function open(viewport: Viewport, setup: Setup = {}): Promise<{ page: Page; listRequests: Request[] }> {
@@ -97,16 +98,14 @@ async function open(viewport: Viewport, setup: Setup = {}): Promise<{ page: Page
         { title: '冰菓', status: '看完', subject_type: 'anime' },
       ]),
     );
-    const characters = await page.evaluate(() =>
-      window.velotraTestData!.seedCharacters({
-        characters: [
-          { name: 'Lelouch', name_cn: '鲁路修', bgm_id: 20001 },
-          { name: 'C.C.', bgm_id: 20002 },
-        ],
-      }),
-    );
-    const groups = seed({ characters, works });
-    await page.evaluate((input) => window.velotraTestData!.seedCharacterGroups(input), groups);
+    const characters: TestCharacterSeed = {
+      characters: [
+        { name: 'Lelouch', name_cn: '鲁路修', bgm_id: 20001 },
+        { name: 'C.C.', bgm_id: 20002 },
+      ],
+      groups: seed(works),
+    };
+    await page.evaluate((input) => window.velotraTestData!.seedCharacters(input), characters);
   }
   return { page, listRequests };
 }
@@ -115,6 +114,16 @@ async function openFromMyPage(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
   await page.getByRole('heading', { name: '我的' }).waitFor();
   await page.getByText('角色群组社区', { exact: true }).click();
+  await page.getByRole('heading', { name: '角色群组社区' }).waitFor();
+}
+
+async function openFromCharacterLibrary(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+  await page.getByRole('heading', { name: '我的' }).waitFor();
+  await page.getByText('角色管理', { exact: true }).click();
+  await page.getByRole('heading', { name: '角色管理' }).waitFor();
+  await page.getByRole('button', { name: '角色工具' }).click();
+  await page.getByRole('menuitem', { name: '角色群组社区' }).click();
   await page.getByRole('heading', { name: '角色群组社区' }).waitFor();
 }
 
@@ -183,6 +192,17 @@ describe('the community library', () => {
     await panel(page, '社区发现').getByRole('alert').filter({ hasText: '社区维护中' }).waitFor();
     await expect(cards(page, '社区发现').count()).resolves.toBe(2);
     await screenshot(page, 'community-error-banner-phone');
+  });
+
+  test("the character library's menu opens the same page on its first tab", async () => {
+    const { page } = await open(PHONE);
+    await openFromCharacterLibrary(page);
+    await expect(page.getByRole('tab', { name: '社区发现' }).getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
+    await card(page, '社区发现', '古典部的日常').waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '角色管理' }).waitFor();
   });
 
   test('a failed first load shows "加载失败" with "重试"', async () => {
@@ -338,15 +358,9 @@ describe('the community library', () => {
     const size = viewport === PHONE ? 'phone' : 'wide';
     test(`a local group opens read only with its members and works (${size})`, async () => {
       const { page } = await open(viewport, {
-        groups: ({ characters, works }) => [
-          { name: '反叛的群像', description: '黑色骑士团。', characterIds: characters, workIds: works },
-          {
-            name: '社区来的群组',
-            characterIds: characters,
-            workIds: [works[1]],
-            source: 'community',
-            community_id: 'c9',
-          },
+        groups: (works) => [
+          { name: '反叛的群像', characters: [0, 1], works },
+          { name: '社区来的群组', characters: [0, 1], works: [works[1]], communityId: 'c9' },
         ],
       });
       await openFromMyPage(page);

@@ -38,17 +38,6 @@ export interface TestCharacterSeed {
   }[];
 }
 
-/** A character group to store: members and works by id, header columns written as given. */
-export interface TestCharacterGroup {
-  name: string;
-  description?: string | null;
-  characterIds: number[];
-  workIds: number[];
-  cover_url?: string | null;
-  source?: string | null;
-  community_id?: string | null;
-}
-
 /** A character as read back: its stored row and the ids of the works it is linked to. */
 export interface TestCharacterSnapshot {
   row: CharacterListingRow;
@@ -73,8 +62,6 @@ export interface TestDataApi {
    * announced once; returns the characters' ids.
    */
   seedCharacters(input: TestCharacterSeed): Promise<number[]>;
-  /** Character groups in order, all announced once; returns their ids. */
-  seedCharacterGroups(groups: readonly TestCharacterGroup[]): Promise<number[]>;
   /** Writes an imported cover ("covers/<path>") of the documents folder. */
   writeCover(path: string, bytes: number[]): Promise<void>;
   /** Every imported cover, path to bytes, paths in code-unit order. */
@@ -181,27 +168,6 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
               group.shareCode ?? null,
             );
           }
-        }
-        return ids;
-      }),
-    seedCharacterGroups: (groups) =>
-      helper.batchAnnounce(async () => {
-        const ids: number[] = [];
-        const db = await helper.database();
-        for (const group of groups) {
-          const id = await helper.upsertCharacterGroup({
-            groupId: null,
-            name: group.name,
-            description: group.description ?? null,
-            characterIds: group.characterIds,
-            workIds: group.workIds,
-          });
-          if (id <= 0) throw new Error(`group "${group.name}" was not added`);
-          await db.run(
-            'UPDATE character_groups SET cover_url = ?, source = ?, community_id = ? WHERE id = ?',
-            [group.cover_url ?? null, group.source ?? 'local', group.community_id ?? null, id],
-          );
-          ids.push(id);
         }
         return ids;
       }),
