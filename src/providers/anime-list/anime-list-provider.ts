@@ -32,17 +32,6 @@ import type { AnimeListSources, CoverSyncCounts, ReminderCanceller } from './ani
 import { type DuplicateAnimeGroup, findDuplicateAnimeGroups } from './duplicate-anime-group';
 import { loadPinyinInitials, type PinyinInitialsLoader } from './pinyin-key';
 
-export {
-  ALL_STATUSES,
-  ALL_TYPES,
-  DEFAULT_STATUS_COLORS,
-  DEFAULT_STATUS_OPTIONS,
-  FIRST_SCREEN_WORKS,
-  LAST_SESSION_STATUS,
-  PAGE_SIZE,
-  SEARCH_DEBOUNCE_MS,
-} from './anime-list-choices';
-
 export interface AnimeListProviderOptions {
   /** Loads the pinyin converter; replaced in tests. */
   loadPinyin?: PinyinInitialsLoader;
