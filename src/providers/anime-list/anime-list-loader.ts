@@ -25,6 +25,7 @@ import {
   buildGroupedListing,
   type FoundWork,
   type GroupedListingInput,
+  ListingRowReuse,
   type PinyinKeys,
   seriesListingFromWorks,
   worksBySeries,
@@ -73,6 +74,12 @@ export class AnimeListLoader {
   /** The last grouped listing, reused while its inputs are unchanged (clearing a search). */
   private listingMemo: ListingMemo | null = null;
   private yearsMemo: { works: readonly AnimeRow[]; years: string[] } | null = null;
+  /** The last status choices and tags, handed out again while the tables read the same. */
+  private statusMemo: { rows: WatchStatusRow[]; options: string[]; colors: Map<string, number> } | null =
+    null;
+  private tagsMemo: TagRow[] | null = null;
+  /** Rows that did not change keep their object from one grouped listing to the next. */
+  private readonly rowReuse = new ListingRowReuse();
 
   constructor(
     private readonly sources: AnimeListSources,
@@ -198,14 +205,14 @@ export class AnimeListLoader {
           pinyin,
         })
       : buildFilteredListing(storeWorks ?? [], sortLabel, direction, pinyin);
-    const { options, colors } = statusChoices(statuses);
+    const { options, colors } = this.statusChoices(statuses);
     return {
       rows,
       totalCount: works.length,
       hasMore: rows.length > PAGE_SIZE,
       statusOptions: options,
       statusColors: colors,
-      tags,
+      tags: this.sameTags(tags),
       years: this.yearsOf(allWorks),
     };
   }
@@ -247,20 +254,21 @@ export class AnimeListLoader {
       direction: 'DESC',
       pinyin: null,
     });
-    const { options, colors } = statusChoices(statuses);
+    const { options, colors } = this.statusChoices(statuses);
     hooks.onFirstScreen({
       rows,
       totalCount: page.total,
       hasMore: rows.length > PAGE_SIZE || page.newest < page.total,
       statusOptions: options,
       statusColors: colors,
-      tags,
+      tags: this.sameTags(tags),
       years: null,
     });
   }
 
   /** The grouped listing; the default view's is reused while works, series and sort are unchanged. */
-  private groupedRows(input: GroupedListingInput): AnimeListRow[] {
+  private groupedRows(listing: GroupedListingInput): AnimeListRow[] {
+    const input = { ...listing, reuse: this.rowReuse };
     if (input.query !== '' || input.works !== input.allWorks) return buildGroupedListing(input);
     const seriesKey = JSON.stringify(input.series);
     const memo = this.listingMemo;
@@ -284,8 +292,36 @@ export class AnimeListLoader {
     return rows;
   }
 
+  /** The status choices; the last ones (the same objects) while the status table is unchanged. */
+  private statusChoices(rows: WatchStatusRow[]): { options: string[]; colors: Map<string, number> } {
+    const memo = this.statusMemo;
+    if (memo && sameRowList(memo.rows, rows)) return memo;
+    this.statusMemo = { rows, ...statusChoices(rows) };
+    return this.statusMemo;
+  }
+
+  /** The tags; the last list (the same object) while the tag table is unchanged. */
+  private sameTags(tags: TagRow[]): TagRow[] {
+    if (this.tagsMemo && sameRowList(this.tagsMemo, tags)) return this.tagsMemo;
+    this.tagsMemo = tags;
+    return tags;
+  }
+
   private yearsOf(works: readonly AnimeRow[]): string[] {
     if (this.yearsMemo?.works !== works) this.yearsMemo = { works, years: yearsOf(works) };
     return this.yearsMemo.years;
   }
+}
+
+/** Whether two lists of plain rows hold the same values in the same order. */
+function sameRowList<T extends object>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) {
+    const aRow = a[index] as Record<string, unknown>;
+    const bRow = b[index] as Record<string, unknown>;
+    const keys = Object.keys(bRow);
+    if (keys.length !== Object.keys(aRow).length) return false;
+    for (const key of keys) if (!Object.is(aRow[key], bRow[key])) return false;
+  }
+  return true;
 }

@@ -69,7 +69,8 @@ export class AnimeListProvider {
   private readonly _sortDirections = defaultSortDirections();
   private _sortKeys: string[] = [DEFAULT_SORT_LABEL];
   private _isSelectionMode = false;
-  private readonly _selectedIds = new Set<number>();
+  /** Replaced, never changed in place, so a view can tell a new selection by its identity. */
+  private _selectedIds: ReadonlySet<number> = new Set<number>();
 
   constructor(
     /** The data layer; the page also uses it for tag creation and quick edits. */
@@ -411,12 +412,14 @@ export class AnimeListProvider {
   /** Turns multi-selection on or off; the selection is always emptied. */
   toggleSelectionMode(on: boolean): void {
     this._isSelectionMode = on;
-    this._selectedIds.clear();
+    if (this._selectedIds.size > 0) this._selectedIds = new Set<number>();
     this.notify();
   }
 
   toggleItemSelection(id: number): void {
-    if (!this._selectedIds.delete(id)) this._selectedIds.add(id);
+    const next = new Set(this._selectedIds);
+    if (!next.delete(id)) next.add(id);
+    this._selectedIds = next;
     this.notify();
   }
 
@@ -425,8 +428,7 @@ export class AnimeListProvider {
     const shown = new Set<number>();
     for (const row of this._items) if (row.type === 'anime') shown.add(row.id);
     const allSelected = shown.size > 0 && sameMembers(this._selectedIds, shown);
-    this._selectedIds.clear();
-    if (!allSelected) for (const id of shown) this._selectedIds.add(id);
+    this._selectedIds = allSelected ? new Set<number>() : shown;
     this.notify();
   }
 

@@ -5,7 +5,16 @@ import MovieRounded from '@mui/icons-material/MovieRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { Box, CircularProgress, Fab, LinearProgress, Typography, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { openAnimeDetail, openAnimeEditor, openDuplicateCleanup, openSeriesPage } from '../../../app/routes';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
@@ -226,22 +235,48 @@ function AnimeListPageView(): ReactNode {
     />
   );
 
-  const homeProps: HomeViewProps = {
-    ...fields,
-    items: list.items,
-    totalCount: list.totalCount,
-    statusColors: list.statusColors,
-    isSelectionMode: list.isSelectionMode,
-    selectedIds: list.selectedIds,
-    onItemTap: (row) => void handleItemTap(row),
-    onItemLongPress: handleItemLongPress,
-    onRefresh: () => provider.refreshData(),
-    onLoadMore: list.hasMore ? () => provider.loadMoreItems() : undefined,
-    hasMore: list.hasMore,
-    isDefaultMode: list.isInDefaultMode(),
-    isPinyinSort: list.sortKeys.length > 0 && list.sortKeys[0] === PINYIN_SORT_LABEL,
-    progressText: progressTextOf,
-  };
+  const onItemTap = useCallback((row: ListRow) => void handleItemTap(row), [handleItemTap]);
+  const onRefresh = useCallback(() => provider.refreshData(), [provider]);
+  const onLoadMore = useCallback(() => provider.loadMoreItems(), [provider]);
+  const clearFilters = useCallback(() => provider.clearFilters(), [provider]);
+  const onAdd = useCallback(() => void navigateToAddPage(), [navigateToAddPage]);
+  // The views are drawn again only when what they show changes: a load that starts (and only
+  // shows the refresh bar) leaves the cards as they are.
+  const isDefaultMode = list.isInDefaultMode();
+  const isPinyinSort = list.sortKeys.length > 0 && list.sortKeys[0] === PINYIN_SORT_LABEL;
+  const homeProps = useMemo<HomeViewProps>(
+    () => ({
+      ...fields,
+      items: list.items,
+      totalCount: list.totalCount,
+      statusColors: list.statusColors,
+      isSelectionMode: list.isSelectionMode,
+      selectedIds: list.selectedIds,
+      onItemTap,
+      onItemLongPress: handleItemLongPress,
+      onRefresh,
+      onLoadMore: list.hasMore ? onLoadMore : undefined,
+      hasMore: list.hasMore,
+      isDefaultMode,
+      isPinyinSort,
+      progressText: progressTextOf,
+    }),
+    [
+      fields,
+      list.items,
+      list.totalCount,
+      list.statusColors,
+      list.isSelectionMode,
+      list.selectedIds,
+      onItemTap,
+      handleItemLongPress,
+      onRefresh,
+      onLoadMore,
+      list.hasMore,
+      isDefaultMode,
+      isPinyinSort,
+    ],
+  );
 
   return (
     <Box
@@ -297,11 +332,16 @@ function AnimeListPageView(): ReactNode {
       <Box ref={setBody} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <HomeSnackBarContext.Provider value={snackBar}>
           <PageBody
-            list={list}
+            isLoading={list.isLoading}
+            error={list.error}
+            searching={list.searchQuery.trim() !== ''}
+            hasActiveFilters={list.hasActiveFilters}
             homeProps={homeProps}
             layout={layout}
+            onRetry={onRefresh}
+            onClearFilters={clearFilters}
             onClearSearch={clearSearch}
-            onAdd={() => void navigateToAddPage()}
+            onAdd={onAdd}
           />
         </HomeSnackBarContext.Provider>
       </Box>
@@ -311,7 +351,7 @@ function AnimeListPageView(): ReactNode {
         <Fab
           variant="extended"
           color="primary"
-          onClick={() => void navigateToAddPage()}
+          onClick={onAdd}
           sx={{ position: 'absolute', right: 16, bottom: 16, gap: '8px', zIndex: 2 }}
         >
           <AddRounded />
@@ -344,21 +384,32 @@ async function checkDuplicates(
     snackBar.show(`已删除 ${deleted} 个重复条目`);
 }
 
-function PageBody({
-  list,
+/** The list's body: the loading and empty states, or the home view of the chosen layout. */
+const PageBody = memo(function PageBody({
+  isLoading,
+  error,
+  searching,
+  hasActiveFilters,
   homeProps,
   layout,
+  onRetry,
+  onClearFilters,
   onClearSearch,
   onAdd,
 }: {
-  list: AnimeListProvider;
+  isLoading: boolean;
+  error: unknown;
+  searching: boolean;
+  hasActiveFilters: boolean;
   homeProps: HomeViewProps;
   layout: ReturnType<typeof useHomeDisplaySettings>['layout'];
+  onRetry: () => void;
+  onClearFilters: () => void;
   onClearSearch: () => void;
   onAdd: () => void;
 }): ReactNode {
   const theme = useTheme();
-  if (list.isLoading) {
+  if (isLoading) {
     return (
       <Box
         sx={{
@@ -376,19 +427,19 @@ function PageBody({
       </Box>
     );
   }
-  if (list.error != null && list.items.length === 0) {
+  if (error != null && homeProps.items.length === 0) {
     return (
       <EmptyStateWidget
         title="资料库加载失败"
-        message={isStorageFullError(list.error) ? STORAGE_FULL_MESSAGE : '请检查数据文件后重试'}
+        message={isStorageFullError(error) ? STORAGE_FULL_MESSAGE : '请检查数据文件后重试'}
         actionLabel="重新加载"
-        onAction={() => void list.refreshData()}
+        onAction={onRetry}
         icon={CloudOffRounded}
       />
     );
   }
-  if (list.items.length > 0) return buildHomeView(layout, homeProps);
-  if (list.searchQuery.trim() !== '') {
+  if (homeProps.items.length > 0) return buildHomeView(layout, homeProps);
+  if (searching) {
     return (
       <EmptyStateWidget
         title="没有找到相关作品"
@@ -399,13 +450,13 @@ function PageBody({
       />
     );
   }
-  if (list.hasActiveFilters) {
+  if (hasActiveFilters) {
     return (
       <EmptyStateWidget
         title="没有符合条件的作品"
         message="当前筛选组合过于严格，可以重置后重新选择"
         actionLabel="重置筛选"
-        onAction={() => list.clearFilters()}
+        onAction={onClearFilters}
         icon={FilterAltOffRounded}
       />
     );
@@ -419,4 +470,4 @@ function PageBody({
       icon={MovieRounded}
     />
   );
-}
+});
