@@ -1,7 +1,8 @@
 /**
  * The state behind the collection tab: filters, search, sort, the loaded rows revealed 250 at
  * a time, the multi-selection with its batch operations and duplicate detection. A plain
- * observable class; the page reads it through `subscribe` and `getSnapshot`.
+ * observable class; the page reads it through `subscribe` and `getSnapshot` (or
+ * `getShownSnapshot`).
  */
 
 import {
@@ -14,7 +15,6 @@ import type { TagRow } from '../../models/rows';
 import { isStorageFullError } from '../../platform/storage/storage-errors';
 import { SettingsManager } from '../../settings/settings-manager';
 import { ErrorLogger } from '../../utils/error-logger';
-import { ListenerSet } from '../../utils/observable';
 import {
   ALL_STATUSES,
   ALL_TYPES,
@@ -30,6 +30,7 @@ import { AnimeListLoader, type ListingResult } from './anime-list-loader';
 import type { AnimeListRow } from './anime-list-rows';
 import type { AnimeListSources, CoverSyncCounts, ReminderCanceller } from './anime-list-sources';
 import { type DuplicateAnimeGroup, findDuplicateAnimeGroups } from './duplicate-anime-group';
+import { ListNotifier } from './list-notifier';
 import { loadPinyinInitials, type PinyinInitialsLoader } from './pinyin-key';
 
 export interface AnimeListProviderOptions {
@@ -38,12 +39,9 @@ export interface AnimeListProviderOptions {
   settings?: SettingsManager;
 }
 
-export class AnimeListProvider {
-  private readonly listeners = new ListenerSet();
+export class AnimeListProvider extends ListNotifier {
   private readonly settings: SettingsManager;
   private readonly loader: AnimeListLoader;
-  private revision = 0;
-  private disposed = false;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
   private _allItems: AnimeListRow[] = [];
@@ -78,21 +76,9 @@ export class AnimeListProvider {
     private readonly reminders: ReminderCanceller,
     options: AnimeListProviderOptions = {},
   ) {
+    super();
     this.loader = new AnimeListLoader(sources, options.loadPinyin ?? loadPinyinInitials, () => this.reload());
     this.settings = options.settings ?? SettingsManager.instance;
-  }
-
-  // ---- observing ----
-
-  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
-
-  /** Changes at every notification; for `useSyncExternalStore`. */
-  getSnapshot = (): number => this.revision;
-
-  private notify(): void {
-    if (this.disposed) return;
-    this.revision += 1;
-    this.listeners.notify();
   }
 
   // ---- state ----
@@ -240,7 +226,7 @@ export class AnimeListProvider {
     this._isLoading = !this._hasLoaded;
     this._isRefreshing = this._hasLoaded;
     this._error = null;
-    this.notify();
+    this.notify({ loadStarts: true });
 
     try {
       const result = await this.loader.load(choices, {
@@ -304,14 +290,19 @@ export class AnimeListProvider {
     this._loadGeneration += 1;
     this.cancelSearchTimer();
     this.loader.dispose();
-    this.disposed = true;
-    this.listeners.clear();
+    this.release();
   }
 
   // ---- search, filters, sort ----
 
   private reload(): void {
     void this.refreshData();
+  }
+
+  /** Reloads after a filter or sort changed: the load's start is shown (the choices with it). */
+  private reloadForChoices(): void {
+    this.choicesChanged = true;
+    this.reload();
   }
 
   private cancelSearchTimer(): void {
@@ -355,7 +346,7 @@ export class AnimeListProvider {
     for (const id of nextTags) this._selectedTagIds.add(id);
     this._selectedYears.clear();
     for (const year of nextYears) this._selectedYears.add(year);
-    this.reload();
+    this.reloadForChoices();
   }
 
   /** Removes every filter and the AND mode; the search text stays. */
@@ -366,37 +357,37 @@ export class AnimeListProvider {
     this._isAndMode = false;
     this._selectedTagIds.clear();
     this._selectedYears.clear();
-    this.reload();
+    this.reloadForChoices();
   }
 
   clearTags(): void {
     this._selectedTagIds.clear();
-    this.reload();
+    this.reloadForChoices();
   }
 
   clearYears(): void {
     this._selectedYears.clear();
-    this.reload();
+    this.reloadForChoices();
   }
 
   setStatus(status: string): void {
     this._selectedStatus = status;
-    this.reload();
+    this.reloadForChoices();
   }
 
   setType(type: string): void {
     this._selectedType = type;
-    this.reload();
+    this.reloadForChoices();
   }
 
   setSortKeys(keys: readonly string[]): void {
     this._sortKeys = [...keys];
-    this.reload();
+    this.reloadForChoices();
   }
 
   updateSortDirection(label: string, direction: SortDirection): void {
     this._sortDirections.set(label, direction);
-    this.reload();
+    this.reloadForChoices();
   }
 
   resetSort(): void {
@@ -404,7 +395,7 @@ export class AnimeListProvider {
     for (const label of this._sortDirections.keys()) {
       this._sortDirections.set(label, label === PINYIN_SORT_LABEL ? 'ASC' : 'DESC');
     }
-    this.reload();
+    this.reloadForChoices();
   }
 
   // ---- selection ----

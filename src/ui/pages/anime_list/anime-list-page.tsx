@@ -34,7 +34,12 @@ import {
   SORT_SHEET_SIZES,
 } from './adaptive-panel';
 import { createAnimeListProvider } from './anime-list-provider-factory';
-import { AnimeListScope, useAnimeListProvider, useWatchAnimeList } from './anime-list-scope';
+import {
+  AnimeListScope,
+  useAnimeListProvider,
+  useWatchAnimeList,
+  useWatchShownAnimeList,
+} from './anime-list-scope';
 import { useBatchActions } from './batch/use-batch-actions';
 import { FilterPanel } from './filter-panel';
 import { FilterStrip } from './filter-strip';
@@ -74,7 +79,8 @@ const isWorkRow = (row: ListRow) => row.type !== 'series';
 
 function AnimeListPageView(): ReactNode {
   const provider = useAnimeListProvider();
-  const list = useWatchAnimeList(provider);
+  // A load that starts redraws only the refresh bar and the state attributes below.
+  const list = useWatchShownAnimeList(provider);
   const navigator = useNavigator();
   const route = useRoute();
   const theme = useTheme();
@@ -87,6 +93,8 @@ function AnimeListPageView(): ReactNode {
   const searchInput = useRef<HTMLInputElement | null>(null);
   const [checkingDuplicates, setCheckingDuplicates] = useState(false);
   const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useListStateAttributes(root, provider);
   useScrollResetOnQueryChange(body, listQueryKey(list), list.items);
   const mounted = useRef(true);
   useEffect(() => {
@@ -280,10 +288,8 @@ function AnimeListPageView(): ReactNode {
 
   return (
     <Box
+      ref={setRoot}
       data-testid="anime-list-page"
-      data-load-generation={list.loadGeneration}
-      data-total-count={list.totalCount}
-      data-list-state={list.isLoading ? 'loading' : list.isRefreshing ? 'refreshing' : 'idle'}
       sx={{
         position: 'relative',
         height: '100%',
@@ -318,17 +324,7 @@ function AnimeListPageView(): ReactNode {
           onOpenSort={() => void showPanel('sort')}
         />
       )}
-      <Box
-        data-part="refresh-bar"
-        sx={{
-          height: list.isRefreshing ? 2 : 0,
-          overflow: 'hidden',
-          transition: `height ${motion}ms cubic-bezier(0.2, 0, 0, 1)`,
-          flexShrink: 0,
-        }}
-      >
-        {list.isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
-      </Box>
+      <RefreshBar provider={provider} motion={motion} />
       <Box ref={setBody} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <HomeSnackBarContext.Provider value={snackBar}>
           <PageBody
@@ -359,6 +355,41 @@ function AnimeListPageView(): ReactNode {
         </Fab>
       )}
       {snackBarElement}
+    </Box>
+  );
+}
+
+/**
+ * Keeps the page's state attributes (for automation and tests) current at every notification,
+ * without drawing the page: the load generation, the count of works and the loading state.
+ */
+function useListStateAttributes(root: HTMLElement | null, provider: AnimeListProvider): void {
+  useLayoutEffect(() => {
+    if (!root) return;
+    const update = () => {
+      root.dataset.loadGeneration = String(provider.loadGeneration);
+      root.dataset.totalCount = String(provider.totalCount);
+      root.dataset.listState = provider.isLoading ? 'loading' : provider.isRefreshing ? 'refreshing' : 'idle';
+    };
+    update();
+    return provider.subscribe(update);
+  }, [root, provider]);
+}
+
+/** The thin bar under the filters while a load runs after the first one. */
+function RefreshBar({ provider, motion }: { provider: AnimeListProvider; motion: number }): ReactNode {
+  const list = useWatchAnimeList(provider);
+  return (
+    <Box
+      data-part="refresh-bar"
+      sx={{
+        height: list.isRefreshing ? 2 : 0,
+        overflow: 'hidden',
+        transition: `height ${motion}ms cubic-bezier(0.2, 0, 0, 1)`,
+        flexShrink: 0,
+      }}
+    >
+      {list.isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
     </Box>
   );
 }
