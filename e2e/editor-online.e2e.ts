@@ -1,54 +1,20 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { PHONE, setupBrowser } from './support/browser';
+import {
+  ANILIST,
+  COVER_HOSTS,
+  json,
+  pictureSvg,
+  routeBangumiBocchi,
+  routePictures,
+} from './support/routed-hosts';
 
 const { newPage, baseUrl } = setupBrowser();
 
-const BANGUMI = 'https://api.bgm.tv';
-const ANILIST = 'https://graphql.anilist.co';
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
-
-function json(route: Route, body: unknown): Promise<void> {
-  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-  return route.fulfill({
-    status: 200,
-    headers: CORS,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
-}
-
-const BOCCHI = {
-  id: 328609,
-  type: 2,
-  name: 'ぼっち・ざ・ろっく！',
-  name_cn: '孤独摇滚！',
-  summary: '后藤一里是一个社恐少女。',
-  date: '2022-10-09',
-  air_date: '2022-10-09',
-  eps: 12,
-  images: { large: 'https://lain.bgm.tv/pic/cover/l/bocchi.jpg' },
-  infobox: [{ key: '动画制作', value: 'CloverWorks' }],
-  rating: { score: 8.9 },
-};
-
-function episodes(tv: number, sp: number) {
-  const data = [
-    ...Array.from({ length: tv }, (_, i) => ({ id: i + 1, type: 0, sort: i + 1 })),
-    ...Array.from({ length: sp }, (_, i) => ({ id: 1000 + i, type: 1, sort: i + 1 })),
-  ];
-  return { total: data.length, limit: 200, offset: 0, data };
-}
-
 /** The anime database and AniList answered by fakes; covers drawn as plain pictures. */
 async function routeCatalogues(page: Page): Promise<void> {
-  await page.route(`${BANGUMI}/search/subject/**`, (route) => json(route, { results: 1, list: [BOCCHI] }));
-  await page.route(`${BANGUMI}/v0/episodes**`, (route) => json(route, episodes(12, 1)));
-  await page.route(`${BANGUMI}/subject/${BOCCHI.id}`, (route) => json(route, BOCCHI));
+  await routeBangumiBocchi(page);
   await page.route(ANILIST, (route) =>
     json(route, {
       data: {
@@ -69,13 +35,7 @@ async function routeCatalogues(page: Page): Promise<void> {
       },
     }),
   );
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="450"><rect width="300" height="450" fill="#e57373"/></svg>';
-  for (const host of ['https://lain.bgm.tv/**', 'https://s4.anilist.co/**']) {
-    await page.route(host, (route) =>
-      route.fulfill({ status: 200, headers: CORS, contentType: 'image/svg+xml', body: svg }),
-    );
-  }
+  await routePictures(page, COVER_HOSTS, pictureSvg('#e57373', 300, 450));
 }
 
 function editor(page: Page) {

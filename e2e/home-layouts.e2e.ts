@@ -338,49 +338,44 @@ describe.each([
   ['phone', PHONE],
   ['desktop', DESKTOP],
 ] as const)('poster wall (%s)', (name, viewport) => {
-  // On the phone a touch long press right after selection mode ends does not always open the
-  // sheet yet: known, to be mended; the mouse path runs everywhere else.
-  test.skipIf(name === 'phone')(
-    'a long press peeks in a blurred sheet; 加入多选, back and 打开详情 on a series',
-    async () => {
-      const { page, seeded } = await openApp(viewport, { home_layout: 'posterWall' });
-      await card(page, TARGET).waitFor();
-      if (name === 'phone') await screenshot(page, 'home-poster-wall-phone');
+  test('a long press peeks in a blurred sheet; 加入多选, back and 打开详情 on a series', async () => {
+    const { page, seeded } = await openApp(viewport, { home_layout: 'posterWall' });
+    await card(page, TARGET).waitFor();
+    if (name === 'phone') await screenshot(page, 'home-poster-wall-phone');
 
-      await longPress(page, viewport, card(page, TARGET));
-      const sheet = page.getByRole('dialog', { name: TARGET });
-      await sheet.getByText('观看进度').waitFor();
-      await sheet.getByRole('button', { name: '打开详情' }).waitFor();
-      expect(await sheet.getByText('已看 5/12 集').count()).toBe(1);
-      expect(await sheet.evaluate((element) => getComputedStyle(element).backdropFilter)).toBe('blur(24px)');
-      await screenshot(page, `home-peek-sheet-${name}`);
-      await sheet.getByRole('button', { name: '加入多选' }).click();
-      await page.getByText('已选 1 项', { exact: true }).waitFor();
-      expect(await sheet.count()).toBe(0);
+    await longPress(page, viewport, card(page, TARGET));
+    const sheet = page.getByRole('dialog', { name: TARGET });
+    await sheet.getByText('观看进度').waitFor();
+    await sheet.getByRole('button', { name: '打开详情' }).waitFor();
+    expect(await sheet.getByText('已看 5/12 集').count()).toBe(1);
+    expect(await sheet.evaluate((element) => getComputedStyle(element).backdropFilter)).toBe('blur(24px)');
+    await screenshot(page, `home-peek-sheet-${name}`);
+    await sheet.getByRole('button', { name: '加入多选' }).click();
+    await page.getByText('已选 1 项', { exact: true }).waitFor();
+    expect(await sheet.count()).toBe(0);
 
-      // In selection mode a long press is the card's own: no sheet.
-      await longPress(page, viewport, card(page, DROPPED));
-      await page.waitForTimeout(400);
-      expect(await page.getByRole('dialog').count()).toBe(0);
-      await page.goBack();
-      await page.getByRole('button', { name: '添加作品' }).waitFor();
+    // In selection mode a long press is the card's own: no sheet.
+    await longPress(page, viewport, card(page, DROPPED));
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.goBack();
+    await page.getByRole('button', { name: '添加作品' }).waitFor();
 
-      // The browser's back closes the sheet and stays on the list.
-      await longPress(page, viewport, card(page, TARGET));
-      await sheet.waitFor();
-      await page.goBack();
-      await sheet.waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => window.velotraNavigator.depth)).toBe(0);
-      await page.getByTestId('anime-list-page').waitFor();
+    // The browser's back closes the sheet and stays on the list.
+    await longPress(page, viewport, card(page, TARGET));
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.velotraNavigator.depth)).toBe(0);
+    await page.getByTestId('anime-list-page').waitFor();
 
-      await longPress(page, viewport, card(page, SERIES));
-      const seriesSheet = page.getByRole('dialog', { name: SERIES });
-      await seriesSheet.getByText('系列 · 2 部').waitFor();
-      expect(await seriesSheet.getByText('观看进度').count()).toBe(0);
-      await seriesSheet.getByRole('button', { name: '打开详情' }).click();
-      await page.getByTestId(`series-detail-page-${seeded.seriesIds[SERIES]}`).waitFor();
-    },
-  );
+    await longPress(page, viewport, card(page, SERIES));
+    const seriesSheet = page.getByRole('dialog', { name: SERIES });
+    await seriesSheet.getByText('系列 · 2 部').waitFor();
+    expect(await seriesSheet.getByText('观看进度').count()).toBe(0);
+    await seriesSheet.getByRole('button', { name: '打开详情' }).click();
+    await page.getByTestId(`series-detail-page-${seeded.seriesIds[SERIES]}`).waitFor();
+  });
 });
 
 describe.each([

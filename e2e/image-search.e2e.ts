@@ -1,51 +1,22 @@
 import { mkdirSync } from 'node:fs';
-import type { FileChooser, Page, Route } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import {
+  ANILIST,
+  CORS,
+  COVER_HOSTS,
+  isPreflight,
+  json,
+  pictureSvg,
+  routeBangumiBocchi,
+  routePictures,
+} from './support/routed-hosts';
 
 const { newPage, baseUrl } = setupBrowser();
 
 const TRACE = 'https://api.trace.moe';
-const BANGUMI = 'https://api.bgm.tv';
-const ANILIST = 'https://graphql.anilist.co';
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
 const WIDE: Viewport = { width: 1440, height: 900 };
-
-function json(route: Route, body: unknown, status = 200): Promise<void> {
-  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-  return route.fulfill({
-    status,
-    headers: CORS,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
-}
-
-const BOCCHI = {
-  id: 328609,
-  type: 2,
-  name: 'ぼっち・ざ・ろっく！',
-  name_cn: '孤独摇滚！',
-  summary: '后藤一里是一个社恐少女。',
-  date: '2022-10-09',
-  air_date: '2022-10-09',
-  eps: 12,
-  images: { large: 'https://lain.bgm.tv/pic/cover/l/bocchi.jpg' },
-  infobox: [{ key: '动画制作', value: 'CloverWorks' }],
-  rating: { score: 8.9 },
-};
-
-function episodes(tv: number, sp: number) {
-  const data = [
-    ...Array.from({ length: tv }, (_, i) => ({ id: i + 1, type: 0, sort: i + 1 })),
-    ...Array.from({ length: sp }, (_, i) => ({ id: 1000 + i, type: 1, sort: i + 1 })),
-  ];
-  return { total: data.length, limit: 200, offset: 0, data };
-}
 
 const HITS = [
   {
@@ -100,7 +71,7 @@ interface Upload {
 async function routeServices(page: Page, options: { status?: () => number } = {}): Promise<Upload[]> {
   const uploads: Upload[] = [];
   await page.route(`${TRACE}/search**`, (route) => {
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    if (isPreflight(route)) return route.fulfill({ status: 204, headers: CORS });
     const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
     const disposition = /Content-Disposition: form-data; name="([^"]*)"; filename="([^"]*)"/.exec(body);
     uploads.push({ field: disposition?.[1] ?? null, fileName: disposition?.[2] ?? null, bytes: body.length });
@@ -110,37 +81,16 @@ async function routeServices(page: Page, options: { status?: () => number } = {}
   });
   await page.route(ANILIST, (route) => {
     const request = route.request();
-    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    if (isPreflight(route)) return route.fulfill({ status: 204, headers: CORS });
     const id = (request.postDataJSON() as { variables?: { id?: number } }).variables?.id ?? 0;
     return json(route, { data: { Media: ANILIST_RECORDS[id] ?? null } });
   });
-  await page.route(`${BANGUMI}/search/subject/**`, (route) => {
-    const keyword = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    const found = keyword.includes('ぼっち') || keyword.toLowerCase().includes('bocchi');
-    return json(route, found ? { results: 1, list: [BOCCHI] } : { results: 0, list: [] });
-  });
-  await page.route(`${BANGUMI}/v0/episodes**`, (route) => json(route, episodes(12, 1)));
-  await page.route(`${BANGUMI}/subject/${BOCCHI.id}`, (route) => json(route, BOCCHI));
-  const picture = (fill: string, width: number, height: number) =>
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="${fill}"/><circle cx="${width / 2}" cy="${height / 2}" r="${height / 4}" fill="#fff8"/></svg>`;
-  await page.route('https://media.trace.moe/**', (route) =>
-    route.fulfill({
-      status: 200,
-      headers: CORS,
-      contentType: 'image/svg+xml',
-      body: picture('#7986cb', 320, 180),
-    }),
+  await routeBangumiBocchi(
+    page,
+    (keyword) => keyword.includes('ぼっち') || keyword.toLowerCase().includes('bocchi'),
   );
-  for (const host of ['https://lain.bgm.tv/**', 'https://s4.anilist.co/**']) {
-    await page.route(host, (route) =>
-      route.fulfill({
-        status: 200,
-        headers: CORS,
-        contentType: 'image/svg+xml',
-        body: picture('#e57373', 300, 450),
-      }),
-    );
-  }
+  await routePictures(page, ['https://media.trace.moe/**'], pictureSvg('#7986cb', 320, 180));
+  await routePictures(page, COVER_HOSTS, pictureSvg('#e57373', 300, 450));
   return uploads;
 }
 

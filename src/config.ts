@@ -41,6 +41,10 @@ export const AppConfig = {
   FILE_SHARE_PAGE_URL: read('FILE_SHARE_PAGE_URL'),
   FILE_SHARE_ACCESS_CODE: read('FILE_SHARE_ACCESS_CODE'),
   CHAT_GROUP_NUMBER: read('CHAT_GROUP_NUMBER'),
+  /** The style analysis's custom model: the address its field starts with (empty by default). */
+  CUSTOM_MODEL_BASE_URL: read('CUSTOM_MODEL_BASE_URL'),
+  /** The example address the custom model's address field shows while empty. */
+  CUSTOM_MODEL_HINT: readOr('CUSTOM_MODEL_HINT', 'https://api.example.com/v1'),
   /** The author's profile page on the video site (http(s)); empty means the entry opens nothing. */
   BILIBILI_PROFILE_URL: read('BILIBILI_PROFILE_URL'),
 } as const;

@@ -6,9 +6,10 @@ import {
   TOO_SMALL_GROUP_MESSAGE,
 } from '../../models/character-group-package';
 import type { SqlExecutor } from '../../platform/sqlite/sql-database';
+import { webImageAddress } from '../../utils/web-image-address';
 import { AnimeDao } from './anime-dao';
 import { CharacterDao } from './character-dao';
-import { characterRowOf, MISSING_GROUP_MESSAGE, webImageAddress } from './character-package-store';
+import { characterRowOf, MISSING_GROUP_MESSAGE } from './character-package-store';
 import { openStoreTestDatabase } from './store-test-database';
 
 let db: SqlExecutor;

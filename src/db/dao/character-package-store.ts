@@ -15,11 +15,11 @@ import {
 } from '../../models/character-group-package';
 import type { CharacterGroupRow } from '../../models/character-rows';
 import type { AnimeRow } from '../../models/rows';
-import { parseWebAddress } from '../../platform/http/http-client';
 import type { SqlExecutor } from '../../platform/sqlite/sql-database';
 import { isJsonObject } from '../../utils/lenient-json';
 import { formatLocalIso } from '../../utils/local-time';
 import { parseStrictInt } from '../../utils/strict-int';
+import { webImageAddress } from '../../utils/web-image-address';
 import { insertRow, updateRowById } from '../row-sql';
 import { replaceGroupLists } from './character-group-store';
 import { asInt } from './sql-helpers';
@@ -73,17 +73,6 @@ export function snapshotInt(snapshot: PackageSnapshot, keys: readonly string[]):
 /** The first address of an "images" object. */
 function imageObjectText(value: unknown): string | null {
   return isJsonObject(value) ? snapshotText(value, IMAGE_KEYS) : null;
-}
-
-/**
- * An outside image address as stored: an http(s) address ("//" becomes https), else null. A
- * package never names a file of this device, so other locations are dropped.
- */
-export function webImageAddress(text: string | null): string | null {
-  if (text === null) return null;
-  const trimmed = text.trim();
-  const url = parseWebAddress(trimmed.startsWith('//') ? `https:${trimmed}` : trimmed);
-  return url?.host ? url.href : null;
 }
 
 // ---- export -------------------------------------------------------------------------------

@@ -227,8 +227,14 @@ describe('the four views', () => {
     const sheet = await screen.findByRole('dialog', { name: '海报' });
     expect(sheet.textContent).toContain('观看进度');
     expect(sheet.textContent).toContain('工作室 · 2020');
+    // The click that ends the press lands on what now lies under the finger, and is swallowed.
+    const choose = screen.getByRole('button', { name: '加入多选' });
+    fireEvent.click(choose);
+    expect(harness.navigator.depth).toBe(1);
     expect(onItemLongPress).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: '加入多选' }));
+    fireEvent.pointerDown(choose, { button: 0 });
+    fireEvent.pointerUp(choose);
+    fireEvent.click(choose);
     await waitFor(() => expect(onItemLongPress).toHaveBeenCalledWith(5));
     expect(harness.navigator.depth).toBe(0);
     expect(onItemTap).not.toHaveBeenCalled();

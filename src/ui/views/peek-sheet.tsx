@@ -5,7 +5,7 @@ import MovieRounded from '@mui/icons-material/MovieRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { Box, Button, Drawer, IconButton, LinearProgress, type SvgIconProps, Tooltip } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useRoute } from '../../app/navigator-context';
 import { animeRatingOf } from '../../utils/rating-values';
 import { AnimeCoverImage } from '../components/anime-cover-image';
@@ -33,30 +33,12 @@ export function PeekSheetRoute({ row, props }: { row: ListRow; props: HomeViewPr
   const route = useRoute();
   const theme = useTheme();
   const surface = theme.m3?.surface ?? theme.palette.background.paper;
-  // The sheet opens under the finger (or mouse) of the long press: the release of that press,
-  // and the click it may end in, land on the barrier and must not close the sheet at once.
-  const pressHeld = useRef(true);
-  useEffect(() => {
-    const release = () => {
-      window.setTimeout(() => {
-        pressHeld.current = false;
-      }, 0);
-    };
-    window.addEventListener('pointerup', release, { capture: true, once: true });
-    window.addEventListener('pointercancel', release, { capture: true, once: true });
-    return () => {
-      window.removeEventListener('pointerup', release, { capture: true });
-      window.removeEventListener('pointercancel', release, { capture: true });
-    };
-  }, []);
   return (
     <Drawer
       anchor="bottom"
       open
-      onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && pressHeld.current) return;
-        route.pop();
-      }}
+      // The long press that opened the sheet swallows its own click, wherever it lands.
+      onClose={() => route.pop()}
       data-testid="peek-sheet"
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.45)' } },

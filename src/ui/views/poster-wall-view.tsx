@@ -3,11 +3,10 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { useNavigator } from '../../app/navigator-context';
 import { platform } from '../../platform/platform';
 import { useElementWidth } from '../hooks/use-element-width';
-import { AnimePosterCard } from './_shared/anime-poster-card';
 import { EmptyHomeView } from './_shared/empty-home-view';
-import { FixedVirtualList } from './_shared/fixed-virtual-list';
-import { HomeScrollView, TrailingSpinner } from './_shared/home-scroll-view';
-import { rowId, rowKey } from './_shared/row-fields';
+import { HomeScrollView } from './_shared/home-scroll-view';
+import { PosterGrid } from './_shared/poster-grid';
+import { rowId } from './_shared/row-fields';
 import type { HomeDisplayFields, HomeViewProps, ListRow } from './home-view-props';
 import { type PeekSheetResult, PeekSheetRoute } from './peek-sheet';
 
@@ -29,12 +28,7 @@ export function PosterWallView({ props }: { props: HomeViewProps }): ReactNode {
   const navigator = useNavigator();
   const [measured, measure] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(measured);
-  const { items, hasMore } = props;
   const { columns, cellHeight } = posterWallLayout(width, props.gridColumns, posterWallAspect(props));
-  const cellCount = items.length + (hasMore ? 1 : 0);
-  const rowCount = Math.ceil(cellCount / columns);
-  const sizeOf = useCallback(() => cellHeight + SPACING, [cellHeight]);
-  const keyOf = useCallback((index: number) => `row-${index}`, []);
 
   const peek = useCallback(
     async (row: ListRow) => {
@@ -52,58 +46,25 @@ export function PosterWallView({ props }: { props: HomeViewProps }): ReactNode {
     [navigator, props],
   );
 
-  if (items.length === 0) return <EmptyHomeView onRefresh={props.onRefresh} />;
+  if (props.items.length === 0) return <EmptyHomeView onRefresh={props.onRefresh} />;
   return (
     <HomeScrollView onRefresh={props.onRefresh} onLoadMore={props.onLoadMore} testId="home-view">
       {(scrollElement) => (
         <Box ref={measure} data-home-layout="posterWall" sx={{ pt: '12px', minHeight: 'calc(100% + 1px)' }}>
-          <FixedVirtualList
-            count={rowCount}
-            sizeOf={sizeOf}
-            gap={SPACING}
-            keyOf={keyOf}
+          <PosterGrid
+            props={props}
             scrollElement={scrollElement}
+            columns={columns}
+            cellHeight={cellHeight}
+            inset={SPACING}
+            columnGap={SPACING}
+            rowGap={SPACING}
             label="海报墙"
             part="poster-wall"
-            overscan={2}
-            renderItem={(rowIndex) => {
-              const first = rowIndex * columns;
-              const cells: ReactNode[] = [];
-              for (let index = first; index < Math.min(first + columns, cellCount); index += 1) {
-                const row = items[index];
-                cells.push(
-                  row === undefined ? (
-                    <Box key="trailing" sx={{ display: 'grid', placeItems: 'center' }}>
-                      <TrailingSpinner />
-                    </Box>
-                  ) : (
-                    <Box key={rowKey(row)} data-cell sx={{ minWidth: 0, height: cellHeight }}>
-                      <AnimePosterCard
-                        anime={row}
-                        props={props}
-                        titlePosition={props.titlePosition}
-                        enableHero
-                        onLongPress={props.isSelectionMode ? undefined : () => void peek(row)}
-                      />
-                    </Box>
-                  ),
-                );
-              }
-              return (
-                <Box
-                  data-columns={columns}
-                  sx={{
-                    height: '100%',
-                    px: `${SPACING}px`,
-                    display: 'grid',
-                    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                    columnGap: `${SPACING}px`,
-                  }}
-                >
-                  {cells}
-                </Box>
-              );
-            }}
+            extrasOf={(row) => ({
+              enableHero: true,
+              onLongPress: props.isSelectionMode ? undefined : () => void peek(row),
+            })}
           />
           <Box sx={{ height: 64 }} />
         </Box>

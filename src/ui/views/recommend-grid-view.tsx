@@ -1,11 +1,9 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useElementWidth } from '../hooks/use-element-width';
-import { AnimePosterCard } from './_shared/anime-poster-card';
 import { EmptyHomeView } from './_shared/empty-home-view';
-import { FixedVirtualList } from './_shared/fixed-virtual-list';
-import { HomeScrollView, TrailingSpinner } from './_shared/home-scroll-view';
-import { rowKey } from './_shared/row-fields';
+import { HomeScrollView } from './_shared/home-scroll-view';
+import { PosterGrid } from './_shared/poster-grid';
 import { cellAspectRatio, type HomeViewProps, infoHeightBelowCover } from './home-view-props';
 
 const ROW_SPACING = 24;
@@ -29,15 +27,10 @@ export function recommendGridLayout(width: number, gridColumns: number) {
 export function RecommendGridView({ props }: { props: HomeViewProps }): ReactNode {
   const [measured, measure] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(measured);
-  const { items, hasMore } = props;
   const { columns, inset, spacing, cellWidth } = recommendGridLayout(width, props.gridColumns);
   const infoHeight = infoHeightBelowCover(props, cellWidth);
   const cellHeight = cellWidth > 0 ? cellWidth / cellAspectRatio(cellWidth, infoHeight) : 0;
-  const cellCount = items.length + (hasMore ? 1 : 0);
-  const rowCount = Math.ceil(cellCount / columns);
-  const sizeOf = useCallback(() => cellHeight + ROW_SPACING, [cellHeight]);
-  const keyOf = useCallback((index: number) => `row-${index}`, []);
-  if (items.length === 0) return <EmptyHomeView onRefresh={props.onRefresh} />;
+  if (props.items.length === 0) return <EmptyHomeView onRefresh={props.onRefresh} />;
   return (
     <HomeScrollView onRefresh={props.onRefresh} onLoadMore={props.onLoadMore} testId="home-view">
       {(scrollElement) => (
@@ -46,52 +39,16 @@ export function RecommendGridView({ props }: { props: HomeViewProps }): ReactNod
           data-home-layout="recommendGrid"
           sx={{ pt: '12px', minHeight: 'calc(100% + 1px)' }}
         >
-          <FixedVirtualList
-            count={rowCount}
-            sizeOf={sizeOf}
-            gap={ROW_SPACING}
-            keyOf={keyOf}
+          <PosterGrid
+            props={props}
             scrollElement={scrollElement}
+            columns={columns}
+            cellHeight={cellHeight}
+            inset={inset}
+            columnGap={spacing}
+            rowGap={ROW_SPACING}
             label="推荐宫格"
             part="recommend-grid"
-            overscan={2}
-            renderItem={(rowIndex) => {
-              const first = rowIndex * columns;
-              const cells: ReactNode[] = [];
-              for (let index = first; index < Math.min(first + columns, cellCount); index += 1) {
-                const row = items[index];
-                cells.push(
-                  row === undefined ? (
-                    <Box key="trailing" sx={{ display: 'grid', placeItems: 'center' }}>
-                      <TrailingSpinner />
-                    </Box>
-                  ) : (
-                    <Box key={rowKey(row)} data-cell sx={{ minWidth: 0, height: cellHeight }}>
-                      <AnimePosterCard
-                        anime={row}
-                        props={props}
-                        titlePosition={props.titlePosition}
-                        borderRadius={props.coverBorderRadius}
-                      />
-                    </Box>
-                  ),
-                );
-              }
-              return (
-                <Box
-                  data-columns={columns}
-                  sx={{
-                    height: '100%',
-                    px: `${inset}px`,
-                    display: 'grid',
-                    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                    columnGap: `${spacing}px`,
-                  }}
-                >
-                  {cells}
-                </Box>
-              );
-            }}
           />
           <Box sx={{ height: 64 }} />
         </Box>

@@ -11,7 +11,7 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import type { TraceMoeSearchResult } from '../../../api/trace-moe-search-result';
-import { parseWebAddress } from '../../../platform/http/http-client';
+import { webImageAddress } from '../../../utils/web-image-address';
 import {
   _confidenceText,
   CONFIDENCE_COLOR,
@@ -23,14 +23,6 @@ import {
 export const EPISODE_CHIP_COLOR = '#FF1744';
 export const TIME_CHIP_COLOR = '#2E7D32';
 export const BEST_CHIP_COLOR = '#5E35B1';
-
-/** An outside image address the page may load: http(s) only, "//" taken as https. */
-export function webImageAddress(location: string | null | undefined): string | null {
-  const text = (location ?? '').trim();
-  if (text.length === 0) return null;
-  const address = text.startsWith('//') ? `https:${text}` : text;
-  return parseWebAddress(address) !== null ? address : null;
-}
 
 /** A web image cropped to fill its box; a light grey box with an icon without one or on failure. */
 export function NetworkThumb({

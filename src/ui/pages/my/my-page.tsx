@@ -35,6 +35,7 @@ import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
   openAboutPage,
   openCharacterManagementPage,
+  openCloudAccountPage,
   openDataPage,
   openDisplaySettingsPage,
   openFunRatingPage,
@@ -330,6 +331,9 @@ function openEntry(
       return;
     case '测试功能':
       void openTestingFeaturesPage(navigator);
+      return;
+    case '账号与云同步':
+      void openCloudAccountPage(navigator);
       return;
     case CHAT_GROUP_TITLE:
       void navigator

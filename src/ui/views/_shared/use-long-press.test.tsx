@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { useLongPress } from './use-long-press';
 
-function Pressable({ onLongPress }: { onLongPress: () => void }) {
+function Pressable({ onLongPress, onClick }: { onLongPress: () => void; onClick?: () => void }) {
   return (
-    <button type="button" {...useLongPress(onLongPress)}>
+    <button type="button" onClick={onClick} {...useLongPress(onLongPress)}>
       作品
     </button>
   );
@@ -31,6 +31,64 @@ test('a held press and the browser menu it brings are reported once', () => {
     fireEvent.pointerUp(button);
     fireEvent.click(button);
     expect(onLongPress).toHaveBeenCalledTimes(1);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('the click that ends a long press is swallowed wherever it lands; the next press clicks again', () => {
+  vi.useFakeTimers();
+  try {
+    const onClick = vi.fn();
+    render(
+      <>
+        <Pressable onLongPress={vi.fn()} />
+        {/* What the long press opened under the finger. */}
+        <button type="button" onClick={onClick}>
+          加入多选
+        </button>
+      </>,
+    );
+    const pressable = screen.getByRole('button', { name: '作品' });
+    const below = screen.getByRole('button', { name: '加入多选' });
+    fireEvent.pointerDown(pressable, { button: 0, clientX: 5, clientY: 5 });
+    vi.advanceTimersByTime(600);
+    fireEvent.pointerUp(pressable);
+    vi.advanceTimersByTime(20);
+    fireEvent.click(below);
+    expect(onClick).not.toHaveBeenCalled();
+
+    fireEvent.pointerDown(below, { button: 0 });
+    fireEvent.pointerUp(below);
+    fireEvent.click(below);
+    expect(onClick).toHaveBeenCalledTimes(1);
+
+    // A long press whose click never comes: a second on, a click without a press gets through.
+    fireEvent.pointerDown(pressable, { button: 0, clientX: 5, clientY: 5 });
+    vi.advanceTimersByTime(600);
+    fireEvent.pointerUp(pressable);
+    vi.advanceTimersByTime(1100);
+    fireEvent.click(below);
+    expect(onClick).toHaveBeenCalledTimes(2);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('a press released early is a plain click', () => {
+  vi.useFakeTimers();
+  try {
+    const onLongPress = vi.fn();
+    const onClick = vi.fn();
+    render(<Pressable onLongPress={onLongPress} onClick={onClick} />);
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
+    vi.advanceTimersByTime(200);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    vi.advanceTimersByTime(600);
+    expect(onLongPress).not.toHaveBeenCalled();
+    expect(onClick).toHaveBeenCalledTimes(1);
   } finally {
     vi.useRealTimers();
   }

@@ -10,7 +10,44 @@ export interface LongPressHandlers {
   onPointerCancel: () => void;
   onPointerLeave: () => void;
   onContextMenu: (event: MouseEvent) => void;
-  onClickCapture: (event: MouseEvent) => void;
+}
+
+// The click that ends a touch comes a moment after the release; well after it, none will.
+const TRAILING_CLICK_MS = 1000;
+
+let disarmTrailingClick: (() => void) | null = null;
+
+/**
+ * Swallows the click that ends a press already taken as a long press, wherever that click lands:
+ * what the long press opened (a sheet's barrier or one of its buttons) may lie under the finger
+ * by then. The next press or key, or a second after the release, ends the wait, so a press whose
+ * click never comes leaves nothing behind.
+ */
+function swallowTrailingClick(): void {
+  disarmTrailingClick?.();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    disarm();
+  };
+  const released = () => {
+    if (timer === null) timer = setTimeout(disarm, TRAILING_CLICK_MS);
+  };
+  const listeners: [string, EventListener][] = [
+    ['click', swallow],
+    ['pointerdown', () => disarm()],
+    ['keydown', () => disarm()],
+    ['pointerup', released],
+    ['pointercancel', released],
+  ];
+  const disarm = () => {
+    if (timer !== null) clearTimeout(timer);
+    for (const [type, listener] of listeners) window.removeEventListener(type, listener, true);
+    if (disarmTrailingClick === disarm) disarmTrailingClick = null;
+  };
+  for (const [type, listener] of listeners) window.addEventListener(type, listener, true);
+  disarmTrailingClick = disarm;
 }
 
 /**
@@ -38,6 +75,7 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
     clear();
     if (!callback.current || fired.current) return;
     fired.current = true;
+    if (pressing.current) swallowTrailingClick();
     callback.current();
   }, [clear]);
 
@@ -71,15 +109,9 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
       if (!callback.current) return;
       event.preventDefault();
       // A context menu outside a held press (a right click, the menu key) is a long press of
-      // its own, also after an earlier one whose click never came.
+      // its own, also after an earlier one.
       if (!pressing.current) fired.current = false;
       fire();
-    },
-    onClickCapture: (event) => {
-      if (!fired.current) return;
-      fired.current = false;
-      event.preventDefault();
-      event.stopPropagation();
     },
   };
 }

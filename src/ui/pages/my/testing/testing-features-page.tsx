@@ -6,8 +6,8 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../app/navigator-context';
-import { openErrorLogPage, openServerDiscoveryPage } from '../../../../app/routes';
-import { PageScaffold, PlaceholderRoute } from '../../../components/page-scaffold';
+import { openErrorLogPage, openServerDiscoveryPage, openStyleAnalysisPage } from '../../../../app/routes';
+import { PageScaffold } from '../../../components/page-scaffold';
 
 interface Feature {
   title: string;
@@ -41,7 +41,7 @@ export function TestingFeaturesPage(): ReactNode {
       description: '注册用户每天一次，让云端分析你的看番习惯',
       icon: <AutoAwesomeRounded />,
       color: '#EC407A',
-      open: () => void navigator.push(<PlaceholderRoute title="AI 看番风格分析" />),
+      open: () => void openStyleAnalysisPage(navigator),
     },
   ];
   return (
