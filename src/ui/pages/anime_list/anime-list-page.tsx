@@ -3,7 +3,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import MovieRounded from '@mui/icons-material/MovieRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { Box, CircularProgress, Fab, LinearProgress, Typography, useMediaQuery } from '@mui/material';
+import { Box, CircularProgress, Fab, Typography, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import {
   memo,
@@ -34,16 +34,12 @@ import {
   SORT_SHEET_SIZES,
 } from './adaptive-panel';
 import { createAnimeListProvider } from './anime-list-provider-factory';
-import {
-  AnimeListScope,
-  useAnimeListProvider,
-  useWatchAnimeList,
-  useWatchShownAnimeList,
-} from './anime-list-scope';
+import { AnimeListScope, useAnimeListProvider, useWatchShownAnimeList } from './anime-list-scope';
 import { useBatchActions } from './batch/use-batch-actions';
 import { FilterPanel } from './filter-panel';
 import { FilterStrip } from './filter-strip';
 import { NormalAppBar, SearchField, SelectionAppBar } from './list-app-bar';
+import { RefreshBar, useListStateAttributes } from './list-load-state';
 import { listQueryKey, useScrollResetOnQueryChange } from './list-scroll-reset';
 import { type SnackBarControl, useSnackBar } from './list-snack-bar';
 import { progressTextOf } from './progress-text';
@@ -355,41 +351,6 @@ function AnimeListPageView(): ReactNode {
         </Fab>
       )}
       {snackBarElement}
-    </Box>
-  );
-}
-
-/**
- * Keeps the page's state attributes (for automation and tests) current at every notification,
- * without drawing the page: the load generation, the count of works and the loading state.
- */
-function useListStateAttributes(root: HTMLElement | null, provider: AnimeListProvider): void {
-  useLayoutEffect(() => {
-    if (!root) return;
-    const update = () => {
-      root.dataset.loadGeneration = String(provider.loadGeneration);
-      root.dataset.totalCount = String(provider.totalCount);
-      root.dataset.listState = provider.isLoading ? 'loading' : provider.isRefreshing ? 'refreshing' : 'idle';
-    };
-    update();
-    return provider.subscribe(update);
-  }, [root, provider]);
-}
-
-/** The thin bar under the filters while a load runs after the first one. */
-function RefreshBar({ provider, motion }: { provider: AnimeListProvider; motion: number }): ReactNode {
-  const list = useWatchAnimeList(provider);
-  return (
-    <Box
-      data-part="refresh-bar"
-      sx={{
-        height: list.isRefreshing ? 2 : 0,
-        overflow: 'hidden',
-        transition: `height ${motion}ms cubic-bezier(0.2, 0, 0, 1)`,
-        flexShrink: 0,
-      }}
-    >
-      {list.isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
     </Box>
   );
 }
