@@ -253,7 +253,7 @@ describe.each([
     await waitIdle(page);
     before = await generation(page);
     await page.getByRole('button', { name: SERIES_WITH_WORKS, exact: true }).first().click();
-    await page.getByText('「系列详情」即将推出').waitFor();
+    await page.getByText('全系列共 4 部作品').waitFor();
     await page.getByRole('button', { name: '返回' }).click();
     await page.waitForFunction(
       (previous) =>

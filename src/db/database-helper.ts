@@ -224,6 +224,23 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
     this.announce('animes', 'series');
   }
 
+  /** One transaction over all the works; the list hears "animes" and "series" once. */
+  async batchRemoveAnimesFromSeries(ids: readonly number[]): Promise<number> {
+    return this.announceIfPositive(await this.animeDao.batchRemoveAnimesFromSeries(ids), 'animes', 'series');
+  }
+
+  /** One transaction over all the works; announces once what `deleteAnime` announces. */
+  async batchDeleteAnimes(ids: readonly number[]): Promise<number> {
+    return this.announceIfPositive(
+      await this.animeDao.batchDeleteAnimes(ids),
+      'animes',
+      'anime_tags',
+      'watch_records',
+      'anime_characters',
+      'character_group_works',
+    );
+  }
+
   async updateFunRatingTier(id: number, tier: unknown): Promise<void> {
     this.announceIfPositive(await this.animeDao.updateFunRatingTier(id, tier), 'animes');
   }

@@ -214,10 +214,16 @@ declare global {
   interface Window {
     /** End-to-end tests only (present when the browser is driven by automation). */
     velotraTestData?: TestDataApi;
+    /** End-to-end tests only: the reminder service, to schedule and count reminders directly. */
+    velotraReminders?: NotificationService;
   }
 }
 
 /** Makes the test data operations reachable as `window.velotraTestData`. */
 export function exposeTestData(): void {
   Object.defineProperty(window, 'velotraTestData', { value: createTestData(), configurable: true });
+  Object.defineProperty(window, 'velotraReminders', {
+    value: NotificationService.instance,
+    configurable: true,
+  });
 }

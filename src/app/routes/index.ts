@@ -11,5 +11,6 @@ export * from './group-routes';
 export * from './home-routes';
 export * from './lazy';
 export * from './my-routes';
+export * from './series-routes';
 export * from './update-routes';
 export * from './work-routes';

@@ -7,7 +7,7 @@ import type { AddAnimePageProps } from '../../ui/pages/editor/add-anime-page';
 import type { ImageAnimeSearchSelection } from '../../ui/pages/editor/editor-online-fill';
 import type { FilteredAnimeListPageProps } from '../../ui/pages/filtered_list/filtered-anime-list-page';
 import type { ImageAnimeSearchPageProps } from '../../ui/pages/image_search/image-anime-search-page';
-import type { SeriesDetailPageProps } from '../../ui/series-detail-page';
+import type { SeriesDetailPageProps } from '../../ui/pages/series/series-detail-page';
 import type { ListRow } from '../../ui/views/home-view-props';
 import type { AppNavigator } from '../navigator';
 import { lazyComponent } from './lazy';
@@ -21,7 +21,7 @@ const AnimeDetailPage = lazyComponent<AnimeDetailPageProps>(() =>
 );
 
 const SeriesDetailPage = lazyComponent<SeriesDetailPageProps>(() =>
-  import('../../ui/series-detail-page').then((m) => m.SeriesDetailPage),
+  import('../../ui/pages/series/series-detail-page').then((m) => m.SeriesDetailPage),
 );
 
 const FilteredAnimeListPage = lazyComponent<FilteredAnimeListPageProps>(() =>
@@ -100,9 +100,26 @@ export async function openAnimeDetailPage(
   return (await navigator.push<boolean>(<AnimeDetailPage {...props} />)) === true;
 }
 
-/** Opens the page of a series; resolves when it closes. */
+/**
+ * Opens the page of a series; resolves when it closes. Opened from a page that shows the
+ * series' card, the cover moves across into the header where the browser can.
+ */
 export async function openSeriesPage(navigator: AppNavigator, props: SeriesDetailPageProps): Promise<void> {
-  await navigator.push(<SeriesDetailPage {...props} />);
+  const push = async () => {
+    await navigator.push(<SeriesDetailPage {...props} />);
+  };
+  const tag = `series_cover_${String(props.series.id)}`;
+  if (heroTagDepth(tag) !== navigator.depth) return push();
+  // The cover moves across only once the page's code is in, so a first opening animates too.
+  await SeriesDetailPage.preload();
+  return new Promise((resolve) => {
+    runHeroTransition(tag, () => {
+      const depth = navigator.depth + 1;
+      void push().then(resolve);
+      // The page shows its header once its first load is in, usually within a few frames.
+      return waitUntil(() => heroTagDepth(tag) >= depth, 400);
+    });
+  });
 }
 
 /** Opens the works of one tag or one status; resolves when it closes. */

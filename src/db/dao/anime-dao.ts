@@ -330,6 +330,40 @@ export class AnimeDao {
     });
   }
 
+  /** One transaction: takes every listed work out of its series; the number of works changed. */
+  async batchRemoveAnimesFromSeries(ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const db = await this.db();
+    return db.transaction(async (tx) => {
+      let changed = 0;
+      for (const run of chunked(ids, BATCH_CHUNK)) {
+        const result = await tx.run(
+          `UPDATE animes SET series_id = NULL WHERE series_id IS NOT NULL AND id IN (${placeholders(run.length)})`,
+          [...run],
+        );
+        changed += result.changes;
+      }
+      return changed;
+    });
+  }
+
+  /**
+   * One transaction: deletes every listed work (its tag links, records, character links and
+   * group places go with it); the number of works deleted. A failure deletes none of them.
+   */
+  async batchDeleteAnimes(ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const db = await this.db();
+    return db.transaction(async (tx) => {
+      let deleted = 0;
+      for (const run of chunked(ids, BATCH_CHUNK)) {
+        const result = await tx.run(`DELETE FROM animes WHERE id IN (${placeholders(run.length)})`, [...run]);
+        deleted += result.changes;
+      }
+      return deleted;
+    });
+  }
+
   /** Stores the normalised tier ("S" to "D"; anything else clears it); rows changed. */
   async updateFunRatingTier(id: number, tier: unknown): Promise<number> {
     const result = await (await this.db()).run('UPDATE animes SET fun_rating_tier = ? WHERE id = ?', [

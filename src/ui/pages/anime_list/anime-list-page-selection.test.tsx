@@ -18,6 +18,10 @@ vi.mock('../../anime_detail/anime-detail-page', async () => {
   const { ClosedPlaceholderPage } = await import('./closed-placeholder');
   return { AnimeDetailPage: () => <ClosedPlaceholderPage title="作品详情" /> };
 });
+vi.mock('../series/series-detail-page', async () => {
+  const { ClosedPlaceholderPage } = await import('./closed-placeholder');
+  return { SeriesDetailPage: () => <ClosedPlaceholderPage title="系列详情" /> };
+});
 vi.mock('../editor/add-anime-page', async () => {
   const { ClosedPlaceholderPage } = await import('./closed-placeholder');
   return { AddAnimePage: () => <ClosedPlaceholderPage title="添加作品" /> };

@@ -5,16 +5,7 @@ import MovieRounded from '@mui/icons-material/MovieRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { Box, CircularProgress, Fab, Typography, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { openAnimeDetail, openAnimeEditor, openDuplicateCleanup, openSeriesPage } from '../../../app/routes';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
@@ -22,6 +13,7 @@ import { platform } from '../../../platform/platform';
 import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../../platform/storage/storage-errors';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
+import { useSelectionBackGuard } from '../../components/selection-back-guard';
 import { useAppMotion } from '../../hooks/use-app-motion';
 import { buildHomeView } from '../../views/build-home-view';
 import { HomeSnackBarContext } from '../../views/home-snack-bar';
@@ -63,13 +55,6 @@ export function AnimeListPage({ createProvider = createAnimeListProvider }: Anim
 }
 
 type RouteHandle = ReturnType<typeof useRoute>;
-
-/** An invisible route that catches the back gesture while works are selected. */
-function SelectionBackGuard({ onRoute }: { onRoute: (route: RouteHandle) => void }): ReactNode {
-  const route = useRoute();
-  useLayoutEffect(() => onRoute(route), [onRoute, route]);
-  return null;
-}
 
 const isWorkRow = (row: ListRow) => row.type !== 'series';
 
@@ -127,35 +112,9 @@ function AnimeListPageView(): ReactNode {
   }, [navigator]);
 
   // While works are selected, back ends selection mode instead of leaving the page.
-  const selectionMode = list.isSelectionMode;
-  useEffect(() => {
-    if (!selectionMode) return;
-    let guard: RouteHandle | null = null;
-    let ended = false;
-    const onRoute = (handle: RouteHandle) => {
-      guard = handle;
-      if (ended) handle.pop();
-    };
-    const guardElement = <SelectionBackGuard onRoute={onRoute} />;
-    void navigator.push(guardElement, { opaque: false }).then(() => {
-      if (!ended && provider.isSelectionMode) provider.toggleSelectionMode(false);
-    });
-    return () => {
-      ended = true;
-      const handle = guard;
-      if (!handle?.isShown()) return;
-      handle.pop();
-      if (!handle.isShown()) return;
-      // A batch dialog above the guard ended the mode: the guard goes once that dialog has closed.
-      const stop = navigator.routes.subscribe(() => {
-        if (!handle.isShown()) stop();
-        else if (navigator.routes.value.at(-1)?.element === guardElement) {
-          stop();
-          handle.pop();
-        }
-      });
-    };
-  }, [selectionMode, navigator, provider]);
+  useSelectionBackGuard(list.isSelectionMode, () => {
+    if (provider.isSelectionMode) provider.toggleSelectionMode(false);
+  });
 
   const showPanel = useCallback(
     async (kind: 'filter' | 'sort') => {

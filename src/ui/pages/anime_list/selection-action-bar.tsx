@@ -19,9 +19,12 @@ export interface SelectionAction {
 export function SelectionActionBar({
   selectedCount,
   actions,
+  stacked = false,
 }: {
   selectedCount: number;
   actions?: readonly SelectionAction[];
+  /** Each button an icon over its label, the buttons sharing the width evenly. */
+  stacked?: boolean;
 }): ReactNode {
   const theme = useTheme();
   const shown = actions ?? defaultSelectionActions(theme.m3?.error ?? theme.palette.error.main);
@@ -48,12 +51,24 @@ export function SelectionActionBar({
             key={label}
             disabled={!enabled}
             onClick={onPress}
-            startIcon={<Icon sx={{ fontSize: '20px !important' }} />}
+            startIcon={stacked ? undefined : <Icon sx={{ fontSize: '20px !important' }} />}
             sx={{
               minHeight: 48,
               flexShrink: 0,
               px: '16px',
               borderRadius: '16px',
+              ...(stacked && {
+                flex: '1 1 0',
+                minWidth: 0,
+                px: '4px',
+                py: '6px',
+                flexDirection: 'column',
+                gap: '2px',
+                fontSize: 11,
+                fontWeight: 500,
+                lineHeight: 1.3,
+                whiteSpace: 'nowrap',
+              }),
               color,
               bgcolor: alpha(color, 0.12),
               '&:hover': { bgcolor: alpha(color, 0.18) },
@@ -63,6 +78,7 @@ export function SelectionActionBar({
               },
             }}
           >
+            {stacked ? <Icon sx={{ fontSize: 24 }} /> : null}
             {label}
           </Button>
         );
