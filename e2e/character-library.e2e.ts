@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
-import type { TestCharacterSeed } from '../src/test-support/test-data';
-import { PHONE, setupBrowser, type Viewport } from './support/browser';
+import type { TestCharacterSeed, TestWork } from '../src/test-support/test-data';
+import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -58,7 +58,11 @@ function fulfilJson(route: Route, body: unknown): Promise<void> {
   });
 }
 
-async function open(viewport: Viewport, characters?: TestCharacterSeed): Promise<Page> {
+async function open(
+  viewport: Viewport,
+  characters?: TestCharacterSeed | ((workIds: number[]) => TestCharacterSeed),
+  extraWorks: TestWork[] = [],
+): Promise<Page> {
   const page = await newPage(viewport);
   await page.route(`${BANGUMI}/v0/search/characters**`, (route) => {
     const { keyword } = (route.request().postDataJSON() ?? {}) as { keyword?: string };
@@ -75,8 +79,15 @@ async function open(viewport: Viewport, characters?: TestCharacterSeed): Promise
   await page.goto(baseUrl);
   await page.getByTestId('main-shell').waitFor();
   await page.waitForFunction(() => window.velotraTestData !== undefined);
-  await page.evaluate((input) => window.velotraTestData!.seedCollection(input), COLLECTION);
-  if (characters) await page.evaluate((input) => window.velotraTestData!.seedCharacters(input), characters);
+  const { workIds } = await page.evaluate(
+    (input) => window.velotraTestData!.seedCollection(input),
+    COLLECTION,
+  );
+  if (extraWorks.length > 0) {
+    workIds.push(...(await page.evaluate((works) => window.velotraTestData!.addWorks(works), extraWorks)));
+  }
+  const seed = typeof characters === 'function' ? characters(workIds) : characters;
+  if (seed) await page.evaluate((input) => window.velotraTestData!.seedCharacters(input), seed);
   await openLibrary(page);
   return page;
 }
@@ -238,5 +249,115 @@ describe('the character library of 我的', () => {
     await page.goBack();
     await page.getByRole('heading', { name: '我的' }).waitFor();
     await expect(page.getByRole('heading', { name: '角色管理' }).count()).resolves.toBe(0);
+  });
+
+  test('a relation ranks shared works first and offers the missing links; duplicates are deleted', async () => {
+    const page = await open(
+      DESKTOP,
+      ([r2, first, akito]) => ({
+        characters: [
+          { name: 'C.C.', name_cn: 'C.C.' },
+          { name: 'Suzaku', name_cn: '枢木朱雀' },
+          { name: 'C.C.2', name_cn: 'C.C.二号' },
+          { name: 'Suzaku', name_cn: '枢木朱雀' },
+        ],
+        links: [
+          { character: 0, work: first ?? 0 },
+          { character: 0, work: r2 ?? 0 },
+          { character: 1, work: first ?? 0 },
+          { character: 1, work: akito ?? 0 },
+        ],
+      }),
+      [{ title: '亡国的阿基德', subject_type: 'anime' }],
+    );
+    await pane(page).getByRole('heading', { name: 'C.C.' }).waitFor();
+    await pane(page).getByRole('tab', { name: '关系星图' }).click();
+
+    await pane(page).getByRole('button', { name: '添加关系' }).click();
+    const dialog = page.getByRole('dialog', { name: '添加角色关系' });
+    const candidates = dialog.getByRole('list', { name: '目标角色' }).getByRole('button');
+    await expect.poll(() => candidates.count()).toBe(3);
+    await expect(candidates.first().textContent()).resolves.toContain('同作品 1 部 · 2 部作品');
+    await expect(candidates.nth(1).textContent()).resolves.toContain('C.C.二号');
+    await expect(dialog.getByRole('button', { name: '保存' }).isDisabled()).resolves.toBe(true);
+    await candidates.first().click();
+    const slider = dialog.getByRole('slider', { name: '强度' });
+    await slider.focus();
+    await page.keyboard.press('End');
+    await dialog.getByText('强度 5').waitFor();
+    // A new search keeps the chosen target.
+    await dialog.getByRole('textbox', { name: '搜索目标角色' }).fill('二号');
+    await dialog.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect.poll(() => candidates.count()).toBe(1);
+    await expect(dialog.getByRole('button', { name: '保存' }).isDisabled()).resolves.toBe(false);
+    await screenshot(page, 'character-library-relation-wide');
+    await dialog.getByRole('button', { name: '保存' }).click();
+
+    const sync = page.getByRole('dialog', { name: '补齐作品关联' });
+    await sync.getByText('给「C.C.」关联作品（1/1）').waitFor();
+    await sync.getByText('给「枢木朱雀」关联作品（1/1）').waitFor();
+    await screenshot(page, 'character-library-relation-sync-wide');
+    await sync.getByRole('button', { name: '补齐 2 部' }).click();
+    await snack(page, '已保存角色关系，并补充 2 个作品关联').waitFor();
+    const relations = pane(page).getByRole('list', { name: '角色关系' }).getByRole('listitem');
+    await relations.getByText('关联 · 强度 5').waitFor();
+    const stored = await page.evaluate(() => window.velotraTestData!.characters());
+    const suzaku = stored.filter((entry) => entry.row.name_cn === '枢木朱雀');
+    expect(suzaku.map((entry) => entry.workIds.length).sort()).toEqual([0, 3]);
+    expect(stored.find((entry) => entry.row.name_cn === 'C.C.')?.workIds).toHaveLength(3);
+
+    // The same pair again with identical works: no sync dialog, still one relation.
+    await pane(page).getByRole('button', { name: '添加关系' }).click();
+    await candidates.first().click();
+    await dialog.getByRole('textbox', { name: '关系' }).fill('契约者');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await snack(page, /^已保存角色关系$/).waitFor();
+    await expect(page.getByRole('dialog', { name: '补齐作品关联' }).count()).resolves.toBe(0);
+    await relations.getByText('契约者 · 强度 3').waitFor();
+    await expect(relations.count()).resolves.toBe(1);
+
+    // Two characters named 枢木朱雀: found, one deleted while the dialog stays open.
+    await page.getByRole('button', { name: '角色工具' }).click();
+    await page.getByRole('menuitem', { name: '查找重复角色' }).click();
+    const duplicates = page.getByRole('dialog', { name: '发现 2 个重复角色' });
+    await duplicates.getByText('重复组 1（枢木朱雀）').waitFor();
+    await duplicates
+      .getByRole('button', { name: /删除此角色/ })
+      .last()
+      .click();
+    const ask = page.getByRole('dialog', { name: '确认删除' });
+    await ask.getByText('此操作不可撤销').waitFor();
+    await ask.getByRole('button', { name: '确认删除' }).click();
+    await page.getByText('已删除角色', { exact: true }).waitFor();
+    await expect(duplicates.isVisible()).resolves.toBe(true);
+    await duplicates.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => tiles(page).count()).toBe(3);
+  });
+
+  test('on a phone three characters of one name are found and one is deleted', async () => {
+    const page = await open(PHONE, {
+      characters: [{ name: 'Lelouch' }, { name: 'lelouch' }, { name: 'LELOUCH' }, { name: 'Kallen' }],
+    });
+    await tiles(page).first().waitFor();
+    await page.getByRole('button', { name: '角色工具' }).click();
+    await page.getByRole('menuitem', { name: '查找重复角色' }).click();
+    const duplicates = page.getByRole('dialog', { name: '发现 3 个重复角色' });
+    await expect.poll(() => duplicates.locator('[data-part="duplicate-character"]').count()).toBe(3);
+    await screenshot(page, 'character-library-duplicates-phone');
+    await duplicates
+      .getByRole('button', { name: /删除此角色/ })
+      .first()
+      .click();
+    await page.getByRole('dialog', { name: '确认删除' }).getByRole('button', { name: '确认删除' }).click();
+    await page.getByText('已删除角色', { exact: true }).waitFor();
+    await screenshot(page, 'character-library-duplicate-deleted-phone');
+    // The dialog keeps the groups it opened with.
+    await expect(duplicates.locator('[data-part="duplicate-character"]').count()).resolves.toBe(3);
+    await duplicates.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => tiles(page).count()).toBe(3);
+
+    await page.getByRole('button', { name: '角色工具' }).click();
+    await page.getByRole('menuitem', { name: '查找重复角色' }).click();
+    await page.getByRole('dialog', { name: '发现 2 个重复角色' }).waitFor();
   });
 });

@@ -26,6 +26,16 @@ export interface TestWork {
 export interface TestCharacterSeed {
   characters: Record<string, string | number | null>[];
   relations?: { from: number; to: number; type: string; strength: number; note?: string }[];
+  /** Links of characters (by position) to stored works (by id), in this order. */
+  links?: { character: number; work: number; role?: string }[];
+  /** Local groups of characters (by position) and works (by id), with an optional community id. */
+  groups?: {
+    name: string;
+    characters: number[];
+    works: number[];
+    communityId?: string;
+    shareCode?: string;
+  }[];
 }
 
 /** A character as read back: its stored row and the ids of the works it is linked to. */
@@ -134,6 +144,30 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
           // The store keeps 1..5; a row written elsewhere (an old file) may hold any strength.
           const db = await helper.database();
           await db.run('UPDATE character_relations SET strength = ? WHERE id = ?', [relation.strength, id]);
+        }
+        const at = (position: number) => {
+          const id = ids[position];
+          if (id === undefined) throw new Error('No such character');
+          return id;
+        };
+        for (const link of input.links ?? []) {
+          await helper.addCharacterToAnime(link.work, at(link.character), link.role ?? null);
+        }
+        for (const group of input.groups ?? []) {
+          const groupId = await helper.upsertCharacterGroup({
+            groupId: null,
+            name: group.name,
+            description: null,
+            characterIds: group.characters.map(at),
+            workIds: group.works,
+          });
+          if (group.communityId !== undefined || group.shareCode !== undefined) {
+            await helper.updateCharacterGroupCommunityInfo(
+              group.communityId ?? null,
+              groupId,
+              group.shareCode ?? null,
+            );
+          }
         }
         return ids;
       }),

@@ -6,6 +6,7 @@
  */
 
 export * from './batch-routes';
+export * from './character-group-routes';
 export * from './cloud-routes';
 export * from './group-routes';
 export * from './home-routes';

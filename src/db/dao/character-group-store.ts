@@ -41,20 +41,28 @@ export async function replaceGroupLists(
   characterIds: readonly number[],
   workIds: readonly number[],
 ): Promise<void> {
-  await tx.run('DELETE FROM character_group_characters WHERE group_id = ?', [groupId]);
-  await tx.run('DELETE FROM character_group_works WHERE group_id = ?', [groupId]);
+  // Sent together and answered in order: the rows of a large group cost one round of messages.
+  const writes: Promise<unknown>[] = [
+    tx.run('DELETE FROM character_group_characters WHERE group_id = ?', [groupId]),
+    tx.run('DELETE FROM character_group_works WHERE group_id = ?', [groupId]),
+  ];
   for (const [order, id] of distinctIds(characterIds).entries()) {
-    await tx.run(
-      'INSERT OR REPLACE INTO character_group_characters (group_id, character_id, sort_order) VALUES (?, ?, ?)',
-      [groupId, id, order],
+    writes.push(
+      tx.run(
+        'INSERT OR REPLACE INTO character_group_characters (group_id, character_id, sort_order) VALUES (?, ?, ?)',
+        [groupId, id, order],
+      ),
     );
   }
   for (const [order, id] of distinctIds(workIds).entries()) {
-    await tx.run(
-      'INSERT OR REPLACE INTO character_group_works (group_id, anime_id, sort_order) VALUES (?, ?, ?)',
-      [groupId, id, order],
+    writes.push(
+      tx.run(
+        'INSERT OR REPLACE INTO character_group_works (group_id, anime_id, sort_order) VALUES (?, ?, ?)',
+        [groupId, id, order],
+      ),
     );
   }
+  await Promise.all(writes);
 }
 
 /** Every group with its counts, the most recently changed first; a text keeps literal matches. */
@@ -68,10 +76,11 @@ export function getCharacterGroups(db: SqlExecutor, text: string): Promise<Chara
     params.push(pattern, pattern);
   }
   return db.query<CharacterGroupListingRow>(
-    'SELECT g.*, COUNT(DISTINCT cgc.character_id) AS character_count, ' +
-      'COUNT(DISTINCT cgw.anime_id) AS work_count FROM character_groups g ' +
-      'LEFT JOIN character_group_characters cgc ON cgc.group_id = g.id ' +
-      `LEFT JOIN character_group_works cgw ON cgw.group_id = g.id${where} GROUP BY g.id ` +
+    // Counted apart: joining both lists would pair every member with every work of a group.
+    'SELECT g.*, ' +
+      '(SELECT COUNT(DISTINCT cgc.character_id) FROM character_group_characters cgc WHERE cgc.group_id = g.id) AS character_count, ' +
+      '(SELECT COUNT(DISTINCT cgw.anime_id) FROM character_group_works cgw WHERE cgw.group_id = g.id) AS work_count ' +
+      `FROM character_groups g${where} ` +
       'ORDER BY COALESCE(g.updated_at, g.created_at) DESC, g.id DESC',
     params,
   );

@@ -14,14 +14,14 @@ import {
   UNNAMED_CHARACTER_GROUP,
 } from '../../models/character-group-package';
 import type { CharacterGroupRow } from '../../models/character-rows';
-import type { AnimeRow } from '../../models/rows';
-import type { SqlExecutor } from '../../platform/sqlite/sql-database';
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite/sql-database';
 import { isJsonObject } from '../../utils/lenient-json';
 import { formatLocalIso } from '../../utils/local-time';
 import { parseStrictInt } from '../../utils/strict-int';
 import { webImageAddress } from '../../utils/web-image-address';
 import { insertRow, updateRowById } from '../row-sql';
 import { replaceGroupLists } from './character-group-store';
+import { CharacterMatchIndex, WorkMatchIndex } from './character-package-index';
 import { asInt } from './sql-helpers';
 
 /** The name of a character snapshot that has none. */
@@ -120,10 +120,22 @@ export async function exportCharacterGroupPackage(
 
 // ---- import -------------------------------------------------------------------------------
 
+/**
+ * A row the import stores: its key in the match indexes and its id, known at once for a stored
+ * row and when the insert answers for a new one.
+ */
+interface RowRef {
+  key: number;
+  id: Promise<number>;
+}
+
 interface ImportItemResult {
-  id: number;
+  ref: RowRef;
   created: boolean;
 }
+
+/** The first key of a row the import creates: above every stored id. */
+const FIRST_NEW_KEY = 2 ** 52;
 
 /** The columns a character snapshot gives; absent ones are left out. */
 export function characterRowOf(snapshot: PackageSnapshot, now: string): Record<string, string | number> {
@@ -171,44 +183,90 @@ function infoboxJsonOf(snapshot: PackageSnapshot): string | null {
   return null;
 }
 
-async function storeCharacter(
-  tx: SqlExecutor,
-  snapshot: PackageSnapshot,
-  now: string,
-): Promise<ImportItemResult> {
-  const row = characterRowOf(snapshot, now);
-  const bgmId = typeof row.bgm_id === 'number' ? row.bgm_id : null;
-  let matchId: number | null = null;
-  if (bgmId !== null) {
-    const found = await tx.query<{ id: number }>('SELECT id FROM characters WHERE bgm_id = ? LIMIT 1', [
-      bgmId,
-    ]);
-    matchId = found[0]?.id ?? null;
+/**
+ * What the import has read, and the writes it has sent without waiting: every write goes out at
+ * once, in snapshot order, and the transaction waits for all of them before the group is written.
+ */
+interface ImportState {
+  tx: SqlExecutor;
+  now: string;
+  characters: CharacterMatchIndex;
+  works: WorkMatchIndex;
+  refs: Map<number, RowRef>;
+  nextKey: number;
+  writes: Promise<unknown>[];
+}
+
+/** Sends a write now and awaits it with the others later; its failure still fails the import. */
+function sendWrite<T>(state: ImportState, write: Promise<T>): Promise<T> {
+  write.catch(() => undefined);
+  state.writes.push(write);
+  return write;
+}
+
+function storedRef(state: ImportState, key: number): RowRef {
+  let ref = state.refs.get(key);
+  if (ref === undefined) {
+    ref = { key, id: Promise.resolve(key) };
+    state.refs.set(key, ref);
   }
-  if (matchId === null) {
+  return ref;
+}
+
+function insertNew(
+  state: ImportState,
+  table: 'characters' | 'animes',
+  row: Record<string, SqlValue>,
+): RowRef {
+  const ref: RowRef = {
+    key: state.nextKey++,
+    id: sendWrite(
+      state,
+      insertRow(state.tx, table, row).then((result) => result.lastInsertRowid),
+    ),
+  };
+  state.refs.set(ref.key, ref);
+  return ref;
+}
+
+/** An update of a stored row goes out at once; one of a row created here once its id is known. */
+function updateRow(
+  state: ImportState,
+  table: 'characters' | 'animes',
+  ref: RowRef,
+  row: Record<string, SqlValue>,
+): void {
+  if (ref.key < FIRST_NEW_KEY) sendWrite(state, updateRowById(state.tx, table, ref.key, row));
+  else
+    sendWrite(
+      state,
+      ref.id.then((id) => updateRowById(state.tx, table, id, row)),
+    );
+}
+
+function storeCharacter(state: ImportState, snapshot: PackageSnapshot): ImportItemResult {
+  const row = characterRowOf(snapshot, state.now);
+  const bgmId = typeof row.bgm_id === 'number' ? row.bgm_id : null;
+  let matchKey: number | null = bgmId === null ? null : state.characters.findByBgmId(bgmId);
+  if (matchKey === null) {
     const name = String(row.name);
     const chinese = typeof row.name_cn === 'string' ? row.name_cn : null;
     const candidates = chinese !== null && chinese !== name ? [name, chinese] : [name];
     // A snapshot with an online id never takes over a character that has another one.
-    const sameOnlineId = bgmId === null ? '' : ' AND (bgm_id IS NULL OR bgm_id < 1 OR bgm_id = ?)';
     for (const candidate of candidates) {
-      const params = bgmId === null ? [candidate, candidate] : [candidate, candidate, bgmId];
-      const found = await tx.query<{ id: number }>(
-        "SELECT id FROM characters WHERE (LOWER(name) = LOWER(?) OR LOWER(COALESCE(name_cn, '')) = LOWER(?))" +
-          `${sameOnlineId} ORDER BY id LIMIT 1`,
-        params,
-      );
-      if (found.length > 0) {
-        matchId = found[0].id;
-        break;
-      }
+      matchKey = state.characters.findByName(candidate, bgmId);
+      if (matchKey !== null) break;
     }
   }
-  if (matchId === null) {
-    return { id: (await insertRow(tx, 'characters', row)).lastInsertRowid, created: true };
+  if (matchKey === null) {
+    const ref = insertNew(state, 'characters', row);
+    state.characters.put(ref.key, row);
+    return { ref, created: true };
   }
-  await updateRowById(tx, 'characters', matchId, row);
-  return { id: matchId, created: false };
+  const ref = storedRef(state, matchKey);
+  updateRow(state, 'characters', ref, row);
+  state.characters.put(matchKey, row);
+  return { ref, created: false };
 }
 
 function subjectTypeOf(snapshot: PackageSnapshot): 'anime' | 'book' {
@@ -220,7 +278,7 @@ function subjectTypeOf(snapshot: PackageSnapshot): 'anime' | 'book' {
   return 'anime';
 }
 
-async function storeWork(tx: SqlExecutor, snapshot: PackageSnapshot, now: string): Promise<ImportItemResult> {
+function storeWork(state: ImportState, snapshot: PackageSnapshot): ImportItemResult {
   const title =
     snapshotText(snapshot, ['title', 'name_cn', 'nameCn', 'name', 'name_original', 'original_name']) ??
     UNTITLED_WORK;
@@ -235,11 +293,7 @@ async function storeWork(tx: SqlExecutor, snapshot: PackageSnapshot, now: string
   const tv = snapshotInt(snapshot, ['tv_episodes', 'tvEpisodes']);
   const sp = snapshotInt(snapshot, ['sp_episodes', 'spEpisodes']);
 
-  const found = await tx.query<AnimeRow>(
-    "SELECT * FROM animes WHERE title = ? AND COALESCE(subject_type, 'anime') = ? ORDER BY id LIMIT 1",
-    [title, subjectType],
-  );
-  const stored = found[0];
+  const stored = state.works.find(title, subjectType);
   if (stored) {
     // Only what the stored work lacks is filled; its status, progress and rating never change.
     const fill: Record<string, string | number> = {};
@@ -249,16 +303,20 @@ async function storeWork(tx: SqlExecutor, snapshot: PackageSnapshot, now: string
     if (lacks(stored.studio) && studio !== null) fill.studio = studio;
     const storedTotal = asInt(stored.total_episodes) ?? 0;
     if (storedTotal < 1 && total !== null) fill.total_episodes = total;
-    if (Object.keys(fill).length > 0) await updateRowById(tx, 'animes', stored.id, fill);
-    return { id: stored.id, created: false };
+    const ref = storedRef(state, stored.key);
+    if (Object.keys(fill).length > 0) {
+      updateRow(state, 'animes', ref, fill);
+      Object.assign(stored, fill);
+    }
+    return { ref, created: false };
   }
-  const inserted = await insertRow(tx, 'animes', {
+  const ref = insertNew(state, 'animes', {
     title,
     cover_url: cover,
     status: '未看',
     rating: null,
     review: null,
-    created_at: now,
+    created_at: state.now,
     air_date: airDate,
     studio,
     watched_episodes: 0,
@@ -267,7 +325,14 @@ async function storeWork(tx: SqlExecutor, snapshot: PackageSnapshot, now: string
     sp_episodes: sp ?? 0,
     subject_type: subjectType,
   });
-  return { id: inserted.lastInsertRowid, created: true };
+  state.works.add(title, subjectType, {
+    key: ref.key,
+    cover_url: cover,
+    air_date: airDate,
+    studio,
+    total_episodes: total ?? 0,
+  });
+  return { ref, created: true };
 }
 
 async function storeGroup(
@@ -305,20 +370,27 @@ async function storeGroup(
   return (await insertRow(tx, 'character_groups', { ...row, created_at: now })).lastInsertRowid;
 }
 
-/** Stores each snapshot in order; returns the distinct ids and how many of them were created. */
-async function storeAll(
+/** Stores each snapshot in order; returns the distinct rows and how many of them were created. */
+function storeAll(
   snapshots: readonly PackageSnapshot[],
-  store: (snapshot: PackageSnapshot) => Promise<ImportItemResult>,
-): Promise<{ ids: number[]; created: number }> {
-  const ids: number[] = [];
+  store: (snapshot: PackageSnapshot) => ImportItemResult,
+): { refs: RowRef[]; created: number } {
+  const refs: RowRef[] = [];
+  const seen = new Set<number>();
   let created = 0;
   for (const snapshot of snapshots) {
-    const result = await store(snapshot);
-    if (result.id < 1 || ids.includes(result.id)) continue;
-    ids.push(result.id);
-    if (result.created) created += 1;
+    const { ref, created: isNew } = store(snapshot);
+    if (seen.has(ref.key)) continue;
+    seen.add(ref.key);
+    refs.push(ref);
+    if (isNew) created += 1;
   }
-  return { ids, created };
+  return { refs, created };
+}
+
+/** The ids of the rows, once every write has been answered; ids below 1 are left out. */
+async function idsOf(refs: readonly RowRef[]): Promise<number[]> {
+  return (await Promise.all(refs.map((ref) => ref.id))).filter((id) => id >= 1);
 }
 
 /**
@@ -334,8 +406,27 @@ export async function importCharacterGroupPackage(
 ): Promise<CharacterGroupImportResult> {
   const now = formatLocalIso(new Date());
   return db.transaction(async (tx) => {
-    const characters = await storeAll(pack.characters, (snapshot) => storeCharacter(tx, snapshot, now));
-    const works = await storeAll(pack.works, (snapshot) => storeWork(tx, snapshot, now));
+    // Snapshots are matched in memory against what was read here, so a package of thousands
+    // costs its writes rather than a query for every snapshot.
+    const state: ImportState = {
+      tx,
+      now,
+      characters: await CharacterMatchIndex.load(tx),
+      works: await WorkMatchIndex.load(tx),
+      refs: new Map(),
+      nextKey: FIRST_NEW_KEY,
+      writes: [],
+    };
+    const characterRows = storeAll(pack.characters, (snapshot) => storeCharacter(state, snapshot));
+    const workRows = storeAll(pack.works, (snapshot) => storeWork(state, snapshot));
+    // Chained updates of new rows join the list while earlier writes are answered.
+    for (let settled = 0; settled < state.writes.length; ) {
+      const pending = state.writes.slice(settled);
+      settled = state.writes.length;
+      await Promise.all(pending);
+    }
+    const characters = { ids: await idsOf(characterRows.refs), created: characterRows.created };
+    const works = { ids: await idsOf(workRows.refs), created: workRows.created };
     if (characters.ids.length < 2 || works.ids.length === 0) {
       throw new CharacterGroupPackageError(TOO_SMALL_GROUP_MESSAGE);
     }

@@ -1,4 +1,12 @@
+import { ErrorLogger } from '../../../utils/error-logger';
+
 /** An error's message for the user; its text form when it has none. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/** A failure a dialog shows in place of its content: kept in the error log, its message returned. */
+export function loggedErrorText(error: unknown): string {
+  ErrorLogger.instance.addError(error, error instanceof Error ? error.stack : undefined);
+  return errorText(error);
 }

@@ -1,23 +1,17 @@
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import LinkRounded from '@mui/icons-material/LinkRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import {
   Box,
   Button,
   Checkbox,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   InputAdornment,
-  List,
   ListItemButton,
   ListItemText,
   TextField,
-  ToggleButton,
-  ToggleButtonGroup,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -27,16 +21,16 @@ import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { asInt, asText, workTypeLabel } from './character-values';
+import { DialogListBody } from './dialog-list-body';
+import { DialogSearchField } from './dialog-search-field';
 import { errorText } from './error-text';
-import { LoadFailure } from './load-failure';
+import { type WorkTypeFilter, WorkTypeSegments } from './work-type-segments';
 
 /** The link dialog's result: the chosen works in the order chosen and the role, if any. */
 export interface WorkLinkDraft {
   works: AnimeRow[];
   roleName: string | null;
 }
-
-type TypeFilter = 'all' | 'anime' | 'book';
 
 /** The selection after "全选当前": the chosen works kept in place, then the listed ones. */
 export function selectAllListed(
@@ -58,7 +52,7 @@ export function LinkWorkDialog({ characterId }: { characterId: number }): ReactN
   const [repository] = useState(() => serviceLocator.get(CharacterRepository));
   const [text, setText] = useState('');
   const [role, setRole] = useState('');
-  const [filter, setFilter] = useState<TypeFilter>('all');
+  const [filter, setFilter] = useState<WorkTypeFilter>('all');
   const [selected, setSelected] = useState<ReadonlyMap<number, AnimeRow>>(new Map());
   const [results, setResults] = useState<readonly AnimeRow[]>([]);
   const [loading, setLoading] = useState(true);
@@ -68,7 +62,7 @@ export function LinkWorkDialog({ characterId }: { characterId: number }): ReactN
   textNow.current = text;
 
   const search = useCallback(
-    async (type: TypeFilter) => {
+    async (type: WorkTypeFilter) => {
       const mine = ++generation.current;
       setLoading(true);
       setError(null);
@@ -105,55 +99,45 @@ export function LinkWorkDialog({ characterId }: { characterId: number }): ReactN
     route.pop({ works: [...selected.values()], roleName: roleName.length === 0 ? null : roleName });
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="正在加载" />
-      </Box>
-    );
-  } else if (error !== null) {
-    body = <LoadFailure message={error} onRetry={() => void search(filter)} />;
-  } else if (results.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography color="text.secondary">没有可关联的作品</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <List dense sx={{ flex: 1, overflowY: 'auto', mx: -1 }} aria-label="可关联的作品">
-        {results.map((work) => {
-          const id = asInt(work.id);
-          const title = asText(work.title) ?? '未命名作品';
-          return (
-            <ListItemButton
-              key={work.id}
-              disabled={id === null}
-              onClick={() => toggle(work)}
-              sx={{ gap: 1.5, borderRadius: '12px' }}
-            >
-              <Box sx={{ width: 42, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
-                <AnimeCoverImage coverUrl={work.cover_url} width={42} height={56} />
-              </Box>
-              <ListItemText
-                primary={title}
-                secondary={workTypeLabel(asText(work.subject_type))}
-                slotProps={{ primary: { noWrap: true } }}
-              />
-              <Checkbox
-                edge="end"
-                checked={id !== null && selected.has(id)}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-label': title } }}
-              />
-            </ListItemButton>
-          );
-        })}
-      </List>
-    );
-  }
+  const body = (
+    <DialogListBody
+      loading={loading}
+      error={error}
+      onRetry={() => void search(filter)}
+      empty={results.length === 0}
+      emptyText="没有可关联的作品"
+      label="可关联的作品"
+    >
+      {results.map((work) => {
+        const id = asInt(work.id);
+        const title = asText(work.title) ?? '未命名作品';
+        return (
+          <ListItemButton
+            key={work.id}
+            disabled={id === null}
+            onClick={() => toggle(work)}
+            sx={{ gap: 1.5, borderRadius: '12px' }}
+          >
+            <Box sx={{ width: 42, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
+              <AnimeCoverImage coverUrl={work.cover_url} width={42} height={56} />
+            </Box>
+            <ListItemText
+              primary={title}
+              secondary={workTypeLabel(asText(work.subject_type))}
+              slotProps={{ primary: { noWrap: true } }}
+            />
+            <Checkbox
+              edge="end"
+              checked={id !== null && selected.has(id)}
+              tabIndex={-1}
+              disableRipple
+              slotProps={{ input: { 'aria-label': title } }}
+            />
+          </ListItemButton>
+        );
+      })}
+    </DialogListBody>
+  );
 
   return (
     <Dialog
@@ -167,52 +151,21 @@ export function LinkWorkDialog({ characterId }: { characterId: number }): ReactN
       <DialogContent
         sx={{ height: 560, maxHeight: '70vh', display: 'flex', flexDirection: 'column', gap: 1.25 }}
       >
-        <TextField
-          fullWidth
-          size="small"
+        <DialogSearchField
           value={text}
           placeholder="搜索本地动画或小说"
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              void search(filter);
-            }
-          }}
+          onChange={setText}
+          onSearch={() => void search(filter)}
+          searchLabel="搜索作品"
           sx={{ mt: 0.5 }}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': '搜索本地动画或小说' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="搜索作品" edge="end" onClick={() => void search(filter)}>
-                    <SearchRounded />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
         />
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          size="small"
+        <WorkTypeSegments
           value={filter}
-          onChange={(_event, value: TypeFilter | null) => {
-            if (value === null) return;
+          onChange={(value) => {
             setFilter(value);
             void search(value);
           }}
-        >
-          <ToggleButton value="all">全部</ToggleButton>
-          <ToggleButton value="anime">动画</ToggleButton>
-          <ToggleButton value="book">小说</ToggleButton>
-        </ToggleButtonGroup>
+        />
         <TextField
           fullWidth
           size="small"

@@ -12,7 +12,6 @@ import {
   DialogTitle,
   IconButton,
   InputAdornment,
-  List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -26,8 +25,8 @@ import type { CharacterTagCountRow } from '../../../models/character-rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { asInt, asText } from './character-values';
+import { DialogListBody } from './dialog-list-body';
 import { errorText } from './error-text';
-import { LoadFailure } from './load-failure';
 
 /** Picks a character's tags, creating new ones on the spot; closes with the chosen ids. */
 export function CharacterTagsDialog({
@@ -95,50 +94,40 @@ export function CharacterTagsDialog({
     }
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="正在加载" />
-      </Box>
-    );
-  } else if (loadError !== null) {
-    body = <LoadFailure message={loadError} onRetry={() => void load()} />;
-  } else if (tags.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography color="text.secondary">还没有角色标签</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <List dense sx={{ flex: 1, overflowY: 'auto', mx: -1 }} aria-label="角色标签">
-        {tags.map((tag) => {
-          const id = asInt(tag.id);
-          const label = asText(tag.name) ?? '未命名标签';
-          return (
-            <ListItemButton
-              key={tag.id}
-              disabled={id === null}
-              onClick={() => id !== null && toggle(id)}
-              sx={{ borderRadius: '12px' }}
-            >
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <Checkbox
-                  edge="start"
-                  checked={id !== null && selected.has(id)}
-                  tabIndex={-1}
-                  disableRipple
-                  slotProps={{ input: { 'aria-label': label } }}
-                />
-              </ListItemIcon>
-              <ListItemText primary={label} secondary={`${asInt(tag.count) ?? 0} 个角色`} />
-            </ListItemButton>
-          );
-        })}
-      </List>
-    );
-  }
+  const body = (
+    <DialogListBody
+      loading={loading}
+      error={loadError}
+      onRetry={() => void load()}
+      empty={tags.length === 0}
+      emptyText="还没有角色标签"
+      label="角色标签"
+    >
+      {tags.map((tag) => {
+        const id = asInt(tag.id);
+        const label = asText(tag.name) ?? '未命名标签';
+        return (
+          <ListItemButton
+            key={tag.id}
+            disabled={id === null}
+            onClick={() => id !== null && toggle(id)}
+            sx={{ borderRadius: '12px' }}
+          >
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <Checkbox
+                edge="start"
+                checked={id !== null && selected.has(id)}
+                tabIndex={-1}
+                disableRipple
+                slotProps={{ input: { 'aria-label': label } }}
+              />
+            </ListItemIcon>
+            <ListItemText primary={label} secondary={`${asInt(tag.count) ?? 0} 个角色`} />
+          </ListItemButton>
+        );
+      })}
+    </DialogListBody>
+  );
 
   return (
     <Dialog
