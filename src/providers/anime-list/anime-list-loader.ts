@@ -268,7 +268,8 @@ export class AnimeListLoader {
 
   /** The grouped listing; the default view's is reused while works, series and sort are unchanged. */
   private groupedRows(listing: GroupedListingInput): AnimeListRow[] {
-    const input = { ...listing, reuse: this.rowReuse };
+    // A search hands new work objects each time: only the default view's rows are kept.
+    const input = listing.query === '' ? { ...listing, reuse: this.rowReuse } : listing;
     if (input.query !== '' || input.works !== input.allWorks) return buildGroupedListing(input);
     const seriesKey = JSON.stringify(input.series);
     const memo = this.listingMemo;
