@@ -86,16 +86,6 @@ async function lockReleased(): Promise<void> {
   });
 }
 
-/** Opens the app and waits until the whole collection has been loaded and drawn. */
-async function openAppSettled(): Promise<{ frame: HTMLIFrameElement; view: Window }> {
-  const opened = await openApp();
-  const root = () =>
-    opened.frame.contentDocument?.querySelector<HTMLElement>('[data-testid="anime-list-page"]');
-  await waitFor(() => root()?.dataset.listState === 'idle');
-  await nextFrame(opened.view);
-  return opened;
-}
-
 /** Opens the app in a phone-sized frame; resolves when its first list cell has been painted. */
 async function openApp(): Promise<{ frame: HTMLIFrameElement; view: Window; coldStartMs: number }> {
   const start = performance.now();
@@ -106,14 +96,79 @@ async function openApp(): Promise<{ frame: HTMLIFrameElement; view: Window; cold
   return { frame, view, coldStartMs: performance.now() - start };
 }
 
+/** The list page's root in the app frame. */
+function listRoot(frame: HTMLIFrameElement): HTMLElement {
+  return frame.contentDocument!.querySelector<HTMLElement>('[data-testid="anime-list-page"]')!;
+}
+
+/** The app frame with the collection loaded and drawn, and what automation reaches in it. */
+interface SettledApp {
+  frame: HTMLIFrameElement;
+  view: Window;
+  root: HTMLElement;
+  db: DatabaseHelper;
+  list: AnimeListProvider;
+}
+
+/**
+ * Seeds `count` works, opens the app, waits until the whole collection has been loaded and
+ * drawn, runs `measure` and removes the frame again (also when `measure` fails).
+ */
+async function withSettledApp(
+  count: number,
+  measure: (app: SettledApp) => Promise<BenchFigure[]>,
+): Promise<BenchFigure[]> {
+  await seedList(count);
+  const { frame, view } = await openApp();
+  try {
+    const root = listRoot(frame);
+    await waitFor(() => root.dataset.listState === 'idle');
+    await nextFrame(view);
+    const app = view as AppWindow;
+    const db = await waitFor(() => app.velotraDatabase);
+    const list = await waitFor(() => app.velotraListProvider);
+    return await measure({ frame, view, root, db, list });
+  } finally {
+    frame.remove();
+  }
+}
+
+/** Waits until a load newer than `generation` has been published and painted. */
+async function settledAfter({ root, view }: SettledApp, generation: number): Promise<void> {
+  await waitFor(() => Number(root.dataset.loadGeneration) > generation && root.dataset.listState === 'idle');
+  await nextFrame(view);
+}
+
+/**
+ * Runs `change` and times the list's reload it causes: from the moment `change` resolves (the
+ * write has been made and announced) to the painted list, and from the call itself.
+ */
+async function timeReload(
+  app: SettledApp,
+  change: () => Promise<unknown>,
+): Promise<{ callMs: number; reloadMs: number; totalMs: number }> {
+  const generation = Number(app.root.dataset.loadGeneration);
+  const start = performance.now();
+  await change();
+  const written = performance.now();
+  await settledAfter(app, generation);
+  const end = performance.now();
+  return { callMs: written - start, reloadMs: end - written, totalMs: end - start };
+}
+
+/** Turns selection mode on and selects the `count` newest works. */
+async function selectNewest({ db, list }: SettledApp, count: number): Promise<void> {
+  const ids = (await db.queryAllAnimes()).slice(0, count).map((row) => row.id);
+  list.toggleSelectionMode(true);
+  for (const id of ids) list.toggleItemSelection(id);
+}
+
 /**
  * Types a query the way the field receives it and measures from the moment the debounced
  * load starts to the painted result, so the 300 ms wait itself is left out.
  */
-async function timeSearch(frame: HTMLIFrameElement, view: Window, query: string): Promise<number> {
-  const doc = frame.contentDocument!;
-  const root = doc.querySelector<HTMLElement>('[data-testid="anime-list-page"]')!;
-  const input = doc.querySelector<HTMLInputElement>('input[type="search"]')!;
+async function timeSearch({ frame, view, root }: SettledApp, query: string): Promise<number> {
+  const input = frame.contentDocument!.querySelector<HTMLInputElement>('input[type="search"]')!;
   const before = Number(root.dataset.loadGeneration);
   let loadStart = 0;
   const observer = new MutationObserver(() => {
@@ -154,164 +209,112 @@ registerBench({
   },
 });
 
-/** The list page's root in the app frame. */
-function listRoot(frame: HTMLIFrameElement): HTMLElement {
-  return frame.contentDocument!.querySelector<HTMLElement>('[data-testid="anime-list-page"]')!;
-}
-
-/** Waits until a load newer than `generation` has been published and painted. */
-async function settledAfter(frame: HTMLIFrameElement, view: Window, generation: number): Promise<void> {
-  const root = listRoot(frame);
-  await waitFor(() => Number(root.dataset.loadGeneration) > generation && root.dataset.listState === 'idle');
-  await nextFrame(view);
-}
-
 registerBench({
   name: 'list: default-view reload after editing one work, 10,000 works / 300 series',
-  async run() {
-    await seedList(10_000);
-    const { frame, view } = await openAppSettled();
-    const app = view as AppWindow;
-    const db = await waitFor(() => app.velotraDatabase);
-    const figures: BenchFigure[] = [];
-    for (const [label, id] of [
-      ['edit a work without series', 9_999],
-      ['edit a work of a series', 9_980],
-    ] as const) {
-      const generation = Number(listRoot(frame).dataset.loadGeneration);
-      const start = performance.now();
-      await db.updateAnime({ id, title: `改名 ${id}` });
-      // The write has been made and announced: from here on it is the list's reload.
-      const written = performance.now();
-      await settledAfter(frame, view, generation);
-      const end = performance.now();
-      figures.push({ label: `${label}: reload`, ms: end - written });
-      figures.push({ label: `${label}: write and reload`, ms: end - start });
-    }
-    frame.remove();
-    return figures;
-  },
+  run: () =>
+    withSettledApp(10_000, async (app) => {
+      const figures: BenchFigure[] = [];
+      for (const [label, id] of [
+        ['edit a work without series', 9_999],
+        ['edit a work of a series', 9_980],
+      ] as const) {
+        const { reloadMs, totalMs } = await timeReload(app, () =>
+          app.db.updateAnime({ id, title: `改名 ${id}` }),
+        );
+        figures.push({ label: `${label}: reload`, ms: reloadMs });
+        figures.push({ label: `${label}: write and reload`, ms: totalMs });
+      }
+      return figures;
+    }),
 });
 
 registerBench({
   name: 'list: delete 1,000 of 10,000 works through the selection',
-  async run() {
-    await seedList(10_000);
-    const { frame, view } = await openAppSettled();
-    const app = view as AppWindow;
-    const db = await waitFor(() => app.velotraDatabase);
-    const list = await waitFor(() => app.velotraListProvider);
-    const ids = (await db.queryAllAnimes()).slice(0, 1_000).map((row) => row.id);
-    let reads = 0;
-    const read = db.queryAllAnimes.bind(db);
-    db.queryAllAnimes = () => {
-      reads += 1;
-      return read();
-    };
-    list.toggleSelectionMode(true);
-    for (const id of ids) list.toggleItemSelection(id);
-    const root = listRoot(frame);
-    const start = performance.now();
-    await list.batchDeleteSelected();
-    await waitFor(() => root.dataset.totalCount === '9000' && root.dataset.listState === 'idle');
-    await nextFrame(view);
-    const ms = performance.now() - start;
-    // Reads that arrive late would still count.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    frame.remove();
-    return [
-      { label: 'until the list shows 9,000', ms },
-      { label: 'full reads of the collection', ms: reads, unit: 'reads' },
-    ];
-  },
+  run: () =>
+    withSettledApp(10_000, async (app) => {
+      const { db, list, root, view } = app;
+      await selectNewest(app, 1_000);
+      let reads = 0;
+      const read = db.queryAllAnimes.bind(db);
+      db.queryAllAnimes = () => {
+        reads += 1;
+        return read();
+      };
+      const start = performance.now();
+      await list.batchDeleteSelected();
+      await waitFor(() => root.dataset.totalCount === '9000' && root.dataset.listState === 'idle');
+      await nextFrame(view);
+      const ms = performance.now() - start;
+      // Reads that arrive late would still count.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return [
+        { label: 'until the list shows 9,000', ms },
+        { label: 'full reads of the collection', ms: reads, unit: 'reads' },
+      ];
+    }),
 });
 
 registerBench({
   name: 'list: batch status change of 1,000 of 10,000 works through the selection',
-  async run() {
-    await seedList(10_000);
-    const { frame, view } = await openAppSettled();
-    const app = view as AppWindow;
-    const db = await waitFor(() => app.velotraDatabase);
-    const list = await waitFor(() => app.velotraListProvider);
-    const ids = (await db.queryAllAnimes()).slice(0, 1_000).map((row) => row.id);
-    list.toggleSelectionMode(true);
-    for (const id of ids) list.toggleItemSelection(id);
-    const root = listRoot(frame);
-    const generation = Number(root.dataset.loadGeneration);
-    const start = performance.now();
-    await list.batchUpdateStatus('弃坑');
-    const written = performance.now();
-    await settledAfter(frame, view, generation);
-    const end = performance.now();
-    frame.remove();
-    return [
-      { label: 'store write', ms: written - start },
-      { label: 'reload after the write', ms: end - written },
-      { label: 'from the call to the reloaded list', ms: end - start },
-    ];
-  },
+  run: () =>
+    withSettledApp(10_000, async (app) => {
+      await selectNewest(app, 1_000);
+      const { callMs, reloadMs, totalMs } = await timeReload(app, () => app.list.batchUpdateStatus('弃坑'));
+      return [
+        { label: 'store write', ms: callMs },
+        { label: 'reload after the write', ms: reloadMs },
+        { label: 'from the call to the reloaded list', ms: totalMs },
+      ];
+    }),
 });
 
 registerBench({
   name: 'list: duplicate search on 10,000 works',
-  async run() {
-    await seedList(10_000);
-    const { frame, view } = await openAppSettled();
-    const app = view as AppWindow;
-    const list = await waitFor(() => app.velotraListProvider);
-    const times: number[] = [];
-    for (let round = 0; round < 5; round += 1) {
-      const start = performance.now();
-      await list.findDuplicateGroups();
-      times.push(performance.now() - start);
-    }
-    frame.remove();
-    times.sort((a, b) => a - b);
-    return [{ label: 'findDuplicateGroups (median of 5)', ms: times[2] }];
-  },
+  run: () =>
+    withSettledApp(10_000, async ({ list }) => {
+      const times: number[] = [];
+      for (let round = 0; round < 5; round += 1) {
+        const start = performance.now();
+        await list.findDuplicateGroups();
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      return [{ label: 'findDuplicateGroups (median of 5)', ms: times[2] }];
+    }),
 });
 
 registerBench({
   name: 'list: JS heap after loading and scrolling 10,000 works',
-  async run() {
-    await seedList(10_000);
-    const { frame, view } = await openAppSettled();
-    const app = view as AppWindow;
-    const list = await waitFor(() => app.velotraListProvider);
-    const scroller = () =>
-      [...frame.contentDocument!.querySelectorAll<HTMLElement>('*')].find(
-        (element) =>
-          element.scrollHeight > element.clientHeight + 10 &&
-          /auto|scroll/.test(view.getComputedStyle(element).overflowY),
-      );
-    // Scroll to the end until every row has been revealed.
-    for (let round = 0; round < 200 && list.hasMore; round += 1) {
-      const element = scroller();
-      if (element) element.scrollTop = element.scrollHeight;
+  run: () =>
+    withSettledApp(10_000, async ({ frame, view, list }) => {
+      const app = view as AppWindow;
+      const scroller = () =>
+        [...frame.contentDocument!.querySelectorAll<HTMLElement>('*')].find(
+          (element) =>
+            element.scrollHeight > element.clientHeight + 10 &&
+            /auto|scroll/.test(view.getComputedStyle(element).overflowY),
+        );
+      // Scroll to the end until every row has been revealed.
+      for (let round = 0; round < 200 && list.hasMore; round += 1) {
+        const element = scroller();
+        if (element) element.scrollTop = element.scrollHeight;
+        await nextFrame(view);
+        await nextFrame(view);
+      }
+      if (list.hasMore) throw new Error('the list did not reveal every row');
+      app.gc?.();
       await nextFrame(view);
-      await nextFrame(view);
-    }
-    if (list.hasMore) throw new Error('the list did not reveal every row');
-    app.gc?.();
-    await nextFrame(view);
-    const bytes = app.performance.memory?.usedJSHeapSize ?? Number.NaN;
-    frame.remove();
-    return [{ label: 'used JS heap', ms: bytes / 1024 / 1024, unit: 'MB' }];
-  },
+      const bytes = app.performance.memory?.usedJSHeapSize ?? Number.NaN;
+      return [{ label: 'used JS heap', ms: bytes / 1024 / 1024, unit: 'MB' }];
+    }),
 });
 
 registerBench({
   name: 'list: search on 10,000 works, debounce left out',
-  async run() {
-    await seedList(10_000);
-    const { frame, view } = await openAppSettled();
-    const figures = [
-      { label: 'search "魔"', ms: await timeSearch(frame, view, '魔') },
-      { label: 'search "系列1"', ms: await timeSearch(frame, view, '系列1') },
-      { label: 'clear the search', ms: await timeSearch(frame, view, '') },
-    ];
-    frame.remove();
-    return figures;
-  },
+  run: () =>
+    withSettledApp(10_000, async (app) => [
+      { label: 'search "魔"', ms: await timeSearch(app, '魔') },
+      { label: 'search "系列1"', ms: await timeSearch(app, '系列1') },
+      { label: 'clear the search', ms: await timeSearch(app, '') },
+    ]),
 });

@@ -74,6 +74,11 @@ describe('writes announce their tables after completing', () => {
       (h) => h.deleteAnime(work),
       ['animes', 'anime_tags', 'watch_records', 'anime_characters', 'character_group_works'],
     ],
+    [
+      'deleteAnimesInOrder, with the links its foreign keys remove',
+      (h) => h.deleteAnimesInOrder([999, work]),
+      ['animes', 'anime_tags', 'watch_records', 'anime_characters', 'character_group_works'],
+    ],
   ])('%s', async (_name, write, expected) => {
     expect((await announced(write)).tables).toEqual(expected);
   });
@@ -88,6 +93,11 @@ describe('sentinel results announce nothing', () => {
     ['updateStatus of a missing status', (h) => h.updateStatus(99, 'x', 0), 0],
     ['updateAnime of a missing work', (h) => h.updateAnime({ id: 999, title: 'x' }), 0],
     ['deleteAnime of a missing work', (h) => h.deleteAnime(999), 0],
+    [
+      'deleteAnimesInOrder of missing works',
+      (h) => h.deleteAnimesInOrder([998, 999]).then((r) => r.deleted),
+      0,
+    ],
     ['updateSeries of a missing series', (h) => h.updateSeries(999, { name: 'x' }), 0],
     ['updateFunRatingTier of a missing work', (h) => h.updateFunRatingTier(999, 'S'), undefined],
     ['clearFunRatingTiers with no tiers', (h) => h.clearFunRatingTiers(), undefined],

@@ -7,7 +7,7 @@ import type {
   WatchStatusRow,
 } from '../models/rows';
 import type { SqliteFileHost } from '../platform/sqlite/sql-database';
-import type { AnimeSearchOptions } from './dao/anime-dao';
+import type { AnimeSearchOptions, OrderedDeletes } from './dao/anime-dao';
 import type { ColumnMap, RowReuse } from './dao/sql-helpers';
 import type { AnimeTagRow, TagCountRow } from './dao/tag-dao';
 import type { WatchRecordListingRow } from './dao/watch-record-dao';
@@ -189,6 +189,24 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
       'anime_characters',
       'character_group_works',
     );
+  }
+
+  /**
+   * Deletes the works in order within one transaction (see `AnimeDao.deleteAnimesInOrder`);
+   * the tables are announced once when any work was deleted, also when a delete failed
+   * part-way, and that failure is then thrown.
+   */
+  async deleteAnimesInOrder(ids: readonly number[]): Promise<OrderedDeletes> {
+    const result = await this.animeDao.deleteAnimesInOrder(ids);
+    this.announceIfPositive(
+      result.deleted,
+      'animes',
+      'anime_tags',
+      'watch_records',
+      'anime_characters',
+      'character_group_works',
+    );
+    return result;
   }
 
   async batchUpdateStatus(ids: readonly number[], status: string): Promise<void> {

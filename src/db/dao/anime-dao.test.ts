@@ -316,6 +316,24 @@ describe('batch and tier writes', () => {
     expect(await dao.updateFunRatingTier(999, 'S')).toBe(0);
   });
 
+  test('deleteAnimesInOrder deletes in order in one transaction; a failing delete stops and keeps those before', async () => {
+    const ids: number[] = [];
+    for (const title of ['a', 'b', 'c', 'd']) ids.push(await dao.insertAnime({ title }));
+    // The third work refuses to go.
+    await db.execute(
+      `CREATE TRIGGER keep_c BEFORE DELETE ON animes WHEN old.id = ${ids[2]} BEGIN SELECT RAISE(ABORT, 'kept'); END`,
+    );
+    const result = await dao.deleteAnimesInOrder([ids[1], 999, ids[0], ids[2], ids[3]]);
+    expect(result.deleted).toBe(2);
+    expect(result.done).toEqual([ids[1], 999, ids[0]]);
+    expect(String(result.failure)).toContain('kept');
+    expect(
+      (await db.query<{ title: string }>('SELECT title FROM animes ORDER BY id')).map((row) => row.title),
+    ).toEqual(['c', 'd']);
+    await db.execute('DROP TRIGGER keep_c');
+    expect(await dao.deleteAnimesInOrder([ids[3], ids[2]])).toEqual({ deleted: 2, done: [ids[3], ids[2]] });
+  });
+
   test('deleteAnime removes the work with its links; its series stays', async () => {
     const series = (await db.run("INSERT INTO series (name) VALUES ('S')")).lastInsertRowid;
     const id = await dao.insertAnime({ title: 'a', series_id: series });

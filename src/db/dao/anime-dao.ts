@@ -56,6 +56,16 @@ function normalizeCompletionProgress(map: Record<string, unknown>): void {
   if (total > 0) map.watched_episodes = total;
 }
 
+/** What an ordered run of deletes did. */
+export interface OrderedDeletes {
+  /** Rows deleted (a work already missing counts nothing). */
+  deleted: number;
+  /** The ids gone through, in order, up to the one that failed. */
+  done: number[];
+  /** The failure that stopped the run, if one did. */
+  failure?: unknown;
+}
+
 export class UnsafeOrderClauseError extends Error {
   override readonly name = 'UnsafeOrderClauseError';
   constructor(readonly clause: string) {
@@ -262,6 +272,28 @@ export class AnimeDao {
   /** Deletes a work; its tag links, records, character links and group places go with it. */
   async deleteAnime(id: number): Promise<number> {
     return (await (await this.db()).run('DELETE FROM animes WHERE id = ?', [id])).changes;
+  }
+
+  /**
+   * Deletes the works one after another, in order, inside one transaction (a commit of its own
+   * per work would flush the file once per work). A delete that fails stops the run and is
+   * handed back; the works before it stay deleted. Rejects, with nothing deleted, when the
+   * transaction itself fails.
+   */
+  async deleteAnimesInOrder(ids: readonly number[]): Promise<OrderedDeletes> {
+    const result: OrderedDeletes = { deleted: 0, done: [] };
+    await (await this.db()).transaction(async (tx) => {
+      for (const id of ids) {
+        try {
+          result.deleted += (await tx.run('DELETE FROM animes WHERE id = ?', [id])).changes;
+        } catch (failure) {
+          result.failure = failure;
+          return;
+        }
+        result.done.push(id);
+      }
+    });
+    return result;
   }
 
   /** One transaction; "看完" (trimmed) also fills the progress of works that have a total. */

@@ -141,6 +141,48 @@ function seriesRow(series: SeriesRow, works: readonly AnimeRow[]): AnimeListSeri
 /** A found work; the default view hands plain works (none of them in a series). */
 export type FoundWork = AnimeRow & { series_name?: string | null };
 
+/**
+ * The rows of one listing kept for the next: a work or series whose row would come out the same
+ * keeps its row object, so views can tell what changed by identity (and skip the rest).
+ */
+export class ListingRowReuse {
+  private works = new WeakMap<FoundWork, AnimeListWorkRow>();
+  private series = new Map<number, AnimeListSeriesRow>();
+  private nextSeries = new Map<number, AnimeListSeriesRow>();
+
+  /** The row of a work: the last one while the work is the same object with the same series name. */
+  workRow(work: FoundWork): AnimeListWorkRow {
+    const known = this.works.get(work);
+    if (known && known.series_name === (work.series_name ?? null)) return known;
+    const row = groupedWorkRow(work);
+    this.works.set(work, row);
+    return row;
+  }
+
+  /** The row of a series: the last one while every field is the same. */
+  seriesRow(row: AnimeListSeriesRow): AnimeListSeriesRow {
+    const known = this.series.get(row.id);
+    const kept = known && sameFields(known, row) ? known : row;
+    this.nextSeries.set(row.id, kept);
+    return kept;
+  }
+
+  /** Ends a listing: only the series rows it used are kept for the next one. */
+  finish(): void {
+    this.series = this.nextSeries;
+    this.nextSeries = new Map();
+  }
+}
+
+function sameFields(a: object, b: object): boolean {
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  const aFields = a as Record<string, unknown>;
+  const bFields = b as Record<string, unknown>;
+  for (const key of aKeys) if (!Object.is(aFields[key], bFields[key])) return false;
+  return true;
+}
+
 function groupedWorkRow(work: FoundWork): AnimeListWorkRow {
   return {
     ...work,
@@ -167,6 +209,8 @@ export interface GroupedListingInput {
   sortLabel: string;
   direction: SortDirection;
   pinyin: PinyinKeys | null;
+  /** Keeps the rows that did not change from the last listing built with it. */
+  reuse?: ListingRowReuse;
 }
 
 /** Groups every work by its series id in one pass. */
@@ -199,17 +243,20 @@ export function seriesListingFromWorks(
 
 /** The grouped listing: series rows, then work rows, sorted by the grouped comparison. */
 export function buildGroupedListing(input: GroupedListingInput): AnimeListRow[] {
-  const { works, allWorks, series, query, sortLabel, direction, pinyin } = input;
+  const { works, allWorks, series, query, sortLabel, direction, pinyin, reuse } = input;
   const bySeries = worksBySeries(allWorks);
   const rows: AnimeListRow[] = [];
   for (const entry of series) {
     const seriesWorks = bySeries.get(entry.id);
-    if (seriesWorks && seriesWorks.length > 0) rows.push(seriesRow(entry, seriesWorks));
-    else if (query !== '') rows.push({ ...entry, type: 'series', anime_count: 0, max_id: 0 });
+    let row: AnimeListSeriesRow | null = null;
+    if (seriesWorks && seriesWorks.length > 0) row = seriesRow(entry, seriesWorks);
+    else if (query !== '') row = { ...entry, type: 'series', anime_count: 0, max_id: 0 };
+    if (row) rows.push(reuse ? reuse.seriesRow(row) : row);
   }
   for (const work of works) {
-    if (query !== '' || work.series_id == null) rows.push(groupedWorkRow(work));
+    if (query !== '' || work.series_id == null) rows.push(reuse ? reuse.workRow(work) : groupedWorkRow(work));
   }
+  reuse?.finish();
   const compare = groupedComparison(sortLabel || DEFAULT_SORT_LABEL, direction, rows, pinyin);
   return rows.sort(compare);
 }

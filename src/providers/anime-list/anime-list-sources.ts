@@ -92,6 +92,14 @@ export interface AnimeListWatchSource {
 export interface AnimeListDatabase {
   /** Deletes one work with its links; the number of rows deleted (0 when it was missing). */
   deleteAnime(animeId: number): Promise<number>;
+  /**
+   * Deletes the works one after another, in order, in one transaction; a failing delete stops
+   * the run (those before it stay deleted) and is handed back. Rejects, with nothing deleted,
+   * when the transaction itself fails.
+   */
+  deleteAnimesInOrder(
+    animeIds: readonly number[],
+  ): Promise<{ deleted: number; done: number[]; failure?: unknown }>;
   /** Runs a bulk write; its tables are announced once when it ends, also after a failure. */
   batchAnnounce<T>(work: () => Promise<T>): Promise<T>;
 }

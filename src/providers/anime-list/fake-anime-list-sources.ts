@@ -304,6 +304,19 @@ export class FakeAnimeListSources implements AnimeListSources {
         if (removed > 0) this.deletedIds.push(id);
         return removed;
       }),
+    deleteAnimesInOrder: async (ids: readonly number[]) => {
+      const result: { deleted: number; done: number[]; failure?: unknown } = { deleted: 0, done: [] };
+      for (const id of ids) {
+        try {
+          result.deleted += await this.database.deleteAnime(id);
+        } catch (failure) {
+          result.failure = failure;
+          break;
+        }
+        result.done.push(id);
+      }
+      return result;
+    },
   };
 }
 

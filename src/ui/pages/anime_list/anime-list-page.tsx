@@ -3,9 +3,9 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import MovieRounded from '@mui/icons-material/MovieRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { Box, CircularProgress, Fab, LinearProgress, Typography, useMediaQuery } from '@mui/material';
+import { Box, CircularProgress, Fab, Typography, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { openAnimeDetail, openAnimeEditor, openDuplicateCleanup, openSeriesPage } from '../../../app/routes';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
@@ -26,11 +26,12 @@ import {
   SORT_SHEET_SIZES,
 } from './adaptive-panel';
 import { createAnimeListProvider } from './anime-list-provider-factory';
-import { AnimeListScope, useAnimeListProvider, useWatchAnimeList } from './anime-list-scope';
+import { AnimeListScope, useAnimeListProvider, useWatchShownAnimeList } from './anime-list-scope';
 import { useBatchActions } from './batch/use-batch-actions';
 import { FilterPanel } from './filter-panel';
 import { FilterStrip } from './filter-strip';
 import { NormalAppBar, SearchField, SelectionAppBar } from './list-app-bar';
+import { RefreshBar, useListStateAttributes } from './list-load-state';
 import { listQueryKey, useScrollResetOnQueryChange } from './list-scroll-reset';
 import { type SnackBarControl, useSnackBar } from './list-snack-bar';
 import { progressTextOf } from './progress-text';
@@ -59,7 +60,8 @@ const isWorkRow = (row: ListRow) => row.type !== 'series';
 
 function AnimeListPageView(): ReactNode {
   const provider = useAnimeListProvider();
-  const list = useWatchAnimeList(provider);
+  // A load that starts redraws only the refresh bar and the state attributes below.
+  const list = useWatchShownAnimeList(provider);
   const navigator = useNavigator();
   const route = useRoute();
   const theme = useTheme();
@@ -72,6 +74,8 @@ function AnimeListPageView(): ReactNode {
   const searchInput = useRef<HTMLInputElement | null>(null);
   const [checkingDuplicates, setCheckingDuplicates] = useState(false);
   const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useListStateAttributes(root, provider);
   useScrollResetOnQueryChange(body, listQueryKey(list), list.items);
   const mounted = useRef(true);
   useEffect(() => {
@@ -194,29 +198,53 @@ function AnimeListPageView(): ReactNode {
     />
   );
 
-  const homeProps: HomeViewProps = {
-    ...fields,
-    items: list.items,
-    totalCount: list.totalCount,
-    statusColors: list.statusColors,
-    isSelectionMode: list.isSelectionMode,
-    selectedIds: list.selectedIds,
-    onItemTap: (row) => void handleItemTap(row),
-    onItemLongPress: handleItemLongPress,
-    onRefresh: () => provider.refreshData(),
-    onLoadMore: list.hasMore ? () => provider.loadMoreItems() : undefined,
-    hasMore: list.hasMore,
-    isDefaultMode: list.isInDefaultMode(),
-    isPinyinSort: list.sortKeys.length > 0 && list.sortKeys[0] === PINYIN_SORT_LABEL,
-    progressText: progressTextOf,
-  };
+  const onItemTap = useCallback((row: ListRow) => void handleItemTap(row), [handleItemTap]);
+  const onRefresh = useCallback(() => provider.refreshData(), [provider]);
+  const onLoadMore = useCallback(() => provider.loadMoreItems(), [provider]);
+  const clearFilters = useCallback(() => provider.clearFilters(), [provider]);
+  const onAdd = useCallback(() => void navigateToAddPage(), [navigateToAddPage]);
+  // The views are drawn again only when what they show changes: a load that starts (and only
+  // shows the refresh bar) leaves the cards as they are.
+  const isDefaultMode = list.isInDefaultMode();
+  const isPinyinSort = list.sortKeys.length > 0 && list.sortKeys[0] === PINYIN_SORT_LABEL;
+  const homeProps = useMemo<HomeViewProps>(
+    () => ({
+      ...fields,
+      items: list.items,
+      totalCount: list.totalCount,
+      statusColors: list.statusColors,
+      isSelectionMode: list.isSelectionMode,
+      selectedIds: list.selectedIds,
+      onItemTap,
+      onItemLongPress: handleItemLongPress,
+      onRefresh,
+      onLoadMore: list.hasMore ? onLoadMore : undefined,
+      hasMore: list.hasMore,
+      isDefaultMode,
+      isPinyinSort,
+      progressText: progressTextOf,
+    }),
+    [
+      fields,
+      list.items,
+      list.totalCount,
+      list.statusColors,
+      list.isSelectionMode,
+      list.selectedIds,
+      onItemTap,
+      handleItemLongPress,
+      onRefresh,
+      onLoadMore,
+      list.hasMore,
+      isDefaultMode,
+      isPinyinSort,
+    ],
+  );
 
   return (
     <Box
+      ref={setRoot}
       data-testid="anime-list-page"
-      data-load-generation={list.loadGeneration}
-      data-total-count={list.totalCount}
-      data-list-state={list.isLoading ? 'loading' : list.isRefreshing ? 'refreshing' : 'idle'}
       sx={{
         position: 'relative',
         height: '100%',
@@ -251,25 +279,20 @@ function AnimeListPageView(): ReactNode {
           onOpenSort={() => void showPanel('sort')}
         />
       )}
-      <Box
-        data-part="refresh-bar"
-        sx={{
-          height: list.isRefreshing ? 2 : 0,
-          overflow: 'hidden',
-          transition: `height ${motion}ms cubic-bezier(0.2, 0, 0, 1)`,
-          flexShrink: 0,
-        }}
-      >
-        {list.isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
-      </Box>
+      <RefreshBar provider={provider} motion={motion} />
       <Box ref={setBody} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <HomeSnackBarContext.Provider value={snackBar}>
           <PageBody
-            list={list}
+            isLoading={list.isLoading}
+            error={list.error}
+            searching={list.searchQuery.trim() !== ''}
+            hasActiveFilters={list.hasActiveFilters}
             homeProps={homeProps}
             layout={layout}
+            onRetry={onRefresh}
+            onClearFilters={clearFilters}
             onClearSearch={clearSearch}
-            onAdd={() => void navigateToAddPage()}
+            onAdd={onAdd}
           />
         </HomeSnackBarContext.Provider>
       </Box>
@@ -279,7 +302,7 @@ function AnimeListPageView(): ReactNode {
         <Fab
           variant="extended"
           color="primary"
-          onClick={() => void navigateToAddPage()}
+          onClick={onAdd}
           sx={{ position: 'absolute', right: 16, bottom: 16, gap: '8px', zIndex: 2 }}
         >
           <AddRounded />
@@ -312,21 +335,32 @@ async function checkDuplicates(
     snackBar.show(`已删除 ${deleted} 个重复条目`);
 }
 
-function PageBody({
-  list,
+/** The list's body: the loading and empty states, or the home view of the chosen layout. */
+const PageBody = memo(function PageBody({
+  isLoading,
+  error,
+  searching,
+  hasActiveFilters,
   homeProps,
   layout,
+  onRetry,
+  onClearFilters,
   onClearSearch,
   onAdd,
 }: {
-  list: AnimeListProvider;
+  isLoading: boolean;
+  error: unknown;
+  searching: boolean;
+  hasActiveFilters: boolean;
   homeProps: HomeViewProps;
   layout: ReturnType<typeof useHomeDisplaySettings>['layout'];
+  onRetry: () => void;
+  onClearFilters: () => void;
   onClearSearch: () => void;
   onAdd: () => void;
 }): ReactNode {
   const theme = useTheme();
-  if (list.isLoading) {
+  if (isLoading) {
     return (
       <Box
         sx={{
@@ -344,19 +378,19 @@ function PageBody({
       </Box>
     );
   }
-  if (list.error != null && list.items.length === 0) {
+  if (error != null && homeProps.items.length === 0) {
     return (
       <EmptyStateWidget
         title="资料库加载失败"
-        message={isStorageFullError(list.error) ? STORAGE_FULL_MESSAGE : '请检查数据文件后重试'}
+        message={isStorageFullError(error) ? STORAGE_FULL_MESSAGE : '请检查数据文件后重试'}
         actionLabel="重新加载"
-        onAction={() => void list.refreshData()}
+        onAction={onRetry}
         icon={CloudOffRounded}
       />
     );
   }
-  if (list.items.length > 0) return buildHomeView(layout, homeProps);
-  if (list.searchQuery.trim() !== '') {
+  if (homeProps.items.length > 0) return buildHomeView(layout, homeProps);
+  if (searching) {
     return (
       <EmptyStateWidget
         title="没有找到相关作品"
@@ -367,13 +401,13 @@ function PageBody({
       />
     );
   }
-  if (list.hasActiveFilters) {
+  if (hasActiveFilters) {
     return (
       <EmptyStateWidget
         title="没有符合条件的作品"
         message="当前筛选组合过于严格，可以重置后重新选择"
         actionLabel="重置筛选"
-        onAction={() => list.clearFilters()}
+        onAction={onClearFilters}
         icon={FilterAltOffRounded}
       />
     );
@@ -387,4 +421,4 @@ function PageBody({
       icon={MovieRounded}
     />
   );
-}
+});

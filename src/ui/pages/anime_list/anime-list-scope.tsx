@@ -35,3 +35,12 @@ export function useWatchAnimeList(provider: AnimeListProvider): AnimeListProvide
   useSyncExternalStore(provider.subscribe, provider.getSnapshot, provider.getSnapshot);
   return provider;
 }
+
+/**
+ * Re-renders the caller when what the list shows changes: every notification but the start of
+ * a load that changes nothing else (the refresh bar and the state attributes follow those).
+ */
+export function useWatchShownAnimeList(provider: AnimeListProvider): AnimeListProvider {
+  useSyncExternalStore(provider.subscribe, provider.getShownSnapshot, provider.getShownSnapshot);
+  return provider;
+}

@@ -8,11 +8,8 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, Chip, Divider, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
-import {
-  ALL_STATUSES,
-  ALL_TYPES,
-  type AnimeListProvider,
-} from '../../../providers/anime-list/anime-list-provider';
+import { ALL_STATUSES, ALL_TYPES } from '../../../providers/anime-list/anime-list-choices';
+import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import { SettingsManager } from '../../../settings/settings-manager';
 import { FilterChoiceChip } from '../../components/filter-choice-chip';
 import { argbToCss } from '../../theme/colors';

@@ -6,11 +6,8 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Badge, Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import {
-  ALL_STATUSES,
-  ALL_TYPES,
-  type AnimeListProvider,
-} from '../../../providers/anime-list/anime-list-provider';
+import { ALL_STATUSES, ALL_TYPES } from '../../../providers/anime-list/anime-list-choices';
+import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import { stripSortLabel } from './progress-text';
 
 function FilterChip({ label, onDelete }: { label: string; onDelete: () => void }): ReactNode {

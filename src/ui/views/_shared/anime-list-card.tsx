@@ -6,13 +6,14 @@ import MovieRounded from '@mui/icons-material/MovieRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { Box, type SvgIconProps } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ComponentType, KeyboardEvent, ReactNode } from 'react';
+import { type ComponentType, type KeyboardEvent, memo, type ReactNode } from 'react';
 import { animeRatingOf } from '../../../utils/rating-values';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { RatingIconWidget } from '../../components/rating-icon-widget';
 import { StatusBadge } from '../../components/status-badge';
 import { AppElevation } from '../../theme/design-tokens';
 import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from '../home-view-props';
+import { sameCardProps } from './card-memo';
 import { rem } from './cover-badges';
 import { isAnimeSubject, isSeriesRow, lenientInt, rowDisplayTitle, rowId, textOf } from './row-fields';
 import { useLongPress } from './use-long-press';
@@ -37,8 +38,15 @@ export interface AnimeListCardProps {
   width?: number;
 }
 
-/** A horizontal card: cover on the left, title, chips and progress on the right. */
-export function AnimeListCard({ row, props, size, width }: AnimeListCardProps): ReactNode {
+/**
+ * A horizontal card: cover on the left, title, chips and progress on the right; drawn again
+ * only when its row, its own props or what it shows of the view props change.
+ */
+export const AnimeListCard = memo(AnimeListCardView, (a, b) =>
+  sameCardProps(a, b, (card) => rowId(card.row)),
+);
+
+function AnimeListCardView({ row, props, size, width }: AnimeListCardProps): ReactNode {
   const theme = useTheme();
   const m3 = theme.m3;
   const muted = m3?.onSurfaceVariant ?? theme.palette.text.secondary;

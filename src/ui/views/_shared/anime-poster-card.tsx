@@ -2,11 +2,12 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, memo, type ReactNode } from 'react';
 import { animeRatingOf } from '../../../utils/rating-values';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { AppElevation } from '../../theme/design-tokens';
 import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from '../home-view-props';
+import { sameCardProps } from './card-memo';
 import {
   CornerBadge,
   GradientTitleBlock,
@@ -87,8 +88,15 @@ export function posterCardModel(
   };
 }
 
-/** One row of the list as a cover with the chosen badges, title placement and selection mark. */
-export function AnimePosterCard({
+/**
+ * One row of the list as a cover with the chosen badges, title placement and selection mark;
+ * drawn again only when its row, its own props or what it shows of the view props change.
+ */
+export const AnimePosterCard = memo(AnimePosterCardView, (a, b) =>
+  sameCardProps(a, b, (card) => rowId(card.anime)),
+);
+
+function AnimePosterCardView({
   anime,
   props,
   titlePosition,

@@ -1,0 +1,40 @@
+/** The list's loading state, kept current without drawing the whole page: its attributes and the refresh bar. */
+import { Box, LinearProgress } from '@mui/material';
+import { type ReactNode, useLayoutEffect } from 'react';
+import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
+import { useWatchAnimeList } from './anime-list-scope';
+
+/**
+ * Keeps the page's state attributes (for automation and tests) current at every notification,
+ * without drawing the page: the load generation, the count of works and the loading state.
+ */
+export function useListStateAttributes(root: HTMLElement | null, provider: AnimeListProvider): void {
+  useLayoutEffect(() => {
+    if (!root) return;
+    const update = () => {
+      root.dataset.loadGeneration = String(provider.loadGeneration);
+      root.dataset.totalCount = String(provider.totalCount);
+      root.dataset.listState = provider.isLoading ? 'loading' : provider.isRefreshing ? 'refreshing' : 'idle';
+    };
+    update();
+    return provider.subscribe(update);
+  }, [root, provider]);
+}
+
+/** The thin bar under the filters while a load runs after the first one. */
+export function RefreshBar({ provider, motion }: { provider: AnimeListProvider; motion: number }): ReactNode {
+  const list = useWatchAnimeList(provider);
+  return (
+    <Box
+      data-part="refresh-bar"
+      sx={{
+        height: list.isRefreshing ? 2 : 0,
+        overflow: 'hidden',
+        transition: `height ${motion}ms cubic-bezier(0.2, 0, 0, 1)`,
+        flexShrink: 0,
+      }}
+    >
+      {list.isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
+    </Box>
+  );
+}
