@@ -8,6 +8,7 @@
 export * from './batch-routes';
 export * from './character-group-routes';
 export * from './cloud-routes';
+export * from './community-routes';
 export * from './group-routes';
 export * from './home-routes';
 export * from './lazy';

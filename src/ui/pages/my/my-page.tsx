@@ -34,6 +34,7 @@ import type { AppNavigator } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
   openAboutPage,
+  openCharacterCommunityPage,
   openCharacterManagementPage,
   openCloudAccountPage,
   openDataPage,
@@ -328,6 +329,9 @@ function openEntry(
       return;
     case '角色管理':
       void openCharacterManagementPage(navigator);
+      return;
+    case '角色群组社区':
+      void openCharacterCommunityPage(navigator);
       return;
     case '测试功能':
       void openTestingFeaturesPage(navigator);

@@ -1,0 +1,146 @@
+import FormatLineSpacingRounded from '@mui/icons-material/FormatLineSpacingRounded';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import ViewComfyOutlined from '@mui/icons-material/ViewComfyOutlined';
+import ViewListRounded from '@mui/icons-material/ViewListRounded';
+import {
+  Box,
+  FormControlLabel,
+  Paper,
+  Switch,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { useRoute } from '../../../app/navigator-context';
+import { logger } from '../../../platform/logger';
+import type { DisplayDensity } from '../../customization/display-density';
+import { DisplaySheetFrame, DisplaySheetSection } from '../../customization/display-sheet-parts';
+import type { PageDisplayConfig } from '../../customization/page-display-config';
+import type { PageDisplayController } from '../../customization/page-display-controller';
+import {
+  _setModuleVisible,
+  type CommunityGroupView,
+  type CommunityModule,
+  communityGroupView,
+  communityShowDescription,
+  communityShowDownloads,
+  withCommunityView,
+} from './community-display';
+
+const CARD = { borderRadius: '16px', bgcolor: 'action.hover', overflow: 'hidden', p: '12px' } as const;
+
+function SwitchRow(props: {
+  label: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}): ReactNode {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, px: 1, py: 0.5, gap: 2 }}
+      label={
+        <Box>
+          <Typography>{props.label}</Typography>
+          {props.subtitle ? (
+            <Typography variant="body2" color="text.secondary">
+              {props.subtitle}
+            </Typography>
+          ) : null}
+        </Box>
+      }
+      control={
+        <Switch
+          checked={props.checked}
+          onChange={(_event, on) => props.onChange(on)}
+          slotProps={{ input: { 'aria-label': props.label } }}
+        />
+      }
+    />
+  );
+}
+
+export interface CommunityDisplaySheetProps {
+  controller: PageDisplayController;
+}
+
+/** "定制群组社区": arrangement, density and card details of both community tabs, applied at once. */
+export function CommunityDisplaySheet({ controller }: CommunityDisplaySheetProps): ReactNode {
+  const route = useRoute();
+  const config = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const apply = (next: PageDisplayConfig) => {
+    controller.setValue(next).catch((error: unknown) => logger().warning('保存群组社区显示设置失败', error));
+  };
+  const setModule = (module: CommunityModule, on: boolean) => apply(_setModuleVisible(config, module, on));
+  return (
+    <DisplaySheetFrame
+      title="定制群组社区"
+      subtitle="社区发现与本地群组共用这套显示偏好"
+      resetLabel="恢复默认设置"
+      onReset={() => {
+        controller.reset().catch((error: unknown) => logger().warning('恢复群组社区显示设置失败', error));
+      }}
+      onClose={() => route.pop()}
+      height="72%"
+      wideMaxWidth={680}
+    >
+      <DisplaySheetSection title="群组排列" icon={<ViewComfyOutlined color="primary" fontSize="small" />}>
+        <Paper elevation={0} sx={CARD}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            value={communityGroupView(config)}
+            onChange={(_event, value: CommunityGroupView | null) => {
+              if (value !== null) apply(withCommunityView(config, value));
+            }}
+          >
+            <ToggleButton value="grid" sx={{ gap: 1 }}>
+              <GridViewRounded fontSize="small" />
+              网格
+            </ToggleButton>
+            <ToggleButton value="list" sx={{ gap: 1 }}>
+              <ViewListRounded fontSize="small" />
+              列表
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </Paper>
+      </DisplaySheetSection>
+      <DisplaySheetSection
+        title="信息密度"
+        icon={<FormatLineSpacingRounded color="primary" fontSize="small" />}
+      >
+        <Paper elevation={0} sx={CARD}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            value={config.density}
+            onChange={(_event, value: DisplayDensity | null) => {
+              if (value !== null) apply(config.copyWith({ density: value, preset: 'custom' }));
+            }}
+          >
+            <ToggleButton value="compact">紧凑</ToggleButton>
+            <ToggleButton value="comfortable">舒适</ToggleButton>
+            <ToggleButton value="relaxed">宽松</ToggleButton>
+          </ToggleButtonGroup>
+        </Paper>
+      </DisplaySheetSection>
+      <DisplaySheetSection title="卡片信息" icon={<InfoOutlined color="primary" fontSize="small" />}>
+        <Paper elevation={0} sx={CARD}>
+          <SwitchRow
+            label="显示群组简介"
+            subtitle="关闭后卡片更紧凑，详情页仍保留简介"
+            checked={communityShowDescription(config)}
+            onChange={(on) => setModule('description', on)}
+          />
+          <SwitchRow
+            label="显示社区导入次数"
+            checked={communityShowDownloads(config)}
+            onChange={(on) => setModule('downloads', on)}
+          />
+        </Paper>
+      </DisplaySheetSection>
+    </DisplaySheetFrame>
+  );
+}
