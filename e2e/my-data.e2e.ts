@@ -62,7 +62,7 @@ describe('我的', () => {
     await page.getByText(`群号 ${TEST_BUILD_SETTINGS.CHAT_GROUP_NUMBER}`, { exact: true }).waitFor();
     await expect(page.getByTestId('version-chip').textContent()).resolves.toMatch(/^v\d+\.\d+\.\d+$/);
     await page.getByText('陪你记录每一份热爱').waitFor();
-    // A later page opens as a placeholder with the entry's title.
+    // The account entry opens the cloud account page under the same title.
     await page.getByText('账号与云同步', { exact: true }).click();
     await page.getByRole('heading', { name: '账号与云同步' }).waitFor();
   });
