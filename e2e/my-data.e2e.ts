@@ -126,7 +126,7 @@ describe('我的', () => {
 });
 
 describe('数据与管理', () => {
-  test('groups and entries; management pages open as placeholders', async () => {
+  test('groups and entries; a management page opens and back returns', async () => {
     const page = await newPage(PHONE);
     await openDataPage(page);
     for (const title of ['个性化管理', '导入与导出', '存储管理']) {
