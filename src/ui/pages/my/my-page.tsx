@@ -40,7 +40,6 @@ import { AppConfig } from '../../../config';
 import { installedVersion } from '../../../platform/app-lifecycle';
 import { SettingsManager } from '../../../settings/settings-manager';
 import { AppBrandIcon } from '../../components/app-brand-icon';
-import { PlaceholderRoute } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
 import { useObservable } from '../../hooks/use-observable';
 import { AppElevation } from '../../theme/design-tokens';
@@ -214,8 +213,6 @@ function openEntry(
           if (copied === true) say('群号已复制');
         });
       return;
-    default:
-      void navigator.push(<PlaceholderRoute title={entry.title} />);
   }
 }
 
