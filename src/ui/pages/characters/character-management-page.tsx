@@ -27,7 +27,6 @@ import type { BangumiCharacter } from '../../../models/bangumi-character';
 import type {
   CharacterListingRow,
   CharacterRelationListingRow,
-  CharacterRow,
   CharacterTagRow,
   LinkedWorkRow,
 } from '../../../models/character-rows';
@@ -35,7 +34,7 @@ import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { useSnackBar } from '../../components/snack-bar';
 import { usePageDisplayController } from '../../customization/use-page-display-controller';
-import { ConfirmRoute, confirm } from '../my/data/dialog-routes';
+import { ConfirmRoute } from '../my/data/dialog-routes';
 import { AddCharacterDialog } from './add-character-dialog';
 import { CharacterDetailPane, type DetailTab } from './character-detail-pane';
 import {
@@ -46,13 +45,14 @@ import {
 } from './character-display';
 import { CharacterDisplaySheet } from './character-display-sheet';
 import { CharacterList } from './character-list';
+import {
+  addCharacterRelation,
+  type CharacterPageActions,
+  findAndOfferDuplicates,
+} from './character-tool-actions';
 import { asInt, characterDisplayName } from './character-values';
-import { DuplicateCharactersDialog } from './duplicate-characters-dialog';
 import { LatestLoads, type LoadTicket } from './latest-loads';
 import { LinkWorkDialog, type WorkLinkDraft } from './link-work-dialog';
-import { RelationDialog, type RelationDraft } from './relation-dialog';
-import { relationSavedText } from './relation-work-sync';
-import { RelationWorkSyncDialog, type RelationWorkSyncDraft } from './relation-work-sync-dialog';
 import { CharacterReviewDialog, type CharacterReviewDraft } from './review-dialog';
 import { CharacterTagsDialog } from './tags-dialog';
 
@@ -294,102 +294,13 @@ export function CharacterManagementPage(): ReactNode {
     }
   };
 
-  /** Offers to link each character to the works only the other has; the number of links written. */
-  const syncRelationWorksIfNeeded = async (startId: number, targetId: number): Promise<number> => {
-    const startRow = now.current.selected ?? (await repository.getCharacterById(startId));
-    const targetRow = await repository.getCharacterById(targetId);
-    const worksForStart = await repository.getWorksLinkedToCharacterMissingFrom(targetId, startId);
-    const worksForTarget = await repository.getWorksLinkedToCharacterMissingFrom(startId, targetId);
-    if ((worksForStart.length === 0 && worksForTarget.length === 0) || !shown()) return 0;
-    const draft = await navigator.push<RelationWorkSyncDraft>(
-      <RelationWorkSyncDialog
-        startName={startRow === null ? '当前角色' : characterDisplayName(startRow)}
-        targetName={targetRow === null ? '目标角色' : characterDisplayName(targetRow)}
-        worksForStart={worksForStart}
-        worksForTarget={worksForTarget}
-      />,
-      { opaque: false },
-    );
-    if (!draft) return 0;
-    const ids = (works: readonly { id: unknown }[]) =>
-      works.map((work) => asInt(work.id)).filter((id): id is number => id !== null);
-    let written = 0;
-    const toStart = ids(draft.toStart);
-    const toTarget = ids(draft.toTarget);
-    if (toStart.length > 0) written += await repository.linkWorks(startId, toStart, null);
-    if (toTarget.length > 0) written += await repository.linkWorks(targetId, toTarget, null);
-    return written;
-  };
+  const actions: CharacterPageActions = { navigator, repository, shown, show, failure, reload };
 
   const addRelation = async () => {
-    if (selectedId === null) return;
-    const startId = selectedId;
-    const draft = await navigator.push<RelationDraft>(<RelationDialog characterId={startId} />, {
-      opaque: false,
-    });
-    if (!draft || !shown()) return;
-    try {
-      await repository.upsertCharacterRelation(
-        draft.note,
-        draft.relationType,
-        startId,
-        draft.strength,
-        draft.targetId,
-      );
-    } catch (error) {
-      if (shown()) failure('保存角色关系失败：', error);
-      return;
-    }
-    let linked = 0;
-    try {
-      linked = await syncRelationWorksIfNeeded(startId, draft.targetId);
-    } catch (error) {
-      await reload();
-      if (shown()) failure('已保存角色关系，补齐作品关联失败：', error);
-      return;
-    }
-    await reload();
-    if (shown()) show(relationSavedText(linked));
+    if (selectedId !== null) await addCharacterRelation(actions, selectedId, () => now.current.selected);
   };
 
-  const handleDeleteDuplicate = async (id: number) => {
-    const confirmed = await confirm(navigator, {
-      title: '确认删除',
-      text: '删除角色后，其关联的作品、关系、标签等数据也会被删除，此操作不可撤销。',
-      confirmLabel: '确认删除',
-      destructive: true,
-      confirmIcon: <DeleteOutlineRounded />,
-    });
-    if (!confirmed) return;
-    try {
-      await repository.deleteCharacter(id);
-      if (shown()) show('已删除角色');
-    } catch (error) {
-      if (shown()) failure('删除角色失败：', error);
-    }
-  };
-
-  const findDuplicateCharacters = async () => {
-    setListLoading(true);
-    try {
-      const groups: CharacterRow[][] = await repository.findDuplicateCharacters();
-      if (!shown()) return;
-      setListLoading(false);
-      if (groups.length === 0) {
-        show('没有找到重复的角色');
-        return;
-      }
-      await navigator.push(
-        <DuplicateCharactersDialog groups={groups} onDelete={(id) => void handleDeleteDuplicate(id)} />,
-        { opaque: false },
-      );
-      if (shown()) await reload();
-    } catch (error) {
-      if (!shown()) return;
-      setListLoading(false);
-      failure('查找重复角色失败：', error);
-    }
-  };
+  const findDuplicateCharacters = () => findAndOfferDuplicates(actions, setListLoading);
 
   const manageGroups = async () => {
     const changed = await openCharacterGroups(navigator);
