@@ -1,21 +1,12 @@
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { PERSONAL_CHARACTER_KEYS, PERSONAL_WORK_KEYS } from '../src/models/character-group-package-rules';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
 import { routeCloud } from './support/test-cloud';
 
-// The groups dialog whose cards open these details is built separately; until then the details
-// open through a test-only page that calls the same opener with the stored group's row.
 const { newPage, baseUrl } = setupBrowser();
 
-declare global {
-  interface Window {
-    groupDetailsFixture: { open(groupId: number): Promise<boolean> };
-    groupDetailsResult?: boolean;
-  }
-}
-
-async function seedGroup(page: Page): Promise<number> {
+async function seedGroup(page: Page): Promise<void> {
   await page.waitForFunction(() => window.velotraTestData !== undefined);
   return page.evaluate(async () => {
     const data = window.velotraTestData!;
@@ -33,7 +24,7 @@ async function seedGroup(page: Page): Promise<number> {
     const [character] = await data.seedCharacters({
       characters: [{ name: '後藤ひとり', name_cn: '后藤一里', rating: 10, review: '私下的评价' }],
     });
-    return window.velotraDatabase.upsertCharacterGroup({
+    await window.velotraDatabase.upsertCharacterGroup({
       groupId: null,
       name: '结束乐队',
       description: '四个人的乐队',
@@ -43,15 +34,22 @@ async function seedGroup(page: Page): Promise<number> {
   });
 }
 
-async function openDetails(page: Page, groupId: number) {
-  await page.goto(`${baseUrl}/e2e/fixtures/group-details.html`);
-  await page.waitForFunction(() => document.body.dataset.fixtureReady === 'true');
-  await page.evaluate((id) => {
-    window.groupDetailsResult = undefined;
-    void window.groupDetailsFixture.open(id).then((result) => {
-      window.groupDetailsResult = result;
-    });
-  }, groupId);
+/** "我的" → "角色管理" → the tool menu → "角色群组". */
+async function openGroups(page: Page): Promise<Locator> {
+  await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+  await page.getByText('角色管理', { exact: true }).click();
+  await page.getByRole('heading', { name: '角色管理' }).waitFor();
+  await page.getByRole('button', { name: '角色工具' }).click();
+  await page.getByRole('menuitem', { name: '角色群组', exact: true }).click();
+  const groups = page.getByRole('dialog', { name: '角色群组' });
+  await groups.waitFor();
+  return groups;
+}
+
+/** Taps the group's card in the groups dialog; its details open over the list. */
+async function openDetails(page: Page, groups: Locator): Promise<Locator> {
+  const card = groups.getByRole('group', { name: '结束乐队', exact: true });
+  await card.getByRole('button', { name: /结束乐队/ }).click();
   const dialog = page.getByRole('dialog', { name: '结束乐队' });
   await dialog.getByText('1 个角色').waitFor();
   return dialog;
@@ -95,8 +93,9 @@ describe('sharing a character group', () => {
       );
 
       await page.goto(baseUrl);
-      const groupId = await seedGroup(page);
-      let dialog = await openDetails(page, groupId);
+      await seedGroup(page);
+      let groups = await openGroups(page);
+      let dialog = await openDetails(page, groups);
       await dialog.getByText('孤独摇滚').waitFor();
       await dialog.getByText('后藤一里').waitFor();
       await expect(dialog.getByRole('button').allTextContents()).resolves.toEqual(['关闭']);
@@ -104,7 +103,9 @@ describe('sharing a character group', () => {
       await shoot(page, `group-details-signed-out-${name}`);
 
       await signIn(page);
-      dialog = await openDetails(page, groupId);
+      await page.getByRole('button', { name: '返回' }).click();
+      groups = await openGroups(page);
+      dialog = await openDetails(page, groups);
       await dialog.getByRole('button', { name: '分享到社区' }).click();
       await page.getByText('已分享到社区，分享码：SHARE1').waitFor();
       await dialog.getByText('已分享', { exact: true }).waitFor();
@@ -124,11 +125,23 @@ describe('sharing a character group', () => {
 
       await dialog.getByRole('button', { name: '更新分享' }).click();
       await page.getByText('已更新分享内容').waitFor();
+      // Closing after a sharing change reads the list again: a group stored meanwhile shows up,
+      // and the card hands the details the group's new share code.
+      await page.evaluate(() =>
+        window.velotraDatabase.upsertCharacterGroup({
+          groupId: null,
+          name: '另一支乐队',
+          description: '',
+          characterIds: [],
+          workIds: [],
+        }),
+      );
       await dialog.getByRole('button', { name: '关闭' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await expect(page.evaluate(() => window.groupDetailsResult)).resolves.toBe(true);
-      dialog = await openDetails(page, groupId);
+      await groups.getByRole('group', { name: '另一支乐队', exact: true }).waitFor();
+      dialog = await openDetails(page, groups);
       await dialog.getByText('SHARE2', { exact: true }).waitFor();
+      await shoot(page, `group-details-reopened-${name}`);
 
       await dialog.getByRole('button', { name: '删除分享' }).click();
       const ask = page.getByRole('dialog', { name: '确认删除分享' });

@@ -62,7 +62,7 @@ describe('我的', () => {
     await page.getByText(`群号 ${TEST_BUILD_SETTINGS.CHAT_GROUP_NUMBER}`, { exact: true }).waitFor();
     await expect(page.getByTestId('version-chip').textContent()).resolves.toMatch(/^v\d+\.\d+\.\d+$/);
     await page.getByText('陪你记录每一份热爱').waitFor();
-    // A later page opens as a placeholder with the entry's title.
+    // The account entry opens the cloud account page under the same title.
     await page.getByText('账号与云同步', { exact: true }).click();
     await page.getByRole('heading', { name: '账号与云同步' }).waitFor();
   });
@@ -126,7 +126,7 @@ describe('我的', () => {
 });
 
 describe('数据与管理', () => {
-  test('groups and entries; management pages open as placeholders', async () => {
+  test('groups and entries; a management page opens and back returns', async () => {
     const page = await newPage(PHONE);
     await openDataPage(page);
     for (const title of ['个性化管理', '导入与导出', '存储管理']) {

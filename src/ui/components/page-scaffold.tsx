@@ -31,20 +31,3 @@ export function PageScaffold({ title, actions, children, onBack }: PageScaffoldP
     </Box>
   );
 }
-
-/** A page that is not built yet, with its title. */
-export function PlaceholderRoute({ title }: { title: string }): ReactNode {
-  return (
-    <PageScaffold title={title}>
-      <PlaceholderBody title={title} />
-    </PageScaffold>
-  );
-}
-
-function PlaceholderBody({ title }: { title: string }): ReactNode {
-  return (
-    <Box sx={{ p: 4, textAlign: 'center', color: 'text.secondary' }}>
-      <Typography variant="body1">「{title}」即将推出</Typography>
-    </Box>
-  );
-}

@@ -15,15 +15,15 @@ import {
 // The pages the list opens stand in as placeholders here: these tests are about the list's
 // reload rules, not about the database reads of the detail page and the editor.
 vi.mock('../../anime_detail/anime-detail-page', async () => {
-  const { ClosedPlaceholderPage } = await import('./closed-placeholder');
+  const { ClosedPlaceholderPage } = await import('../../../test-support/closed-placeholder');
   return { AnimeDetailPage: () => <ClosedPlaceholderPage title="作品详情" /> };
 });
 vi.mock('../series/series-detail-page', async () => {
-  const { ClosedPlaceholderPage } = await import('./closed-placeholder');
+  const { ClosedPlaceholderPage } = await import('../../../test-support/closed-placeholder');
   return { SeriesDetailPage: () => <ClosedPlaceholderPage title="系列详情" /> };
 });
 vi.mock('../editor/add-anime-page', async () => {
-  const { ClosedPlaceholderPage } = await import('./closed-placeholder');
+  const { ClosedPlaceholderPage } = await import('../../../test-support/closed-placeholder');
   return { AddAnimePage: () => <ClosedPlaceholderPage title="添加作品" /> };
 });
 

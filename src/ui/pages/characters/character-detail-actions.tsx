@@ -4,11 +4,9 @@ import type { BangumiCharacter } from '../../../models/bangumi-character';
 import type { CharacterRelationListingRow, LinkedWorkRow } from '../../../models/character-rows';
 import { ConfirmRoute } from '../my/data/dialog-routes';
 import { AddCharacterDialog } from './add-character-dialog';
+import { addCharacterRelation } from './character-tool-actions';
 import { asInt, characterDisplayName } from './character-values';
 import { LinkWorkDialog, type WorkLinkDraft } from './link-work-dialog';
-import { RelationDialog, type RelationDraft } from './relation-dialog';
-import { relationSavedText } from './relation-work-sync';
-import { RelationWorkSyncDialog, type RelationWorkSyncDraft } from './relation-work-sync-dialog';
 import { CharacterReviewDialog, type CharacterReviewDraft } from './review-dialog';
 import { CharacterTagsDialog } from './tags-dialog';
 import type { CharacterLibrary } from './use-character-library';
@@ -143,62 +141,13 @@ export function characterDetailActions(library: CharacterLibrary): CharacterDeta
     }
   };
 
-  /** Offers to link each character to the works only the other has; the number of links written. */
-  const syncRelationWorksIfNeeded = async (startId: number, targetId: number): Promise<number> => {
-    const startRow = library.currentSelected() ?? (await repository.getCharacterById(startId));
-    const targetRow = await repository.getCharacterById(targetId);
-    const worksForStart = await repository.getWorksLinkedToCharacterMissingFrom(targetId, startId);
-    const worksForTarget = await repository.getWorksLinkedToCharacterMissingFrom(startId, targetId);
-    if ((worksForStart.length === 0 && worksForTarget.length === 0) || !shown()) return 0;
-    const draft = await navigator.push<RelationWorkSyncDraft>(
-      <RelationWorkSyncDialog
-        startName={startRow === null ? '当前角色' : characterDisplayName(startRow)}
-        targetName={targetRow === null ? '目标角色' : characterDisplayName(targetRow)}
-        worksForStart={worksForStart}
-        worksForTarget={worksForTarget}
-      />,
-      { opaque: false },
-    );
-    if (!draft) return 0;
-    const ids = (works: readonly { id: unknown }[]) =>
-      works.map((work) => asInt(work.id)).filter((id): id is number => id !== null);
-    let written = 0;
-    const toStart = ids(draft.toStart);
-    const toTarget = ids(draft.toTarget);
-    if (toStart.length > 0) written += await repository.linkWorks(startId, toStart, null);
-    if (toTarget.length > 0) written += await repository.linkWorks(targetId, toTarget, null);
-    return written;
-  };
-
   const addRelation = async () => {
     if (selectedId === null) return;
-    const startId = selectedId;
-    const draft = await navigator.push<RelationDraft>(<RelationDialog characterId={startId} />, {
-      opaque: false,
-    });
-    if (!draft || !shown()) return;
-    try {
-      await repository.upsertCharacterRelation(
-        draft.note,
-        draft.relationType,
-        startId,
-        draft.strength,
-        draft.targetId,
-      );
-    } catch (error) {
-      if (shown()) failure('保存角色关系失败：', error);
-      return;
-    }
-    let linked = 0;
-    try {
-      linked = await syncRelationWorksIfNeeded(startId, draft.targetId);
-    } catch (error) {
-      await reload();
-      if (shown()) failure('已保存角色关系，补齐作品关联失败：', error);
-      return;
-    }
-    await reload();
-    if (shown()) show(relationSavedText(linked));
+    await addCharacterRelation(
+      { navigator, repository, shown, show, failure, reload },
+      selectedId,
+      library.currentSelected,
+    );
   };
 
   return {

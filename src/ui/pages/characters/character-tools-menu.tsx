@@ -1,10 +1,7 @@
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Menu, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
 import { openCharacterCommunityPage, openCharacterGroups } from '../../../app/routes';
-import type { CharacterRow } from '../../../models/character-rows';
-import { confirm } from '../my/data/dialog-routes';
-import { DuplicateCharactersDialog } from './duplicate-characters-dialog';
+import { findAndOfferDuplicates } from './character-tool-actions';
 import type { CharacterLibrary } from './use-character-library';
 
 const TOOL_ACTIONS = [
@@ -21,44 +18,8 @@ function runCharacterTool(library: CharacterLibrary, value: ToolAction): void {
   const { navigator, repository, shown, reload, setListLoading } = library;
   const { show, failure } = library.snackBar;
 
-  const handleDeleteDuplicate = async (id: number) => {
-    const confirmed = await confirm(navigator, {
-      title: '确认删除',
-      text: '删除角色后，其关联的作品、关系、标签等数据也会被删除，此操作不可撤销。',
-      confirmLabel: '确认删除',
-      destructive: true,
-      confirmIcon: <DeleteOutlineRounded />,
-    });
-    if (!confirmed) return;
-    try {
-      await repository.deleteCharacter(id);
-      if (shown()) show('已删除角色');
-    } catch (error) {
-      if (shown()) failure('删除角色失败：', error);
-    }
-  };
-
-  const findDuplicateCharacters = async () => {
-    setListLoading(true);
-    try {
-      const groups: CharacterRow[][] = await repository.findDuplicateCharacters();
-      if (!shown()) return;
-      setListLoading(false);
-      if (groups.length === 0) {
-        show('没有找到重复的角色');
-        return;
-      }
-      await navigator.push(
-        <DuplicateCharactersDialog groups={groups} onDelete={(id) => void handleDeleteDuplicate(id)} />,
-        { opaque: false },
-      );
-      if (shown()) await reload();
-    } catch (error) {
-      if (!shown()) return;
-      setListLoading(false);
-      failure('查找重复角色失败：', error);
-    }
-  };
+  const findDuplicateCharacters = () =>
+    findAndOfferDuplicates({ navigator, repository, shown, show, failure, reload }, setListLoading);
 
   const manageGroups = async () => {
     const changed = await openCharacterGroups(navigator);

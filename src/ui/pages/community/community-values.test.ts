@@ -9,13 +9,6 @@ import {
   withCommunityView,
 } from './community-display';
 import {
-  bottomBarState,
-  characterSnapshotTexts,
-  checkIncomingPackage,
-  snapshotColumns,
-  workSnapshotTexts,
-} from './community-group-detail-page';
-import {
   _centeredListPadding,
   _cleanCommunityError,
   _communityCardHeight,
@@ -28,6 +21,13 @@ import {
   _workTypeLabel,
   importResultText,
 } from './community-values';
+import {
+  bottomBarState,
+  characterSnapshotTexts,
+  checkIncomingPackage,
+  snapshotColumns,
+  workSnapshotTexts,
+} from './group-detail-values';
 import { gridColumnCount } from './group-views';
 import { importRuleTexts } from './import-confirm-dialog';
 import { memberTileTexts, workTileTexts } from './local-character-group-detail-page';

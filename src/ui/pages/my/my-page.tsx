@@ -1,8 +1,6 @@
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import AlarmRounded from '@mui/icons-material/AlarmRounded';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DashboardCustomizeRounded from '@mui/icons-material/DashboardCustomizeRounded';
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -15,23 +13,11 @@ import ScienceRounded from '@mui/icons-material/ScienceRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Divider, Toolbar, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
-import { useNavigator, useRoute } from '../../../app/navigator-context';
+import { useNavigator } from '../../../app/navigator-context';
 import {
   openAboutPage,
   openCharacterCommunityPage,
@@ -52,16 +38,12 @@ import {
 } from '../../../app/routes';
 import { AppConfig } from '../../../config';
 import { installedVersion } from '../../../platform/app-lifecycle';
-import { clipboard } from '../../../platform/clipboard';
 import { SettingsManager } from '../../../settings/settings-manager';
-import { ThemeManager } from '../../../settings/theme-manager';
 import { AppBrandIcon } from '../../components/app-brand-icon';
-import { PlaceholderRoute } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
 import { useObservable } from '../../hooks/use-observable';
 import { AppElevation } from '../../theme/design-tokens';
-import { argbToRgb, rgbToHex } from './rgb-colors';
-
+import { ChatGroupDialog, type Entry, EntryTile, SeedDot } from './my-page-parts';
 export interface MyPageProps {
   /** Handed to the data settings page: runs after imports, management pages and a restore. */
   onDataChanged: () => void;
@@ -72,17 +54,6 @@ export interface MyPageProps {
   onServerSearchChanged: () => void;
   /** The chat group's number (a build-time setting); without one the entry is not shown. */
   chatGroupNumber?: string;
-}
-
-interface Entry {
-  title: string;
-  subtitle: string;
-  icon: ReactNode;
-  tint: string;
-  /** Only while "show_server_search" is on. */
-  serverSearchOnly?: boolean;
-  /** Only when the build has a chat-group number. */
-  chatGroupOnly?: boolean;
 }
 
 const CHAT_GROUP_TITLE = 'QQ 交流群';
@@ -167,110 +138,6 @@ const SECTIONS: ReadonlyArray<{ title: string; entries: Entry[] }> = [
   },
 ];
 
-function EntryTile({
-  entry,
-  onTap,
-  trailing,
-}: {
-  entry: Entry;
-  onTap: () => void;
-  trailing?: ReactNode;
-}): ReactNode {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        p: '12px',
-        gap: '12px',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: '28px',
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(entry.tint, 0.12),
-          color: entry.tint,
-          '& svg': { fontSize: 22 },
-        }}
-      >
-        {entry.icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
-          {entry.title}
-        </Typography>
-        <Typography
-          variant="caption"
-          component="span"
-          sx={{ color: 'text.secondary', display: 'block', mt: '2px' }}
-        >
-          {entry.subtitle}
-        </Typography>
-      </Box>
-      {trailing ?? <ChevronRightRounded sx={{ fontSize: 22, color: 'text.secondary' }} />}
-    </ButtonBase>
-  );
-}
-
-function SeedDot(): ReactNode {
-  const seed = useObservable(ThemeManager.instance.themeColor);
-  const { r, g, b } = argbToRgb(seed);
-  return (
-    <Box
-      data-testid="theme-seed-dot"
-      data-color={rgbToHex({ r, g, b })}
-      sx={{
-        width: 24,
-        height: 24,
-        borderRadius: '50%',
-        flexShrink: 0,
-        bgcolor: rgbToHex({ r, g, b }),
-        boxShadow: `0 2px 8px rgba(${r}, ${g}, ${b}, 0.3)`,
-      }}
-    />
-  );
-}
-
-/** "加入 QQ 交流群": shows the number; closes with true once it was copied. */
-function ChatGroupDialog({ number }: { number: string }): ReactNode {
-  const route = useRoute();
-  const theme = useTheme();
-  return (
-    <Dialog open onClose={() => route.pop()} aria-labelledby="chat-group-title">
-      <DialogTitle id="chat-group-title">加入 QQ 交流群</DialogTitle>
-      <DialogContent>
-        <Typography>交流群号：</Typography>
-        <Typography sx={{ mt: 1, fontSize: 24, fontWeight: 900, color: theme.m3.primary }}>
-          {number}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop()}>取消</Button>
-        <Button
-          startIcon={<ContentCopyRounded />}
-          onClick={async () => {
-            try {
-              await clipboard().copyText(number);
-            } catch {
-              return;
-            }
-            if (route.isShown()) route.pop(true);
-          }}
-        >
-          复制群号
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
  * "以图搜番": the confirmed hit replaces the search page with the editor on it; a save reloads the
  * shell's pages while "我的" is still there.
@@ -346,8 +213,6 @@ function openEntry(
           if (copied === true) say('群号已复制');
         });
       return;
-    default:
-      void navigator.push(<PlaceholderRoute title={entry.title} />);
   }
 }
 

@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../app/navigator-context';
-import { PageScaffold } from '../../components/page-scaffold';
+import { useRoute } from '../app/navigator-context';
+import { PageScaffold } from '../ui/components/page-scaffold';
 
-/** A page that is not built yet; it closes with false, so its opener changes nothing. */
+/** A stand-in for a page in tests of its opener; it closes with false, so its opener changes nothing. */
 export function ClosedPlaceholderPage({ title, testId }: { title: string; testId?: string }): ReactNode {
   const route = useRoute();
   return (
