@@ -1,26 +1,15 @@
 import FormatLineSpacingRounded from '@mui/icons-material/FormatLineSpacingRounded';
-import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ViewComfyOutlined from '@mui/icons-material/ViewComfyOutlined';
-import ViewListRounded from '@mui/icons-material/ViewListRounded';
-import {
-  Box,
-  FormControlLabel,
-  Paper,
-  Switch,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, FormControlLabel, Paper, Switch, Typography } from '@mui/material';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import { logger } from '../../../platform/logger';
-import type { DisplayDensity } from '../../customization/display-density';
 import { DisplaySheetFrame, DisplaySheetSection } from '../../customization/display-sheet-parts';
+import { DensityToggle, ListGridToggle } from '../../customization/layout-toggles';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import type { PageDisplayController } from '../../customization/page-display-controller';
 import {
-  type CharacterListView,
   characterListView,
   characterShowMetadata,
   characterShowRating,
@@ -81,40 +70,20 @@ export function CharacterDisplaySheet({ controller }: { controller: PageDisplayC
       wideMaxWidth={680}
     >
       <DisplaySheetSection title="角色列表样式" icon={<ViewComfyOutlined color="primary" fontSize="small" />}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
+        <ListGridToggle
           value={characterListView(config)}
-          onChange={(_event, value: CharacterListView | null) => {
-            if (value !== null) apply(withListView(config, value));
-          }}
-        >
-          <ToggleButton value="list" sx={{ gap: 1 }}>
-            <ViewListRounded fontSize="small" />
-            列表
-          </ToggleButton>
-          <ToggleButton value="grid" sx={{ gap: 1 }}>
-            <GridViewRounded fontSize="small" />
-            网格
-          </ToggleButton>
-        </ToggleButtonGroup>
+          order={['list', 'grid']}
+          onChange={(value) => apply(withListView(config, value))}
+        />
       </DisplaySheetSection>
       <DisplaySheetSection
         title="信息密度"
         icon={<FormatLineSpacingRounded color="primary" fontSize="small" />}
       >
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
+        <DensityToggle
           value={config.density}
-          onChange={(_event, value: DisplayDensity | null) => {
-            if (value !== null) apply(config.copyWith({ density: value, preset: 'custom' }));
-          }}
-        >
-          <ToggleButton value="compact">紧凑</ToggleButton>
-          <ToggleButton value="comfortable">舒适</ToggleButton>
-          <ToggleButton value="relaxed">宽松</ToggleButton>
-        </ToggleButtonGroup>
+          onChange={(density) => apply(config.copyWith({ density, preset: 'custom' }))}
+        />
       </DisplaySheetSection>
       <DisplaySheetSection title="列表信息" icon={<InfoOutlined color="primary" fontSize="small" />}>
         <Paper elevation={0} sx={CARD}>

@@ -1,27 +1,16 @@
 import FormatLineSpacingRounded from '@mui/icons-material/FormatLineSpacingRounded';
-import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ViewComfyOutlined from '@mui/icons-material/ViewComfyOutlined';
-import ViewListRounded from '@mui/icons-material/ViewListRounded';
-import {
-  Box,
-  FormControlLabel,
-  Paper,
-  Switch,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, FormControlLabel, Paper, Switch, Typography } from '@mui/material';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import { logger } from '../../../platform/logger';
-import type { DisplayDensity } from '../../customization/display-density';
 import { DisplaySheetFrame, DisplaySheetSection } from '../../customization/display-sheet-parts';
+import { DensityToggle, ListGridToggle } from '../../customization/layout-toggles';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import type { PageDisplayController } from '../../customization/page-display-controller';
 import {
   _setModuleVisible,
-  type CommunityGroupView,
   type CommunityModule,
   communityGroupView,
   communityShowDescription,
@@ -88,23 +77,11 @@ export function CommunityDisplaySheet({ controller }: CommunityDisplaySheetProps
     >
       <DisplaySheetSection title="群组排列" icon={<ViewComfyOutlined color="primary" fontSize="small" />}>
         <Paper elevation={0} sx={CARD}>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
+          <ListGridToggle
             value={communityGroupView(config)}
-            onChange={(_event, value: CommunityGroupView | null) => {
-              if (value !== null) apply(withCommunityView(config, value));
-            }}
-          >
-            <ToggleButton value="grid" sx={{ gap: 1 }}>
-              <GridViewRounded fontSize="small" />
-              网格
-            </ToggleButton>
-            <ToggleButton value="list" sx={{ gap: 1 }}>
-              <ViewListRounded fontSize="small" />
-              列表
-            </ToggleButton>
-          </ToggleButtonGroup>
+            order={['grid', 'list']}
+            onChange={(value) => apply(withCommunityView(config, value))}
+          />
         </Paper>
       </DisplaySheetSection>
       <DisplaySheetSection
@@ -112,18 +89,10 @@ export function CommunityDisplaySheet({ controller }: CommunityDisplaySheetProps
         icon={<FormatLineSpacingRounded color="primary" fontSize="small" />}
       >
         <Paper elevation={0} sx={CARD}>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
+          <DensityToggle
             value={config.density}
-            onChange={(_event, value: DisplayDensity | null) => {
-              if (value !== null) apply(config.copyWith({ density: value, preset: 'custom' }));
-            }}
-          >
-            <ToggleButton value="compact">紧凑</ToggleButton>
-            <ToggleButton value="comfortable">舒适</ToggleButton>
-            <ToggleButton value="relaxed">宽松</ToggleButton>
-          </ToggleButtonGroup>
+            onChange={(density) => apply(config.copyWith({ density, preset: 'custom' }))}
+          />
         </Paper>
       </DisplaySheetSection>
       <DisplaySheetSection title="卡片信息" icon={<InfoOutlined color="primary" fontSize="small" />}>

@@ -1,0 +1,66 @@
+/** The two toggle rows display sheets share: list or grid, and the information density. */
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import ViewListRounded from '@mui/icons-material/ViewListRounded';
+import { ToggleButton, ToggleButtonGroup } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { DisplayDensity } from './display-density';
+
+export type ListOrGrid = 'list' | 'grid';
+
+const VIEW_LABELS: Record<ListOrGrid, { label: string; icon: ReactNode }> = {
+  list: { label: '列表', icon: <ViewListRounded fontSize="small" /> },
+  grid: { label: '网格', icon: <GridViewRounded fontSize="small" /> },
+};
+
+/** "列表" and "网格", in the given order. */
+export function ListGridToggle<T extends ListOrGrid>({
+  value,
+  order,
+  onChange,
+}: {
+  value: T;
+  order: readonly T[];
+  onChange: (value: T) => void;
+}): ReactNode {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      value={value}
+      onChange={(_event, next: T | null) => {
+        if (next !== null) onChange(next);
+      }}
+    >
+      {order.map((view) => (
+        <ToggleButton key={view} value={view} sx={{ gap: 1 }}>
+          {VIEW_LABELS[view].icon}
+          {VIEW_LABELS[view].label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+/** "紧凑", "舒适" and "宽松". */
+export function DensityToggle({
+  value,
+  onChange,
+}: {
+  value: DisplayDensity;
+  onChange: (value: DisplayDensity) => void;
+}): ReactNode {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      value={value}
+      onChange={(_event, next: DisplayDensity | null) => {
+        if (next !== null) onChange(next);
+      }}
+    >
+      <ToggleButton value="compact">紧凑</ToggleButton>
+      <ToggleButton value="comfortable">舒适</ToggleButton>
+      <ToggleButton value="relaxed">宽松</ToggleButton>
+    </ToggleButtonGroup>
+  );
+}
