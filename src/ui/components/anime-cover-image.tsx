@@ -1,6 +1,5 @@
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import MovieOutlined from '@mui/icons-material/MovieOutlined';
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
 import { createObjectUrl, revokeObjectUrl } from '../../platform/object-url';
@@ -10,6 +9,49 @@ import { coverDecodeWidth, imageTypeOf, resolveCoverSource } from './cover-sourc
 
 const PLACEHOLDER_FILL = '#eeeeee';
 const PLACEHOLDER_INK = '#9e9e9e';
+
+/**
+ * The cover's one styled element, with static styles (a list draws a cover in every cell that
+ * comes into view): the placeholder fill until the picture has loaded, the centred placeholder.
+ */
+const CoverRoot = styled('div')({
+  backgroundColor: PLACEHOLDER_FILL,
+  '&[data-cover-state="loaded"]': { backgroundColor: 'transparent' },
+  '& > .cover-center': { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' },
+  '& .cover-placeholder-icon': {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+    fill: 'currentColor',
+    fontSize: '1.5rem',
+    color: PLACEHOLDER_INK,
+  },
+});
+
+/** The two placeholder icons, drawn as the icon components draw them. */
+const PLACEHOLDER_ICONS = {
+  MovieOutlined:
+    'M4 6.47 5.76 10H20v8H4zM22 4h-4l2 4h-3l-2-4h-2l2 4h-3l-2-4H8l2 4H7L5 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2z',
+  BrokenImageOutlined:
+    'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 16H5v-4.58l.99.99 4-4 4 4 4-3.99L19 12.43zm0-9.41-1.01-1.01-4 4.01-4-4-4 4-.99-1V5h14z',
+} as const;
+
+function PlaceholderIcon({ name }: { name: keyof typeof PLACEHOLDER_ICONS }): ReactNode {
+  return (
+    <svg
+      className="MuiSvgIcon-root MuiSvgIcon-fontSizeMedium cover-placeholder-icon"
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      data-testid={`${name}Icon`}
+    >
+      <path d={PLACEHOLDER_ICONS[name]} />
+    </svg>
+  );
+}
 
 export interface AnimeCoverImageProps {
   coverUrl?: string | null;
@@ -94,21 +136,20 @@ export function AnimeCoverImage({
   }
 
   return (
-    <Box
+    <CoverRoot
       style={box}
       data-cover-source={source.kind}
       data-cover-state={state}
       data-decode-width={decodeWidth}
-      sx={{ bgcolor: state === 'loaded' ? 'transparent' : PLACEHOLDER_FILL }}
     >
       {state === 'none' ? (
         <Centered>
-          <MovieOutlined sx={{ color: PLACEHOLDER_INK }} aria-hidden />
+          <PlaceholderIcon name="MovieOutlined" />
         </Centered>
       ) : null}
       {state === 'error' ? (
         <Centered>
-          <BrokenImageOutlined sx={{ color: PLACEHOLDER_INK }} aria-hidden />
+          <PlaceholderIcon name="BrokenImageOutlined" />
         </Centered>
       ) : null}
       {state === 'loading' ? (
@@ -144,10 +185,10 @@ export function AnimeCoverImage({
           }}
         />
       ) : null}
-    </Box>
+    </CoverRoot>
   );
 }
 
 function Centered({ children }: { children: ReactNode }): ReactNode {
-  return <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>{children}</Box>;
+  return <div className="cover-center">{children}</div>;
 }

@@ -3,9 +3,9 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import MovieFilterRounded from '@mui/icons-material/MovieFilterRounded';
 import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import { Box, type SvgIconProps } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { EmptyStateWidget } from '../components/empty-state-widget';
 import { useElementWidth } from '../hooks/use-element-width';
 import { AnimeListCard } from './_shared/anime-list-card';
@@ -13,6 +13,7 @@ import { AnimePosterCard } from './_shared/anime-poster-card';
 import { rem } from './_shared/cover-badges';
 import { HomeScrollView, TrailingSpinner } from './_shared/home-scroll-view';
 import { isSeriesRow, textOf } from './_shared/row-fields';
+import { useScrollMargin } from './_shared/use-scroll-margin';
 import { cellAspectRatio, type HomeViewProps, infoHeightBelowCover, type ListRow } from './home-view-props';
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
@@ -33,6 +34,9 @@ export function bentoSections(items: readonly ListRow[]): { watching: ListRow[];
   return { watching: works.filter((row) => textOf(row.status) === '在看'), recent: works.slice(0, 10) };
 }
 
+/** The padding above the first section (or, without sections, above the grid). */
+const CONTENT_TOP_PX = 12;
+
 /** The default home layout: what is being watched, what was added, then everything. */
 export function BentoHomeView({ props }: { props: HomeViewProps }): ReactNode {
   const [measured, measure] = useState<HTMLDivElement | null>(null);
@@ -50,10 +54,20 @@ export function BentoHomeView({ props }: { props: HomeViewProps }): ReactNode {
   }
   const { inset } = bentoGridLayout(width, props.gridColumns);
   const sections = props.isDefaultMode ? bentoSections(props.items) : null;
+  // Everything that decides the height of what is drawn above the grid.
+  const aboveKey = sections
+    ? `${width}:${sections.watching.length > 0}:${sections.recent.length > 0}`
+    : `${width}:none`;
+  // Without the sections only the content's top padding is above the grid.
+  const knownGridStart = sections ? null : CONTENT_TOP_PX;
   return (
     <HomeScrollView onRefresh={props.onRefresh} onLoadMore={props.onLoadMore} testId="home-view">
       {(scrollElement) => (
-        <Box ref={measure} data-home-layout="bentoHome" sx={{ pt: '12px', minHeight: 'calc(100% + 1px)' }}>
+        <Box
+          ref={measure}
+          data-home-layout="bentoHome"
+          sx={{ pt: `${CONTENT_TOP_PX}px`, minHeight: 'calc(100% + 1px)' }}
+        >
           {sections && sections.watching.length > 0 ? (
             <>
               <SectionHeader
@@ -76,7 +90,13 @@ export function BentoHomeView({ props }: { props: HomeViewProps }): ReactNode {
           {sections ? (
             <SectionHeader title={`全部 (${props.totalCount})`} icon={GridViewRounded} inset={inset} />
           ) : null}
-          <AllGrid props={props} width={width} scrollElement={scrollElement} />
+          <AllGrid
+            props={props}
+            width={width}
+            scrollElement={scrollElement}
+            aboveKey={aboveKey}
+            knownStart={knownGridStart}
+          />
           {props.hasMore ? <TrailingSpinner /> : null}
           <Box sx={{ height: 64 }} />
         </Box>
@@ -136,6 +156,18 @@ function SectionHeader({
 
 const STRIP_GAP = 12;
 
+const StripRoot = styled('div')({
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  overscrollBehaviorX: 'contain',
+  // Touch screens swipe the strip; a mouse needs its scrollbar.
+  '@media (pointer: coarse)': { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } },
+  '@media (pointer: fine)': { scrollbarWidth: 'thin' },
+  '& > .strip-track': { position: 'relative' },
+  '& .strip-item': { position: 'absolute', top: 0, left: 0, height: '100%' },
+  '& .hero-slot': { height: '100%', display: 'flex', alignItems: 'flex-start', paddingTop: '2px' },
+});
+
 /** A horizontal strip, virtualised so that only the cards in view (and a few more) exist. */
 function HorizontalStrip({
   count,
@@ -168,33 +200,21 @@ function HorizontalStrip({
     virtualizer.measure();
   }, [virtualizer, itemWidth]);
   return (
-    <Box
-      ref={setElement}
-      role="list"
-      aria-label={label}
-      data-part="strip"
-      sx={{
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        overscrollBehaviorX: 'contain',
-        // Touch screens swipe the strip; a mouse needs its scrollbar.
-        '@media (pointer: coarse)': { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } },
-        '@media (pointer: fine)': { scrollbarWidth: 'thin' },
-      }}
-    >
-      <Box sx={{ position: 'relative', height, width: virtualizer.getTotalSize() - STRIP_GAP }}>
+    <StripRoot ref={setElement} role="list" aria-label={label} data-part="strip">
+      <div className="strip-track" style={{ height, width: virtualizer.getTotalSize() - STRIP_GAP }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          // biome-ignore lint/a11y/useSemanticElements: a positioned cell of a virtual strip, not a list element.
+          <div
             key={item.key}
             role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, width: itemWidth, height: '100%' }}
-            style={{ transform: `translateX(${item.start}px)` }}
+            className="strip-item"
+            style={{ width: itemWidth, transform: `translateX(${item.start}px)` }}
           >
             {renderItem(item.index)}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </StripRoot>
   );
 }
 
@@ -218,9 +238,9 @@ function HeroStrip({
       inset={inset}
       label="正在追"
       renderItem={(index) => (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'flex-start', pt: '2px' }}>
+        <div className="hero-slot">
           <AnimeListCard row={rows[index]} props={props} size="hero" width={cardWidth} />
-        </Box>
+        </div>
       )}
     />
   );
@@ -258,32 +278,40 @@ function PosterStrip({
   );
 }
 
+/** The grid's own elements; rows and cells are plain elements with their geometry inline. */
+const GridRoot = styled('div')({
+  position: 'relative',
+  '& > .bento-row': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    display: 'grid',
+  },
+  '& .bento-cell': { minWidth: 0 },
+});
+
 /** Every row as a poster grid; only the rows of cells near the viewport are drawn. */
 function AllGrid({
   props,
   width,
   scrollElement,
+  aboveKey,
+  knownStart,
 }: {
   props: HomeViewProps;
   width: number;
   scrollElement: HTMLDivElement | null;
+  /** What is drawn above the grid; the grid's start is measured again when it changes. */
+  aboveKey: string;
+  /** Where the grid starts when that is known without measuring. */
+  knownStart: number | null;
 }): ReactNode {
   const container = useRef<HTMLDivElement>(null);
   const { columns, inset, spacing, cellWidth } = bentoGridLayout(width, props.gridColumns);
   const cellHeight = cellWidth / cellAspectRatio(cellWidth, infoHeightBelowCover(props, cellWidth));
   const rowCount = Math.ceil(props.items.length / columns);
-  const [scrollMargin, setScrollMargin] = useState(0);
-
-  // Where the grid starts inside the scrolling content (the sections above it move it down).
-  useLayoutEffect(() => {
-    const element = container.current;
-    if (!element || !scrollElement) return;
-    const offset =
-      element.getBoundingClientRect().top -
-      scrollElement.getBoundingClientRect().top +
-      scrollElement.scrollTop;
-    if (Math.abs(offset - scrollMargin) > 0.5) setScrollMargin(offset);
-  });
+  const scrollMargin = useScrollMargin(container, scrollElement, aboveKey, knownStart);
 
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -299,47 +327,47 @@ function AllGrid({
   }, [virtualizer, cellHeight, spacing, columns]);
 
   const totalHeight = Math.max(0, rowCount * (cellHeight + spacing) - spacing);
+  const rowStyle = {
+    height: cellHeight,
+    paddingLeft: inset,
+    paddingRight: inset,
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    columnGap: spacing,
+  };
+  const cellStyle = { height: cellHeight };
   return (
-    <Box
+    <GridRoot
       ref={container}
       role="list"
       aria-label="全部作品"
       data-part="all-grid"
       data-columns={columns}
-      sx={{ position: 'relative', height: totalHeight }}
+      style={{ height: totalHeight }}
     >
       {virtualizer.getVirtualItems().map((item) => {
         const first = item.index * columns;
         const cells = props.items.slice(first, first + columns);
         return (
-          <Box
+          <div
             key={item.key}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: cellHeight,
-              px: `${inset}px`,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: `${spacing}px`,
-            }}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+            className="bento-row"
+            style={{ ...rowStyle, transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             {cells.map((row) => (
-              <Box
+              // biome-ignore lint/a11y/useSemanticElements: a cell of a virtual grid row, not a list element.
+              <div
                 key={`${textOf(row.type)}:${textOf(row.id)}`}
                 role="listitem"
                 data-cell
-                sx={{ minWidth: 0, height: cellHeight }}
+                className="bento-cell"
+                style={cellStyle}
               >
                 <AnimePosterCard anime={row} props={props} titlePosition={props.titlePosition} enableHero />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </GridRoot>
   );
 }

@@ -30,15 +30,21 @@ vi.mock('../editor/add-anime-page', async () => {
 setUpListLayout();
 
 describe('AnimeListPage scroll position', () => {
-  /** jsdom scrolls nothing: the list's scroll area keeps whatever offset it is given. */
-  function scroller(): { offset: number } {
+  /**
+   * jsdom scrolls nothing: the list's scroll area keeps whatever offset it is given. Setting
+   * `offset` stands for the user scrolling (with the scroll event a browser sends); `writes`
+   * counts the offsets the page itself set.
+   */
+  function scroller(): { offset: number; readonly writes: number } {
     const element = document.querySelector<HTMLElement>('[data-part="home-scroll"]')!;
     let offset = 0;
+    let writes = 0;
     Object.defineProperty(element, 'scrollTop', {
       configurable: true,
       get: () => offset,
       set: (value: number) => {
         offset = value;
+        writes += 1;
       },
     });
     return {
@@ -47,6 +53,10 @@ describe('AnimeListPage scroll position', () => {
       },
       set offset(value: number) {
         offset = value;
+        element.dispatchEvent(new Event('scroll'));
+      },
+      get writes() {
+        return writes;
       },
     };
   }
@@ -92,6 +102,23 @@ describe('AnimeListPage scroll position', () => {
     await act(async () => provider().refreshData());
     await settle();
     expect(list.offset).toBe(700);
+  });
+
+  test('rows of a new query that arrive while the list stayed at its top set no offset again', async () => {
+    const sources = collection();
+    const { provider } = mount(sources);
+    await waitFor(() => expect(subtitle()).toBe('3 部作品'));
+    const list = scroller();
+    list.offset = 2400;
+    const gate = sources.hold('getAllStatuses');
+    await act(async () => provider().setSortKeys(['拼音']));
+    expect(list.offset).toBe(0);
+    expect(list.writes).toBe(1);
+    await act(async () => gate.resolve());
+    await settle();
+    expect(list.offset).toBe(0);
+    // Setting the offset lays the page out at once; at the top already, the new rows need none.
+    expect(list.writes).toBe(1);
   });
 
   test('a reload of the same query keeps the place', async () => {

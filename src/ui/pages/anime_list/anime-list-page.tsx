@@ -26,11 +26,11 @@ import {
   SORT_SHEET_SIZES,
 } from './adaptive-panel';
 import { createAnimeListProvider } from './anime-list-provider-factory';
-import { AnimeListScope, useAnimeListProvider, useWatchShownAnimeList } from './anime-list-scope';
+import { AnimeListScope, shallowEqual, useAnimeListProvider, useAnimeListSelector } from './anime-list-scope';
 import { useBatchActions } from './batch/use-batch-actions';
 import { FilterPanel } from './filter-panel';
 import { FilterStrip } from './filter-strip';
-import { NormalAppBar, SearchField, SelectionAppBar } from './list-app-bar';
+import { ListSearchField, NormalAppBar, SelectionAppBar } from './list-app-bar';
 import { RefreshBar, useListStateAttributes } from './list-load-state';
 import { listQueryKey, useScrollResetOnQueryChange } from './list-scroll-reset';
 import { type SnackBarControl, useSnackBar } from './list-snack-bar';
@@ -58,10 +58,15 @@ type RouteHandle = ReturnType<typeof useRoute>;
 
 const isWorkRow = (row: ListRow) => row.type !== 'series';
 
+/**
+ * The page's frame: app bar, filter strip, refresh bar, the list's body and the add button or
+ * the selection bar. Each part follows only the list state it draws (see
+ * `useAnimeListSelector`), so the frame itself is drawn again only for selection mode and its
+ * own state: a load that brings new rows redraws the body and the count, a keystroke the field.
+ */
 function AnimeListPageView(): ReactNode {
   const provider = useAnimeListProvider();
-  // A load that starts redraws only the refresh bar and the state attributes below.
-  const list = useWatchShownAnimeList(provider);
+  const isSelectionMode = useAnimeListSelector(provider, (list) => list.isSelectionMode);
   const navigator = useNavigator();
   const route = useRoute();
   const theme = useTheme();
@@ -70,13 +75,11 @@ function AnimeListPageView(): ReactNode {
   const panelAsDialog = useMediaQuery(`(min-width:${PANEL_DIALOG_MIN_WIDTH}px)`, { noSsr: true });
   const { layout, fields } = useHomeDisplaySettings();
   const { control: snackBar, element: snackBarElement } = useSnackBar();
-  const [searchText, setSearchText] = useState(list.searchQuery);
   const searchInput = useRef<HTMLInputElement | null>(null);
   const [checkingDuplicates, setCheckingDuplicates] = useState(false);
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useListStateAttributes(root, provider);
-  useScrollResetOnQueryChange(body, listQueryKey(list), list.items);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -85,17 +88,10 @@ function AnimeListPageView(): ReactNode {
     };
   }, []);
 
-  const changeSearch = useCallback(
-    (text: string) => {
-      setSearchText(text);
-      provider.setSearchQuery(text);
-    },
-    [provider],
-  );
   const clearSearch = useCallback(() => {
-    changeSearch('');
+    provider.setSearchQuery('');
     searchInput.current?.focus();
-  }, [changeSearch]);
+  }, [provider]);
 
   // Ctrl+K (control alone) moves the focus into the search field while the list is on top.
   useEffect(() => {
@@ -112,7 +108,7 @@ function AnimeListPageView(): ReactNode {
   }, [navigator]);
 
   // While works are selected, back ends selection mode instead of leaving the page.
-  useSelectionBackGuard(list.isSelectionMode, () => {
+  useSelectionBackGuard(isSelectionMode, () => {
     if (provider.isSelectionMode) provider.toggleSelectionMode(false);
   });
 
@@ -152,14 +148,14 @@ function AnimeListPageView(): ReactNode {
         return;
       }
       if (!isWorkRow(row)) {
-        await openSeriesPage(navigator, { series: row, statusColors: list.statusColors });
+        await openSeriesPage(navigator, { series: row, statusColors: provider.statusColors });
         if (route.isShown()) await provider.refreshData();
         return;
       }
       const changed = await openAnimeDetail(navigator, row);
       if (changed && route.isShown()) await provider.refreshData();
     },
-    [list.statusColors, navigator, provider, route],
+    [navigator, provider, route],
   );
 
   const handleItemLongPress = useCallback(
@@ -187,15 +183,9 @@ function AnimeListPageView(): ReactNode {
     theme.m3?.error ?? theme.palette.error.main,
   );
 
-  const search = (
-    <SearchField
-      text={searchText}
-      onChange={changeSearch}
-      onClear={clearSearch}
-      query={list.searchQuery}
-      wide={wide}
-      inputRef={searchInput}
-    />
+  const search = useMemo(
+    () => <ListSearchField provider={provider} onClear={clearSearch} wide={wide} inputRef={searchInput} />,
+    [provider, clearSearch, wide],
   );
 
   const onItemTap = useCallback((row: ListRow) => void handleItemTap(row), [handleItemTap]);
@@ -203,43 +193,9 @@ function AnimeListPageView(): ReactNode {
   const onLoadMore = useCallback(() => provider.loadMoreItems(), [provider]);
   const clearFilters = useCallback(() => provider.clearFilters(), [provider]);
   const onAdd = useCallback(() => void navigateToAddPage(), [navigateToAddPage]);
-  // The views are drawn again only when what they show changes: a load that starts (and only
-  // shows the refresh bar) leaves the cards as they are.
-  const isDefaultMode = list.isInDefaultMode();
-  const isPinyinSort = list.sortKeys.length > 0 && list.sortKeys[0] === PINYIN_SORT_LABEL;
-  const homeProps = useMemo<HomeViewProps>(
-    () => ({
-      ...fields,
-      items: list.items,
-      totalCount: list.totalCount,
-      statusColors: list.statusColors,
-      isSelectionMode: list.isSelectionMode,
-      selectedIds: list.selectedIds,
-      onItemTap,
-      onItemLongPress: handleItemLongPress,
-      onRefresh,
-      onLoadMore: list.hasMore ? onLoadMore : undefined,
-      hasMore: list.hasMore,
-      isDefaultMode,
-      isPinyinSort,
-      progressText: progressTextOf,
-    }),
-    [
-      fields,
-      list.items,
-      list.totalCount,
-      list.statusColors,
-      list.isSelectionMode,
-      list.selectedIds,
-      onItemTap,
-      handleItemLongPress,
-      onRefresh,
-      onLoadMore,
-      list.hasMore,
-      isDefaultMode,
-      isPinyinSort,
-    ],
-  );
+  const onOpenSort = useCallback(() => void showPanel('sort'), [showPanel]);
+  const onOpenFilters = useCallback(() => void showPanel('filter'), [showPanel]);
+  const onCheckDuplicates = useCallback(() => void showDuplicateChecker(), [showDuplicateChecker]);
 
   return (
     <Box
@@ -253,9 +209,9 @@ function AnimeListPageView(): ReactNode {
         bgcolor: theme.m3?.surfaceContainerLowest,
       }}
     >
-      {list.isSelectionMode ? (
+      {isSelectionMode ? (
         <SelectionAppBar
-          list={list}
+          list={provider}
           onExit={() => provider.toggleSelectionMode(false)}
           onToggleAll={() => {
             platform.haptics.selectionClick();
@@ -264,40 +220,37 @@ function AnimeListPageView(): ReactNode {
         />
       ) : (
         <NormalAppBar
-          list={list}
+          list={provider}
           wide={wide}
           search={search}
-          onCheckDuplicates={() => void showDuplicateChecker()}
+          onCheckDuplicates={onCheckDuplicates}
           checkingDuplicates={checkingDuplicates}
-          onOpenSort={() => void showPanel('sort')}
+          onOpenSort={onOpenSort}
         />
       )}
-      {list.isSelectionMode ? null : (
-        <FilterStrip
-          list={list}
-          onOpenFilters={() => void showPanel('filter')}
-          onOpenSort={() => void showPanel('sort')}
-        />
+      {isSelectionMode ? null : (
+        <FilterStrip list={provider} onOpenFilters={onOpenFilters} onOpenSort={onOpenSort} />
       )}
       <RefreshBar provider={provider} motion={motion} />
       <Box ref={setBody} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <HomeSnackBarContext.Provider value={snackBar}>
-          <PageBody
-            isLoading={list.isLoading}
-            error={list.error}
-            searching={list.searchQuery.trim() !== ''}
-            hasActiveFilters={list.hasActiveFilters}
-            homeProps={homeProps}
+          <ListBody
+            provider={provider}
+            fields={fields}
             layout={layout}
-            onRetry={onRefresh}
+            onItemTap={onItemTap}
+            onItemLongPress={handleItemLongPress}
+            onRefresh={onRefresh}
+            onLoadMore={onLoadMore}
             onClearFilters={clearFilters}
             onClearSearch={clearSearch}
             onAdd={onAdd}
           />
         </HomeSnackBarContext.Provider>
       </Box>
-      {list.isSelectionMode ? (
-        <SelectionActionBar selectedCount={list.selectedIds.size} actions={batchActions} />
+      <ListScrollReset provider={provider} container={body} />
+      {isSelectionMode ? (
+        <ListSelectionActionBar provider={provider} actions={batchActions} />
       ) : (
         <Fab
           variant="extended"
@@ -312,6 +265,128 @@ function AnimeListPageView(): ReactNode {
       {snackBarElement}
     </Box>
   );
+}
+
+/** What the list's body draws of the list state; the body is drawn again only when this changes. */
+function bodyState(list: AnimeListProvider) {
+  return {
+    items: list.items,
+    totalCount: list.totalCount,
+    statusColors: list.statusColors,
+    isSelectionMode: list.isSelectionMode,
+    selectedIds: list.selectedIds,
+    hasMore: list.hasMore,
+    isDefaultMode: list.isInDefaultMode(),
+    isPinyinSort: list.sortKeys.length > 0 && list.sortKeys[0] === PINYIN_SORT_LABEL,
+    isLoading: list.isLoading,
+    error: list.error,
+    searching: list.searchQuery.trim() !== '',
+    hasActiveFilters: list.hasActiveFilters,
+  };
+}
+
+/** The list's body with the view props of the list state; a load that only starts leaves it be. */
+function ListBody({
+  provider,
+  fields,
+  layout,
+  onItemTap,
+  onItemLongPress,
+  onRefresh,
+  onLoadMore,
+  onClearFilters,
+  onClearSearch,
+  onAdd,
+}: {
+  provider: AnimeListProvider;
+  fields: ReturnType<typeof useHomeDisplaySettings>['fields'];
+  layout: ReturnType<typeof useHomeDisplaySettings>['layout'];
+  onItemTap: (row: ListRow) => void;
+  onItemLongPress: (id: number) => void;
+  onRefresh: () => Promise<void>;
+  onLoadMore: () => void;
+  onClearFilters: () => void;
+  onClearSearch: () => void;
+  onAdd: () => void;
+}): ReactNode {
+  const state = useAnimeListSelector(provider, bodyState, shallowEqual);
+  // The views are drawn again only when what they show changes.
+  const homeProps = useMemo<HomeViewProps>(
+    () => ({
+      ...fields,
+      items: state.items,
+      totalCount: state.totalCount,
+      statusColors: state.statusColors,
+      isSelectionMode: state.isSelectionMode,
+      selectedIds: state.selectedIds,
+      onItemTap,
+      onItemLongPress,
+      onRefresh,
+      onLoadMore: state.hasMore ? onLoadMore : undefined,
+      hasMore: state.hasMore,
+      isDefaultMode: state.isDefaultMode,
+      isPinyinSort: state.isPinyinSort,
+      progressText: progressTextOf,
+    }),
+    [
+      fields,
+      state.items,
+      state.totalCount,
+      state.statusColors,
+      state.isSelectionMode,
+      state.selectedIds,
+      onItemTap,
+      onItemLongPress,
+      onRefresh,
+      onLoadMore,
+      state.hasMore,
+      state.isDefaultMode,
+      state.isPinyinSort,
+    ],
+  );
+  return (
+    <PageBody
+      isLoading={state.isLoading}
+      error={state.error}
+      searching={state.searching}
+      hasActiveFilters={state.hasActiveFilters}
+      homeProps={homeProps}
+      layout={layout}
+      onRetry={onRefresh}
+      onClearFilters={onClearFilters}
+      onClearSearch={onClearSearch}
+      onAdd={onAdd}
+    />
+  );
+}
+
+/**
+ * Brings the list back to its top when the query changes. Placed after the body, so that its
+ * layout effect runs once the body's new rows are in the page.
+ */
+function ListScrollReset({
+  provider,
+  container,
+}: {
+  provider: AnimeListProvider;
+  container: HTMLElement | null;
+}): null {
+  const queryKey = useAnimeListSelector(provider, listQueryKey);
+  const items = useAnimeListSelector(provider, (list) => list.items);
+  useScrollResetOnQueryChange(container, queryKey, items);
+  return null;
+}
+
+/** The batch actions with the count of selected works. */
+function ListSelectionActionBar({
+  provider,
+  actions,
+}: {
+  provider: AnimeListProvider;
+  actions: ReturnType<typeof useBatchActions>;
+}): ReactNode {
+  const selectedCount = useAnimeListSelector(provider, (list) => list.selectedIds.size);
+  return <SelectionActionBar selectedCount={selectedCount} actions={actions} />;
 }
 
 /** Finds works of one type with the same title; none, or the cleanup dialog's result, is told in a snack bar. */

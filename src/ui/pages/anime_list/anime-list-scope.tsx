@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 
 const AnimeListContext = createContext<AnimeListProvider | null>(null);
@@ -43,4 +51,34 @@ export function useWatchAnimeList(provider: AnimeListProvider): AnimeListProvide
 export function useWatchShownAnimeList(provider: AnimeListProvider): AnimeListProvider {
   useSyncExternalStore(provider.subscribe, provider.getShownSnapshot, provider.getShownSnapshot);
   return provider;
+}
+
+/** Whether two plain objects hold the same members (compared with `Object.is`). */
+export function shallowEqual<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  const aKeys = Object.keys(a) as (keyof T)[];
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => Object.is(a[key], b[key]));
+}
+
+/**
+ * Re-renders the caller only when what `select` reads from the list state changes (by
+ * `isEqual`; `Object.is` unless told). The list state notifies for every change (a keystroke
+ * in the search field, a load that starts, new rows); each part of the page follows only what
+ * it draws.
+ */
+export function useAnimeListSelector<T>(
+  provider: AnimeListProvider,
+  select: (list: AnimeListProvider) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const last = useRef<{ value: T } | null>(null);
+  const getSnapshot = (): T => {
+    const value = select(provider);
+    const previous = last.current;
+    if (previous !== null && isEqual(previous.value, value)) return previous.value;
+    last.current = { value };
+    return value;
+  };
+  return useSyncExternalStore(provider.subscribe, getSnapshot, getSnapshot);
 }

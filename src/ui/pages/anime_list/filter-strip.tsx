@@ -5,9 +5,10 @@ import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Badge, Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ALL_STATUSES, ALL_TYPES } from '../../../providers/anime-list/anime-list-choices';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
+import { shallowEqual, useAnimeListSelector } from './anime-list-scope';
 import { stripSortLabel } from './progress-text';
 
 function FilterChip({ label, onDelete }: { label: string; onDelete: () => void }): ReactNode {
@@ -23,8 +24,29 @@ function FilterChip({ label, onDelete }: { label: string; onDelete: () => void }
   );
 }
 
+/** What the strip shows of the list state; the strip is drawn again only when this changes. */
+function stripState(list: AnimeListProvider) {
+  const years = list.selectedYears;
+  return {
+    count: list.activeFilterCount,
+    direction: list.selectedSortDirection,
+    sortLabel: list.selectedSortLabel,
+    type: list.selectedType,
+    status: list.selectedStatus,
+    yearLabel:
+      years.size === 0
+        ? null
+        : years.size === 1
+          ? (years.values().next().value as string)
+          : `${years.size} 个年份`,
+    tagCount: list.selectedTagIds.size,
+    hasActiveFilters: list.hasActiveFilters,
+    isAndMode: list.isAndMode,
+  };
+}
+
 /** The strip under the app bar: the filter button with its badge, the sort chip and the active filters. */
-export function FilterStrip({
+export const FilterStrip = memo(function FilterStrip({
   list,
   onOpenFilters,
   onOpenSort,
@@ -34,9 +56,9 @@ export function FilterStrip({
   onOpenSort: () => void;
 }): ReactNode {
   const theme = useTheme();
-  const count = list.activeFilterCount;
-  const ascending = list.selectedSortDirection === 'ASC';
-  const years = [...list.selectedYears];
+  const state = useAnimeListSelector(list, stripState, shallowEqual);
+  const count = state.count;
+  const ascending = state.direction === 'ASC';
   return (
     <Box
       data-testid="filter-strip"
@@ -94,32 +116,29 @@ export function FilterStrip({
                   <ArrowDownwardRounded sx={{ fontSize: 16 }} />
                 )
               }
-              label={stripSortLabel(list.selectedSortLabel)}
+              label={stripSortLabel(state.sortLabel)}
               onClick={onOpenSort}
               data-part="sort-chip"
-              data-direction={list.selectedSortDirection}
+              data-direction={state.direction}
               sx={{ mr: '8px', flexShrink: 0 }}
             />
           </Tooltip>
-          {list.selectedType !== ALL_TYPES ? (
+          {state.type !== ALL_TYPES ? (
             <FilterChip
-              label={list.selectedType === 'anime' ? '动画' : '小说'}
+              label={state.type === 'anime' ? '动画' : '小说'}
               onDelete={() => list.setType(ALL_TYPES)}
             />
           ) : null}
-          {list.selectedStatus !== ALL_STATUSES ? (
-            <FilterChip label={list.selectedStatus} onDelete={() => list.setStatus(ALL_STATUSES)} />
+          {state.status !== ALL_STATUSES ? (
+            <FilterChip label={state.status} onDelete={() => list.setStatus(ALL_STATUSES)} />
           ) : null}
-          {years.length > 0 ? (
-            <FilterChip
-              label={years.length === 1 ? years[0] : `${years.length} 个年份`}
-              onDelete={() => list.clearYears()}
-            />
+          {state.yearLabel !== null ? (
+            <FilterChip label={state.yearLabel} onDelete={() => list.clearYears()} />
           ) : null}
-          {list.selectedTagIds.size > 0 ? (
-            <FilterChip label={`${list.selectedTagIds.size} 个标签`} onDelete={() => list.clearTags()} />
+          {state.tagCount > 0 ? (
+            <FilterChip label={`${state.tagCount} 个标签`} onDelete={() => list.clearTags()} />
           ) : null}
-          {list.hasActiveFilters ? null : (
+          {state.hasActiveFilters ? null : (
             <Typography
               variant="body2"
               sx={{ ml: '4px', fontSize: '0.75rem', color: theme.m3?.onSurfaceVariant, flexShrink: 0 }}
@@ -128,7 +147,7 @@ export function FilterStrip({
             </Typography>
           )}
         </Box>
-        {list.hasActiveFilters ? (
+        {state.hasActiveFilters ? (
           <Tooltip title="重置所有筛选">
             <IconButton aria-label="重置所有筛选" onClick={() => list.clearFilters()} sx={{ flexShrink: 0 }}>
               <RestartAltRounded />
@@ -136,14 +155,14 @@ export function FilterStrip({
           </Tooltip>
         ) : null}
       </Box>
-      {list.selectedTagIds.size > 1 ? (
+      {state.tagCount > 1 ? (
         <Typography
           data-part="tag-relation"
           sx={{ mt: '8px', fontSize: '0.6875rem', fontWeight: 800, color: theme.m3?.primary }}
         >
-          {list.isAndMode ? '标签关系：全部满足（且）' : '标签关系：任一满足（或）'}
+          {state.isAndMode ? '标签关系：全部满足（且）' : '标签关系：任一满足（或）'}
         </Typography>
       ) : null}
     </Box>
   );
-}
+});

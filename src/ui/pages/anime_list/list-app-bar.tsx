@@ -6,9 +6,10 @@ import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import { Box, Button, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { ChangeEvent, ReactNode, RefObject } from 'react';
+import { type ChangeEvent, memo, type ReactNode, type RefObject } from 'react';
 import { DEFAULT_SORT_LABEL } from '../../../models/anime-sort';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
+import { shallowEqual, useAnimeListSelector } from './anime-list-scope';
 
 export interface SearchFieldProps {
   text: string;
@@ -66,6 +67,34 @@ export function SearchField({ text, onChange, onClear, query, wide, inputRef }: 
   );
 }
 
+/**
+ * The search field bound to the list state: the text is the list's query, and typing sets it
+ * (the list reloads after its debounce). Only this field is drawn again for a keystroke.
+ */
+export function ListSearchField({
+  provider,
+  onClear,
+  wide,
+  inputRef,
+}: {
+  provider: AnimeListProvider;
+  onClear: () => void;
+  wide: boolean;
+  inputRef: RefObject<HTMLInputElement | null>;
+}): ReactNode {
+  const query = useAnimeListSelector(provider, (list) => list.searchQuery);
+  return (
+    <SearchField
+      text={query}
+      onChange={(text) => provider.setSearchQuery(text)}
+      onClear={onClear}
+      query={query}
+      wide={wide}
+      inputRef={inputRef}
+    />
+  );
+}
+
 export interface NormalAppBarProps {
   list: AnimeListProvider;
   wide: boolean;
@@ -75,8 +104,41 @@ export interface NormalAppBarProps {
   onOpenSort: () => void;
 }
 
-/** The list's app bar: title and count, the search field (beside or below), duplicates and sort. */
-export function NormalAppBar({
+/** The count of works under the title (or that the collection is still loading). */
+function ListSubtitle({ list }: { list: AnimeListProvider }): ReactNode {
+  const theme = useTheme();
+  const text = useAnimeListSelector(list, (state) =>
+    state.isLoading ? '正在载入资料库' : `${state.totalCount} 部作品`,
+  );
+  return (
+    <Typography
+      variant="body2"
+      data-testid="list-subtitle"
+      sx={{ color: theme.m3?.onSurfaceVariant, fontSize: '0.75rem' }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** The sort button; its tooltip names the first sort key. */
+function SortButton({ list, onOpenSort }: { list: AnimeListProvider; onOpenSort: () => void }): ReactNode {
+  const label = useAnimeListSelector(list, (state) => state.sortKeys[0] ?? DEFAULT_SORT_LABEL);
+  return (
+    <Tooltip title={`排序：${label}`}>
+      <IconButton aria-label="排序" onClick={onOpenSort}>
+        <SortRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/**
+ * The list's app bar: title and count, the search field (beside or below), duplicates and sort.
+ * Drawn again only when its own props change: the count and the sort tooltip follow the list
+ * state by themselves, so new rows do not draw the bar, its buttons and tooltips again.
+ */
+export const NormalAppBar = memo(function NormalAppBar({
   list,
   wide,
   search,
@@ -90,13 +152,7 @@ export function NormalAppBar({
       <Typography component="h1" sx={{ fontSize: '1.375rem', fontWeight: 900, lineHeight: 1.2 }}>
         追番
       </Typography>
-      <Typography
-        variant="body2"
-        data-testid="list-subtitle"
-        sx={{ color: theme.m3?.onSurfaceVariant, fontSize: '0.75rem' }}
-      >
-        {list.isLoading ? '正在载入资料库' : `${list.totalCount} 部作品`}
-      </Typography>
+      <ListSubtitle list={list} />
     </Box>
   );
   const actions = (
@@ -108,11 +164,7 @@ export function NormalAppBar({
           </IconButton>
         </span>
       </Tooltip>
-      <Tooltip title={`排序：${list.sortKeys[0] ?? DEFAULT_SORT_LABEL}`}>
-        <IconButton aria-label="排序" onClick={onOpenSort}>
-          <SortRounded />
-        </IconButton>
-      </Tooltip>
+      <SortButton list={list} onOpenSort={onOpenSort} />
     </Box>
   );
   return (
@@ -151,6 +203,11 @@ export function NormalAppBar({
       )}
     </Box>
   );
+});
+
+function selectionState(list: AnimeListProvider): { selected: number; allSelected: boolean } {
+  const works = list.items.filter((row) => row.type !== 'series').length;
+  return { selected: list.selectedIds.size, allSelected: works >= 1 && works === list.selectedIds.size };
 }
 
 /** The app bar while works are being selected. */
@@ -164,8 +221,7 @@ export function SelectionAppBar({
   onToggleAll: () => void;
 }): ReactNode {
   const theme = useTheme();
-  const works = list.items.filter((row) => row.type !== 'series').length;
-  const allSelected = works >= 1 && works === list.selectedIds.size;
+  const { selected, allSelected } = useAnimeListSelector(list, selectionState, shallowEqual);
   return (
     <Box
       component="header"
@@ -188,7 +244,7 @@ export function SelectionAppBar({
       </Tooltip>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h1" sx={{ fontWeight: 900, fontSize: '1.125rem', lineHeight: 1.2 }}>
-          {`已选 ${list.selectedIds.size} 项`}
+          {`已选 ${selected} 项`}
         </Typography>
         <Typography variant="body2" noWrap sx={{ fontSize: '0.75rem', opacity: 0.8 }}>
           继续点选作品，或使用下方批量操作

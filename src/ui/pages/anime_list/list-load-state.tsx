@@ -2,7 +2,7 @@
 import { Box, LinearProgress } from '@mui/material';
 import { type ReactNode, useLayoutEffect } from 'react';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
-import { useWatchAnimeList } from './anime-list-scope';
+import { useAnimeListSelector } from './anime-list-scope';
 
 /**
  * Keeps the page's state attributes (for automation and tests) current at every notification,
@@ -23,18 +23,18 @@ export function useListStateAttributes(root: HTMLElement | null, provider: Anime
 
 /** The thin bar under the filters while a load runs after the first one. */
 export function RefreshBar({ provider, motion }: { provider: AnimeListProvider; motion: number }): ReactNode {
-  const list = useWatchAnimeList(provider);
+  const isRefreshing = useAnimeListSelector(provider, (list) => list.isRefreshing);
   return (
     <Box
       data-part="refresh-bar"
       sx={{
-        height: list.isRefreshing ? 2 : 0,
+        height: isRefreshing ? 2 : 0,
         overflow: 'hidden',
         transition: `height ${motion}ms cubic-bezier(0.2, 0, 0, 1)`,
         flexShrink: 0,
       }}
     >
-      {list.isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
+      {isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
     </Box>
   );
 }

@@ -1,8 +1,5 @@
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import { Box } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
-import { type KeyboardEvent, memo, type ReactNode } from 'react';
+import { alpha, styled, useTheme } from '@mui/material/styles';
+import { type CSSProperties, type KeyboardEvent, memo, type ReactNode } from 'react';
 import { animeRatingOf } from '../../../utils/rating-values';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { AppElevation } from '../../theme/design-tokens';
@@ -10,6 +7,7 @@ import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from '../home
 import { sameCardProps } from './card-memo';
 import {
   CornerBadge,
+  coverBadgeStyles,
   GradientTitleBlock,
   hasInfoItem,
   type InfoItems,
@@ -21,6 +19,7 @@ import {
   TitleText,
   TypeIcon,
 } from './cover-badges';
+import { PlainIcon, plainIconStyles } from './plain-icons';
 import { isAnimeSubject, isSeriesRow, lenientInt, rowDisplayTitle, rowId, textOf } from './row-fields';
 import { useLongPress } from './use-long-press';
 
@@ -96,6 +95,91 @@ export const AnimePosterCard = memo(AnimePosterCardView, (a, b) =>
   sameCardProps(a, b, (card) => rowId(card.anime)),
 );
 
+/** A size of `px` at badge scale 1, scaled by the card's `--pc-s`. */
+const scaled = (px: number): string => `calc(${px / 16}rem * var(--pc-s))`;
+
+/**
+ * The card's one styled element. Its styles never change, so they are resolved once for every
+ * card; the parts inside are plain elements styled through their `pc-` classes, and what depends
+ * on the row or the preferences is inline (the `--pc-` variables on the root, fills on the parts).
+ */
+const PosterCardRoot = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  height: '100%',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 'none',
+  ...plainIconStyles,
+  '& > .pc-frame': {
+    position: 'relative',
+    flex: '1 1 auto',
+    minHeight: 0,
+    borderRadius: 'var(--pc-radius)',
+    overflow: 'hidden',
+    boxShadow: 'var(--pc-shadow)',
+    transition: 'transform 120ms ease-out',
+    isolation: 'isolate',
+  },
+  '&:focus-visible > [data-part="frame"]': { outline: '2px solid var(--pc-primary)', outlineOffset: '2px' },
+  '&:active > [data-part="frame"]': { transform: 'scale(0.985)' },
+  '& .pc-hero': { position: 'absolute', inset: 0 },
+  '& .pc-overlay': { position: 'absolute', left: '8px', right: '8px', bottom: '8px' },
+  '& .pc-overlay-gap': { height: scaled(5) },
+  '& .pc-layer': { position: 'absolute', inset: 0, pointerEvents: 'none' },
+  '& .pc-top-left': { position: 'absolute', top: '8px', left: '8px' },
+  '& .pc-top-left.pc-capped': { maxWidth: 'calc(100% - 16px)' },
+  '& .pc-top-right': { position: 'absolute', top: '8px', right: '8px' },
+  '& .pc-bottom': { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  '& .pc-selected-ring': {
+    position: 'absolute',
+    inset: 0,
+    border: '3px solid var(--pc-primary)',
+    borderRadius: 'var(--pc-radius)',
+    pointerEvents: 'none',
+  },
+  '& .pc-marker': {
+    position: 'absolute',
+    top: '8px',
+    right: '8px',
+    padding: '3px',
+    borderRadius: '50%',
+    border: '1px solid rgba(255, 255, 255, 0.5)',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    display: 'grid',
+    placeItems: 'center',
+  },
+  '& .pc-marker[data-selected="true"]': { backgroundColor: 'var(--pc-primary)' },
+  '& .pc-marker-icon': { fontSize: '18px', color: '#fff', display: 'block' },
+  '& .pc-outside': { paddingLeft: '2px', paddingRight: '2px', paddingTop: '8px', flexShrink: 0, minWidth: 0 },
+  '& .pc-outside-title': {
+    unicodeBidi: 'isolate',
+    fontSize: scaled(12),
+    fontWeight: 700,
+    lineHeight: 1.15,
+    color: 'var(--pc-on-surface)',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  },
+  '& .pc-outside-line': { display: 'flex', alignItems: 'center', marginTop: '2px', minWidth: 0 },
+  '& .pc-outside-type-slot': { marginRight: '4px' },
+  '& .pc-outside-progress': {
+    fontSize: scaled(11),
+    color: 'var(--pc-muted)',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .pc-outside-type': { marginTop: '2px' },
+  ...coverBadgeStyles,
+});
+
 function AnimePosterCardView({
   anime,
   props,
@@ -112,11 +196,18 @@ function AnimePosterCardView({
   const longPress =
     onLongPress ?? (!model.isSeries && id !== null ? () => props.onItemLongPress(id) : undefined);
   const pressHandlers = useLongPress(longPress);
-  const s = props.homeBadgeScale;
   const showOutsideTitle = !model.titleOnCover && (model.showTitle || model.info.progress !== null);
   const heroTag = enableHero
     ? `${model.isSeries ? 'series_cover_' : 'cover_'}${textOf(anime.id)}`
     : undefined;
+  const cardStyle = {
+    '--pc-s': props.homeBadgeScale,
+    '--pc-radius': `${radius}px`,
+    '--pc-primary': primary,
+    '--pc-shadow': AppElevation.card(theme),
+    '--pc-on-surface': theme.m3?.onSurface,
+    '--pc-muted': theme.m3?.onSurfaceVariant ?? theme.palette.text.secondary,
+  } as CSSProperties;
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -126,7 +217,7 @@ function AnimePosterCardView({
   };
 
   return (
-    <Box
+    <PosterCardRoot
       role="button"
       tabIndex={0}
       aria-label={model.title || (model.isSeries ? '系列' : '作品')}
@@ -136,54 +227,18 @@ function AnimePosterCardView({
       onClick={() => props.onItemTap(anime)}
       onKeyDown={onKeyDown}
       {...pressHandlers}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        height: '100%',
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        outline: 'none',
-        '&:focus-visible > [data-part="frame"]': { outline: `2px solid ${primary}`, outlineOffset: 2 },
-        '&:active > [data-part="frame"]': { transform: 'scale(0.985)' },
-      }}
+      style={cardStyle}
     >
-      <Box
-        data-part="frame"
-        sx={{
-          position: 'relative',
-          flex: '1 1 auto',
-          minHeight: 0,
-          borderRadius: `${radius}px`,
-          overflow: 'hidden',
-          boxShadow: AppElevation.card(theme),
-          transition: 'transform 120ms ease-out',
-          isolation: 'isolate',
-        }}
-      >
-        <Box data-hero-tag={heroTag} sx={{ position: 'absolute', inset: 0 }}>
+      <div data-part="frame" className="pc-frame">
+        <div data-hero-tag={heroTag} className="pc-hero">
           <AnimeCoverImage coverUrl={textOf(anime.cover_url)} documentsDir={props.documentsDir} />
-        </Box>
+        </div>
         <CoverMetaLayer model={model} props={props} />
-        {props.isSelectionMode && model.isSelected ? (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              border: `3px solid ${primary}`,
-              borderRadius: `${radius}px`,
-              pointerEvents: 'none',
-            }}
-          />
-        ) : null}
-        {props.isSelectionMode && !model.isSeries ? (
-          <SelectionMarker selected={model.isSelected} primary={primary} />
-        ) : null}
-      </Box>
-      {showOutsideTitle ? <ExternalTitle model={model} s={s} /> : null}
-    </Box>
+        {props.isSelectionMode && model.isSelected ? <div className="pc-selected-ring" /> : null}
+        {props.isSelectionMode && !model.isSeries ? <SelectionMarker selected={model.isSelected} /> : null}
+      </div>
+      {showOutsideTitle ? <ExternalTitle model={model} /> : null}
+    </PosterCardRoot>
   );
 }
 
@@ -195,31 +250,39 @@ function CoverMetaLayer({ model, props }: { model: PosterCardModel; props: HomeV
   const titleOnCoverShown = model.titleOnCover && model.showTitle;
   const gradientWanted = model.titleOnCover && (model.showTitle || info.progress !== null);
   const anything = hasInfoItem(info) || titleOnCoverShown;
+  const gradient = (compact: boolean) => (
+    <GradientTitleBlock
+      title={model.showTitle ? model.title : null}
+      progress={info.progress}
+      type={info.type}
+      compact={compact}
+    />
+  );
 
   switch (props.badgeStyle) {
     case 'overlay': {
       if (!anything) return null;
       const rowShown = hasInfoItem(info);
       return (
-        <Box data-badge-style="overlay" sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}>
+        <div data-badge-style="overlay" className="pc-overlay">
           <InfoSurface
             fill={`rgba(0, 0, 0, ${opacity})`}
             radius={badgeRadius}
             padding={`${rem(8 * s)} ${rem(9 * s)} ${rem(7 * s)}`}
           >
-            {titleOnCoverShown ? <TitleText title={model.title} s={s} /> : null}
-            {titleOnCoverShown && rowShown ? <Box sx={{ height: rem(5 * s) }} /> : null}
+            {titleOnCoverShown ? <TitleText title={model.title} /> : null}
+            {titleOnCoverShown && rowShown ? <div className="pc-overlay-gap" /> : null}
             {rowShown ? <InfoRow items={info} s={s} /> : null}
           </InfoSurface>
-        </Box>
+        </div>
       );
     }
     case 'corners': {
       const topLeft = info.seriesCount !== null || info.status !== null;
       return (
-        <Box data-badge-style="corners" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div data-badge-style="corners" className="pc-layer">
           {topLeft ? (
-            <Box sx={{ position: 'absolute', top: 8, left: 8, maxWidth: 'calc(100% - 16px)' }}>
+            <div className="pc-top-left pc-capped">
               {info.seriesCount !== null ? (
                 <CornerBadge
                   fill="#000000"
@@ -227,7 +290,6 @@ function CoverMetaLayer({ model, props }: { model: PosterCardModel; props: HomeV
                   radius={badgeRadius}
                   icon="layers"
                   text={`${info.seriesCount} 部`}
-                  s={s}
                   alphaOf={alpha}
                 />
               ) : info.status !== null ? (
@@ -237,14 +299,13 @@ function CoverMetaLayer({ model, props }: { model: PosterCardModel; props: HomeV
                   radius={badgeRadius}
                   icon={null}
                   text={info.status.text}
-                  s={s}
                   alphaOf={alpha}
                 />
               ) : null}
-            </Box>
+            </div>
           ) : null}
           {info.rating !== null ? (
-            <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+            <div className="pc-top-right">
               <CornerBadge
                 fill="#000000"
                 opacity={opacity}
@@ -252,23 +313,12 @@ function CoverMetaLayer({ model, props }: { model: PosterCardModel; props: HomeV
                 icon="star"
                 text={info.rating}
                 isRating
-                s={s}
                 alphaOf={alpha}
               />
-            </Box>
+            </div>
           ) : null}
-          {gradientWanted ? (
-            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-              <GradientTitleBlock
-                title={model.showTitle ? model.title : null}
-                progress={info.progress}
-                type={info.type}
-                compact={false}
-                s={s}
-              />
-            </Box>
-          ) : null}
-        </Box>
+          {gradientWanted ? <div className="pc-bottom">{gradient(false)}</div> : null}
+        </div>
       );
     }
     case 'bottomBar': {
@@ -276,16 +326,8 @@ function CoverMetaLayer({ model, props }: { model: PosterCardModel; props: HomeV
       // With the title on the cover the gradient block carries the progress.
       const barItems: InfoItems = model.titleOnCover ? { ...info, progress: null } : info;
       return (
-        <Box data-badge-style="bottomBar" sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-          {gradientWanted ? (
-            <GradientTitleBlock
-              title={model.showTitle ? model.title : null}
-              progress={info.progress}
-              type={info.type}
-              compact
-              s={s}
-            />
-          ) : null}
+        <div data-badge-style="bottomBar" className="pc-bottom">
+          {gradientWanted ? gradient(true) : null}
           {hasInfoItem(barItems) ? (
             <InfoSurface
               fill={`rgba(0, 0, 0, ${Math.min(1, opacity + 0.08)})`}
@@ -295,118 +337,69 @@ function CoverMetaLayer({ model, props }: { model: PosterCardModel; props: HomeV
               <InfoRow items={barItems} s={s} />
             </InfoSurface>
           ) : null}
-        </Box>
+        </div>
       );
     }
     case 'minimal': {
       return (
-        <Box data-badge-style="minimal" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div data-badge-style="minimal" className="pc-layer">
           {info.seriesCount !== null || info.status !== null ? (
-            <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
+            <div className="pc-top-left">
               {info.seriesCount !== null ? (
-                <MinimalStatus color="#ffffff" label={`${info.seriesCount} 部`} opacity={opacity} s={s} />
+                <MinimalStatus color="#ffffff" label={`${info.seriesCount} 部`} opacity={opacity} />
               ) : (
-                <MinimalStatus color={info.status?.color ?? '#ffffff'} label={null} opacity={opacity} s={s} />
+                <MinimalStatus color={info.status?.color ?? '#ffffff'} label={null} opacity={opacity} />
               )}
-            </Box>
+            </div>
           ) : null}
           {info.rating !== null ? (
-            <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+            <div className="pc-top-right">
               <MinimalRating label={info.rating} s={s} />
-            </Box>
+            </div>
           ) : null}
-          {gradientWanted ? (
-            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-              <GradientTitleBlock
-                title={model.showTitle ? model.title : null}
-                progress={info.progress}
-                type={info.type}
-                compact
-                s={s}
-              />
-            </Box>
-          ) : null}
-        </Box>
+          {gradientWanted ? <div className="pc-bottom">{gradient(true)}</div> : null}
+        </div>
       );
     }
   }
 }
 
-function SelectionMarker({ selected, primary }: { selected: boolean; primary: string }): ReactNode {
-  const Icon = selected ? CheckRounded : RadioButtonUncheckedRounded;
+function SelectionMarker({ selected }: { selected: boolean }): ReactNode {
   return (
-    <Box
-      data-part="selection-marker"
-      data-selected={selected}
-      sx={{
-        position: 'absolute',
-        top: 8,
-        right: 8,
-        p: '3px',
-        borderRadius: '50%',
-        border: '1px solid rgba(255, 255, 255, 0.5)',
-        bgcolor: selected ? primary : 'rgba(0, 0, 0, 0.45)',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: 18, color: '#fff', display: 'block' }} aria-hidden />
-    </Box>
+    <div data-part="selection-marker" data-selected={selected} className="pc-marker">
+      <PlainIcon
+        name={selected ? 'CheckRounded' : 'RadioButtonUncheckedRounded'}
+        className="pc-marker-icon"
+      />
+    </div>
   );
 }
 
-function ExternalTitle({ model, s }: { model: PosterCardModel; s: number }): ReactNode {
-  const theme = useTheme();
-  const muted = theme.m3?.onSurfaceVariant ?? theme.palette.text.secondary;
+function ExternalTitle({ model }: { model: PosterCardModel }): ReactNode {
   const { progress, type } = model.info;
   return (
-    <Box data-part="outside-title" sx={{ px: '2px', pt: '8px', flexShrink: 0, minWidth: 0 }}>
+    <div data-part="outside-title" className="pc-outside">
       {model.showTitle ? (
-        <Box
-          data-part="title"
-          dir="auto"
-          sx={{
-            unicodeBidi: 'isolate',
-            fontSize: rem(12 * s),
-            fontWeight: 700,
-            lineHeight: 1.15,
-            color: theme.m3?.onSurface,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
+        <div data-part="title" dir="auto" className="pc-outside-title">
           {model.title}
-        </Box>
+        </div>
       ) : null}
       {progress ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '2px', minWidth: 0 }}>
+        <div className="pc-outside-line">
           {type !== null ? (
-            <Box component="span" sx={{ mr: '4px' }}>
-              <TypeIcon isAnime={type.isAnime} size={11 * s} color={muted} />
-            </Box>
+            <span className="pc-outside-type-slot">
+              <TypeIcon isAnime={type.isAnime} size={11} muted />
+            </span>
           ) : null}
-          <Box
-            component="span"
-            data-part="progress"
-            sx={{
-              fontSize: rem(11 * s),
-              color: muted,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <span data-part="progress" className="pc-outside-progress">
             {progress}
-          </Box>
-        </Box>
+          </span>
+        </div>
       ) : type !== null ? (
-        <Box sx={{ mt: '2px' }}>
-          <TypeIcon isAnime={type.isAnime} size={11 * s} color={muted} />
-        </Box>
+        <div className="pc-outside-type">
+          <TypeIcon isAnime={type.isAnime} size={11} muted />
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -1,33 +1,149 @@
-import LayersRounded from '@mui/icons-material/LayersRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import MovieRounded from '@mui/icons-material/MovieRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
-import { Box } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { RatingIconWidget } from '../../components/rating-icon-widget';
+import { PlainIcon } from './plain-icons';
 
-/** Small parts drawn over covers by the poster card. Sizes are px at badge scale 1. */
+/**
+ * Small parts drawn over covers by the poster card. Sizes are px at badge scale 1.
+ *
+ * The parts are plain elements with `pc-` classes; their look is `coverBadgeStyles`, which the
+ * card's one styled root carries. Sizes follow the card's `--pc-s` (the badge scale); what
+ * differs per row or per preference (fills, radii, paddings) is set inline.
+ */
 
 export const rem = (px: number): string => `${px / 16}rem`;
+
+/** A size of `px` at badge scale 1, scaled by the card's `--pc-s`. */
+const scaled = (px: number): string => `calc(${px / 16}rem * var(--pc-s))`;
 
 const WHITE_78 = 'rgba(255, 255, 255, 0.78)';
 const BLACK_87 = 'rgba(0, 0, 0, 0.87)';
 
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The look of every part below, nested under the card's root. */
+export const coverBadgeStyles = {
+  '& .pc-type': { color: WHITE_78, flexShrink: 0, display: 'block' },
+  '& .pc-type-11': { fontSize: scaled(11) },
+  '& .pc-type-12': { fontSize: scaled(12) },
+  '& .pc-type-muted': { color: 'var(--pc-muted)' },
+  '& .pc-info-surface': { border: '1px solid rgba(255, 255, 255, 0.14)' },
+  '& .pc-rating-mark': { display: 'inline-flex', alignItems: 'center', gap: scaled(2) },
+  '& .pc-rating-label': { color: '#fff', fontSize: scaled(10), fontWeight: 800, lineHeight: 1.1 },
+  '& .pc-info-row': {
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: scaled(7),
+    rowGap: scaled(3),
+    color: '#fff',
+    fontSize: scaled(10),
+    fontWeight: 700,
+    lineHeight: 1.1,
+    minWidth: 0,
+  },
+  '& .pc-series-count': { display: 'inline-flex', alignItems: 'center', gap: scaled(4) },
+  '& .pc-series-icon': { fontSize: scaled(12), color: '#fff' },
+  '& .pc-status': { display: 'inline-flex', alignItems: 'center', gap: scaled(5), minWidth: 0 },
+  '& .pc-status-dot': { width: scaled(6), height: scaled(6), borderRadius: '50%', flexShrink: 0 },
+  '& .pc-status-text': { maxWidth: scaled(72), ...ellipsis },
+  '& .pc-row-progress': { color: WHITE_78, ...ellipsis, minWidth: 0 },
+  '& .pc-title': {
+    unicodeBidi: 'isolate',
+    color: '#fff',
+    fontSize: scaled(12),
+    fontWeight: 800,
+    lineHeight: 1.18,
+    textShadow: `0 0 4px ${BLACK_87}`,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  },
+  '& .pc-gradient': {
+    width: '100%',
+    background: `linear-gradient(to bottom, transparent, ${BLACK_87})`,
+    paddingLeft: scaled(9),
+    paddingRight: scaled(9),
+    paddingBottom: scaled(8),
+    paddingTop: scaled(30),
+    boxSizing: 'border-box',
+  },
+  '& .pc-gradient.pc-compact': { paddingTop: scaled(22) },
+  '& .pc-gradient-line': { marginTop: scaled(3), display: 'flex', alignItems: 'center', minWidth: 0 },
+  '& .pc-gradient-type-slot': { marginRight: scaled(4) },
+  '& .pc-gradient-progress': {
+    color: WHITE_78,
+    fontSize: scaled(10),
+    fontWeight: 600,
+    textShadow: `0 0 3px ${BLACK_87}`,
+    ...ellipsis,
+  },
+  '& .pc-gradient-type': { marginTop: 0 },
+  '& .pc-gradient-type.pc-after-title': { marginTop: scaled(3) },
+  '& .pc-corner-badge': {
+    maxWidth: scaled(110),
+    paddingLeft: scaled(7),
+    paddingRight: scaled(7),
+    paddingTop: scaled(4),
+    paddingBottom: scaled(4),
+    border: '1px solid rgba(255, 255, 255, 0.16)',
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: scaled(3),
+    color: '#fff',
+    boxSizing: 'border-box',
+  },
+  '& .pc-corner-icon': { fontSize: scaled(11), color: '#fff', flexShrink: 0 },
+  '& .pc-corner-text': { fontSize: scaled(10), fontWeight: 800, lineHeight: 1.2, ...ellipsis, minWidth: 0 },
+  '& .pc-minimal-status': {
+    borderRadius: '999px',
+    padding: scaled(4),
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: scaled(4),
+  },
+  '& .pc-minimal-dot': {
+    width: scaled(8),
+    height: scaled(8),
+    borderRadius: '50%',
+    border: '1px solid rgba(255, 255, 255, 0.8)',
+    boxSizing: 'border-box',
+  },
+  '& .pc-minimal-label': {
+    color: '#fff',
+    fontSize: scaled(9),
+    fontWeight: 700,
+    lineHeight: 1,
+    paddingRight: scaled(2),
+  },
+  '& .pc-minimal-rating': {
+    borderRadius: '999px',
+    backgroundColor: 'rgba(0, 0, 0, 0.52)',
+    paddingLeft: scaled(6),
+    paddingRight: scaled(6),
+    paddingTop: scaled(4),
+    paddingBottom: scaled(4),
+    display: 'inline-flex',
+  },
+} as const;
+
+/** The subject-type icon at 11 or 12 px (scaled); white on covers, muted under them. */
 export function TypeIcon({
   isAnime,
   size,
-  color = WHITE_78,
+  muted = false,
 }: {
   isAnime: boolean;
-  size: number;
-  color?: string;
+  size: 11 | 12;
+  muted?: boolean;
 }): ReactNode {
-  const Icon = isAnime ? MovieRounded : MenuBookRounded;
   return (
-    <Icon
-      data-type-icon={isAnime ? 'anime' : 'book'}
-      aria-label={isAnime ? '番剧' : '漫画'}
-      sx={{ fontSize: rem(size), color, flexShrink: 0, display: 'block' }}
+    <PlainIcon
+      name={isAnime ? 'MovieRounded' : 'MenuBookRounded'}
+      className={`pc-type pc-type-${size}${muted ? ' pc-type-muted' : ''}`}
+      typeIcon={isAnime ? 'anime' : 'book'}
+      label={isAnime ? '番剧' : '漫画'}
     />
   );
 }
@@ -44,32 +160,22 @@ export function InfoSurface({
   children: ReactNode;
 }): ReactNode {
   return (
-    <Box
+    <div
       data-part="info-surface"
-      sx={{
-        bgcolor: fill,
-        border: '1px solid rgba(255, 255, 255, 0.14)',
-        borderRadius: `${radius}px`,
-        p: padding,
-      }}
+      className="pc-info-surface"
+      style={{ backgroundColor: fill, borderRadius: `${radius}px`, padding }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
 export function RatingMark({ label, s }: { label: string; s: number }): ReactNode {
   return (
-    <Box
-      component="span"
-      data-part="rating"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: rem(2 * s) }}
-    >
+    <span data-part="rating" className="pc-rating-mark">
       <RatingIconWidget size={11 * s} />
-      <Box component="span" sx={{ color: '#fff', fontSize: rem(10 * s), fontWeight: 800, lineHeight: 1.1 }}>
-        {label}
-      </Box>
-    </Box>
+      <span className="pc-rating-label">{label}</span>
+    </span>
   );
 }
 
@@ -96,92 +202,36 @@ export function hasInfoItem(items: InfoItems): boolean {
 
 export function InfoRow({ items, s }: { items: InfoItems; s: number }): ReactNode {
   return (
-    <Box
-      data-part="info-row"
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        columnGap: rem(7 * s),
-        rowGap: rem(3 * s),
-        color: '#fff',
-        fontSize: rem(10 * s),
-        fontWeight: 700,
-        lineHeight: 1.1,
-        minWidth: 0,
-      }}
-    >
+    <div data-part="info-row" className="pc-info-row">
       {items.seriesCount !== null ? (
-        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: rem(4 * s) }}>
-          <LayersRounded sx={{ fontSize: rem(12 * s), color: '#fff' }} aria-hidden />
+        <span className="pc-series-count">
+          <PlainIcon name="LayersRounded" className="pc-series-icon" />
           <span>{`${items.seriesCount} 部`}</span>
-        </Box>
+        </span>
       ) : items.status !== null ? (
-        <Box
-          component="span"
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: rem(5 * s), minWidth: 0 }}
-        >
-          <Box
-            component="span"
-            sx={{
-              width: rem(6 * s),
-              height: rem(6 * s),
-              borderRadius: '50%',
-              bgcolor: items.status.color,
-              flexShrink: 0,
-            }}
-          />
-          <Box
-            component="span"
-            data-part="status"
-            sx={{ maxWidth: rem(72 * s), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
+        <span className="pc-status">
+          <span className="pc-status-dot" style={{ backgroundColor: items.status.color }} />
+          <span data-part="status" className="pc-status-text">
             {items.status.text}
-          </Box>
-        </Box>
+          </span>
+        </span>
       ) : null}
-      {items.type !== null ? <TypeIcon isAnime={items.type.isAnime} size={12 * s} /> : null}
+      {items.type !== null ? <TypeIcon isAnime={items.type.isAnime} size={12} /> : null}
       {items.progress ? (
-        <Box
-          component="span"
-          data-part="progress"
-          sx={{
-            color: WHITE_78,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            minWidth: 0,
-          }}
-        >
+        <span data-part="progress" className="pc-row-progress">
           {items.progress}
-        </Box>
+        </span>
       ) : null}
       {items.rating !== null ? <RatingMark label={items.rating} s={s} /> : null}
-    </Box>
+    </div>
   );
 }
 
-export function TitleText({ title, s }: { title: string; s: number }): ReactNode {
+export function TitleText({ title }: { title: string }): ReactNode {
   return (
-    <Box
-      data-part="title"
-      dir="auto"
-      sx={{
-        unicodeBidi: 'isolate',
-        color: '#fff',
-        fontSize: rem(12 * s),
-        fontWeight: 800,
-        lineHeight: 1.18,
-        textShadow: `0 0 4px ${BLACK_87}`,
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        wordBreak: 'break-word',
-      }}
-    >
+    <div data-part="title" dir="auto" className="pc-title">
       {title}
-    </Box>
+    </div>
   );
 }
 
@@ -190,63 +240,38 @@ export function GradientTitleBlock({
   progress,
   type,
   compact,
-  s,
 }: {
   title: string | null;
   progress: string | null;
   type: { isAnime: boolean } | null;
   compact: boolean;
-  s: number;
 }): ReactNode {
   return (
-    <Box
-      data-part="gradient-title"
-      sx={{
-        width: '100%',
-        background: `linear-gradient(to bottom, transparent, ${BLACK_87})`,
-        pl: rem(9 * s),
-        pr: rem(9 * s),
-        pb: rem(8 * s),
-        pt: rem((compact ? 22 : 30) * s),
-        boxSizing: 'border-box',
-      }}
-    >
-      {title !== null ? <TitleText title={title} s={s} /> : null}
+    <div data-part="gradient-title" className={compact ? 'pc-gradient pc-compact' : 'pc-gradient'}>
+      {title !== null ? <TitleText title={title} /> : null}
       {progress ? (
-        <Box sx={{ mt: rem(3 * s), display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div className="pc-gradient-line">
           {type !== null ? (
-            <Box component="span" sx={{ mr: rem(4 * s) }}>
-              <TypeIcon isAnime={type.isAnime} size={11 * s} />
-            </Box>
+            <span className="pc-gradient-type-slot">
+              <TypeIcon isAnime={type.isAnime} size={11} />
+            </span>
           ) : null}
-          <Box
-            component="span"
-            data-part="progress"
-            sx={{
-              color: WHITE_78,
-              fontSize: rem(10 * s),
-              fontWeight: 600,
-              textShadow: `0 0 3px ${BLACK_87}`,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <span data-part="progress" className="pc-gradient-progress">
             {progress}
-          </Box>
-        </Box>
+          </span>
+        </div>
       ) : type !== null ? (
-        <Box sx={{ mt: title !== null ? rem(3 * s) : 0 }}>
-          <TypeIcon isAnime={type.isAnime} size={11 * s} />
-        </Box>
+        <div className={title !== null ? 'pc-gradient-type pc-after-title' : 'pc-gradient-type'}>
+          <TypeIcon isAnime={type.isAnime} size={11} />
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
-/** Rgba of a colour given as "#rrggbb" (or any CSS colour MUI's alpha understands). */
+/** A badge in a corner of the cover: the fill (any CSS colour MUI's alpha understands) at the opacity. */
 export function CornerBadge({
   fill,
   opacity,
@@ -254,7 +279,6 @@ export function CornerBadge({
   icon,
   text,
   isRating = false,
-  s,
   alphaOf,
 }: {
   fill: string;
@@ -263,43 +287,22 @@ export function CornerBadge({
   icon: 'layers' | 'star' | null;
   text: string;
   isRating?: boolean;
-  s: number;
   alphaOf: (color: string, value: number) => string;
 }): ReactNode {
-  const Icon = icon === 'layers' ? LayersRounded : icon === 'star' ? StarRounded : null;
   return (
-    <Box
+    <div
       data-part={isRating ? 'rating' : 'corner-badge'}
-      sx={{
-        maxWidth: rem(110 * s),
-        px: rem(7 * s),
-        py: rem(4 * s),
-        bgcolor: alphaOf(fill, clamp01(opacity * (isRating ? 0.88 : 1))),
-        border: '1px solid rgba(255, 255, 255, 0.16)',
+      className="pc-corner-badge"
+      style={{
+        backgroundColor: alphaOf(fill, clamp01(opacity * (isRating ? 0.88 : 1))),
         borderRadius: `${radius}px`,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: rem(3 * s),
-        color: '#fff',
-        boxSizing: 'border-box',
       }}
     >
-      {Icon ? <Icon sx={{ fontSize: rem(11 * s), color: '#fff', flexShrink: 0 }} aria-hidden /> : null}
-      <Box
-        component="span"
-        sx={{
-          fontSize: rem(10 * s),
-          fontWeight: 800,
-          lineHeight: 1.2,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
-        {text}
-      </Box>
-    </Box>
+      {icon !== null ? (
+        <PlainIcon name={icon === 'layers' ? 'LayersRounded' : 'StarRounded'} className="pc-corner-icon" />
+      ) : null}
+      <span className="pc-corner-text">{text}</span>
+    </div>
   );
 }
 
@@ -307,60 +310,27 @@ export function MinimalStatus({
   color,
   label,
   opacity,
-  s,
 }: {
   color: string;
   label: string | null;
   opacity: number;
-  s: number;
 }): ReactNode {
   return (
-    <Box
+    <div
       data-part="minimal-status"
-      sx={{
-        borderRadius: '999px',
-        bgcolor: `rgba(0, 0, 0, ${clamp01(opacity * 0.65)})`,
-        p: rem(4 * s),
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: rem(4 * s),
-      }}
+      className="pc-minimal-status"
+      style={{ backgroundColor: `rgba(0, 0, 0, ${clamp01(opacity * 0.65)})` }}
     >
-      <Box
-        component="span"
-        sx={{
-          width: rem(8 * s),
-          height: rem(8 * s),
-          borderRadius: '50%',
-          bgcolor: color,
-          border: '1px solid rgba(255, 255, 255, 0.8)',
-          boxSizing: 'border-box',
-        }}
-      />
-      {label !== null ? (
-        <Box
-          component="span"
-          sx={{ color: '#fff', fontSize: rem(9 * s), fontWeight: 700, lineHeight: 1, pr: rem(2 * s) }}
-        >
-          {label}
-        </Box>
-      ) : null}
-    </Box>
+      <span className="pc-minimal-dot" style={{ backgroundColor: color }} />
+      {label !== null ? <span className="pc-minimal-label">{label}</span> : null}
+    </div>
   );
 }
 
 export function MinimalRating({ label, s }: { label: string; s: number }): ReactNode {
   return (
-    <Box
-      sx={{
-        borderRadius: '999px',
-        bgcolor: 'rgba(0, 0, 0, 0.52)',
-        px: rem(6 * s),
-        py: rem(4 * s),
-        display: 'inline-flex',
-      }}
-    >
+    <div className="pc-minimal-rating">
       <RatingMark label={label} s={s} />
-    </Box>
+    </div>
   );
 }
