@@ -104,7 +104,7 @@ describe('AnimeListPage scroll position', () => {
     expect(list.offset).toBe(700);
   });
 
-  test('rows of a new query that arrive while the list stayed at its top set no offset again', async () => {
+  test('a list known to be at its top is not set to the top again (new rows, a next query)', async () => {
     const sources = collection();
     const { provider } = mount(sources);
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
@@ -119,6 +119,11 @@ describe('AnimeListPage scroll position', () => {
     expect(list.offset).toBe(0);
     // Setting the offset lays the page out at once; at the top already, the new rows need none.
     expect(list.writes).toBe(1);
+    // Nor does the next query while the list has stayed there.
+    await act(async () => provider().setSortKeys(['评分']));
+    await settle();
+    expect(list.writes).toBe(1);
+    expect(list.offset).toBe(0);
   });
 
   test('a reload of the same query keeps the place', async () => {

@@ -29,41 +29,23 @@ export function listQueryKey(
 
 const SCROLLER = '[data-part="home-scroll"]';
 
-/** The home view's scroller and where it was last seen, from its own scroll events. */
-interface KnownScroll {
-  element: HTMLElement | null;
-  top: number;
-}
-
-function findScroller(container: HTMLElement | null): HTMLElement | null {
-  return container?.querySelector<HTMLElement>(SCROLLER) ?? null;
-}
-
-/** Brings the home view back to its top, and remembers which scroller that was. */
-function scrollToTop(container: HTMLElement | null, known: KnownScroll): void {
-  const scroller = findScroller(container);
-  known.element = scroller;
-  known.top = 0;
-  if (scroller) scroller.scrollTop = 0;
-}
-
 /**
- * Brings the home view back to its top again if it has been scrolled since `scrollToTop`: a
- * scroller that has reported no scroll since then is still at its top (one drawn since then
- * starts there). Writing `scrollTop` lays the page out at once, which while the new rows are
- * being drawn would cost a full layout in the middle of the redraw.
+ * Brings the home view back to its top, unless it is known to be there: its last scroll event
+ * (or the last reset) left it at 0, or it has never scrolled. Writing `scrollTop` lays the page
+ * out at once, which in the middle of a keystroke or of the redraw with new rows costs a full
+ * layout.
  */
-function scrollToTopIfMoved(container: HTMLElement | null, known: KnownScroll): void {
-  const scroller = findScroller(container);
-  if (!scroller || known.element !== scroller || known.top === 0) return;
+function scrollToTop(container: HTMLElement | null, lastTops: WeakMap<Element, number>): void {
+  const scroller = container?.querySelector<HTMLElement>(SCROLLER);
+  if (!scroller || (lastTops.get(scroller) ?? 0) === 0) return;
   scroller.scrollTop = 0;
-  known.top = 0;
+  lastTops.set(scroller, 0);
 }
 
 /**
  * Brings the home view back to its top when the sort, a filter or the search changes: at once,
  * and again when the first rows of the new query arrive (the old rows may still be shown until
- * then). Rows revealed later by scrolling on do not move the list.
+ * then, and may have been scrolled). Rows revealed later by scrolling on do not move the list.
  */
 export function useScrollResetOnQueryChange(
   container: HTMLElement | null,
@@ -73,15 +55,16 @@ export function useScrollResetOnQueryChange(
   const lastKey = useRef(queryKey);
   const lastRows = useRef(rows);
   const waitingForRows = useRef(false);
-  const known = useRef<KnownScroll>({ element: null, top: 0 });
+  // Where each scroller's last scroll event left it.
+  const lastTops = useRef(new WeakMap<Element, number>());
 
   // Scroll events do not bubble; a capturing listener sees those of every scroller inside.
   useEffect(() => {
     if (!container) return;
     const onScroll = (event: Event) => {
       const target = event.target;
-      if (!(target instanceof HTMLElement) || !target.matches(SCROLLER)) return;
-      known.current = { element: target, top: target.scrollTop };
+      if (target instanceof Element && target.matches(SCROLLER))
+        lastTops.current.set(target, target.scrollTop);
     };
     container.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => container.removeEventListener('scroll', onScroll, { capture: true });
@@ -92,13 +75,13 @@ export function useScrollResetOnQueryChange(
       lastKey.current = queryKey;
       waitingForRows.current = true;
       lastRows.current = rows;
-      scrollToTop(container, known.current);
+      scrollToTop(container, lastTops.current);
       return;
     }
     if (lastRows.current === rows) return;
     lastRows.current = rows;
     if (!waitingForRows.current) return;
     waitingForRows.current = false;
-    scrollToTopIfMoved(container, known.current);
+    scrollToTop(container, lastTops.current);
   }, [container, queryKey, rows]);
 }

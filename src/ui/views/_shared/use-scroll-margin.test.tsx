@@ -5,25 +5,31 @@ import { useScrollMargin } from './use-scroll-margin';
 
 /**
  * jsdom lays nothing out: the list's top and the scroller's top are what the test says, and
- * every read of the list's position is counted (in a browser each one can cost a layout).
+ * every read of the list's position is counted (during a redraw each one costs a layout).
  */
 const layout = { listTop: 0, scrollerTop: 0, scrollTop: 0, reads: 0 };
 
-/** The ResizeObservers made, so a test can report a size change the way a browser does. */
-const observers: { callback: () => void; observed: Element[] }[] = [];
+/** The ResizeObservers alive; `deliver` reports to them as a browser does after its layout. */
+const observers = new Set<{ callback: () => void; observed: Element[] }>();
 
 class FakeResizeObserver {
   private readonly entry: { callback: () => void; observed: Element[] };
   constructor(callback: () => void) {
     this.entry = { callback, observed: [] };
-    observers.push(this.entry);
+    observers.add(this.entry);
   }
   observe(element: Element) {
     this.entry.observed.push(element);
   }
   disconnect() {
-    this.entry.observed = [];
+    observers.delete(this.entry);
   }
+}
+
+function deliver(): void {
+  act(() => {
+    for (const entry of [...observers]) entry.callback();
+  });
 }
 
 function rect(top: number): DOMRect {
@@ -55,66 +61,93 @@ function Harness({ aboveKey, known = null }: { aboveKey: string; known?: number 
   return (
     <div ref={scrollerRef}>
       <header data-testid="above">sections</header>
-      <div ref={listRef} />
+      <div ref={listRef} data-testid="list" />
     </div>
   );
 }
 
 beforeEach(() => {
   Object.assign(layout, { listTop: 0, scrollerTop: 0, scrollTop: 0, reads: 0 });
-  observers.length = 0;
+  observers.clear();
   seen = [];
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('useScrollMargin', () => {
-  test('measures at mount, then only when what is above changes', () => {
+describe('useScrollMargin with a ResizeObserver', () => {
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+
+  test('reads the position after layout, never while the list is drawn', () => {
     Object.assign(layout, { listTop: 340, scrollerTop: 100, scrollTop: 60 });
-    const { rerender } = render(<Harness aboveKey="412:sections" />);
+    const { rerender, getByTestId } = render(<Harness aboveKey="412:sections" />);
+    expect(layout.reads).toBe(0);
+    expect([...observers][0].observed).toEqual([getByTestId('list'), getByTestId('above')]);
+    deliver();
     expect(seen.at(-1)).toBe(300);
-    const afterMount = layout.reads;
-    expect(afterMount).toBeGreaterThan(0);
 
-    // New rows, same content above: the list draws again without reading the layout.
+    // New rows, same content above: drawn without reading; the report for the list's new
+    // height finds the same start and draws nothing.
+    const reads = layout.reads;
+    const drawn = seen.length;
     for (let round = 0; round < 3; round += 1) rerender(<Harness aboveKey="412:sections" />);
-    expect(layout.reads).toBe(afterMount);
-    expect(seen.at(-1)).toBe(300);
+    expect(layout.reads).toBe(reads);
+    const redrawn = seen.length;
+    expect(redrawn - drawn).toBe(3);
+    deliver();
+    expect(seen.length).toBe(redrawn);
 
-    // The sections above went away: measured again, before the frame is painted.
+    // An element above grows: the list moves down with the report.
+    layout.listTop = 400;
+    deliver();
+    expect(seen.at(-1)).toBe(360);
+  });
+
+  test('a new summary of the content above observes it afresh', () => {
+    Object.assign(layout, { listTop: 340, scrollerTop: 100, scrollTop: 0 });
+    const { rerender } = render(<Harness aboveKey="412:sections" />);
+    deliver();
+    expect(seen.at(-1)).toBe(240);
+    const before = [...observers][0];
     layout.listTop = 112;
     rerender(<Harness aboveKey="412:none" />);
-    expect(layout.reads).toBeGreaterThan(afterMount);
-    expect(seen.at(-1)).toBe(72);
+    expect(observers.has(before)).toBe(false);
+    expect(observers.size).toBe(1);
+    deliver();
+    expect(seen.at(-1)).toBe(12);
   });
 
-  test('an element above that changes size moves the list without a change of its key', () => {
-    Object.assign(layout, { listTop: 200, scrollerTop: 0, scrollTop: 0 });
-    const { getByTestId } = render(<Harness aboveKey="k" />);
-    expect(seen.at(-1)).toBe(200);
-    const observer = observers.find((entry) => entry.observed.length > 0)!;
-    expect(observer.observed).toEqual([getByTestId('above')]);
-    layout.listTop = 260;
-    act(() => observer.callback());
-    expect(seen.at(-1)).toBe(260);
-    // A report that moved nothing draws nothing.
-    const drawn = seen.length;
-    act(() => observer.callback());
-    expect(seen.length).toBe(drawn);
-  });
-
-  test('a known start is used as it is, without reading the layout', () => {
+  test('a known start is used as it is, without observing or reading', () => {
     Object.assign(layout, { listTop: 500, scrollerTop: 0, scrollTop: 0 });
     const { rerender } = render(<Harness aboveKey="none" known={12} />);
     rerender(<Harness aboveKey="none" known={12} />);
     expect(seen.at(-1)).toBe(12);
+    expect(observers.size).toBe(0);
     expect(layout.reads).toBe(0);
-    expect(observers.every((entry) => entry.observed.length === 0)).toBe(true);
     // Once sections come back above the list, it is measured.
     rerender(<Harness aboveKey="sections" known={null} />);
+    deliver();
     expect(seen.at(-1)).toBe(500);
+  });
+});
+
+describe('useScrollMargin without a ResizeObserver', () => {
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', undefined);
+  });
+
+  test('reads at mount and when what is above changes, not for new rows', () => {
+    Object.assign(layout, { listTop: 340, scrollerTop: 100, scrollTop: 60 });
+    const { rerender } = render(<Harness aboveKey="412:sections" />);
+    expect(seen.at(-1)).toBe(300);
+    const reads = layout.reads;
+    for (let round = 0; round < 3; round += 1) rerender(<Harness aboveKey="412:sections" />);
+    expect(layout.reads).toBe(reads);
+    layout.listTop = 112;
+    rerender(<Harness aboveKey="412:none" />);
+    expect(seen.at(-1)).toBe(72);
   });
 });
