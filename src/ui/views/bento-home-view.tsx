@@ -4,7 +4,7 @@ import MovieFilterRounded from '@mui/icons-material/MovieFilterRounded';
 import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import { Box, type SvgIconProps } from '@mui/material';
 import { styled, useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { EmptyStateWidget } from '../components/empty-state-widget';
 import { useElementWidth } from '../hooks/use-element-width';
@@ -168,6 +168,24 @@ const StripRoot = styled('div')({
   '& .hero-slot': { height: '100%', display: 'flex', alignItems: 'flex-start', paddingTop: '2px' },
 });
 
+/**
+ * The strip's size for its virtualizer, from a ResizeObserver only: the library's own observer
+ * also reads the size when it attaches, which for a strip that appears with the sections (the
+ * search cleared) lays the page out in the middle of drawing it. Until the first report, which
+ * comes after layout and before the frame is painted, `initialRect` stands in.
+ */
+function observeStripRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (!element) return;
+  if (typeof ResizeObserver === 'undefined') return observeElementRect(instance, cb);
+  const observer = new ResizeObserver(([entry]) => {
+    const { width, height } = entry.contentRect;
+    cb({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** A horizontal strip, virtualised so that only the cards in view (and a few more) exist. */
 function HorizontalStrip({
   count,
@@ -194,6 +212,9 @@ function HorizontalStrip({
     paddingStart: inset,
     paddingEnd: inset,
     initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height },
+    // A strip always appears scrolled to its start: nothing to read there either.
+    initialOffset: 0,
+    observeElementRect: observeStripRect,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: sizes are estimates; a new width re-measures.
   useEffect(() => {
