@@ -45,15 +45,19 @@ export function ListGridToggle<T extends ListOrGrid>({
 export function DensityToggle({
   value,
   onChange,
+  label,
 }: {
   value: DisplayDensity;
   onChange: (value: DisplayDensity) => void;
+  /** The group's accessible name, where the section's title does not give it. */
+  label?: string;
 }): ReactNode {
   return (
     <ToggleButtonGroup
       exclusive
       fullWidth
       value={value}
+      aria-label={label}
       onChange={(_event, next: DisplayDensity | null) => {
         if (next !== null) onChange(next);
       }}
