@@ -332,7 +332,7 @@ function AllGrid({
   const { columns, inset, spacing, cellWidth } = bentoGridLayout(width, props.gridColumns);
   const cellHeight = cellWidth / cellAspectRatio(cellWidth, infoHeightBelowCover(props, cellWidth));
   const rowCount = Math.ceil(props.items.length / columns);
-  const scrollMargin = useScrollMargin(container, scrollElement, aboveKey, knownStart);
+  const scrollMargin = useScrollMargin(container, scrollElement, aboveKey, { knownMargin: knownStart });
 
   const virtualizer = useVirtualizer({
     count: rowCount,

@@ -44,15 +44,6 @@ export function useWatchAnimeList(provider: AnimeListProvider): AnimeListProvide
   return provider;
 }
 
-/**
- * Re-renders the caller when what the list shows changes: every notification but the start of
- * a load that changes nothing else (the refresh bar and the state attributes follow those).
- */
-export function useWatchShownAnimeList(provider: AnimeListProvider): AnimeListProvider {
-  useSyncExternalStore(provider.subscribe, provider.getShownSnapshot, provider.getShownSnapshot);
-  return provider;
-}
-
 /** Whether two plain objects hold the same members (compared with `Object.is`). */
 export function shallowEqual<T extends object>(a: T, b: T): boolean {
   if (a === b) return true;

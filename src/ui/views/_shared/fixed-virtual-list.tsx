@@ -1,6 +1,10 @@
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { useScrollMargin } from './use-scroll-margin';
+
+const ListRoot = styled('div')({ position: 'relative' });
+const ItemRoot = styled('div')({ position: 'absolute', top: 0, left: 0, right: 0 });
 
 export interface FixedVirtualListProps {
   count: number;
@@ -32,18 +36,9 @@ export function FixedVirtualList({
   overscan = 4,
 }: FixedVirtualListProps): ReactNode {
   const container = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-
-  // Where the list starts inside the scrolling content.
-  useLayoutEffect(() => {
-    const element = container.current;
-    if (!element || !scrollElement) return;
-    const offset =
-      element.getBoundingClientRect().top -
-      scrollElement.getBoundingClientRect().top +
-      scrollElement.scrollTop;
-    if (Math.abs(offset - scrollMargin) > 0.5) setScrollMargin(offset);
-  });
+  // Where the list starts inside the scrolling content: read after layout, when the list or
+  // what is above it changes size (the parent grows when an element above appears).
+  const scrollMargin = useScrollMargin(container, scrollElement, '', { withParent: true });
 
   const virtualizer = useVirtualizer({
     count,
@@ -64,13 +59,7 @@ export function FixedVirtualList({
 
   const total = Math.max(0, virtualizer.getTotalSize() - gap);
   return (
-    <Box
-      ref={container}
-      role="list"
-      aria-label={label}
-      data-part={part}
-      sx={{ position: 'relative', height: total }}
-    >
+    <ListRoot ref={container} role="list" aria-label={label} data-part={part} style={{ height: total }}>
       {virtualizer.getVirtualItems().map((item) => (
         <PlacedItem
           key={item.key}
@@ -80,7 +69,7 @@ export function FixedVirtualList({
           renderItem={renderItem}
         />
       ))}
-    </Box>
+    </ListRoot>
   );
 }
 
@@ -100,13 +89,8 @@ const PlacedItem = memo(function PlacedItem({
   renderItem: (index: number) => ReactNode;
 }): ReactNode {
   return (
-    <Box
-      role="listitem"
-      data-index={index}
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-      style={{ height, transform: `translateY(${top}px)` }}
-    >
+    <ItemRoot role="listitem" data-index={index} style={{ height, transform: `translateY(${top}px)` }}>
       {renderItem(index)}
-    </Box>
+    </ItemRoot>
   );
 });

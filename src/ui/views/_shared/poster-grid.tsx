@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { type ReactNode, useCallback } from 'react';
 import type { HomeViewProps, ListRow } from '../home-view-props';
 import { AnimePosterCard, type AnimePosterCardProps } from './anime-poster-card';
@@ -23,6 +23,14 @@ export interface PosterGridProps {
   extrasOf?: (row: ListRow) => PosterCellExtras;
 }
 
+/** A row of the grid; its cells are plain elements with their height inline. */
+const PosterRow = styled('div')({
+  height: '100%',
+  display: 'grid',
+  '& > .poster-cell': { minWidth: 0 },
+  '& > .poster-trailing': { display: 'grid', placeItems: 'center' },
+});
+
 /**
  * The home list as rows of poster cards of one fixed height, with a spinner in the cell after the
  * last while more rows exist; only the rows near the viewport are drawn.
@@ -44,6 +52,13 @@ export function PosterGrid({
   const rowCount = Math.ceil(cellCount / columns);
   const sizeOf = useCallback(() => cellHeight + rowGap, [cellHeight, rowGap]);
   const keyOf = useCallback((index: number) => `row-${index}`, []);
+  const rowStyle = {
+    paddingLeft: inset,
+    paddingRight: inset,
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    columnGap,
+  };
+  const cellStyle = { height: cellHeight };
   return (
     <FixedVirtualList
       count={rowCount}
@@ -61,34 +76,25 @@ export function PosterGrid({
           const row = items[index];
           cells.push(
             row === undefined ? (
-              <Box key="trailing" sx={{ display: 'grid', placeItems: 'center' }}>
+              <div key="trailing" className="poster-trailing">
                 <TrailingSpinner />
-              </Box>
+              </div>
             ) : (
-              <Box key={rowKey(row)} data-cell sx={{ minWidth: 0, height: cellHeight }}>
+              <div key={rowKey(row)} data-cell className="poster-cell" style={cellStyle}>
                 <AnimePosterCard
                   anime={row}
                   props={props}
                   titlePosition={props.titlePosition}
                   {...extrasOf?.(row)}
                 />
-              </Box>
+              </div>
             ),
           );
         }
         return (
-          <Box
-            data-columns={columns}
-            sx={{
-              height: '100%',
-              px: `${inset}px`,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: `${columnGap}px`,
-            }}
-          >
+          <PosterRow data-columns={columns} style={rowStyle}>
             {cells}
-          </Box>
+          </PosterRow>
         );
       }}
     />

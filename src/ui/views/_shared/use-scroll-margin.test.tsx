@@ -56,7 +56,7 @@ function Harness({ aboveKey, known = null }: { aboveKey: string; known?: number 
         return rect(layout.listTop);
       };
   }, []);
-  const margin = useScrollMargin(list, scroller, aboveKey, known);
+  const margin = useScrollMargin(list, scroller, aboveKey, { knownMargin: known });
   seen.push(margin);
   return (
     <div ref={scrollerRef}>

@@ -26,8 +26,18 @@ export function useScrollMargin(
   container: RefObject<HTMLElement | null>,
   scrollElement: HTMLElement | null,
   aboveKey: string,
-  /** The margin when nothing but fixed padding is above the list; nothing is read then. */
-  knownMargin: number | null = null,
+  {
+    knownMargin = null,
+    withParent = false,
+  }: {
+    /** The margin when nothing but fixed padding is above the list; nothing is read then. */
+    knownMargin?: number | null;
+    /**
+     * Observe the list's parent too, for callers that do not summarise what is above: an
+     * element that appears above the list makes the parent grow.
+     */
+    withParent?: boolean;
+  } = {},
 ): number {
   const [measured, setMeasured] = useState(0);
   const current = useRef(measured);
@@ -59,8 +69,9 @@ export function useScrollMargin(
     for (let above = element.previousElementSibling; above; above = above.previousElementSibling) {
       observer.observe(above);
     }
+    if (withParent && element.parentElement) observer.observe(element.parentElement);
     return () => observer.disconnect();
-  }, [container, measure, aboveKey, knownMargin]);
+  }, [container, measure, aboveKey, knownMargin, withParent]);
 
   return knownMargin ?? measured;
 }
