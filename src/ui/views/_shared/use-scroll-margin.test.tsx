@@ -38,7 +38,15 @@ function rect(top: number): DOMRect {
 
 let seen: number[] = [];
 
-function Harness({ aboveKey, known = null }: { aboveKey: string; known?: number | null }): ReactNode {
+function Harness({
+  aboveKey,
+  known = null,
+  withParent = false,
+}: {
+  aboveKey: string;
+  known?: number | null;
+  withParent?: boolean;
+}): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const scrollerRef = useCallback((element: HTMLDivElement | null) => {
@@ -56,10 +64,10 @@ function Harness({ aboveKey, known = null }: { aboveKey: string; known?: number 
         return rect(layout.listTop);
       };
   }, []);
-  const margin = useScrollMargin(list, scroller, aboveKey, { knownMargin: known });
+  const margin = useScrollMargin(list, scroller, aboveKey, { knownMargin: known, withParent });
   seen.push(margin);
   return (
-    <div ref={scrollerRef}>
+    <div ref={scrollerRef} data-testid="scroller">
       <header data-testid="above">sections</header>
       <div ref={listRef} data-testid="list" />
     </div>
@@ -118,6 +126,18 @@ describe('useScrollMargin with a ResizeObserver', () => {
     expect(observers.size).toBe(1);
     deliver();
     expect(seen.at(-1)).toBe(12);
+  });
+
+  test('without a summary of what is above, the parent is observed too (it grows when an element appears)', () => {
+    Object.assign(layout, { listTop: 80, scrollerTop: 0, scrollTop: 0 });
+    const { getByTestId } = render(<Harness aboveKey="" withParent />);
+    expect([...observers][0].observed).toEqual([
+      getByTestId('list'),
+      getByTestId('above'),
+      getByTestId('scroller'),
+    ]);
+    deliver();
+    expect(seen.at(-1)).toBe(80);
   });
 
   test('a known start is used as it is, without observing or reading', () => {
