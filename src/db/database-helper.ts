@@ -13,6 +13,7 @@ import type { AnimeTagRow, TagCountRow } from './dao/tag-dao';
 import type { WatchRecordListingRow } from './dao/watch-record-dao';
 import { DatabaseCharacterOperations } from './database-character-operations';
 import type { DatabaseSource } from './database-source';
+import { LiveAnimeList } from './live-anime-list';
 
 export type { DatabaseFileAccess } from './database-kernel';
 
@@ -122,6 +123,14 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
   /** Every work, newest first; with `reuse`, unchanged works keep their (read-only) object. */
   queryAllAnimes(reuse?: RowReuse<AnimeRow>): Promise<AnimeRow[]> {
     return this.animeDao.queryAllAnimes(reuse);
+  }
+
+  /**
+   * Every work for one listener, kept up to date: its first read reads every work, later ones
+   * only the works changed since (see `LiveAnimeList`). `close` it when done.
+   */
+  openLiveAnimeList(): LiveAnimeList {
+    return new LiveAnimeList(this);
   }
 
   /** The `limit` newest works with every work of their series, newest first. */
