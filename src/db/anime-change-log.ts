@@ -109,16 +109,24 @@ export class AnimeChangeLog {
    * the mark is taken is at worst read once more.
    */
   async start(reader: object): Promise<AnimeChangeMark> {
-    // Registered before the first await: a take-down that is due does not run meanwhile.
-    if (!this.marks.has(reader)) this.marks.set(reader, null);
-    const db = await this.source.database();
-    const mark = await db.transaction(async (tx) => {
-      await tx.execute(ARM_SQL);
-      const [row] = await tx.query<{ token: string | null; seq: number }>(MARK_SQL);
-      return row;
-    });
-    if (typeof mark?.token !== 'string') throw new Error('The change log of works has no token');
-    const started = { token: mark.token, seq: Number(mark.seq) };
+    // Registered before the first await: a take-down that is due does not run meanwhile, and
+    // nothing is pruned until the new mark is known.
+    this.marks.set(reader, null);
+    let started: AnimeChangeMark;
+    try {
+      const db = await this.source.database();
+      const mark = await db.transaction(async (tx) => {
+        await tx.execute(ARM_SQL);
+        const [row] = await tx.query<{ token: string | null; seq: number }>(MARK_SQL);
+        return row;
+      });
+      if (typeof mark?.token !== 'string') throw new Error('The change log of works has no token');
+      started = { token: mark.token, seq: Number(mark.seq) };
+    } catch (error) {
+      // A reader without a mark holds no entries back.
+      if (this.marks.get(reader) === null) this.end(reader);
+      throw error;
+    }
     if (this.marks.has(reader)) this.marks.set(reader, started);
     // The reader ended while the log was set up for it.
     else this.takeDownIfUnread();
@@ -177,10 +185,12 @@ export class AnimeChangeLog {
 
   /** Deletes the entries of `token`'s log that every reader on it has seen; never fails. */
   private prune(db: SqlExecutor, token: string): Promise<void> {
-    // A reader still starting takes a mark past every entry there is: it needs none of them.
+    // While a reader starts, its mark is not known yet: nothing is pruned then. Readers of
+    // another connection's log read everything next and need none of this one.
     let seen = Number.POSITIVE_INFINITY;
     for (const mark of this.marks.values()) {
-      if (mark?.token === token) seen = Math.min(seen, mark.seq);
+      if (mark === null) return Promise.resolve();
+      if (mark.token === token) seen = Math.min(seen, mark.seq);
     }
     if (!Number.isFinite(seen) || seen <= 0) return Promise.resolve();
     if (this.pruned?.token === token && this.pruned.seq >= seen) return Promise.resolve();

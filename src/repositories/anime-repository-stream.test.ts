@@ -280,6 +280,23 @@ describe('several live lists and a reopened connection', () => {
     await expectMerged(b.lists[1], b.lists[2]);
   });
 
+  test('when the log cannot be set up, every list reads every work and is right all the same', async () => {
+    vi.spyOn(helper.animeChangeLog, 'start').mockRejectedValue(new Error('no temp store'));
+    const fullReads = vi.spyOn(helper, 'queryAllAnimes');
+    const { lists, errors } = listen();
+    await nextList(lists, 0);
+    await helper.updateAnime({ id: ids[1], title: '一' });
+    await nextList(lists, 1);
+    expect(fullReads).toHaveBeenCalledTimes(2);
+    await expectMerged(lists[0], lists[1]);
+    fullReads.mockClear();
+    await helper.deleteAnime(ids[2]);
+    await nextList(lists, 2);
+    expect(fullReads).toHaveBeenCalledTimes(1);
+    await expectMerged(lists[1], lists[2]);
+    expect(errors).toEqual([]);
+  });
+
   test('the list hands out no list read before a further change, and misses nothing of it', async () => {
     const { lists } = listen();
     const first = await nextList(lists, 0);
