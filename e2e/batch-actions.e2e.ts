@@ -1,29 +1,11 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
-import { PHONE, setupBrowser, type Viewport } from './support/browser';
+import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { ANILIST, BANGUMI, CORS, json } from './support/routed-hosts';
 import { routeCloud } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
-
-const WIDE: Viewport = { width: 1440, height: 900 };
-const BANGUMI = 'https://api.bgm.tv';
-const ANILIST = 'https://graphql.anilist.co';
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
-
-function json(route: Route, body: unknown, status = 200): Promise<void> {
-  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-  return route.fulfill({
-    status,
-    headers: CORS,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
-}
 
 const SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="450"><rect width="300" height="450" fill="#4db6ac"/></svg>';

@@ -2,12 +2,11 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
-import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { DESKTOP, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
 
 const COVER_HOST = 'https://lain.bgm.tv';
-const WIDE: Viewport = { width: 1440, height: 900 };
 
 const BOCCHI = '孤独摇滚！';
 const FRIEREN = '葬送的芙莉莲';

@@ -2,30 +2,15 @@
 // catalogue (the test cloud origin) and the anime database's official interface are answered by
 // routes; every other outside host is refused.
 import { mkdirSync, readFileSync } from 'node:fs';
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { PHONE, setupBrowser, type Viewport } from './support/browser';
+import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { CORS, json } from './support/routed-hosts';
 import { routeCloud, TEST_CATALOGUE_TOKEN } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
 
 const OFFICIAL = 'https://api.bgm.tv';
-const WIDE: Viewport = { width: 1440, height: 900 };
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
-
-function json(route: Route, body: unknown, status = 200): Promise<void> {
-  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-  return route.fulfill({
-    status,
-    headers: CORS,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
-}
 
 async function routeCovers(page: Page): Promise<void> {
   const svg = (hue: number) =>

@@ -3,17 +3,10 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
 import type { TestCharacterSeed, TestWork } from '../src/test-support/test-data';
-import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { DESKTOP, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { BANGUMI, CORS } from './support/routed-hosts';
 
 const { newPage, baseUrl } = setupBrowser();
-
-const BANGUMI = 'https://api.bgm.tv';
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
-const WIDE: Viewport = { width: 1440, height: 900 };
 
 const COLLECTION: SeedCollectionInput = {
   series: [],

@@ -2,20 +2,14 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
-import { PHONE, setupBrowser, type Viewport } from './support/browser';
+import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { BANGUMI, CORS } from './support/routed-hosts';
 
 const { newPage, baseUrl } = setupBrowser();
 
-const BANGUMI = 'https://api.bgm.tv';
 const IMAGES = 'https://lain.bgm.tv';
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
 const FIRST = '反叛的鲁路修';
 const SECOND = '反叛的鲁路修 R2';
-const WIDE: Viewport = { width: 1440, height: 900 };
 
 const COLLECTION: SeedCollectionInput = {
   series: [],

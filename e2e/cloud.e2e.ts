@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type PageOptions, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { type PageOptions, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 import {
   BUILT_VERSION,
   checkUpdateAnswer,
@@ -11,7 +11,6 @@ import {
 } from './support/test-cloud';
 
 const { newPage, newContext, baseUrl } = setupBrowser();
-const WIDE: Viewport = { width: 1440, height: 900 };
 
 const release = (extra: Record<string, unknown> = {}) => ({
   versionName: '9.9.9',

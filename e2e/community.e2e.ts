@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestCharacterSeed } from '../src/test-support/test-data';
-import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { DESKTOP, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 import { type CloudReply, routeCloud } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -14,7 +14,6 @@ const PNG = Buffer.from(
   'base64',
 );
 const IMAGE_HOST = 'https://img.test';
-const WIDE: Viewport = { width: 1440, height: 900 };
 
 const ok = (data: unknown): CloudReply => ({ json: { status: 'success', data } });
 

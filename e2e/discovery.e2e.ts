@@ -4,30 +4,14 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { PHONE, setupBrowser, type Viewport } from './support/browser';
+import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { ANILIST, CORS, json } from './support/routed-hosts';
 import { routeCloud, TEST_CATALOGUE_TOKEN } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
 
 const OFFICIAL = 'https://api.bgm.tv';
 const PROXY = 'https://bgm-proxy.example.net';
-const ANILIST = 'https://graphql.anilist.co';
-const WIDE: Viewport = { width: 1440, height: 900 };
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
-
-function json(route: Route, body: unknown): Promise<void> {
-  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-  return route.fulfill({
-    status: 200,
-    headers: CORS,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
-}
 
 type CatalogueRecord = Record<string, unknown>;
 

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { PHONE, setupBrowser, type Viewport } from './support/browser';
+import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
-const WIDE: Viewport = { width: 1440, height: 900 };
 
 async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screenshots', { recursive: true });

@@ -3,12 +3,11 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
-import { setupBrowser, type Viewport } from './support/browser';
+import { setupBrowser, type Viewport, WIDE } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
 
 const PHONE: Viewport = { width: 412, height: 915, phone: true };
-const WIDE: Viewport = { width: 1440, height: 900 };
 
 const TAGS = ['治愈', '热血', '科幻', '日常'];
 /** A work with neither review nor reminder nor series, and raw watch timestamps. */

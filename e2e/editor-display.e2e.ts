@@ -2,11 +2,10 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
-import { type PageOptions, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { type PageOptions, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
 
-const WIDE: Viewport = { width: 1440, height: 900 };
 const COVER_HOST = 'https://lain.bgm.tv';
 const TITLE = '葬送的芙莉莲';
 

@@ -3,11 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput, SeedCollectionResult } from '../src/test-support/seed-collection';
 import type { HomeViewFixtureInput } from './fixtures/home-views';
-import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { DESKTOP, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
-
-const WIDE: Viewport = { width: 1440, height: 900 };
 
 declare global {
   interface Window {

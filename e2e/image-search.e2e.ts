@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { DESKTOP, PHONE, setupBrowser, WIDE } from './support/browser';
 import {
   ANILIST,
   CORS,
@@ -16,7 +16,6 @@ import {
 const { newPage, baseUrl } = setupBrowser();
 
 const TRACE = 'https://api.trace.moe';
-const WIDE: Viewport = { width: 1440, height: 900 };
 
 const HITS = [
   {

@@ -2,18 +2,12 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
-import { PHONE, setupBrowser, type Viewport } from './support/browser';
+import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { CORS } from './support/routed-hosts';
 import { BUILT_VERSION, TEST_BUILD_SETTINGS } from './support/test-cloud';
 
 const harness = setupBrowser();
 const { newPage, baseUrl } = harness;
-const WIDE: Viewport = { width: 1440, height: 900 };
-
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
 
 async function openMyPage(page: Page): Promise<void> {
   await page.goto(baseUrl);

@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput, SeedCollectionResult } from '../src/test-support/seed-collection';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { ANILIST, BANGUMI, CORS, json } from './support/routed-hosts';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -14,13 +15,6 @@ const LOOSE_A = '独立作品甲';
 const LOOSE_B = '独立作品乙';
 const LOOSE_C = '独立作品丙';
 
-const BANGUMI = 'https://api.bgm.tv';
-const ANILIST = 'https://graphql.anilist.co';
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
 const COLOURS: Record<string, string> = {
   s1: '#e57373',
   s2: '#64b5f6',
@@ -30,16 +24,6 @@ const COLOURS: Record<string, string> = {
   lc: '#4db6ac',
   new: '#f06292',
 };
-
-function json(route: Route, body: unknown): Promise<void> {
-  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-  return route.fulfill({
-    status: 200,
-    headers: CORS,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
-}
 
 const cover = (name: string) => `https://img.test/${name}.jpg`;
 

@@ -37,6 +37,8 @@ export interface PageOptions {
 
 export const PHONE: Viewport = { width: 412, height: 915, phone: true };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
+/** The wide window of the newer suites' screenshots. */
+export const WIDE: Viewport = { width: 1440, height: 900 };
 
 let browser: Browser | null = null;
 

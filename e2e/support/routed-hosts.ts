@@ -17,10 +17,10 @@ export function isPreflight(route: Route): boolean {
 }
 
 /** Answers a preflight with 204, any other request with `body` as JSON. */
-export function json(route: Route, body: unknown): Promise<void> {
+export function json(route: Route, body: unknown, status = 200): Promise<void> {
   if (isPreflight(route)) return route.fulfill({ status: 204, headers: CORS });
   return route.fulfill({
-    status: 200,
+    status,
     headers: CORS,
     contentType: 'application/json',
     body: JSON.stringify(body),

@@ -42,9 +42,9 @@ export function createProvider(): AnimeListProvider {
   return provider;
 }
 
-/** Every load reads the statuses once. */
+/** How many loads the provider has started. */
 export function loads(): number {
-  return sources.count('getAllStatuses');
+  return provider.loadGeneration;
 }
 
 export function ids(rows: readonly AnimeListRow[]): string[] {

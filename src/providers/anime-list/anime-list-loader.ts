@@ -31,7 +31,8 @@ import {
   worksBySeries,
 } from './anime-list-rows';
 import type { AnimeListSources, FirstScreenWorks } from './anime-list-sources';
-import { searchWorksInMemory } from './in-memory-search';
+import { ChangeKeyedRead } from './change-keyed-read';
+import { searchSeriesInMemory, searchWorksInMemory } from './in-memory-search';
 import { LiveWorks } from './live-works';
 import { type PinyinInitialsLoader, PinyinKeyCache } from './pinyin-key';
 
@@ -80,19 +81,38 @@ export class AnimeListLoader {
   private tagsMemo: TagRow[] | null = null;
   /** Rows that did not change keep their object from one grouped listing to the next. */
   private readonly rowReuse = new ListingRowReuse();
+  /** The small tables every load needs, read again only after they were announced as changed. */
+  private readonly keptReads: {
+    statuses: ChangeKeyedRead<WatchStatusRow[]>;
+    tags: ChangeKeyedRead<TagRow[]>;
+    seriesRows: ChangeKeyedRead<SeriesRow[]>;
+  };
 
   constructor(
     private readonly sources: AnimeListSources,
     private readonly loadPinyin: PinyinInitialsLoader,
     /** Called when the stream delivers a list after its first one. */
     private readonly onWorksChange: () => void,
-  ) {}
+  ) {
+    const { database, watchRepository, tagRepository, seriesRepository } = sources;
+    this.keptReads = {
+      statuses: new ChangeKeyedRead(database, ['watch_statuses'], () => watchRepository.getAllStatuses()),
+      tags: new ChangeKeyedRead(database, ['tags'], () => tagRepository.getAllTags()),
+      seriesRows: new ChangeKeyedRead(database, ['series'], () => seriesRepository.getSeriesRows()),
+    };
+  }
 
-  /** Stops the change subscription. */
+  /** Stops the change subscriptions. */
   dispose(): void {
     this.disposed = true;
     this.liveWorks?.dispose();
     this.liveWorks = null;
+    for (const read of Object.values(this.keptReads)) read.dispose();
+  }
+
+  /** The next load reads the statuses, tags and series afresh (an explicit refresh). */
+  forgetKeptReads(): void {
+    for (const read of Object.values(this.keptReads)) read.forget();
   }
 
   /**
@@ -129,7 +149,7 @@ export class AnimeListLoader {
    * failed read rejects.
    */
   async load(choices: ListChoices, hooks: ListingLoadHooks): Promise<ListingResult | null> {
-    const { animeRepository, tagRepository, seriesRepository, watchRepository } = this.sources;
+    const { animeRepository } = this.sources;
     const grouped = choices.isDefaultMode || choices.query !== '';
     // The grouped listing sorts on the client, so where the store's search would only filter by
     // type, years, status or text the full list in memory answers the same.
@@ -142,12 +162,13 @@ export class AnimeListLoader {
       hooks.firstLoad && choices.isDefaultMode && sortLabel === DEFAULT_SORT_LABEL && direction === 'DESC'
         ? animeRepository.readFirstScreen(FIRST_SCREEN_WORKS)
         : null;
-    // Independent reads, sent together; the works of every series come from the full list.
-    const statusesRead = watchRepository.getAllStatuses();
-    const tagsRead = tagRepository.getAllTags();
-    // The plain series rows (the default view is always listed in memory): the default view
-    // counts their works from the full list, a search takes the found works' series names.
-    const seriesRowsRead = inMemory ? seriesRepository.getSeriesRows() : Promise.resolve(null);
+    // Independent reads, sent together (or kept from an earlier load while their tables are
+    // unchanged); the works of every series come from the full list.
+    const statusesRead = this.keptReads.statuses.get();
+    const tagsRead = this.keptReads.tags.get();
+    // The plain series rows of a grouped listing: the default view counts their works from the
+    // full list, a search finds series by name among them and names the found works' series.
+    const seriesRowsRead = grouped ? this.keptReads.seriesRows.get() : Promise.resolve(null);
     // The whole list is asked for once the first screen is out and drawn: its answer would
     // otherwise hold up that first paint.
     const allWorksRead = firstScreen
@@ -170,10 +191,11 @@ export class AnimeListLoader {
             choices.tagIds,
             choices.years,
           ),
-      grouped && choices.query !== '' ? seriesRepository.searchSeriesMaps(choices.query) : null,
       seriesRowsRead,
-    ]).then(([statuses, tags, allWorks, storeWorks, found, plain]) => {
-      const series = found ?? (plain ? seriesListingFromWorks(plain, worksBySeries(allWorks)) : []);
+    ]).then(([statuses, tags, allWorks, storeWorks, plain]) => {
+      let series: SeriesRow[] = [];
+      if (plain && choices.query !== '') series = searchSeriesInMemory(plain, choices.query);
+      else if (plain) series = seriesListingFromWorks(plain, worksBySeries(allWorks));
       return [statuses, tags, allWorks, storeWorks, series, plain] as const;
     });
     if (!hooks.isCurrent()) return null;

@@ -78,7 +78,7 @@ describe('filters and search', () => {
     provider.setSearchQuery('a');
     provider.dispose();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(loads()).toBe(0);
+    expect(sources.calls).toEqual([]);
   });
 });
 

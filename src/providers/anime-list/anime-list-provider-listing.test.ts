@@ -84,8 +84,8 @@ describe('grouped listing', () => {
     provider.setSearchQuery(' 系列 ');
     await vi.advanceTimersByTimeAsync(300);
     await flush();
+    // Works and series are both found in memory: the store is not searched.
     expect(sources.searchCalls).toEqual([]);
-    expect(sources.count('searchSeriesMaps')).toBe(1);
     expect(ids(provider.items).sort()).toEqual(['s1', 's2']);
     expect(provider.items.find((row) => row.id === 2)).toMatchObject({
       type: 'series',

@@ -203,6 +203,68 @@ describe('loading', () => {
     );
   });
 
+  test('searches, filters and stream reloads take the kept tables; an announced table or a refresh reads again', async () => {
+    vi.useFakeTimers();
+    sources.seriesRows = [series({ id: 1, name: '北方系列' })];
+    sources.tagRows = [{ id: 1, name: '热血', color: null }];
+    addWorks(3, (index) => ({ series_id: index === 1 ? 1 : null, title: `作品${index}` }));
+    provider.init();
+    await flush();
+    const kept = new Set(['getAllStatuses', 'getAllTags', 'getSeriesRows']);
+    const reads = () => sources.calls.filter((call) => kept.has(call));
+    const before = reads().length;
+    provider.setSearchQuery('北方');
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(ids(provider.items)).toEqual(['s1']);
+    provider.setSearchQuery('');
+    await vi.advanceTimersByTimeAsync(300);
+    provider.setStatus('看完');
+    sources.stream.emit([...sources.works]);
+    await flush();
+    expect(reads().length).toBe(before);
+
+    // Each announced table is read again by the next load, and only that one.
+    sources.tagRows = [{ id: 2, name: '治愈', color: null }];
+    sources.seriesRows = [series({ id: 1, name: '南方系列' })];
+    sources.announce('tags', 'series');
+    await flush();
+    provider.setStatus('全部');
+    await flush();
+    expect(reads().slice(before).sort()).toEqual(['getAllTags', 'getSeriesRows']);
+    expect(provider.tags.map((tag) => tag.name)).toEqual(['治愈']);
+    provider.setSearchQuery('南方');
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(ids(provider.items)).toEqual(['s1']);
+
+    // An explicit refresh reads every table afresh.
+    sources.statuses = [{ id: 1, name: '追番中', color: 0xff2196f3, sort_order: 0 }];
+    await provider.refreshData();
+    expect(provider.statusOptions).toEqual(['全部', '追番中']);
+  });
+
+  test('a table announced while its read is on its way is read again by the next load', async () => {
+    sources.tagRows = [{ id: 1, name: '热血', color: null }];
+    await provider.refreshData();
+    sources.announce('tags');
+    await flush();
+    const gate = sources.hold('getAllTags');
+    provider.setStatus('看完');
+    await flush();
+    // A write lands while the read is out: its answer serves this load but is not kept.
+    sources.tagRows = [{ id: 2, name: '治愈', color: null }];
+    sources.announce('tags');
+    await flush();
+    gate.resolve();
+    await flush();
+    const reads = sources.count('getAllTags');
+    provider.setStatus('全部');
+    await flush();
+    expect(sources.count('getAllTags')).toBe(reads + 1);
+    expect(provider.tags.map((tag) => tag.name)).toEqual(['治愈']);
+  });
+
   test('a failing load keeps the previous rows and sets the error until the next load', async () => {
     sources.works.push(work({ id: 1 }));
     await provider.refreshData();

@@ -40,6 +40,7 @@ describe('what a reload keeps', () => {
     // A work of the series changes the series row; a renamed status gives new choices.
     sources.works[0] = work({ id: 1, series_id: 1, rating: 9 });
     sources.statuses = [{ id: 1, name: '追番中', color: 0xff2196f3, sort_order: 0 }];
+    sources.announce('watch_statuses');
     sources.stream.changed();
     await flush();
     expect(rowOf('series', 1)).not.toBe(before.s1);

@@ -215,10 +215,17 @@ export class AnimeListProvider extends ListNotifier {
   }
 
   /**
-   * Loads the rows for the current choices. Completes once the result is published or dropped:
-   * only the load started last publishes (its rows or its failure); it never rejects.
+   * Loads the rows for the current choices, every table read afresh. Completes once the result
+   * is published or dropped: only the load started last publishes (its rows or its failure); it
+   * never rejects.
    */
-  async refreshData(): Promise<void> {
+  refreshData(): Promise<void> {
+    this.loader.forgetKeptReads();
+    return this.loadChoices();
+  }
+
+  /** A load that takes the statuses, tags and series kept since they last changed. */
+  private async loadChoices(): Promise<void> {
     if (this.disposed) return;
     this._loadGeneration += 1;
     const generation = this._loadGeneration;
@@ -296,7 +303,7 @@ export class AnimeListProvider extends ListNotifier {
   // ---- search, filters, sort ----
 
   private reload(): void {
-    void this.refreshData();
+    void this.loadChoices();
   }
 
   /** Reloads after a filter or sort changed: the load's start is shown (the choices with it). */

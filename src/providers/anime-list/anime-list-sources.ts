@@ -3,14 +3,7 @@
  * operations `AnimeListProvider` (and its page, through `provider.sources`) calls. The stores
  * implement these; tests pass in-memory fakes.
  */
-import type {
-  AnimeRow,
-  AnimeWithSeriesRow,
-  SeriesListingRow,
-  SeriesRow,
-  TagRow,
-  WatchStatusRow,
-} from '../../models/rows';
+import type { AnimeRow, AnimeWithSeriesRow, SeriesRow, TagRow, WatchStatusRow } from '../../models/rows';
 
 /**
  * A live sequence of values; `listen` returns the function that cancels it. `onStale` (where
@@ -18,6 +11,16 @@ import type {
  */
 export interface RowStream<T> {
   listen(onData: (value: T) => void, onError?: (error: unknown) => void, onStale?: () => void): () => void;
+}
+
+/** Change events of tables: one event per announcement of a watched table, never at subscription. */
+export interface TableChanges {
+  subscribe(listener: (tables: readonly string[]) => void): () => void;
+}
+
+/** Hears the announced changes of the store's tables. */
+export interface TableWatch {
+  watchTables(tables: readonly string[]): TableChanges;
 }
 
 /** Counts of a cover report of selected works. */
@@ -76,12 +79,11 @@ export interface AnimeListTagSource {
 }
 
 export interface AnimeListSeriesSource {
-  /** Every series with its work count and default cover, newest first. */
-  getAllSeriesMaps(): Promise<SeriesListingRow[]>;
-  /** Every series without its counts, newest first (the list counts from the works it holds). */
+  /**
+   * Every series without its counts, newest first: the list counts their works from the works
+   * it holds and finds series by name among them.
+   */
   getSeriesRows(): Promise<SeriesRow[]>;
-  /** Series whose name contains the text, newest first. */
-  searchSeriesMaps(text: string): Promise<SeriesRow[]>;
 }
 
 export interface AnimeListWatchSource {
@@ -89,7 +91,7 @@ export interface AnimeListWatchSource {
   getAllStatuses(): Promise<WatchStatusRow[]>;
 }
 
-export interface AnimeListDatabase {
+export interface AnimeListDatabase extends TableWatch {
   /** Deletes one work with its links; the number of rows deleted (0 when it was missing). */
   deleteAnime(animeId: number): Promise<number>;
   /**

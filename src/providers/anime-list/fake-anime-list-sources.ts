@@ -1,12 +1,5 @@
 /** In-memory data layer for the collection list's tests. */
-import type {
-  AnimeRow,
-  AnimeWithSeriesRow,
-  SeriesListingRow,
-  SeriesRow,
-  TagRow,
-  WatchStatusRow,
-} from '../../models/rows';
+import type { AnimeRow, AnimeWithSeriesRow, SeriesRow, TagRow, WatchStatusRow } from '../../models/rows';
 import { animeRow } from '../../test-support/rows';
 import type { AnimeListSources, CoverSyncCounts, ReminderCanceller, RowStream } from './anime-list-sources';
 
@@ -41,8 +34,6 @@ type Method =
   | 'readFirstScreen'
   | 'searchAnimes'
   | 'getAllTags'
-  | 'getAllSeriesMaps'
-  | 'searchSeriesMaps'
   | 'getSeriesRows'
   | 'getAllStatuses'
   | 'batchUpdateStatus'
@@ -76,7 +67,11 @@ class FakeStream implements RowStream<AnimeRow[]> {
   private readonly listeners = new Set<StreamListener>();
   subscriptions = 0;
 
-  constructor(private readonly read: () => Promise<AnimeRow[]>) {}
+  constructor(
+    private readonly read: () => Promise<AnimeRow[]>,
+    /** Told of every `changed`, as the store announces the tables behind the stream. */
+    private readonly announce: () => void,
+  ) {}
 
   listen(
     onData: (value: AnimeRow[]) => void,
@@ -102,6 +97,7 @@ class FakeStream implements RowStream<AnimeRow[]> {
 
   /** A write was announced: listeners hear it is stale, then get a fresh read. */
   changed(): void {
+    this.announce();
     const listeners = [...this.listeners];
     for (const listener of listeners) listener.onStale?.();
     this.deliver(listeners);
@@ -144,7 +140,14 @@ export class FakeAnimeListSources implements AnimeListSources {
   readonly calls: Method[] = [];
   readonly searchCalls: SearchCall[] = [];
   readonly deletedIds: number[] = [];
-  readonly stream = new FakeStream(() => this.animeRepository.queryAllAnimes());
+  readonly stream = new FakeStream(
+    () => this.animeRepository.queryAllAnimes(),
+    () => this.announce('animes', 'tags', 'anime_tags', 'series'),
+  );
+  private readonly tableListeners = new Set<{
+    tables: ReadonlySet<string>;
+    listener: (tables: readonly string[]) => void;
+  }>();
   /** Ids whose delete fails. */
   failingDeletes = new Set<number>();
   private readonly holds = new Map<Method, Deferred[]>();
@@ -160,6 +163,18 @@ export class FakeAnimeListSources implements AnimeListSources {
 
   failNext(method: Method, error: unknown): void {
     this.failures.set(method, error);
+  }
+
+  /** Announces changed tables to their watchers (after the call returns, as the store does). */
+  announce(...tables: string[]): void {
+    for (const entry of [...this.tableListeners]) {
+      for (const table of tables) {
+        if (!entry.tables.has(table)) continue;
+        queueMicrotask(() => {
+          if (this.tableListeners.has(entry)) entry.listener([table]);
+        });
+      }
+    }
   }
 
   count(method: Method): number {
@@ -264,18 +279,7 @@ export class FakeAnimeListSources implements AnimeListSources {
   };
 
   readonly seriesRepository = {
-    getAllSeriesMaps: () =>
-      this.step('getAllSeriesMaps', (): SeriesListingRow[] =>
-        this.seriesRows.map((entry) => {
-          const members = this.works.filter((row) => row.series_id === entry.id).sort((a, b) => b.id - a.id);
-          return { ...entry, anime_count: members.length, default_cover_url: members[0]?.cover_url ?? null };
-        }),
-      ),
     getSeriesRows: () => this.step('getSeriesRows', () => [...this.seriesRows]),
-    searchSeriesMaps: (text: string) =>
-      this.step('searchSeriesMaps', () =>
-        this.seriesRows.filter((entry) => (entry.name ?? '').includes(text)),
-      ),
   };
 
   readonly watchRepository = {
@@ -287,6 +291,15 @@ export class FakeAnimeListSources implements AnimeListSources {
   readonly callsInScope: Method[] = [];
 
   readonly database = {
+    watchTables: (tables: readonly string[]) => ({
+      subscribe: (listener: (tables: readonly string[]) => void) => {
+        const entry = { tables: new Set(tables), listener };
+        this.tableListeners.add(entry);
+        return () => {
+          this.tableListeners.delete(entry);
+        };
+      },
+    }),
     batchAnnounce: async <T>(work: () => Promise<T>): Promise<T> => {
       this.openScopes += 1;
       try {

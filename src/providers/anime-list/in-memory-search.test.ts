@@ -10,7 +10,12 @@ import {
   seriesListingFromWorks,
   worksBySeries,
 } from './anime-list-rows';
-import { type InMemorySearchFilter, likeMatcher, searchWorksInMemory } from './in-memory-search';
+import {
+  type InMemorySearchFilter,
+  likeMatcher,
+  searchSeriesInMemory,
+  searchWorksInMemory,
+} from './in-memory-search';
 import { loadPinyinInitials, PinyinKeyCache } from './pinyin-key';
 
 /** Works that probe the store's rules: wildcards in titles, letter case, missing and equal keys. */
@@ -44,6 +49,8 @@ const SERIES = [
   { name: 'B', created_at: '2025-01-01T00:00:01' },
   { name: '空系列 100%', created_at: '2025-01-02T00:00:00' },
   { name: '空系列 二', created_at: '2025-01-02T00:00:00' },
+  { name: 'Mappa_合集', created_at: null },
+  { name: 'mappaX合集', created_at: '2024-12-31' },
 ];
 
 let helper: DatabaseHelper;
@@ -128,6 +135,19 @@ describe('the in-memory search answers as the store', () => {
       ).toEqual(buildGroupedListing({ ...input, works: store, series: storeSeries }));
     }
   });
+});
+
+test.each([
+  ['a', 'ASCII letters match either case'],
+  ['系列', 'Chinese text'],
+  ['100%', 'a "%" is literal'],
+  ['_', 'a "_" is literal'],
+  ['\\', 'a backslash is literal'],
+  ['mappa', 'ties and missing dates keep the store’s order'],
+  ['不存在', 'nothing matches'],
+])('the series found in memory by "%s" are the store’s (%s)', async (query) => {
+  const store = await helper.searchSeries(query);
+  expect(searchSeriesInMemory(await helper.getSeriesRows(), query)).toEqual(store);
 });
 
 test('the series counted in memory equal the store’s series listing', async () => {

@@ -4,9 +4,10 @@
  * (not the tag filter, which needs the tag links). It follows the store's SQL to the letter:
  * SQLite's LIKE (ASCII letters match either case, every other character only itself; "%" any
  * run, "_" one character, the escape character makes the next one literal), exact equality for
- * status and type, and the series' name of a LEFT JOIN (null when the series is missing).
+ * status and type, and the series' name of a LEFT JOIN (null when the series is missing). The
+ * series search by name follows the store's the same way.
  */
-import type { AnimeRow, AnimeWithSeriesRow } from '../../models/rows';
+import type { AnimeRow, AnimeWithSeriesRow, SeriesRow } from '../../models/rows';
 
 /** ASCII upper-case letters lowered; every other character kept, as SQLite's LIKE compares. */
 function foldAscii(text: string): string {
@@ -85,6 +86,9 @@ export function likeMatcher(pattern: string, escapeChar: string | null = null): 
   // "%text%" and "text%", the shapes the store sends, compare without splitting the text.
   if (parts.length === 3 && parts[0].kind === 'any' && parts[1].kind === 'text' && parts[2].kind === 'any') {
     const needle = parts[1].text;
+    // Without ASCII letters in the needle, folding the text could not make or break a match.
+    if (!/[a-z]/.test(needle))
+      return { matches: (text) => typeof text === 'string' && text.includes(needle) };
     return { matches: (text) => typeof text === 'string' && foldAscii(text).includes(needle) };
   }
   if (parts.length === 2 && parts[0].kind === 'text' && parts[1].kind === 'any') {
@@ -132,4 +136,10 @@ export function searchWorksInMemory(
     found.push({ ...work, series_name: seriesName });
   }
   return found;
+}
+
+/** The series whose name contains the text literally, in the order given: the store's series search. */
+export function searchSeriesInMemory(series: readonly SeriesRow[], query: string): SeriesRow[] {
+  const name = likeMatcher(containsPattern(query), '\\');
+  return series.filter((entry) => name.matches(entry.name));
 }

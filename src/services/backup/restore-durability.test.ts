@@ -246,15 +246,22 @@ describe('space and failing writes', () => {
     configure(disk);
     let writes = 0;
     let inFlight = 0;
+    let failed = false;
+    /** Covers whose write started after the failing one had failed. */
+    const coversStartedAfterFailure: string[] = [];
     const documents: DocumentsFolder = {
       ...disk.documents,
       writeFile: async (path, data) => {
         writes += 1;
         const failing = writes === 20;
+        if (failed && /n\d+\.png$/.test(path)) coversStartedAfterFailure.push(path);
         inFlight += 1;
         try {
           await new Promise((resolve) => setTimeout(resolve, failing ? 1 : 5 + (writes % 4)));
-          if (failing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          if (failing) {
+            failed = true;
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
           await disk.folder.writeFile(path, data);
         } finally {
           inFlight -= 1;
@@ -270,7 +277,7 @@ describe('space and failing writes', () => {
     const writesAtFailure = writes;
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(writes).toBe(writesAtFailure);
-    expect(writes).toBeLessThan(20 + 8);
+    expect(coversStartedAfterFailure).toEqual([]);
     expect(sameBytes(disk.database, old.database) && sameCovers(disk.folder.files, old.covers)).toBe(true);
   });
 });

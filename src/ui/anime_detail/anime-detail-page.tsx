@@ -11,6 +11,7 @@ import type { DocumentsFolder } from '../../platform/documents/documents-folder'
 import { platform } from '../../platform/platform';
 import { SettingsManager } from '../../settings/settings-manager';
 import { ErrorLogger } from '../../utils/error-logger';
+import { errorText } from '../../utils/error-text';
 import { EmptyStateWidget } from '../components/empty-state-widget';
 import { useObservable } from '../hooks/use-observable';
 import { visibleModules } from './build-detail-module';
@@ -34,10 +35,6 @@ type Phase = 'loading' | 'ready' | 'failed';
 
 function integerOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /**

@@ -81,7 +81,9 @@ describe('AnimeListPage scroll position', () => {
     await waitFor(() => expect(subtitle()).toBe('3 部作品'));
     const list = scroller();
     list.offset = 2400;
+    // A changed status table makes the next load read it again; that read waits for the test.
     const gate = sources.hold('getAllStatuses');
+    await act(async () => sources.announce('watch_statuses'));
     await act(async () => provider().setSortKeys(['拼音']));
     expect(list.offset).toBe(0);
     list.offset = 900;

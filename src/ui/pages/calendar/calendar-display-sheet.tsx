@@ -6,18 +6,18 @@ import FormatPaintOutlined from '@mui/icons-material/FormatPaintOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
 import ViewQuiltOutlined from '@mui/icons-material/ViewQuiltOutlined';
-import { Box, Chip, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Chip, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import { logger } from '../../../platform/logger';
 import { useSnackBar } from '../../components/snack-bar';
-import { DisplayDensity } from '../../customization/display-density';
 import {
   DisplaySheetFrame,
   DisplaySheetSection,
   SortableModuleList,
 } from '../../customization/display-sheet-parts';
+import { DensityToggle } from '../../customization/layout-toggles';
 import { moveModule } from '../../customization/module-order';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import type { PageDisplayController } from '../../customization/page-display-controller';
@@ -37,12 +37,6 @@ import {
   selectedCalendarPreset,
   withCalendarOption,
 } from './calendar-display';
-
-const DENSITY_LABELS: Readonly<Record<DisplayDensity, string>> = {
-  compact: '紧凑',
-  comfortable: '舒适',
-  relaxed: '宽松',
-};
 
 function SwitchRow({
   title,
@@ -160,21 +154,11 @@ export function CalendarDisplaySheet({ controller }: { controller: PageDisplayCo
         </Box>
       </DisplaySheetSection>
       <DisplaySheetSection title="信息密度" icon={<ViewAgendaOutlined fontSize="small" />}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
+        <DensityToggle
+          label="信息密度"
           value={config.density}
-          aria-label="信息密度"
-          onChange={(_event, value: DisplayDensity | null) => {
-            if (value) save(markCalendarCustom(config.copyWith({ density: value })));
-          }}
-        >
-          {DisplayDensity.values.map((density) => (
-            <ToggleButton key={density} value={density}>
-              {DENSITY_LABELS[density]}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          onChange={(density) => save(markCalendarCustom(config.copyWith({ density })))}
+        />
       </DisplaySheetSection>
       <DisplaySheetSection title="日期事件标记" icon={<FormatPaintOutlined fontSize="small" />}>
         <Box sx={{ ...panel, display: 'flex', flexWrap: 'wrap', gap: 1 }}>

@@ -27,6 +27,7 @@ import type { CharacterGroupListingRow, CharacterListingRow } from '../../../mod
 import type { AnimeRow } from '../../../models/rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
+import { loggedErrorText } from '../../../utils/error-text';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { CharacterPortrait } from '../characters/character-portrait';
 import {
@@ -38,7 +39,6 @@ import {
 } from '../characters/character-values';
 import { DialogListBody } from '../characters/dialog-list-body';
 import { DialogSearchField } from '../characters/dialog-search-field';
-import { loggedErrorText } from '../characters/error-text';
 import { LoadFailure } from '../characters/load-failure';
 import { type WorkTypeFilter, WorkTypeSegments } from '../characters/work-type-segments';
 import { EDITOR_SIDE_BY_SIDE_FROM, groupEditorSize } from './dialog-sizes';

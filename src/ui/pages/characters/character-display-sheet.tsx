@@ -1,12 +1,12 @@
 import FormatLineSpacingRounded from '@mui/icons-material/FormatLineSpacingRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ViewComfyOutlined from '@mui/icons-material/ViewComfyOutlined';
-import { Box, FormControlLabel, Paper, Switch, Typography } from '@mui/material';
+import { Paper } from '@mui/material';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import { logger } from '../../../platform/logger';
 import { DisplaySheetFrame, DisplaySheetSection } from '../../customization/display-sheet-parts';
-import { DensityToggle, ListGridToggle } from '../../customization/layout-toggles';
+import { DensityToggle, ListGridToggle, SwitchRow } from '../../customization/layout-toggles';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import type { PageDisplayController } from '../../customization/page-display-controller';
 import {
@@ -16,37 +16,6 @@ import {
   withListView,
   withModuleShown,
 } from './character-display';
-
-function SwitchRow(props: {
-  label: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}): ReactNode {
-  return (
-    <FormControlLabel
-      labelPlacement="start"
-      sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, px: 2, py: 1 }}
-      label={
-        <Box>
-          <Typography>{props.label}</Typography>
-          {props.subtitle ? (
-            <Typography variant="body2" color="text.secondary">
-              {props.subtitle}
-            </Typography>
-          ) : null}
-        </Box>
-      }
-      control={
-        <Switch
-          checked={props.checked}
-          onChange={(_event, on) => props.onChange(on)}
-          slotProps={{ input: { 'aria-label': props.label } }}
-        />
-      }
-    />
-  );
-}
 
 const CARD = { borderRadius: '16px', bgcolor: 'action.hover', overflow: 'hidden' } as const;
 

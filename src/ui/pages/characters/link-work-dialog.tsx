@@ -19,11 +19,11 @@ import { useRoute } from '../../../app/navigator-context';
 import type { AnimeRow } from '../../../models/rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
+import { errorText } from '../../../utils/error-text';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { asInt, asText, workTypeLabel } from './character-values';
 import { DialogListBody } from './dialog-list-body';
 import { DialogSearchField } from './dialog-search-field';
-import { errorText } from './error-text';
 import { type WorkTypeFilter, WorkTypeSegments } from './work-type-segments';
 
 /** The link dialog's result: the chosen works in the order chosen and the role, if any. */

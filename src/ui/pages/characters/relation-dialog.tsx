@@ -20,11 +20,11 @@ import { useRoute } from '../../../app/navigator-context';
 import type { CharacterListingRow, RelationCandidateRow } from '../../../models/character-rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
+import { loggedErrorText } from '../../../utils/error-text';
 import { CharacterPortrait } from './character-portrait';
 import { asInt, asText, characterDisplayName } from './character-values';
 import { DialogListBody } from './dialog-list-body';
 import { DialogSearchField } from './dialog-search-field';
-import { loggedErrorText } from './error-text';
 import { compareRelationCandidates, relationCandidateSubtitle } from './relation-candidates';
 
 /** What "添加角色关系" closes with. */

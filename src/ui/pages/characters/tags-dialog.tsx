@@ -24,9 +24,9 @@ import { useRoute } from '../../../app/navigator-context';
 import type { CharacterTagCountRow } from '../../../models/character-rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
+import { errorText } from '../../../utils/error-text';
 import { asInt, asText } from './character-values';
 import { DialogListBody } from './dialog-list-body';
-import { errorText } from './error-text';
 
 /** Picks a character's tags, creating new ones on the spot; closes with the chosen ids. */
 export function CharacterTagsDialog({

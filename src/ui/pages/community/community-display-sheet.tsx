@@ -1,12 +1,12 @@
 import FormatLineSpacingRounded from '@mui/icons-material/FormatLineSpacingRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ViewComfyOutlined from '@mui/icons-material/ViewComfyOutlined';
-import { Box, FormControlLabel, Paper, Switch, Typography } from '@mui/material';
+import { Paper } from '@mui/material';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import { logger } from '../../../platform/logger';
 import { DisplaySheetFrame, DisplaySheetSection } from '../../customization/display-sheet-parts';
-import { DensityToggle, ListGridToggle } from '../../customization/layout-toggles';
+import { DensityToggle, ListGridToggle, SwitchRow } from '../../customization/layout-toggles';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import type { PageDisplayController } from '../../customization/page-display-controller';
 import {
@@ -19,37 +19,6 @@ import {
 } from './community-display';
 
 const CARD = { borderRadius: '16px', bgcolor: 'action.hover', overflow: 'hidden', p: '12px' } as const;
-
-function SwitchRow(props: {
-  label: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}): ReactNode {
-  return (
-    <FormControlLabel
-      labelPlacement="start"
-      sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, px: 1, py: 0.5, gap: 2 }}
-      label={
-        <Box>
-          <Typography>{props.label}</Typography>
-          {props.subtitle ? (
-            <Typography variant="body2" color="text.secondary">
-              {props.subtitle}
-            </Typography>
-          ) : null}
-        </Box>
-      }
-      control={
-        <Switch
-          checked={props.checked}
-          onChange={(_event, on) => props.onChange(on)}
-          slotProps={{ input: { 'aria-label': props.label } }}
-        />
-      }
-    />
-  );
-}
 
 export interface CommunityDisplaySheetProps {
   controller: PageDisplayController;
@@ -98,12 +67,14 @@ export function CommunityDisplaySheet({ controller }: CommunityDisplaySheetProps
       <DisplaySheetSection title="卡片信息" icon={<InfoOutlined color="primary" fontSize="small" />}>
         <Paper elevation={0} sx={CARD}>
           <SwitchRow
+            dense
             label="显示群组简介"
             subtitle="关闭后卡片更紧凑，详情页仍保留简介"
             checked={communityShowDescription(config)}
             onChange={(on) => setModule('description', on)}
           />
           <SwitchRow
+            dense
             label="显示社区导入次数"
             checked={communityShowDownloads(config)}
             onChange={(on) => setModule('downloads', on)}

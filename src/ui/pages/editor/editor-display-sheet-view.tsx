@@ -8,12 +8,12 @@ import { Box, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/m
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import { logger } from '../../../platform/logger';
-import { DisplayDensity } from '../../customization/display-density';
 import {
   DisplaySheetFrame,
   DisplaySheetSection as Section,
   SortableModuleList,
 } from '../../customization/display-sheet-parts';
+import { DensityToggle } from '../../customization/layout-toggles';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import type { PageDisplayController } from '../../customization/page-display-controller';
 import {
@@ -26,12 +26,6 @@ import {
   moveModule,
   selectedAnimeEditorPreset,
 } from './anime-editor-display';
-
-const DENSITY_LABELS: Readonly<Record<DisplayDensity, string>> = {
-  compact: '紧凑',
-  comfortable: '舒适',
-  relaxed: '宽松',
-};
 
 /** "定制编辑页面": preset, density, the header shortcuts and the sections' order and visibility. */
 export function EditorDisplaySheetView({ controller }: { controller: PageDisplayController }): ReactNode {
@@ -91,21 +85,11 @@ export function EditorDisplaySheetView({ controller }: { controller: PageDisplay
         ) : null}
       </Section>
       <Section title="信息密度" icon={<ViewAgendaOutlined fontSize="small" />}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
+        <DensityToggle
+          label="信息密度"
           value={config.density}
-          aria-label="信息密度"
-          onChange={(_event, value: DisplayDensity | null) => {
-            if (value) save(markAnimeEditorCustom(config.copyWith({ density: value })));
-          }}
-        >
-          {DisplayDensity.values.map((density) => (
-            <ToggleButton key={density} value={density}>
-              {DENSITY_LABELS[density]}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          onChange={(density) => save(markAnimeEditorCustom(config.copyWith({ density })))}
+        />
       </Section>
       <Section title="基本资料区" icon={<ViewQuiltOutlined fontSize="small" />}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>

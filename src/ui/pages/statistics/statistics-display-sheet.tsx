@@ -4,22 +4,13 @@ import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import DataUsageRounded from '@mui/icons-material/DataUsageRounded';
 import FormatLineSpacingRounded from '@mui/icons-material/FormatLineSpacingRounded';
 import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
-import {
-  Box,
-  Chip,
-  Divider,
-  MenuItem,
-  Select,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, Chip, Divider, MenuItem, Select, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import { logger } from '../../../platform/logger';
-import { DisplayDensity } from '../../customization/display-density';
 import { DisplaySheetFrame, SortableModuleList } from '../../customization/display-sheet-parts';
+import { DensityToggle } from '../../customization/layout-toggles';
 import { moveModule } from '../../customization/module-order';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import type { PageDisplayController } from '../../customization/page-display-controller';
@@ -87,11 +78,6 @@ function ChartChoice({
 }
 
 /** "定制统计页面": preset, density, chart styles and the modules' order and visibility. */
-const DENSITY_LABELS: Readonly<Record<DisplayDensity, string>> = {
-  compact: '紧凑',
-  comfortable: '舒适',
-  relaxed: '宽松',
-};
 
 export function StatisticsDisplaySheet({ controller }: { controller: PageDisplayController }): ReactNode {
   const theme = useTheme();
@@ -143,21 +129,11 @@ export function StatisticsDisplaySheet({ controller }: { controller: PageDisplay
           </Box>
         </SettingsSection>
         <SettingsSection title="信息密度" icon={<FormatLineSpacingRounded sx={{ fontSize: 20 }} />}>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
+          <DensityToggle
+            label="信息密度"
             value={config.density}
-            aria-label="信息密度"
-            onChange={(_event, density: DisplayDensity | null) => {
-              if (density) save(markStatisticsCustom(config.copyWith({ density })));
-            }}
-          >
-            {DisplayDensity.values.map((density) => (
-              <ToggleButton key={density} value={density}>
-                {DENSITY_LABELS[density]}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
+            onChange={(density) => save(markStatisticsCustom(config.copyWith({ density })))}
+          />
         </SettingsSection>
         <SettingsSection title="图表样式" icon={<DataUsageRounded sx={{ fontSize: 20 }} />}>
           <ChartChoice

@@ -1,17 +1,4 @@
-import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { BangumiService } from '../../../../api/bangumi-service';
 import type { AppNavigator } from '../../../../app/navigator';
@@ -19,12 +6,9 @@ import { useRoute } from '../../../../app/navigator-context';
 import type { BangumiCharacter } from '../../../../models/bangumi-character';
 import { serviceLocator } from '../../../../platform/service-locator';
 import { CharacterRepository } from '../../../../repositories/character-repository';
+import { errorText } from '../../../../utils/error-text';
 import { CharacterImage } from './character-image';
-import { CharacterSearchField } from './character-search-field';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
+import { CharacterSearchBody, useCharacterSearch } from './character-search-results';
 
 /**
  * "添加角色": searches the anime database by name and stores the chosen hit (its full record
@@ -33,34 +17,15 @@ function errorText(error: unknown): string {
 function CharacterSearchDialog({ animeId }: { animeId: number }): ReactNode {
   const route = useRoute();
   const titleId = useId();
-  const [text, setText] = useState('');
-  const [results, setResults] = useState<readonly BangumiCharacter[]>([]);
-  const [searching, setSearching] = useState(false);
+  const search = useCharacterSearch();
+  const { setError } = search;
   const [adding, setAdding] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The flags as of now, for handlers that run before the next render.
-  const busy = useRef({ searching: false, adding: false });
-
-  const search = async () => {
-    const keyword = text.trim();
-    if (keyword.length === 0 || busy.current.searching) return;
-    busy.current.searching = true;
-    setSearching(true);
-    setError(null);
-    try {
-      const found = await BangumiService.searchCharacters(keyword);
-      if (route.isShown()) setResults(found);
-    } catch (failure) {
-      if (route.isShown()) setError(errorText(failure));
-    } finally {
-      busy.current.searching = false;
-      if (route.isShown()) setSearching(false);
-    }
-  };
+  // Whether a pick is being stored as of now, for a click before the next render.
+  const busy = useRef(false);
 
   const add = async (hit: BangumiCharacter) => {
-    if (busy.current.adding) return;
-    busy.current.adding = true;
+    if (busy.current) return;
+    busy.current = true;
     setAdding(true);
     setError(null);
     try {
@@ -72,58 +37,17 @@ function CharacterSearchDialog({ animeId }: { animeId: number }): ReactNode {
     } catch (failure) {
       if (route.isShown()) setError(errorText(failure));
     } finally {
-      busy.current.adding = false;
+      busy.current = false;
       if (route.isShown()) setAdding(false);
     }
   };
-
-  let body: ReactNode;
-  if (searching) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="正在搜索" />
-      </Box>
-    );
-  } else if (results.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', px: 2 }}>
-        <Typography color="text.secondary">搜索后选择要录入的角色</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <List dense sx={{ flex: 1, overflowY: 'auto', mx: -1 }} aria-label="角色搜索结果">
-        {results.map((hit, index) => (
-          <ListItemButton
-            // biome-ignore lint/suspicious/noArrayIndexKey: an answer may list one character twice
-            key={`${hit.bgmId}-${index}`}
-            disabled={adding}
-            onClick={() => void add(hit)}
-            sx={{ gap: 1.5, borderRadius: '12px' }}
-          >
-            <CharacterImage url={hit.imageUrl ?? ''} width={44} height={56} radius={8} />
-            <ListItemText
-              primary={hit.displayName}
-              secondary={hit.name !== hit.displayName ? hit.name : undefined}
-              slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-            />
-            {adding ? (
-              <CircularProgress size={18} aria-label="正在添加" />
-            ) : (
-              <AddCircleOutlineRounded color="primary" aria-hidden />
-            )}
-          </ListItemButton>
-        ))}
-      </List>
-    );
-  }
 
   return (
     <Dialog
       open
       aria-labelledby={titleId}
       onClose={() => {
-        if (!busy.current.adding) route.pop(undefined);
+        if (!busy.current) route.pop(undefined);
       }}
       fullWidth
       maxWidth="sm"
@@ -131,14 +55,13 @@ function CharacterSearchDialog({ animeId }: { animeId: number }): ReactNode {
     >
       <DialogTitle id={titleId}>添加角色</DialogTitle>
       <DialogContent sx={{ height: 420, display: 'flex', flexDirection: 'column', pb: 0 }}>
-        <CharacterSearchField
-          text={text}
-          onTextChange={setText}
-          onSearch={() => void search()}
-          searching={searching}
-          error={error}
+        <CharacterSearchBody
+          search={search}
+          emptyText="搜索后选择要录入的角色"
+          image={(hit) => <CharacterImage url={hit.imageUrl ?? ''} width={44} height={56} radius={8} />}
+          onPick={(hit) => void add(hit)}
+          picking={adding}
         />
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mt: 1 }}>{body}</Box>
       </DialogContent>
       <DialogActions>
         <Button disabled={adding} onClick={() => route.pop(false)}>

@@ -1,4 +1,4 @@
-import { ErrorLogger } from '../../../utils/error-logger';
+import { ErrorLogger } from './error-logger';
 
 /** An error's message for the user; its text form when it has none. */
 export function errorText(error: unknown): string {
