@@ -131,6 +131,32 @@ describe('readers, pruning and taking the log down', () => {
   });
 });
 
+describe('starting with a read of every work', () => {
+  test.each([
+    ['the connection is open', false],
+    ['the connection is closed', true],
+  ])('when %s, a write queued right behind the read is in the log after the mark', async (_name, closed) => {
+    if (closed) await helper.closeDatabase();
+    const reader = {};
+    let write: Promise<unknown> = Promise.resolve();
+    const { mark, value } = await log.startWith(reader, () => {
+      const rows = helper.queryAllAnimes();
+      write = helper.updateAnime({ id: ids[2], title: 'right behind' });
+      return rows;
+    });
+    await write;
+    expect(value.map((row) => row.title)).toEqual(['d', 'c', 'b', 'a']);
+    expect((await changedSince(reader, mark!))?.changed).toEqual([[ids[2], true]]);
+  });
+
+  test('a log that cannot be set up leaves the mark null; the read is still answered', async () => {
+    await db.execute('CREATE TEMP TABLE velotra_anime_changes (x TEXT)');
+    const { mark, value } = await log.startWith({}, () => helper.queryAllAnimes());
+    expect(mark).toBeNull();
+    expect(value).toHaveLength(4);
+  });
+});
+
 describe('a reopened connection', () => {
   test('a mark of the old connection matches nothing: no log fails, a new log answers null', async () => {
     const old = {};

@@ -106,31 +106,56 @@ export class AnimeChangeLog {
   /**
    * Starts (or restarts) `reader`: sets the log up on the open connection when it lacks one
    * and answers the current mark. Changes made after it are read by `read`; a write made while
-   * the mark is taken is at worst read once more.
+   * the mark is taken is at worst read once more. With the connection open, the statements are
+   * queued before this returns, so whatever is queued after the call runs after the mark.
    */
-  async start(reader: object): Promise<AnimeChangeMark> {
-    // Registered before the first await: a take-down that is due does not run meanwhile, and
-    // nothing is pruned until the new mark is known.
+  start(reader: object): Promise<AnimeChangeMark> {
+    // Registered at once: a take-down that is due does not run meanwhile, and nothing is
+    // pruned until the new mark is known.
     this.marks.set(reader, null);
-    let started: AnimeChangeMark;
-    try {
-      const db = await this.source.database();
-      const mark = await db.transaction(async (tx) => {
-        await tx.execute(ARM_SQL);
-        const [row] = await tx.query<{ token: string | null; seq: number }>(MARK_SQL);
-        return row;
-      });
-      if (typeof mark?.token !== 'string') throw new Error('The change log of works has no token');
-      started = { token: mark.token, seq: Number(mark.seq) };
-    } catch (error) {
-      // A reader without a mark holds no entries back.
-      if (this.marks.get(reader) === null) this.end(reader);
-      throw error;
-    }
-    if (this.marks.has(reader)) this.marks.set(reader, started);
-    // The reader ended while the log was set up for it.
-    else this.takeDownIfUnread();
-    return started;
+    const open = this.source.databaseIfOpen();
+    const marking = open ? this.takeMark(open) : this.source.database().then((db) => this.takeMark(db));
+    return marking.then(
+      (started) => {
+        if (this.marks.has(reader)) this.marks.set(reader, started);
+        // The reader ended while the log was set up for it.
+        else this.takeDownIfUnread();
+        return started;
+      },
+      (error: unknown) => {
+        // A reader without a mark holds no entries back.
+        if (this.marks.get(reader) === null) this.end(reader);
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Starts `reader` and runs `read` (of the works) behind its mark: at once when the mark's
+   * statements are queued already, else once the mark is taken. A write landing between the
+   * two is in both and read once more later; none can fall between them unseen. The mark is
+   * null when the log could not be set up; a failing `read` rejects.
+   */
+  async startWith<T>(
+    reader: object,
+    read: () => Promise<T>,
+  ): Promise<{ mark: AnimeChangeMark | null; value: T }> {
+    const queued = this.source.databaseIfOpen() !== null;
+    const marking = this.start(reader).catch(() => null);
+    if (!queued) await marking;
+    const value = await read();
+    return { mark: await marking, value };
+  }
+
+  /** Sets the log up and reads the mark, both queued at once on `db`. */
+  private async takeMark(db: SqlExecutor): Promise<AnimeChangeMark> {
+    // Should the connection close in between, the mark fails or names a log nobody reads.
+    const [, [mark]] = await Promise.all([
+      db.execute(ARM_SQL),
+      db.query<{ token: string | null; seq: number }>(MARK_SQL),
+    ]);
+    if (typeof mark?.token !== 'string') throw new Error('The change log of works has no token');
+    return { token: mark.token, seq: Number(mark.seq) };
   }
 
   /**

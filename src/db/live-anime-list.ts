@@ -58,16 +58,12 @@ export class LiveAnimeList {
 
   private async readAll(): Promise<AnimeRow[]> {
     this.mark = null;
-    let mark: AnimeChangeMark | null = null;
-    // Taken before the rows: a write landing in between is in both, and read once more next time.
-    if (!this.closed) {
-      try {
-        mark = await this.source.animeChangeLog.start(this);
-      } catch {
-        // Without a log every read reads everything; the list itself still works.
-      }
-    }
-    const rows = await this.source.queryAllAnimes(this.reuse);
+    const readRows = () => this.source.queryAllAnimes(this.reuse);
+    // The mark is taken before the rows are read. Without one (the log could not be set up),
+    // every read reads everything; the list itself still works.
+    const { mark, value: rows } = this.closed
+      ? { mark: null, value: await readRows() }
+      : await this.source.animeChangeLog.startWith(this, readRows);
     const textById = new Map<number, string>();
     for (const [text, row] of this.reuse.byText) textById.set(row.id, text);
     this.rows = rows;
