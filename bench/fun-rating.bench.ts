@@ -1,43 +1,13 @@
 // The tier board in the real app over 10,000 works, with the collection list mounted underneath:
 // opening it from "我的" to its first paint, and one tier assignment from the tap to the
 // updated lane.
-import type { DatabaseHelper } from '../src/db/database-helper';
+import { mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
 import { type BenchFigure, registerBench } from './registry';
 import { insertWorks, seedWorks } from './seed-works';
 
-const LOCK_NAME = 'velotra-database';
-
-type AppWindow = Window & { velotraDatabase?: DatabaseHelper };
-
-const nextFrame = (view: Window) => new Promise<number>((resolve) => view.requestAnimationFrame(resolve));
-
-async function waitFor<T>(
-  probe: () => T | null | undefined | false | Promise<T | null | undefined | false>,
-  timeoutMs = 120_000,
-): Promise<T> {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    const found = await probe();
-    if (found) return found;
-    if (performance.now() > deadline) throw new Error('timed out');
-    await nextFrame(window);
-  }
-}
-
-function mountFrame(path: string): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.style.cssText = 'width:412px;height:915px;border:0';
-  frame.src = path;
-  document.body.append(frame);
-  return frame;
-}
-
 async function seed(count: number, rated: number): Promise<void> {
   const works = await seedWorks(count);
-  const frame = mountFrame('/bench/');
-  try {
-    const view = await waitFor(() => frame.contentWindow as AppWindow | null);
-    const helper = await waitFor(() => view.velotraDatabase);
+  await withSeedingFrame(async (helper) => {
     const db = await helper.database();
     await insertWorks(db, works);
     await db.execute("UPDATE animes SET subject_type = 'anime', cover_url = NULL");
@@ -46,12 +16,6 @@ async function seed(count: number, rated: number): Promise<void> {
         `UPDATE animes SET fun_rating_tier = substr('SABCD', (id % 5) + 1, 1) WHERE id <= ${rated}`,
       );
     }
-  } finally {
-    frame.remove();
-  }
-  await waitFor(async () => {
-    const held = (await navigator.locks.query()).held ?? [];
-    return !held.some((lock) => lock.name === LOCK_NAME);
   });
 }
 

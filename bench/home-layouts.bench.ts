@@ -3,57 +3,20 @@
 // seeds the collection and is removed, taking its database worker and lock with it; the app then
 // starts cold in a frame of its own once per layout, with the layout stored as the display
 // settings store it.
-import type { DatabaseHelper } from '../src/db/database-helper';
+import { lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
 import { registerBench } from './registry';
 import { insertWorks, seedWorks } from './seed-works';
 
 const COUNT = 10_000;
 const SCROLLED_WORKS = 2_000;
-const LOCK_NAME = 'velotra-database';
 const LAYOUTS = ['bentoHome', 'cardFeed', 'posterWall', 'compactIndex', 'recommendGrid'] as const;
 /** Scrolled per frame: a fast fling (18,000 px/s at 60 frames a second). */
 const STEP_PX = 300;
 
-function mountFrame(path: string): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.style.cssText = 'width:412px;height:915px;border:0';
-  frame.src = path;
-  document.body.append(frame);
-  return frame;
-}
-
-const nextFrame = (view: Window) => new Promise<number>((resolve) => view.requestAnimationFrame(resolve));
-
-async function waitFor<T>(
-  probe: () => T | null | undefined | Promise<T | null | undefined>,
-  timeoutMs = 120_000,
-): Promise<T> {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    const found = await probe();
-    if (found) return found;
-    if (performance.now() > deadline) throw new Error('timed out');
-    await nextFrame(window);
-  }
-}
-
 /** Seeds the works; resolves with the title shown 2,000th in the list (newest first). */
 async function seed(): Promise<string> {
   const works = await seedWorks(COUNT);
-  const frame = mountFrame('/bench/');
-  try {
-    const view = await waitFor(
-      () => frame.contentWindow as (Window & { velotraDatabase?: DatabaseHelper }) | null,
-    );
-    const helper = await waitFor(() => view.velotraDatabase);
-    await insertWorks(await helper.database(), works);
-  } finally {
-    frame.remove();
-  }
-  await waitFor(async () => {
-    const held = (await navigator.locks.query()).held ?? [];
-    return !held.some((lock) => lock.name === LOCK_NAME);
-  });
+  await withSeedingFrame(async (helper) => insertWorks(await helper.database(), works));
   return works[COUNT - SCROLLED_WORKS].title;
 }
 
@@ -95,13 +58,6 @@ async function scrollFrames(
   return { longest, slow };
 }
 
-async function released(): Promise<void> {
-  await waitFor(async () => {
-    const held = (await navigator.locks.query()).held ?? [];
-    return !held.some((lock) => lock.name === LOCK_NAME);
-  });
-}
-
 registerBench({
   name: 'home layouts: first paint and the longest scrolling frame over 2,000 of 10,000 works',
   runs: 2,
@@ -109,7 +65,7 @@ registerBench({
     const title = await seed();
     // One unmeasured start first, so that no layout pays for the first opening of the file.
     (await openLayout('bentoHome')).frame.remove();
-    await released();
+    await lockReleased();
     const figures: { label: string; ms: number }[] = [];
     for (const layout of LAYOUTS) {
       const { frame, view, firstPaintMs } = await openLayout(layout);
@@ -118,7 +74,7 @@ registerBench({
       figures.push({ label: `${layout}: longest frame`, ms: longest });
       figures.push({ label: `${layout}: frames over 50 ms (count)`, ms: slow });
       frame.remove();
-      await released();
+      await lockReleased();
     }
     return figures;
   },

@@ -4,6 +4,7 @@
 // second frame then starts the app cold.
 import type { DatabaseHelper } from '../src/db/database-helper';
 import type { AnimeListProvider } from '../src/providers/anime-list/anime-list-provider';
+import { lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
 import { type BenchFigure, registerBench } from './registry';
 import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
@@ -17,17 +18,11 @@ type AppWindow = Window & {
 
 const SERIES = 300;
 const TAGS = 20;
-const LOCK_NAME = 'velotra-database';
 
 /** Works from real data, every 20th in one of 300 series, two of 20 tags on every work. */
 async function seedList(count: number, { replace = false } = {}): Promise<void> {
   const works = await seedWorks(count);
-  const frame = mountFrame('/bench/');
-  try {
-    const view = await waitFor(
-      () => frame.contentWindow as (Window & { velotraDatabase?: DatabaseHelper }) | null,
-    );
-    const helper = await waitFor(() => view.velotraDatabase);
+  await withSeedingFrame(async (helper) => {
     const db = await helper.database();
     if (replace) {
       await db.execute(
@@ -45,44 +40,6 @@ async function seedList(count: number, { replace = false } = {}): Promise<void> 
       await tx.run(`UPDATE animes SET series_id = (id % ${SERIES}) + 1 WHERE id % 20 = 0`);
       await insertTagsForWorks(tx, TAGS);
     });
-  } finally {
-    frame.remove();
-  }
-  await lockReleased();
-}
-
-function mountFrame(path: string): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.style.cssText = 'width:412px;height:915px;border:0';
-  frame.src = path;
-  document.body.append(frame);
-  return frame;
-}
-
-const nextFrame = (view: Window) => new Promise<number>((resolve) => view.requestAnimationFrame(resolve));
-
-/**
- * Polls once a frame of this page (a frame's own animation frames are lost when it navigates
- * away from its first blank document).
- */
-async function waitFor<T>(
-  probe: () => T | null | undefined | Promise<T | null | undefined>,
-  timeoutMs = 120_000,
-): Promise<T> {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    const found = await probe();
-    if (found) return found;
-    if (performance.now() > deadline) throw new Error('timed out');
-    await nextFrame(window);
-  }
-}
-
-/** Waits until the removed app frame has let go of the database. */
-async function lockReleased(): Promise<void> {
-  await waitFor(async () => {
-    const held = (await navigator.locks.query()).held ?? [];
-    return !held.some((lock) => lock.name === LOCK_NAME);
   });
 }
 

@@ -1,40 +1,14 @@
 // The statistics page on a large collection: its reads alone, and from the tap on "统计" to the
 // painted dashboard in the real app.
-import type { DatabaseHelper } from '../src/db/database-helper';
+
 import { StatisticsStore } from '../src/ui/pages/statistics/statistics-store';
+import { lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
 import { type BenchFigure, registerBench, timed } from './registry';
 import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
 const WORKS = 10_000;
 const TAGS = 300;
-const LOCK_NAME = 'velotra-database';
-
-function mountFrame(path: string): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.style.cssText = 'width:1280px;height:800px;border:0';
-  frame.src = path;
-  document.body.append(frame);
-  return frame;
-}
-
-const nextFrame = (view: Window) => new Promise<number>((resolve) => view.requestAnimationFrame(resolve));
-
-async function waitFor<T>(probe: () => T | null | undefined | Promise<T | null | undefined>): Promise<T> {
-  const deadline = performance.now() + 120_000;
-  for (;;) {
-    const found = await probe();
-    if (found) return found;
-    if (performance.now() > deadline) throw new Error('timed out');
-    await nextFrame(window);
-  }
-}
-
-async function lockReleased(): Promise<void> {
-  await waitFor(async () => {
-    const held = (await navigator.locks.query()).held ?? [];
-    return !held.some((lock) => lock.name === LOCK_NAME);
-  });
-}
+const WIDE_FRAME = { width: 1280, height: 800 };
 
 /** The first element under `root` matching `selector` whose own text is `text`. */
 function byText(root: ParentNode | null | undefined, selector: string, text: string): HTMLElement | null {
@@ -51,12 +25,7 @@ registerBench({
   async run() {
     const figures: BenchFigure[] = [];
     const works = await seedWorks(WORKS);
-    const seeder = mountFrame('/bench/');
-    try {
-      const view = await waitFor(
-        () => seeder.contentWindow as (Window & { velotraDatabase?: DatabaseHelper }) | null,
-      );
-      const helper = await waitFor(() => view.velotraDatabase);
+    await withSeedingFrame(async (helper) => {
       const db = await helper.database();
       await insertWorks(db, works);
       await db.transaction((tx) => insertTagsForWorks(tx, TAGS));
@@ -64,12 +33,9 @@ registerBench({
       figures.push({ label: 'reads, first', ms: await timed(() => store.refreshData()) });
       figures.push({ label: 'reads, again', ms: await timed(() => store.refreshData()) });
       if (store.value.totalWorks !== WORKS) throw new Error(`counted ${store.value.totalWorks} works`);
-    } finally {
-      seeder.remove();
-    }
-    await lockReleased();
+    }, WIDE_FRAME);
 
-    const frame = mountFrame('/');
+    const frame = mountFrame('/', WIDE_FRAME);
     try {
       const doc = () => frame.contentDocument;
       await waitFor(() => doc()?.querySelector('[data-card]'));

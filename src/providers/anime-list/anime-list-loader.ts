@@ -32,7 +32,7 @@ import {
 } from './anime-list-rows';
 import type { AnimeListSources, FirstScreenWorks } from './anime-list-sources';
 import { ChangeKeyedRead } from './change-keyed-read';
-import { searchSeriesInMemory, searchWorksInMemory } from './in-memory-search';
+import { filterWorksInMemory, searchSeriesInMemory } from './in-memory-search';
 import { LiveWorks } from './live-works';
 import { type PinyinInitialsLoader, PinyinKeyCache } from './pinyin-key';
 
@@ -205,11 +205,13 @@ export class AnimeListLoader {
       if (!hooks.isCurrent()) return null;
     }
     let works: readonly FoundWork[];
+    // Works found in memory are the streamed objects themselves, named by the series rows.
+    let seriesNames: Map<number, string | null> | undefined;
     if (storeWorks) works = storeWorks;
     else if (choices.isDefaultMode) works = allWorks;
     else {
-      const names = new Map((seriesRows ?? []).map((entry) => [entry.id, entry.name]));
-      works = searchWorksInMemory(allWorks, names, {
+      seriesNames = new Map((seriesRows ?? []).map((entry) => [entry.id, entry.name]));
+      works = filterWorksInMemory(allWorks, {
         query: choices.query,
         status: choices.status,
         subjectType: choices.type,
@@ -222,6 +224,7 @@ export class AnimeListLoader {
           allWorks,
           series: foundSeries,
           query: choices.query,
+          seriesNames,
           sortLabel,
           direction,
           pinyin,
@@ -290,8 +293,10 @@ export class AnimeListLoader {
 
   /** The grouped listing; the default view's is reused while works, series and sort are unchanged. */
   private groupedRows(listing: GroupedListingInput): AnimeListRow[] {
-    // A search hands new work objects each time: only the default view's rows are kept.
-    const input = listing.query === '' ? { ...listing, reuse: this.rowReuse } : listing;
+    // Rows of the streamed works are kept (the default view's, and those a search in memory
+    // finds); the store's search hands new objects each time.
+    const streamed = listing.query === '' || listing.seriesNames !== undefined;
+    const input = streamed ? { ...listing, reuse: this.rowReuse } : listing;
     if (input.query !== '' || input.works !== input.allWorks) return buildGroupedListing(input);
     const seriesKey = JSON.stringify(input.series);
     const memo = this.listingMemo;

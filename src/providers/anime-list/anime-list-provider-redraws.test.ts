@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   addWorks,
   flush,
@@ -46,6 +46,28 @@ describe('what a reload keeps', () => {
     expect(rowOf('series', 1)).not.toBe(before.s1);
     expect(rowOf('anime', 3)).toBe(before.w3);
     expect(provider.statusOptions).toEqual(['全部', '追番中']);
+  });
+
+  test('a search keeps the row objects of the works it finds, from the default view and from the last search', async () => {
+    sources.seriesRows = [series({ id: 1, name: '魔法系列' })];
+    addWorks(4, (index) => ({
+      title: index <= 2 ? `魔法${index}` : `日常${index}`,
+      series_id: index === 1 ? 1 : null,
+    }));
+    await provider.refreshData();
+    vi.useFakeTimers();
+    const shown = rowOf('anime', 2);
+    provider.setSearchQuery('魔');
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(rowOf('anime', 2)).toBe(shown);
+    const inSeries = rowOf('anime', 1);
+    expect(inSeries).toMatchObject({ series_name: '魔法系列' });
+    provider.setSearchQuery('魔法');
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(rowOf('anime', 1)).toBe(inSeries);
+    expect(rowOf('anime', 2)).toBe(shown);
   });
 
   test('the start of a reload moves only the full revision; a filter change and every result move both', async () => {

@@ -6,6 +6,7 @@
  */
 import { DEFAULT_SORT_LABEL, PINYIN_SORT_LABEL, type SortDirection } from '../../models/anime-sort';
 import type { AnimeRow, AnimeWithSeriesRow, SeriesListingRow, SeriesRow } from '../../models/rows';
+import { seriesNameOf } from './in-memory-search';
 import { type PinyinInitials, type PinyinKeyCache, pinyinSourceText } from './pinyin-key';
 import { ratingSortValue } from './rating-sort-value';
 
@@ -151,10 +152,10 @@ export class ListingRowReuse {
   private nextSeries = new Map<number, AnimeListSeriesRow>();
 
   /** The row of a work: the last one while the work is the same object with the same series name. */
-  workRow(work: FoundWork): AnimeListWorkRow {
+  workRow(work: FoundWork, seriesName: string | null): AnimeListWorkRow {
     const known = this.works.get(work);
-    if (known && known.series_name === (work.series_name ?? null)) return known;
-    const row = groupedWorkRow(work);
+    if (known && known.series_name === seriesName) return known;
+    const row = groupedWorkRow(work, seriesName);
     this.works.set(work, row);
     return row;
   }
@@ -183,10 +184,10 @@ function sameFields(a: object, b: object): boolean {
   return true;
 }
 
-function groupedWorkRow(work: FoundWork): AnimeListWorkRow {
+function groupedWorkRow(work: FoundWork, seriesName: string | null): AnimeListWorkRow {
   return {
     ...work,
-    series_name: work.series_name ?? null,
+    series_name: seriesName,
     type: 'anime',
     max_id: work.id,
     max_air_date: work.air_date,
@@ -206,6 +207,11 @@ export interface GroupedListingInput {
   series: readonly SeriesRow[];
   /** The trimmed search text; empty in the default view. */
   query: string;
+  /**
+   * The series' names by id, when `works` are plain works of `allWorks` (found in memory) rather
+   * than the store's search rows, which carry "series_name".
+   */
+  seriesNames?: ReadonlyMap<number, string | null>;
   sortLabel: string;
   direction: SortDirection;
   pinyin: PinyinKeys | null;
@@ -243,20 +249,25 @@ export function seriesListingFromWorks(
 
 /** The grouped listing: series rows, then work rows, sorted by the grouped comparison. */
 export function buildGroupedListing(input: GroupedListingInput): AnimeListRow[] {
-  const { works, allWorks, series, query, sortLabel, direction, pinyin, reuse } = input;
+  const { works, allWorks, series, query, seriesNames, sortLabel, direction, pinyin, reuse } = input;
   const bySeries = worksBySeries(allWorks);
   const rows: AnimeListRow[] = [];
+  // The default view's series rows are kept from one listing to the next; a search's are not.
+  const seriesReuse = query === '' ? reuse : undefined;
   for (const entry of series) {
     const seriesWorks = bySeries.get(entry.id);
     let row: AnimeListSeriesRow | null = null;
     if (seriesWorks && seriesWorks.length > 0) row = seriesRow(entry, seriesWorks);
     else if (query !== '') row = { ...entry, type: 'series', anime_count: 0, max_id: 0 };
-    if (row) rows.push(reuse ? reuse.seriesRow(row) : row);
+    if (row) rows.push(seriesReuse ? seriesReuse.seriesRow(row) : row);
   }
   for (const work of works) {
-    if (query !== '' || work.series_id == null) rows.push(reuse ? reuse.workRow(work) : groupedWorkRow(work));
+    if (query !== '' || work.series_id == null) {
+      const seriesName = seriesNames ? seriesNameOf(work, seriesNames) : (work.series_name ?? null);
+      rows.push(reuse ? reuse.workRow(work, seriesName) : groupedWorkRow(work, seriesName));
+    }
   }
-  reuse?.finish();
+  seriesReuse?.finish();
   const compare = groupedComparison(sortLabel || DEFAULT_SORT_LABEL, direction, rows, pinyin);
   return rows.sort(compare);
 }

@@ -11,6 +11,7 @@ import {
   worksBySeries,
 } from './anime-list-rows';
 import {
+  filterWorksInMemory,
   type InMemorySearchFilter,
   likeMatcher,
   searchSeriesInMemory,
@@ -121,8 +122,10 @@ describe('the in-memory search answers as the store', () => {
 
   test.each(FILTERS)('%s: the grouped listing is the same under every sort', async (_name, filter) => {
     const store = await storeSearch(filter);
+    // As the list lists a search in memory: the streamed works themselves, named by the series.
     const memory: readonly FoundWork[] =
-      filter.query === '' ? allWorks : searchWorksInMemory(allWorks, names, filter);
+      filter.query === '' ? allWorks : filterWorksInMemory(allWorks, filter);
+    const seriesNames = filter.query === '' ? undefined : names;
     const found = filter.query === '' ? null : await helper.searchSeries(filter.query);
     const memorySeries =
       found ?? seriesListingFromWorks(await helper.getSeriesRows(), worksBySeries(allWorks));
@@ -130,7 +133,7 @@ describe('the in-memory search answers as the store', () => {
     for (const [sortLabel, direction] of SORTS) {
       const input = { allWorks, query: filter.query, sortLabel, direction, pinyin };
       expect(
-        buildGroupedListing({ ...input, works: memory, series: memorySeries }),
+        buildGroupedListing({ ...input, works: memory, series: memorySeries, seriesNames }),
         `${sortLabel} ${direction}`,
       ).toEqual(buildGroupedListing({ ...input, works: store, series: storeSeries }));
     }

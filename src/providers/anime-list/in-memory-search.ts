@@ -114,28 +114,40 @@ export interface InMemorySearchFilter {
 }
 
 /**
- * The works the store's search finds for these filters (no tag filter), with "series_name",
- * newest id first as `allWorks` is.
+ * The works the store's search finds for these filters (no tag filter), newest id first as
+ * `allWorks` is: the very objects of `allWorks`, without their series' names.
  */
-export function searchWorksInMemory(
-  allWorks: readonly AnimeRow[],
-  seriesNames: ReadonlyMap<number, string | null>,
-  filter: InMemorySearchFilter,
-): AnimeWithSeriesRow[] {
+export function filterWorksInMemory(allWorks: readonly AnimeRow[], filter: InMemorySearchFilter): AnimeRow[] {
   const { query, status, subjectType, years } = filter;
   const yearMatchers = years.map((year) => likeMatcher(`${year}%`));
   const text = query !== '' ? likeMatcher(containsPattern(query), '\\') : null;
-  const found: AnimeWithSeriesRow[] = [];
+  const found: AnimeRow[] = [];
   for (const work of allWorks) {
     if (subjectType !== 'all' && work.subject_type !== subjectType) continue;
     if (yearMatchers.length > 0 && !yearMatchers.some((year) => year.matches(work.air_date))) continue;
     if (status !== '全部' && work.status !== status) continue;
     if (text && !(text.matches(work.title) || text.matches(work.studio) || text.matches(work.review)))
       continue;
-    const seriesName = work.series_id == null ? null : (seriesNames.get(work.series_id) ?? null);
-    found.push({ ...work, series_name: seriesName });
+    found.push(work);
   }
   return found;
+}
+
+/** The series' name a work shows beside it: that of a LEFT JOIN, null when the series is missing. */
+export function seriesNameOf(work: AnimeRow, seriesNames: ReadonlyMap<number, string | null>): string | null {
+  return work.series_id == null ? null : (seriesNames.get(work.series_id) ?? null);
+}
+
+/** The store's search rows for these filters (no tag filter): the found works with "series_name". */
+export function searchWorksInMemory(
+  allWorks: readonly AnimeRow[],
+  seriesNames: ReadonlyMap<number, string | null>,
+  filter: InMemorySearchFilter,
+): AnimeWithSeriesRow[] {
+  return filterWorksInMemory(allWorks, filter).map((work) => ({
+    ...work,
+    series_name: seriesNameOf(work, seriesNames),
+  }));
 }
 
 /** The series whose name contains the text literally, in the order given: the store's series search. */

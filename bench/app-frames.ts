@@ -1,0 +1,71 @@
+// What the benchmarks of the real app share: frames that load a page of the app, waiting once a
+// frame of the bench page, and seeding the collection through a bench page of its own that is
+// removed again (taking its database worker and the tab's database lock with it) before the app
+// starts cold in another frame.
+import type { DatabaseHelper } from '../src/db/database-helper';
+
+const LOCK_NAME = 'velotra-database';
+
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+/** A phone-sized window. */
+export const PHONE_FRAME: FrameSize = { width: 412, height: 915 };
+
+export function mountFrame(path: string, size: FrameSize = PHONE_FRAME): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.style.cssText = `width:${size.width}px;height:${size.height}px;border:0`;
+  frame.src = path;
+  document.body.append(frame);
+  return frame;
+}
+
+export const nextFrame = (view: Window) =>
+  new Promise<number>((resolve) => view.requestAnimationFrame(resolve));
+
+/**
+ * Polls once a frame of this page (a frame's own animation frames are lost when it navigates
+ * away from its first blank document).
+ */
+export async function waitFor<T>(
+  probe: () => T | null | undefined | false | Promise<T | null | undefined | false>,
+  timeoutMs = 120_000,
+): Promise<T> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    const found = await probe();
+    if (found) return found;
+    if (performance.now() > deadline) throw new Error('timed out');
+    await nextFrame(window);
+  }
+}
+
+/** Waits until every removed app frame has let go of the database. */
+export async function lockReleased(): Promise<void> {
+  await waitFor(async () => {
+    const held = (await navigator.locks.query()).held ?? [];
+    return !held.some((lock) => lock.name === LOCK_NAME);
+  });
+}
+
+/**
+ * Runs `work` with the database of a bench page in a frame of its own, then removes the frame
+ * (also when `work` fails) and waits until it has let go of the database.
+ */
+export async function withSeedingFrame<T>(
+  work: (helper: DatabaseHelper) => Promise<T>,
+  size?: FrameSize,
+): Promise<T> {
+  const frame = mountFrame('/bench/', size);
+  try {
+    const view = await waitFor(
+      () => frame.contentWindow as (Window & { velotraDatabase?: DatabaseHelper }) | null,
+    );
+    return await work(await waitFor(() => view.velotraDatabase));
+  } finally {
+    frame.remove();
+    await lockReleased();
+  }
+}
