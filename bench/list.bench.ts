@@ -171,6 +171,18 @@ registerBench({
   run: () =>
     withSettledApp(10_000, async (app) => {
       const figures: BenchFigure[] = [];
+      // The live list's read of the changed works, timed on its own.
+      const log = app.db.animeChangeLog;
+      const readChanges = log.read.bind(log);
+      let changeReadMs = Number.NaN;
+      log.read = async (...args) => {
+        const start = performance.now();
+        try {
+          return await readChanges(...args);
+        } finally {
+          changeReadMs = performance.now() - start;
+        }
+      };
       for (const [label, id] of [
         ['edit a work without series', 9_999],
         ['edit a work of a series', 9_980],
@@ -180,6 +192,7 @@ registerBench({
         );
         figures.push({ label: `${label}: reload`, ms: reloadMs });
         figures.push({ label: `${label}: write and reload`, ms: totalMs });
+        figures.push({ label: `${label}: read of the changed works`, ms: changeReadMs });
       }
       return figures;
     }),
@@ -193,9 +206,16 @@ registerBench({
       await selectNewest(app, 1_000);
       let reads = 0;
       const read = db.queryAllAnimes.bind(db);
-      db.queryAllAnimes = () => {
+      db.queryAllAnimes = (...args) => {
         reads += 1;
-        return read();
+        return read(...args);
+      };
+      let changeReads = 0;
+      const log = db.animeChangeLog;
+      const readChanges = log.read.bind(log);
+      log.read = (...args) => {
+        changeReads += 1;
+        return readChanges(...args);
       };
       const start = performance.now();
       await list.batchDeleteSelected();
@@ -207,6 +227,7 @@ registerBench({
       return [
         { label: 'until the list shows 9,000', ms },
         { label: 'full reads of the collection', ms: reads, unit: 'reads' },
+        { label: 'reads of the changed works', ms: changeReads, unit: 'reads' },
       ];
     }),
 });

@@ -13,6 +13,7 @@ import type { AnimeTagRow, TagCountRow } from './dao/tag-dao';
 import type { WatchRecordListingRow } from './dao/watch-record-dao';
 import { DatabaseCharacterOperations } from './database-character-operations';
 import type { DatabaseSource } from './database-source';
+import { LiveAnimeList } from './live-anime-list';
 
 export type { DatabaseFileAccess } from './database-kernel';
 
@@ -35,6 +36,15 @@ async function createWebHost(): Promise<SqliteFileHost> {
   const { WorkerSqliteHost } = await import('../platform/sqlite/worker-sqlite-host');
   return new WorkerSqliteHost();
 }
+
+/** The tables a deleted work leaves changes in: its links go with it by the foreign keys. */
+const WORK_DELETE_TABLES = [
+  'animes',
+  'anime_tags',
+  'watch_records',
+  'anime_characters',
+  'character_group_works',
+] as const;
 
 /**
  * The one owner of the local database and the door every write passes through.
@@ -124,6 +134,14 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
     return this.animeDao.queryAllAnimes(reuse);
   }
 
+  /**
+   * Every work for one listener, kept up to date: its first read reads every work, later ones
+   * only the works changed since (see `LiveAnimeList`). `close` it when done.
+   */
+  openLiveAnimeList(): LiveAnimeList {
+    return new LiveAnimeList(this);
+  }
+
   /** The `limit` newest works with every work of their series, newest first. */
   queryNewestAnimesWithTheirSeries(limit: number): Promise<AnimeRow[]> {
     return this.animeDao.queryNewestAnimesWithTheirSeries(limit);
@@ -181,14 +199,7 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
 
   /** The foreign keys also remove the work's character links and group places, so those streams hear it too. */
   async deleteAnime(id: number): Promise<number> {
-    return this.announceIfPositive(
-      await this.animeDao.deleteAnime(id),
-      'animes',
-      'anime_tags',
-      'watch_records',
-      'anime_characters',
-      'character_group_works',
-    );
+    return this.announceIfPositive(await this.animeDao.deleteAnime(id), ...WORK_DELETE_TABLES);
   }
 
   /**
@@ -198,14 +209,7 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
    */
   async deleteAnimesInOrder(ids: readonly number[]): Promise<OrderedDeletes> {
     const result = await this.animeDao.deleteAnimesInOrder(ids);
-    this.announceIfPositive(
-      result.deleted,
-      'animes',
-      'anime_tags',
-      'watch_records',
-      'anime_characters',
-      'character_group_works',
-    );
+    this.announceIfPositive(result.deleted, ...WORK_DELETE_TABLES);
     return result;
   }
 
@@ -231,14 +235,7 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
 
   /** One transaction over all the works; announces once what `deleteAnime` announces. */
   async batchDeleteAnimes(ids: readonly number[]): Promise<number> {
-    return this.announceIfPositive(
-      await this.animeDao.batchDeleteAnimes(ids),
-      'animes',
-      'anime_tags',
-      'watch_records',
-      'anime_characters',
-      'character_group_works',
-    );
+    return this.announceIfPositive(await this.animeDao.batchDeleteAnimes(ids), ...WORK_DELETE_TABLES);
   }
 
   async updateFunRatingTier(id: number, tier: unknown): Promise<void> {

@@ -1,6 +1,7 @@
 import { logger } from '../platform/logger';
 import type { SqlConnection, SqlExecutor, SqliteFileHost, SqlValue } from '../platform/sqlite/sql-database';
 import { Observable } from '../utils/observable';
+import { AnimeChangeLog } from './anime-change-log';
 import { AnimeDao } from './dao/anime-dao';
 import { CharacterDao } from './dao/character-dao';
 import { SeriesDao } from './dao/series-dao';
@@ -102,6 +103,15 @@ export abstract class DatabaseKernel {
   async database(): Promise<SqlExecutor> {
     await this.connection();
     return this.executor;
+  }
+
+  /**
+   * The open connection, or null while none is open or maintenance holds the file: for work
+   * that concerns only the connection itself and is not worth opening the file for.
+   */
+  databaseIfOpen(): SqlExecutor | null {
+    const db = this.db;
+    return !this.gate && db && !db.closed ? db : null;
   }
 
   /** The open connection, after any maintenance; opens it when none is held. */
@@ -273,7 +283,14 @@ export abstract class DatabaseKernel {
     watchStatus?: WatchStatusDao;
     watchRecord?: WatchRecordDao;
     character?: CharacterDao;
+    animeChanges?: AnimeChangeLog;
   } = {};
+
+  /** The connection's log of changed works, read by the live lists of works. */
+  get animeChangeLog(): AnimeChangeLog {
+    this.stores.animeChanges ??= new AnimeChangeLog(this);
+    return this.stores.animeChanges;
+  }
 
   get animeDao(): AnimeDao {
     this.stores.anime ??= new AnimeDao(this);

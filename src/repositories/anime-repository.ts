@@ -1,6 +1,5 @@
 /** Works for the collection list and start-up: forwarding reads and writes, the live list, the cover report. */
 
-import type { RowReuse } from '../db/dao/sql-helpers';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { AnimeRow, AnimeWithSeriesRow } from '../models/rows';
 import { parseWebAddress } from '../platform/http/http-client';
@@ -71,11 +70,15 @@ export class AnimeRepository implements AnimeListAnimeSource {
    * series. Changes are folded: every announcement heard while a read runs, or before the next
    * read has started, is answered by that one next read, so a burst (one write announcing
    * several tables, a bulk write, a run of single writes) costs one read, never one per event.
-   * Works unchanged between two lists are the same (read-only) objects in both. A list read
-   * while a further change arrived is not handed out (the next read follows at
-   * once). `onStale` hears at once that a change is known and a fresh list is coming. The watch starts
-   * before the first read, so a change made meanwhile is not missed. A failed read ends the
-   * stream with its error.
+   * Only the first read reads every work; later ones read just the works changed since (the
+   * connection's change log names them, whoever wrote them) and merge them into the list, and
+   * an announcement that changed no work still hands out a new list of the same works. Works
+   * unchanged between two lists are the same (read-only) objects in both. A list read while a
+   * further change arrived is not handed out (the next read follows at once). `onStale` hears at
+   * once that a change is known and a fresh list is coming. The watch starts before the first
+   * read, so a change made meanwhile is not missed. When the connection was reopened or a
+   * later read fails, every work is read again; a failed read of every work ends the stream
+   * with its error.
    */
   watchAllAnimeMaps(): RowStream<AnimeRow[]> {
     const db = this.db;
@@ -83,8 +86,7 @@ export class AnimeRepository implements AnimeListAnimeSource {
       listen(onData, onError, onStale) {
         let active = true;
         let reading = false;
-        // Works unchanged since the last list keep their object, so later steps can tell them.
-        const reuse: RowReuse<AnimeRow> = { byText: new Map() };
+        const works = db.openLiveAnimeList();
         /** A change is known that no started read has seen yet. */
         let dirty = true;
         let scheduled = false;
@@ -92,6 +94,7 @@ export class AnimeRepository implements AnimeListAnimeSource {
           if (!active) return;
           active = false;
           cancelWatch();
+          works.close();
         };
         const pump = async (): Promise<void> => {
           scheduled = false;
@@ -102,7 +105,7 @@ export class AnimeRepository implements AnimeListAnimeSource {
               dirty = false;
               let rows: AnimeRow[];
               try {
-                rows = await db.queryAllAnimes(reuse);
+                rows = await works.read();
               } catch (error) {
                 if (!active) return;
                 stop();

@@ -20,6 +20,28 @@ const settle = async () => {
   for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
+/**
+ * Counts the live list's reads, of every work and of the changed works, each passing through
+ * `after` before it answers.
+ */
+function spyOnReads(after: () => Promise<void> = async () => undefined) {
+  const readAll = helper.queryAllAnimes.bind(helper);
+  const log = helper.animeChangeLog;
+  const readChanges = log.read.bind(log);
+  const fullReads = vi.spyOn(helper, 'queryAllAnimes').mockImplementation(async (reuse) => {
+    const rows = await readAll(reuse);
+    await after();
+    return rows;
+  });
+  const changeReads = vi.spyOn(log, 'read').mockImplementation(async (reader, since) => {
+    const changes = await readChanges(reader, since);
+    await after();
+    return changes;
+  });
+  const reads = () => fullReads.mock.calls.length + changeReads.mock.calls.length;
+  return { reads, fullReads, changeReads };
+}
+
 describe('watchAllAnimeMaps', () => {
   let lists: number[][];
   let errors: unknown[];
@@ -56,12 +78,9 @@ describe('watchAllAnimeMaps', () => {
   test('a burst is folded into one re-read: while a read runs and before the next starts', async () => {
     const ids: number[] = [];
     for (let index = 0; index < 6; index += 1) ids.push(await helper.insertAnime({ title: `w${index}` }));
-    const read = helper.queryAllAnimes.bind(helper);
     let hold: Promise<void> | null = null;
-    const reads = vi.spyOn(helper, 'queryAllAnimes').mockImplementation(async () => {
-      const rows = await read();
+    const { reads, fullReads } = spyOnReads(async () => {
       if (hold) await hold;
-      return rows;
     });
     let stale = 0;
     lists = [];
@@ -74,21 +93,21 @@ describe('watchAllAnimeMaps', () => {
       },
     );
     await vi.waitFor(() => expect(lists).toHaveLength(1));
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads()).toBe(1);
     // Several announcements in one task start one read; more arrive while it runs.
     let release!: () => void;
     hold = new Promise<void>((resolve) => {
       release = resolve;
     });
     helper.notifyTablesChanged(['animes', 'anime_tags', 'tags', 'series']);
-    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(reads()).toBe(2));
     await helper.deleteAnime(ids[0]);
     await helper.deleteAnime(ids[1]);
     hold = null;
     release();
     await vi.waitFor(() => expect(lists.at(-1)).toEqual(ids.slice(2).reverse()));
     await settle();
-    expect(reads).toHaveBeenCalledTimes(3);
+    expect(reads()).toBe(3);
     expect(lists).toHaveLength(2);
     expect(stale).toBe(2);
     // A bulk scope of many deletes: one more read.
@@ -97,7 +116,9 @@ describe('watchAllAnimeMaps', () => {
     });
     await vi.waitFor(() => expect(lists.at(-1)).toEqual([ids[5]]));
     await settle();
-    expect(reads).toHaveBeenCalledTimes(4);
+    expect(reads()).toBe(4);
+    // Only the first read read every work; the others read the changed works.
+    expect(fullReads).toHaveBeenCalledTimes(1);
     expect(errors).toEqual([]);
   });
 
@@ -146,14 +167,22 @@ describe('watchAllAnimeMaps', () => {
     const failing = new AnimeRepository(helper);
     listen(failing);
     await vi.waitFor(() => expect(lists).toHaveLength(1));
+    // A failed read of the changed works is answered by a read of every work …
     const failure = new Error('disk gone');
-    const spy = vi.spyOn(helper, 'queryAllAnimes').mockRejectedValueOnce(failure);
+    const changeReads = vi.spyOn(helper.animeChangeLog, 'read').mockRejectedValue(failure);
+    const id = await helper.insertAnime({ title: 'y' });
+    await vi.waitFor(() => expect(lists).toHaveLength(2));
+    expect(lists[1][0]).toBe(id);
+    expect(errors).toEqual([]);
+    // … and only when that fails too does the stream end with its error.
+    const fullReads = vi.spyOn(helper, 'queryAllAnimes').mockRejectedValueOnce(failure);
     await helper.insertTag('t');
     await vi.waitFor(() => expect(errors).toEqual([failure]));
-    spy.mockRestore();
+    changeReads.mockRestore();
+    fullReads.mockRestore();
     await helper.insertTag('u');
     await settle();
-    expect(lists).toHaveLength(1);
+    expect(lists).toHaveLength(2);
   });
 });
 

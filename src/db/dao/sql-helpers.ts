@@ -77,6 +77,21 @@ export interface RowReuse<T> {
   byText: Map<string, T>;
 }
 
+/** The select expression that turns a row of `table` (optionally under an alias) into one JSON text. */
+export function compactRowExpression(table: TableName, alias?: string): string {
+  const prefix = alias ? `${alias}.` : '';
+  return `json_array(${TABLE_COLUMNS[table].map((column) => prefix + quoteIdentifier(column)).join(', ')})`;
+}
+
+/** The row object of one text made by `compactRowExpression` for the same table. */
+export function rowFromCompactText<T>(table: TableName, text: string): T {
+  const columns = TABLE_COLUMNS[table];
+  const values = JSON.parse(text) as SqlValue[];
+  const object: Record<string, SqlValue> = {};
+  for (let column = 0; column < columns.length; column += 1) object[columns[column]] = values[column];
+  return object as T;
+}
+
 /**
  * Every row of `table` as objects of the table's columns, in the given order. SQLite turns each
  * row into one JSON text (its numbers carry every digit of a double), so a row crosses to the app
@@ -90,29 +105,21 @@ export async function queryAllRowsCompact<T>(
   orderBy: string,
   reuse?: RowReuse<T>,
 ): Promise<T[]> {
-  const columns = TABLE_COLUMNS[table];
   let texts: { j: string }[];
   try {
     texts = await db.query<{ j: string }>(
-      `SELECT json_array(${columns.map(quoteIdentifier).join(', ')}) AS j FROM ${table} ORDER BY ${orderBy}`,
+      `SELECT ${compactRowExpression(table)} AS j FROM ${table} ORDER BY ${orderBy}`,
     );
   } catch {
     if (reuse) reuse.byText = new Map();
     return db.query<T>(`SELECT * FROM ${table} ORDER BY ${orderBy}`);
   }
-  const width = columns.length;
   const rows = new Array<T>(texts.length);
   const previous = reuse?.byText;
   const next = reuse ? new Map<string, T>() : null;
   for (let index = 0; index < texts.length; index += 1) {
     const text = texts[index].j;
-    let row = previous?.get(text);
-    if (row === undefined) {
-      const values = JSON.parse(text) as SqlValue[];
-      const object: Record<string, SqlValue> = {};
-      for (let column = 0; column < width; column += 1) object[columns[column]] = values[column];
-      row = object as T;
-    }
+    const row = previous?.get(text) ?? rowFromCompactText<T>(table, text);
     next?.set(text, row);
     rows[index] = row;
   }

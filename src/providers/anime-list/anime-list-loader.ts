@@ -48,6 +48,11 @@ export interface ListingResult {
   tags: TagRow[];
   /** The years of every work; null on a first screen, whose works are not all in yet. */
   years: string[] | null;
+  /**
+   * The statuses, tags or series changed while the load read them: its rows may miss that
+   * change, so another load should follow.
+   */
+  outdated?: boolean;
 }
 
 export interface ListingLoadHooks {
@@ -164,6 +169,7 @@ export class AnimeListLoader {
         : null;
     // Independent reads, sent together (or kept from an earlier load while their tables are
     // unchanged); the works of every series come from the full list.
+    const changesBefore = this.keptChanges();
     const statusesRead = this.keptReads.statuses.get();
     const tagsRead = this.keptReads.tags.get();
     // The plain series rows of a grouped listing: the default view counts their works from the
@@ -239,7 +245,14 @@ export class AnimeListLoader {
       statusColors: colors,
       tags: this.sameTags(tags),
       years: this.yearsOf(allWorks),
+      outdated: this.keptChanges() !== changesBefore,
     };
+  }
+
+  /** The changes heard of the statuses, tags and series so far. */
+  private keptChanges(): number {
+    const { statuses, tags, seriesRows } = this.keptReads;
+    return statuses.changeCount + tags.changeCount + seriesRows.changeCount;
   }
 
   /**

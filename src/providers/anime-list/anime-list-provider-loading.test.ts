@@ -244,7 +244,7 @@ describe('loading', () => {
     expect(provider.statusOptions).toEqual(['全部', '追番中']);
   });
 
-  test('a table announced while its read is on its way is read again by the next load', async () => {
+  test('a table announced while its read is on its way is read again by a load of its own', async () => {
     sources.tagRows = [{ id: 1, name: '热血', color: null }];
     await provider.refreshData();
     sources.announce('tags');
@@ -252,17 +252,34 @@ describe('loading', () => {
     const gate = sources.hold('getAllTags');
     provider.setStatus('看完');
     await flush();
-    // A write lands while the read is out: its answer serves this load but is not kept.
+    // A write lands while the read is out: its answer is not kept, and the list loads again
+    // by itself to take the change.
+    const reads = sources.count('getAllTags');
     sources.tagRows = [{ id: 2, name: '治愈', color: null }];
     sources.announce('tags');
     await flush();
     gate.resolve();
     await flush();
-    const reads = sources.count('getAllTags');
-    provider.setStatus('全部');
-    await flush();
     expect(sources.count('getAllTags')).toBe(reads + 1);
     expect(provider.tags.map((tag) => tag.name)).toEqual(['治愈']);
+  });
+
+  test('a series written while the first load reads the series rows is listed once its works arrive', async () => {
+    addWorks(2);
+    const worksGate = sources.hold('queryAllAnimes');
+    const seriesGate = sources.hold('getSeriesRows');
+    provider.init();
+    await flush();
+    seriesGate.resolve();
+    await flush();
+    // The series rows were read without it; the stream's first list will carry its works.
+    sources.seriesRows = [series({ id: 1, name: '新系列' })];
+    sources.works.push(work({ id: 3, series_id: 1 }));
+    sources.announce('series', 'animes');
+    await flush();
+    worksGate.resolve();
+    await flush();
+    expect(ids(provider.items)).toEqual(['s1', 'w2', 'w1']);
   });
 
   test('a failing load keeps the previous rows and sets the error until the next load', async () => {

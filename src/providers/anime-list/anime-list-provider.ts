@@ -250,6 +250,9 @@ export class AnimeListProvider extends ListNotifier {
       if (!result || generation !== this._loadGeneration) return;
       this.publish(result);
       this.notify();
+      // A table changed while it was read (a write landing as the list starts, say): its
+      // change may be missing from these rows, and no later list of works would bring it.
+      if (result.outdated) this.reload();
     } catch (error) {
       if (generation !== this._loadGeneration) return;
       // The page says "storage full" in plain words; the engine's text is kept in the log.

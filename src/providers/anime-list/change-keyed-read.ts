@@ -10,6 +10,7 @@ import type { TableWatch } from './anime-list-sources';
 export class ChangeKeyedRead<T> {
   private kept: Promise<T> | null = null;
   private cancelWatch: (() => void) | null = null;
+  private announced = 0;
 
   constructor(
     private readonly watch: TableWatch,
@@ -21,6 +22,7 @@ export class ChangeKeyedRead<T> {
   get(): Promise<T> {
     this.cancelWatch ??= this.watch.watchTables(this.tables).subscribe(() => {
       this.kept = null;
+      this.announced += 1;
     });
     if (this.kept) return this.kept;
     const pending = this.read();
@@ -29,6 +31,14 @@ export class ChangeKeyedRead<T> {
       if (this.kept === pending) this.kept = null;
     });
     return pending;
+  }
+
+  /**
+   * How many changes of the tables were heard since the first `get`: a value taken with a `get`
+   * differs later when the tables changed meanwhile (its answer may miss that change).
+   */
+  get changeCount(): number {
+    return this.announced;
   }
 
   /** The next `get` reads afresh. */
