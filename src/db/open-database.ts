@@ -24,6 +24,9 @@ export async function openVersionedDatabase(host: SqliteFileHost, path: string):
   try {
     // Outside any transaction: inside one this pragma does nothing.
     await db.execute('PRAGMA foreign_keys = ON');
+    // The connection's own TEMP objects (the change log of works) stay in memory: they are
+    // never worth a file of the storage.
+    await db.execute('PRAGMA temp_store = MEMORY');
     const [{ user_version: version }] = await db.query<{ user_version: number }>('PRAGMA user_version');
     if (version > DATABASE_VERSION) throw new DatabaseTooNewError(version);
     if (version < DATABASE_VERSION) {
