@@ -32,7 +32,7 @@ import {
 } from './anime-list-rows';
 import type { AnimeListSources, FirstScreenWorks } from './anime-list-sources';
 import { ChangeKeyedRead } from './change-keyed-read';
-import { filterWorksInMemory, searchSeriesInMemory } from './in-memory-search';
+import { filterWorksInMemory, searchSeriesInMemory, WorkSearchTexts } from './in-memory-search';
 import { LiveWorks } from './live-works';
 import { type PinyinInitialsLoader, PinyinKeyCache } from './pinyin-key';
 
@@ -86,6 +86,8 @@ export class AnimeListLoader {
   private tagsMemo: TagRow[] | null = null;
   /** Rows that did not change keep their object from one grouped listing to the next. */
   private readonly rowReuse = new ListingRowReuse();
+  /** The searched texts of the streamed works, built once per list. */
+  private readonly searchTexts = new WorkSearchTexts();
   /** The small tables every load needs, read again only after they were announced as changed. */
   private readonly keptReads: {
     statuses: ChangeKeyedRead<WatchStatusRow[]>;
@@ -217,12 +219,11 @@ export class AnimeListLoader {
     else if (choices.isDefaultMode) works = allWorks;
     else {
       seriesNames = new Map((seriesRows ?? []).map((entry) => [entry.id, entry.name]));
-      works = filterWorksInMemory(allWorks, {
-        query: choices.query,
-        status: choices.status,
-        subjectType: choices.type,
-        years: choices.years,
-      });
+      works = filterWorksInMemory(
+        allWorks,
+        { query: choices.query, status: choices.status, subjectType: choices.type, years: choices.years },
+        this.searchTexts,
+      );
     }
     const rows = grouped
       ? this.groupedRows({
@@ -237,6 +238,7 @@ export class AnimeListLoader {
         })
       : buildFilteredListing(storeWorks ?? [], sortLabel, direction, pinyin);
     const { options, colors } = this.statusChoices(statuses);
+    this.prepareSearchTexts(allWorks);
     return {
       rows,
       totalCount: works.length,
@@ -247,6 +249,16 @@ export class AnimeListLoader {
       years: this.yearsOf(allWorks),
       outdated: this.keptChanges() !== changesBefore,
     };
+  }
+
+  /**
+   * Builds the searched texts of a new list of works in a task of its own, after the rows it
+   * came with are drawn, so the next search does not wait for them.
+   */
+  private prepareSearchTexts(allWorks: readonly AnimeRow[]): void {
+    setTimeout(() => {
+      if (!this.disposed && this.liveWorks?.live) this.searchTexts.of(allWorks, false);
+    }, 0);
   }
 
   /** The changes heard of the statuses, tags and series so far. */

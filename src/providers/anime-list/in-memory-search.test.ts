@@ -16,6 +16,7 @@ import {
   likeMatcher,
   searchSeriesInMemory,
   searchWorksInMemory,
+  WorkSearchTexts,
 } from './in-memory-search';
 import { loadPinyinInitials, PinyinKeyCache } from './pinyin-key';
 
@@ -94,6 +95,10 @@ const FILTERS: [string, InMemorySearchFilter][] = [
   ['text with every filter', { query: '进击', status: '看完', subjectType: 'anime', years: ['2013'] }],
   ['a custom status', { query: '川', status: '自定义', subjectType: 'all', years: [] }],
   ['nothing matches', { query: '不存在', status: '全部', subjectType: 'all', years: [] }],
+  [
+    'text spanning title and studio matches nothing',
+    { query: '人WIT', status: '全部', subjectType: 'all', years: [] },
+  ],
 ];
 
 function storeSearch(filter: InMemorySearchFilter) {
@@ -114,6 +119,13 @@ describe('the in-memory search answers as the store', () => {
     const memory = searchWorksInMemory(allWorks, names, filter);
     expect(byId(memory)).toEqual(byId(store));
     expect(memory.map((row) => row.id)).toEqual(store.map((row) => row.id));
+    // Through the joined texts of the works, as the list searches.
+    const texts = new WorkSearchTexts();
+    for (let round = 0; round < 2; round += 1) {
+      expect(filterWorksInMemory(allWorks, filter, texts).map((row) => row.id)).toEqual(
+        store.map((row) => row.id),
+      );
+    }
   });
 
   const SORTS = ANIME_SORT_LABELS.flatMap((label) =>

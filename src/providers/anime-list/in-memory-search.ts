@@ -113,20 +113,70 @@ export interface InMemorySearchFilter {
   years: readonly string[];
 }
 
+/** Between the searched fields of a work in its joined text: no search text holds it. */
+const FIELD_BREAK = '\u0000';
+
+function joinedText(work: AnimeRow): string {
+  const field = (value: unknown) => (typeof value === 'string' ? value : '');
+  return `${field(work.title)}${FIELD_BREAK}${field(work.studio)}${FIELD_BREAK}${field(work.review)}`;
+}
+
+/**
+ * The searched fields of every work of a list (title, studio and review) as one text per work,
+ * and the same with ASCII letters lowered, built once per list: a search then asks one text per
+ * work instead of three. A work kept from the last list keeps its text.
+ */
+export class WorkSearchTexts {
+  private list: readonly AnimeRow[] | null = null;
+  private texts: string[] = [];
+  private folded: string[] | null = null;
+  private byWork = new WeakMap<AnimeRow, string>();
+
+  /** The texts of `allWorks`, in its order; lowered when `fold`. */
+  of(allWorks: readonly AnimeRow[], fold: boolean): readonly string[] {
+    if (this.list !== allWorks) {
+      const byWork = new WeakMap<AnimeRow, string>();
+      this.texts = allWorks.map((work) => {
+        const text = this.byWork.get(work) ?? joinedText(work);
+        byWork.set(work, text);
+        return text;
+      });
+      this.byWork = byWork;
+      this.folded = null;
+      this.list = allWorks;
+    }
+    if (!fold) return this.texts;
+    this.folded ??= this.texts.map(foldAscii);
+    return this.folded;
+  }
+}
+
 /**
  * The works the store's search finds for these filters (no tag filter), newest id first as
- * `allWorks` is: the very objects of `allWorks`, without their series' names.
+ * `allWorks` is: the very objects of `allWorks`, without their series' names. With `texts` the
+ * search text is looked up in the works' joined texts.
  */
-export function filterWorksInMemory(allWorks: readonly AnimeRow[], filter: InMemorySearchFilter): AnimeRow[] {
+export function filterWorksInMemory(
+  allWorks: readonly AnimeRow[],
+  filter: InMemorySearchFilter,
+  texts?: WorkSearchTexts,
+): AnimeRow[] {
   const { query, status, subjectType, years } = filter;
   const yearMatchers = years.map((year) => likeMatcher(`${year}%`));
   const text = query !== '' ? likeMatcher(containsPattern(query), '\\') : null;
+  // The whole query is literal (its wildcards escaped): a plain "contains" of the folded text.
+  const needle = foldAscii(query);
+  const joined =
+    text && texts && !needle.includes(FIELD_BREAK) ? texts.of(allWorks, /[a-z]/.test(needle)) : null;
   const found: AnimeRow[] = [];
-  for (const work of allWorks) {
+  for (let index = 0; index < allWorks.length; index += 1) {
+    const work = allWorks[index];
     if (subjectType !== 'all' && work.subject_type !== subjectType) continue;
     if (yearMatchers.length > 0 && !yearMatchers.some((year) => year.matches(work.air_date))) continue;
     if (status !== '全部' && work.status !== status) continue;
-    if (text && !(text.matches(work.title) || text.matches(work.studio) || text.matches(work.review)))
+    if (joined) {
+      if (!joined[index].includes(needle)) continue;
+    } else if (text && !(text.matches(work.title) || text.matches(work.studio) || text.matches(work.review)))
       continue;
     found.push(work);
   }
