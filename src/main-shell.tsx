@@ -18,7 +18,7 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from './app/navigator-context';
-import { DiscoveryTab } from './app/routes';
+import { DiscoveryTab, MyTab } from './app/routes';
 import { runUpdateCheck } from './app/update-check';
 import { platform } from './platform/platform';
 import { useDataRefresh } from './providers/data-refresh-context';
@@ -28,7 +28,6 @@ import { useSnackBar } from './ui/components/snack-bar';
 import { useObservable } from './ui/hooks/use-observable';
 import { AnimeListPage } from './ui/pages/anime_list/anime-list-page';
 import { CalendarPage } from './ui/pages/calendar/calendar-page';
-import { MyPage } from './ui/pages/my/my-page';
 import { AppElevation } from './ui/theme/design-tokens';
 
 export type ShellDestination = 'tracker' | 'discovery' | 'calendar' | 'profile';
@@ -78,7 +77,7 @@ export function buildVisibleTabs(
     label: '我的',
     icon: <PersonOutlineRounded />,
     selectedIcon: <PersonRounded />,
-    page: <MyPage onDataChanged={onRefresh} onServerSearchChanged={onRefresh} />,
+    page: <MyTab onDataChanged={onRefresh} onServerSearchChanged={onRefresh} />,
   });
   return tabs;
 }

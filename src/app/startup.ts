@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../db/database-helper';
 import { logger } from '../platform/logger';
-import { BackupService } from '../services/backup/backup-service';
+import { platform } from '../platform/platform';
+import { RESTORE_STAGING_FOLDER, registerBackupDatabase } from '../services/backup/backup-database';
 import { NotificationService } from '../services/reminders/notification-service';
 import type { ReminderRecord } from '../services/reminders/reminder-types';
 import { setupServiceLocator } from '../services/setup-service-locator';
@@ -25,8 +26,13 @@ export async function prepareStartup(): Promise<void> {
   await SettingsManager.instance.loadSettings();
   setupServiceLocator();
   const database = DatabaseHelper.instance;
-  BackupService.configure({ database });
-  database.setOpeningPreparation((file) => BackupService.recoverAtStart(file));
+  registerBackupDatabase(database);
+  database.setOpeningPreparation(async (file) => {
+    // Only a restore cut short leaves its staging folder: the backup code loads just then.
+    if (!(await platform.documents.exists(RESTORE_STAGING_FOLDER))) return;
+    const { BackupService } = await import('../services/backup/backup-service');
+    await BackupService.recoverAtStart(file);
+  });
   DataPageServices.configure({
     spreadsheetSource: {
       queryAllAnimes: () => database.queryAllAnimes(),

@@ -1,4 +1,4 @@
-import { type UpdateCheckOptions, UpdateService } from '../services/update/update-service';
+import type { UpdateCheckOptions } from '../services/update/update-service';
 import type { AppNavigator } from './navigator';
 import { openLatestVersionDialog, openUpdateDialog, openUpdateErrorDialog } from './routes';
 
@@ -14,6 +14,8 @@ export async function runUpdateCheck(
   ui: UpdateCheckUi,
   options: UpdateCheckOptions,
 ): Promise<void> {
+  // The update client loads with its first check, after the first screen.
+  const { UpdateService } = await import('../services/update/update-service');
   const outcome = await UpdateService.checkUpdate(options);
   if (!ui.isShown()) return;
   switch (outcome.kind) {

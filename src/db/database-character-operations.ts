@@ -21,59 +21,59 @@ import { DatabaseKernel } from './database-kernel';
 export abstract class DatabaseCharacterOperations extends DatabaseKernel {
   // Characters (CharacterDao): characters, links, relations, tags, groups and packages
 
-  getAllCharacters(options: { query?: string | null } = {}): Promise<CharacterListingRow[]> {
-    return this.characterDao.getAllCharacters(options);
+  async getAllCharacters(options: { query?: string | null } = {}): Promise<CharacterListingRow[]> {
+    return (await this.characterStore()).getAllCharacters(options);
   }
 
-  getCharacterById(id: number): Promise<CharacterListingRow | null> {
-    return this.characterDao.getCharacterById(id);
+  async getCharacterById(id: number): Promise<CharacterListingRow | null> {
+    return (await this.characterStore()).getCharacterById(id);
   }
 
   /** The local id of the character with that online id, or null. */
-  findCharacterIdByBgmId(bgmId: number): Promise<number | null> {
-    return this.characterDao.findCharacterIdByBgmId(bgmId);
+  async findCharacterIdByBgmId(bgmId: number): Promise<number | null> {
+    return (await this.characterStore()).findCharacterIdByBgmId(bgmId);
   }
 
   async upsertCharacter(row: ColumnMap): Promise<number> {
-    return this.announceIfPositive(await this.characterDao.upsertCharacter(row), 'characters');
+    return this.announceIfPositive(await (await this.characterStore()).upsertCharacter(row), 'characters');
   }
 
-  getCharactersByAnimeId(animeId: number): Promise<LinkedCharacterRow[]> {
-    return this.characterDao.getCharactersByAnimeId(animeId);
+  async getCharactersByAnimeId(animeId: number): Promise<LinkedCharacterRow[]> {
+    return (await this.characterStore()).getCharactersByAnimeId(animeId);
   }
 
-  getWorksByCharacterId(characterId: number): Promise<LinkedWorkRow[]> {
-    return this.characterDao.getWorksByCharacterId(characterId);
+  async getWorksByCharacterId(characterId: number): Promise<LinkedWorkRow[]> {
+    return (await this.characterStore()).getWorksByCharacterId(characterId);
   }
 
   async addCharacterToAnime(animeId: number, characterId: number, roleName: string | null): Promise<void> {
-    await this.characterDao.addCharacterToAnime(animeId, characterId, roleName);
+    await (await this.characterStore()).addCharacterToAnime(animeId, characterId, roleName);
     this.announce('anime_characters');
   }
 
   async removeCharacterFromAnime(animeId: number, characterId: number): Promise<void> {
-    await this.characterDao.removeCharacterFromAnime(animeId, characterId);
+    await (await this.characterStore()).removeCharacterFromAnime(animeId, characterId);
     this.announce('anime_characters');
   }
 
-  getWorksLinkedToCharacterMissingFrom(first: number, second: number): Promise<LinkedWorkRow[]> {
-    return this.characterDao.getWorksLinkedToCharacterMissingFrom(first, second);
+  async getWorksLinkedToCharacterMissingFrom(first: number, second: number): Promise<LinkedWorkRow[]> {
+    return (await this.characterStore()).getWorksLinkedToCharacterMissingFrom(first, second);
   }
 
-  searchLinkableWorks(characterId: number, text: string, subjectType: string): Promise<AnimeRow[]> {
-    return this.characterDao.searchLinkableWorks(characterId, text, subjectType);
+  async searchLinkableWorks(characterId: number, text: string, subjectType: string): Promise<AnimeRow[]> {
+    return (await this.characterStore()).searchLinkableWorks(characterId, text, subjectType);
   }
 
-  getAnimeIdsByCharacterIds(characterIds: readonly number[]): Promise<Set<number>> {
-    return this.characterDao.getAnimeIdsByCharacterIds(characterIds);
+  async getAnimeIdsByCharacterIds(characterIds: readonly number[]): Promise<Set<number>> {
+    return (await this.characterStore()).getAnimeIdsByCharacterIds(characterIds);
   }
 
-  getCharacterRelations(characterId: number): Promise<CharacterRelationListingRow[]> {
-    return this.characterDao.getCharacterRelations(characterId);
+  async getCharacterRelations(characterId: number): Promise<CharacterRelationListingRow[]> {
+    return (await this.characterStore()).getCharacterRelations(characterId);
   }
 
-  getRelationCandidates(text: string, characterId: number): Promise<RelationCandidateRow[]> {
-    return this.characterDao.getRelationCandidates(text, characterId);
+  async getRelationCandidates(text: string, characterId: number): Promise<RelationCandidateRow[]> {
+    return (await this.characterStore()).getRelationCandidates(text, characterId);
   }
 
   async upsertCharacterRelation(
@@ -84,30 +84,39 @@ export abstract class DatabaseCharacterOperations extends DatabaseKernel {
     second: number,
   ): Promise<number> {
     return this.announceIfPositive(
-      await this.characterDao.upsertCharacterRelation(note, relationType, first, strength, second),
+      await (await this.characterStore()).upsertCharacterRelation(
+        note,
+        relationType,
+        first,
+        strength,
+        second,
+      ),
       'character_relations',
     );
   }
 
   async deleteCharacterRelation(relationId: number): Promise<void> {
-    await this.characterDao.deleteCharacterRelation(relationId);
+    await (await this.characterStore()).deleteCharacterRelation(relationId);
     this.announce('character_relations');
   }
 
-  getAllCharacterTags(): Promise<CharacterTagCountRow[]> {
-    return this.characterDao.getAllCharacterTags();
+  async getAllCharacterTags(): Promise<CharacterTagCountRow[]> {
+    return (await this.characterStore()).getAllCharacterTags();
   }
 
-  getCharacterTags(characterId: number): Promise<CharacterTagRow[]> {
-    return this.characterDao.getCharacterTags(characterId);
+  async getCharacterTags(characterId: number): Promise<CharacterTagRow[]> {
+    return (await this.characterStore()).getCharacterTags(characterId);
   }
 
   async createCharacterTag(name: string): Promise<number> {
-    return this.announceIfPositive(await this.characterDao.createCharacterTag(name), 'character_tags');
+    return this.announceIfPositive(
+      await (await this.characterStore()).createCharacterTag(name),
+      'character_tags',
+    );
   }
 
   async updateCharacterTags(characterId: number, tagIds: Iterable<number>): Promise<void> {
-    await this.characterDao.updateCharacterTags(characterId, tagIds);
+    await (await this.characterStore()).updateCharacterTags(characterId, tagIds);
     this.announce('characters', 'character_tags', 'character_tag_links');
   }
 
@@ -117,17 +126,17 @@ export abstract class DatabaseCharacterOperations extends DatabaseKernel {
     review: string | null,
   ): Promise<number> {
     return this.announceIfPositive(
-      await this.characterDao.updateCharacterPersonalReview(characterId, rating, review),
+      await (await this.characterStore()).updateCharacterPersonalReview(characterId, rating, review),
       'characters',
     );
   }
 
-  findDuplicateCharacters(): Promise<CharacterRow[][]> {
-    return this.characterDao.findDuplicateCharacters();
+  async findDuplicateCharacters(): Promise<CharacterRow[][]> {
+    return (await this.characterStore()).findDuplicateCharacters();
   }
 
   async deleteCharacter(characterId: number): Promise<void> {
-    await this.characterDao.deleteCharacter(characterId);
+    await (await this.characterStore()).deleteCharacter(characterId);
     this.announce(
       'characters',
       'anime_characters',
@@ -137,21 +146,21 @@ export abstract class DatabaseCharacterOperations extends DatabaseKernel {
     );
   }
 
-  getCharacterGroups(text: string): Promise<CharacterGroupListingRow[]> {
-    return this.characterDao.getCharacterGroups(text);
+  async getCharacterGroups(text: string): Promise<CharacterGroupListingRow[]> {
+    return (await this.characterStore()).getCharacterGroups(text);
   }
 
-  getCharacterGroupCharacters(groupId: number): Promise<CharacterGroupMemberRow[]> {
-    return this.characterDao.getCharacterGroupCharacters(groupId);
+  async getCharacterGroupCharacters(groupId: number): Promise<CharacterGroupMemberRow[]> {
+    return (await this.characterStore()).getCharacterGroupCharacters(groupId);
   }
 
-  getCharacterGroupWorks(groupId: number): Promise<CharacterGroupWorkRow[]> {
-    return this.characterDao.getCharacterGroupWorks(groupId);
+  async getCharacterGroupWorks(groupId: number): Promise<CharacterGroupWorkRow[]> {
+    return (await this.characterStore()).getCharacterGroupWorks(groupId);
   }
 
   async upsertCharacterGroup(save: CharacterGroupSave): Promise<number> {
     return this.announceIfPositive(
-      await this.characterDao.upsertCharacterGroup(save),
+      await (await this.characterStore()).upsertCharacterGroup(save),
       'character_groups',
       'character_group_characters',
       'character_group_works',
@@ -163,21 +172,26 @@ export abstract class DatabaseCharacterOperations extends DatabaseKernel {
     groupId: number,
     shareCode: string | null,
   ): Promise<void> {
-    await this.characterDao.updateCharacterGroupCommunityInfo(communityId, groupId, shareCode);
+    await (await this.characterStore()).updateCharacterGroupCommunityInfo(communityId, groupId, shareCode);
     this.announce('character_groups');
   }
 
   async deleteCharacterGroup(groupId: number): Promise<void> {
-    await this.characterDao.deleteCharacterGroup(groupId);
+    await (await this.characterStore()).deleteCharacterGroup(groupId);
     this.announce('character_groups', 'character_group_characters', 'character_group_works');
   }
 
-  searchGroupableWorks(options: { query?: string | null; subjectType?: string } = {}): Promise<AnimeRow[]> {
-    return this.characterDao.searchGroupableWorks(options.query ?? null, options.subjectType ?? 'all');
+  async searchGroupableWorks(
+    options: { query?: string | null; subjectType?: string } = {},
+  ): Promise<AnimeRow[]> {
+    return (await this.characterStore()).searchGroupableWorks(
+      options.query ?? null,
+      options.subjectType ?? 'all',
+    );
   }
 
-  exportCharacterGroupPackage(groupId: number): Promise<CharacterGroupPackage> {
-    return this.characterDao.exportCharacterGroupPackage(groupId);
+  async exportCharacterGroupPackage(groupId: number): Promise<CharacterGroupPackage> {
+    return (await this.characterStore()).exportCharacterGroupPackage(groupId);
   }
 
   /** One transaction in the store; every changed table is announced once, after it commits. */
@@ -185,7 +199,7 @@ export abstract class DatabaseCharacterOperations extends DatabaseKernel {
     pack: CharacterGroupPackage,
     sourceLabel: string,
   ): Promise<CharacterGroupImportResult> {
-    const result = await this.characterDao.importCharacterGroupPackage(pack, sourceLabel);
+    const result = await (await this.characterStore()).importCharacterGroupPackage(pack, sourceLabel);
     this.announce(
       'animes',
       'characters',

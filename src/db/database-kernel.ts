@@ -3,7 +3,7 @@ import type { SqlConnection, SqlExecutor, SqliteFileHost, SqlValue } from '../pl
 import { Observable } from '../utils/observable';
 import { AnimeChangeLog } from './anime-change-log';
 import { AnimeDao } from './dao/anime-dao';
-import { CharacterDao } from './dao/character-dao';
+import type { CharacterDao } from './dao/character-dao';
 import { SeriesDao } from './dao/series-dao';
 import { TagDao } from './dao/tag-dao';
 import { WatchRecordDao } from './dao/watch-record-dao';
@@ -317,8 +317,12 @@ export abstract class DatabaseKernel {
     return this.stores.watchRecord;
   }
 
-  get characterDao(): CharacterDao {
-    this.stores.character ??= new CharacterDao(this);
+  /** The character library's store, loaded with its first use rather than with the app. */
+  async characterStore(): Promise<CharacterDao> {
+    if (!this.stores.character) {
+      const { CharacterDao } = await import('./dao/character-dao');
+      this.stores.character ??= new CharacterDao(this);
+    }
     return this.stores.character;
   }
 }

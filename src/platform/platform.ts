@@ -1,6 +1,5 @@
 import { type AppHistory, webHistory } from './app-history';
 import type { CredentialStore } from './credentials/credential-store';
-import { IndexedDbCredentialStore } from './credentials/indexeddb-credential-store';
 import type { DocumentsFolder } from './documents/documents-folder';
 import { OpfsDocumentsFolder } from './documents/opfs-documents-folder';
 import { type Haptics, webHaptics } from './haptics';
@@ -25,13 +24,33 @@ export interface PlatformServices {
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
 
+/** The browser's credential store, loaded with its first use (signing in, or reading a session). */
+function lazyCredentialStore(): CredentialStore {
+  let loading: Promise<CredentialStore> | null = null;
+  const store = () => {
+    loading ??= import('./credentials/indexeddb-credential-store').then(
+      ({ IndexedDbCredentialStore }) => new IndexedDbCredentialStore(),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    read: async (key) => (await store()).read(key),
+    write: async (key, value) => (await store()).write(key, value),
+    remove: async (key) => (await store()).remove(key),
+  };
+}
+
 const webFactories: Factories = {
   preferences: () => new Preferences(new LocalStoragePreferencesStore(window.localStorage)),
   documents: () => new OpfsDocumentsFolder(),
   haptics: () => webHaptics,
   history: () => webHistory,
   storage: () => webStorageEstimator,
-  credentials: () => new IndexedDbCredentialStore(),
+  credentials: () => lazyCredentialStore(),
 };
 
 const installed: Partial<PlatformServices> = {};

@@ -1,4 +1,3 @@
-import { BangumiService } from '../api/bangumi-service';
 import { DatabaseHelper } from '../db/database-helper';
 import { type ServiceType, serviceLocator } from '../platform/service-locator';
 import { AnimeRepository } from '../repositories/anime-repository';
@@ -21,7 +20,11 @@ export function setupServiceLocator(): void {
   serviceLocator.registerLazySingleton(
     AnimeRepository,
     () =>
-      new AnimeRepository(database(), (title, coverUrl) => BangumiService.updateServerCover(title, coverUrl)),
+      new AnimeRepository(database(), async (title, coverUrl) => {
+        // The catalogue client loads with the first report, not with the app.
+        const { BangumiService } = await import('../api/bangumi-service');
+        return BangumiService.updateServerCover(title, coverUrl);
+      }),
   );
   serviceLocator.registerLazySingleton(TagRepository, () => new TagRepository(database()));
   serviceLocator.registerLazySingleton(SeriesRepository, () => new SeriesRepository(database()));

@@ -1,5 +1,6 @@
 import type { PageDisplayController } from '../../ui/customization/page-display-controller';
 import type { DiscoveryPageProps } from '../../ui/pages/discovery/discovery-page';
+import type { MyPageProps } from '../../ui/pages/my/my-page';
 import type { ServerSearchPageProps } from '../../ui/pages/server_search/server-search-page';
 import type { StatisticsPageProps } from '../../ui/pages/statistics/statistics-page';
 import type { TagListPageProps } from '../../ui/pages/tag_list/tag-list-page';
@@ -34,6 +35,11 @@ const ServerDiscoveryPage = lazyComponent<object>(() =>
 
 const ServerSearchPage = lazyComponent<ServerSearchPageProps>(() =>
   import('../../ui/pages/server_search/server-search-page').then((m) => m.ServerSearchPage),
+);
+
+/** The "我的" tab; its code loads when the shell first shows the tab. */
+export const MyTab = lazyComponent<MyPageProps>(() =>
+  import('../../ui/pages/my/my-page').then((m) => m.MyPage),
 );
 
 /** The "发现" tab; its code loads when the shell first shows the tab. */

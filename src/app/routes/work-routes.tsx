@@ -1,5 +1,5 @@
 import type { AnimeDetailPageProps } from '../../ui/anime_detail/anime-detail-page';
-import { DetailViewProps, type WorkMap } from '../../ui/anime_detail/detail-view-props';
+import type { WorkMap } from '../../ui/anime_detail/detail-view-props';
 import { heroTagDepth, runHeroTransition, waitUntil } from '../../ui/anime_detail/hero-transition';
 import type { CroppedImage, ImageCropPageProps } from '../../ui/image-crop-page';
 import type { ImageViewerPageProps } from '../../ui/image-viewer-page';
@@ -40,6 +40,12 @@ const ImageAnimeSearchPage = lazyComponent<ImageAnimeSearchPageProps>(() =>
   import('../../ui/pages/image_search/image-anime-search-page').then((m) => m.ImageAnimeSearchPage),
 );
 
+/** A work's cover transition tag, by the detail page's rule (its code comes with those pages). */
+async function coverHeroTag(anime: WorkMap): Promise<string> {
+  const { DetailViewProps } = await import('../../ui/anime_detail/detail-view-props');
+  return new DetailViewProps({ anime }).heroTag();
+}
+
 /**
  * Opens the entry editor; resolves with true after a save. A stored work's cover moves across
  * from the page it was opened on, where the browser can.
@@ -51,9 +57,9 @@ export async function openAnimeEditor(
   const push = () => navigator.push<boolean>(<AddAnimePage {...props} />).then((result) => result === true);
   const anime = props.anime as WorkMap | null | undefined;
   if (anime?.id == null) return push();
-  const tag = new DetailViewProps({ anime }).heroTag();
   // The cover moves across only once the editor's code is in, so a first opening animates too.
   await AddAnimePage.preload();
+  const tag = await coverHeroTag(anime);
   return new Promise((resolve) => {
     runHeroTransition(tag, () => {
       const depth = navigator.depth + 1;
@@ -149,9 +155,9 @@ export async function openImageViewer(navigator: AppNavigator, props: ImageViewe
  */
 export async function openAnimeDetail(navigator: AppNavigator, row: WorkMap | ListRow): Promise<boolean> {
   const anime = row as WorkMap;
-  const tag = new DetailViewProps({ anime }).heroTag();
   // The cover moves across only once the page's code is in, so a first opening animates too.
   await AnimeDetailPage.preload();
+  const tag = await coverHeroTag(anime);
   return new Promise((resolve) => {
     runHeroTransition(tag, () => {
       const depth = navigator.depth + 1;

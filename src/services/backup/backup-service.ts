@@ -1,4 +1,4 @@
-import type { DatabaseFileAccess, DatabaseHelper } from '../../db/database-helper';
+import type { DatabaseFileAccess } from '../../db/database-helper';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
 import { fileTransfer, type PickedFile } from '../../platform/file-transfer';
 import { clearImageCache } from '../../platform/image-cache';
@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import type { StorageEstimator } from '../../platform/storage/storage-space';
 import { failureText } from '../../utils/failure-text';
 import { COVERS_FOLDER, type CoverFile, type DecodedBackup } from './backup-archive';
+import { type BackupDatabaseAccess, registeredBackupDatabase } from './backup-database';
 import type { BackupDecoder } from './backup-decoder';
 import { type BackupPacker, decodeBackupInWorker, packBackupInWorker } from './backup-worker-client';
 import {
@@ -24,7 +25,7 @@ import { BackupArchiveError } from './zip-reader';
  * The database kernel's maintenance gate: closes the database, runs `work` while every other
  * caller waits, then reopens it (upgrade and repairs); rejects when that reopening fails.
  */
-export type BackupDatabaseAccess = Pick<DatabaseHelper, 'withMaintenance'>;
+export type { BackupDatabaseAccess };
 
 export interface BackupEnvironment {
   database: BackupDatabaseAccess;
@@ -89,7 +90,7 @@ const unavailableDatabase: BackupDatabaseAccess = {
 
 function defaultEnvironment(): BackupEnvironment {
   return {
-    database: unavailableDatabase,
+    database: registeredBackupDatabase() ?? unavailableDatabase,
     documents: () => platform.documents,
     decode: decodeBackupInWorker,
     pack: packBackupInWorker,

@@ -1,6 +1,7 @@
 import type { DatabaseFileAccess } from '../../db/database-helper';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
 import { COVERS_FOLDER, type CoverFile } from './backup-archive';
+import { RESTORE_STAGING_FOLDER } from './backup-database';
 
 /**
  * A restore on disk, in steps that can each be cut short by a closed tab, a crash or a full
@@ -21,7 +22,8 @@ import { COVERS_FOLDER, type CoverFile } from './backup-archive';
  * at once when a step fails; a committed one is finished. So the collection on disk is always
  * either wholly the old one or wholly the new one.
  */
-export const RESTORE_STAGING_FOLDER = 'restore-staging';
+export { RESTORE_STAGING_FOLDER };
+
 const MARKER = `${RESTORE_STAGING_FOLDER}/restore-state.json`;
 const OLD_COVERS = `${RESTORE_STAGING_FOLDER}/old-covers`;
 const OLD_DATABASE = `${RESTORE_STAGING_FOLDER}/old-database.db`;
