@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { DatabaseHelper } from '../../db/database-helper';
 import { createTestDatabaseHelper } from '../../db/test-database';
 import { ANIME_SORT_LABELS, buildAnimeOrderClause, type SortDirection } from '../../models/anime-sort';
-import type { AnimeRow, SeriesListingRow } from '../../models/rows';
+import type { AnimeRow, AnimeWithSeriesRow, SeriesListingRow } from '../../models/rows';
 import type { PinyinKeys } from './anime-list-rows';
 import {
   buildGroupedListing,
@@ -15,7 +15,7 @@ import {
   type InMemorySearchFilter,
   likeMatcher,
   searchSeriesInMemory,
-  searchWorksInMemory,
+  seriesNameOf,
   WorkSearchTexts,
 } from './in-memory-search';
 import { loadPinyinInitials, PinyinKeyCache } from './pinyin-key';
@@ -100,6 +100,18 @@ const FILTERS: [string, InMemorySearchFilter][] = [
     { query: '人WIT', status: '全部', subjectType: 'all', years: [] },
   ],
 ];
+
+/** The store's search rows as the list builds them in memory: the found works with "series_name". */
+function searchWorksInMemory(
+  works: readonly AnimeRow[],
+  seriesNames: ReadonlyMap<number, string | null>,
+  filter: InMemorySearchFilter,
+): AnimeWithSeriesRow[] {
+  return filterWorksInMemory(works, filter).map((work) => ({
+    ...work,
+    series_name: seriesNameOf(work, seriesNames),
+  }));
+}
 
 function storeSearch(filter: InMemorySearchFilter) {
   return helper.searchAnimes(buildAnimeOrderClause(['默认 (最新添加)'], new Map()), filter.status, [], {

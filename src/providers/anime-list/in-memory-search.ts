@@ -7,7 +7,7 @@
  * status and type, and the series' name of a LEFT JOIN (null when the series is missing). The
  * series search by name follows the store's the same way.
  */
-import type { AnimeRow, AnimeWithSeriesRow, SeriesRow } from '../../models/rows';
+import type { AnimeRow, SeriesRow } from '../../models/rows';
 
 /** ASCII upper-case letters lowered; every other character kept, as SQLite's LIKE compares. */
 function foldAscii(text: string): string {
@@ -186,18 +186,6 @@ export function filterWorksInMemory(
 /** The series' name a work shows beside it: that of a LEFT JOIN, null when the series is missing. */
 export function seriesNameOf(work: AnimeRow, seriesNames: ReadonlyMap<number, string | null>): string | null {
   return work.series_id == null ? null : (seriesNames.get(work.series_id) ?? null);
-}
-
-/** The store's search rows for these filters (no tag filter): the found works with "series_name". */
-export function searchWorksInMemory(
-  allWorks: readonly AnimeRow[],
-  seriesNames: ReadonlyMap<number, string | null>,
-  filter: InMemorySearchFilter,
-): AnimeWithSeriesRow[] {
-  return filterWorksInMemory(allWorks, filter).map((work) => ({
-    ...work,
-    series_name: seriesNameOf(work, seriesNames),
-  }));
 }
 
 /** The series whose name contains the text literally, in the order given: the store's series search. */

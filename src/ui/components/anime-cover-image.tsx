@@ -6,6 +6,7 @@ import { createObjectUrl, revokeObjectUrl } from '../../platform/object-url';
 import { platform } from '../../platform/platform';
 import { useReducedMotion } from '../hooks/use-app-motion';
 import { coverDecodeWidth, imageTypeOf, resolveCoverSource } from './cover-source';
+import { SVG_ICON_LOOK } from './svg-icon-look';
 
 const PLACEHOLDER_FILL = '#eeeeee';
 const PLACEHOLDER_INK = '#9e9e9e';
@@ -18,17 +19,7 @@ const CoverRoot = styled('div')({
   backgroundColor: PLACEHOLDER_FILL,
   '&[data-cover-state="loaded"]': { backgroundColor: 'transparent' },
   '& > .cover-center': { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' },
-  '& .cover-placeholder-icon': {
-    userSelect: 'none',
-    width: '1em',
-    height: '1em',
-    display: 'inline-block',
-    flexShrink: 0,
-    transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
-    fill: 'currentColor',
-    fontSize: '1.5rem',
-    color: PLACEHOLDER_INK,
-  },
+  '& .cover-placeholder-icon': { ...SVG_ICON_LOOK, color: PLACEHOLDER_INK },
 });
 
 /** The two placeholder icons, drawn as the icon components draw them. */

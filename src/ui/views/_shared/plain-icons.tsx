@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SVG_ICON_LOOK } from '../../components/svg-icon-look';
 
 /**
  * The few Material icons the list cells draw, as plain `<svg>` elements: a cell is drawn for
@@ -60,15 +61,4 @@ export function PlainIcon({
 }
 
 /** The icon components' own look: 1em square, current colour, 24 px unless a part says otherwise. */
-export const plainIconStyles = {
-  [`& .${PLAIN_ICON_CLASS}`]: {
-    userSelect: 'none',
-    width: '1em',
-    height: '1em',
-    display: 'inline-block',
-    flexShrink: 0,
-    transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
-    fill: 'currentColor',
-    fontSize: '1.5rem',
-  },
-} as const;
+export const plainIconStyles = { [`& .${PLAIN_ICON_CLASS}`]: SVG_ICON_LOOK } as const;
