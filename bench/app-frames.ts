@@ -26,6 +26,22 @@ export const nextFrame = (view: Window) =>
   new Promise<number>((resolve) => view.requestAnimationFrame(resolve));
 
 /**
+ * Resolves with the time just after the frame's next rendering: its animation frame runs
+ * before style, layout and paint, and a message posted from it is delivered after them.
+ */
+export const afterNextPaint = (view: Window) =>
+  new Promise<number>((resolve) => {
+    view.requestAnimationFrame(() => {
+      const channel = new (view as unknown as typeof globalThis).MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve(performance.now());
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+
+/**
  * Polls once a frame of this page (a frame's own animation frames are lost when it navigates
  * away from its first blank document).
  */

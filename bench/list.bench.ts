@@ -4,7 +4,7 @@
 // second frame then starts the app cold.
 import type { DatabaseHelper } from '../src/db/database-helper';
 import type { AnimeListProvider } from '../src/providers/anime-list/anime-list-provider';
-import { lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
+import { afterNextPaint, lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
 import { type BenchFigure, registerBench } from './registry';
 import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
@@ -122,26 +122,46 @@ async function selectNewest({ db, list }: SettledApp, count: number): Promise<vo
 
 /**
  * Types a query the way the field receives it and measures from the moment the debounced
- * load starts to the painted result, so the 300 ms wait itself is left out.
+ * load starts to the end of the frame that paints its result, so the 300 ms wait itself is
+ * left out. The page's state attributes are watched as they change: the load's start and its
+ * end are seen in the task that makes them, not at the next poll.
  */
 async function timeSearch({ frame, view, root }: SettledApp, query: string): Promise<number> {
   const input = frame.contentDocument!.querySelector<HTMLInputElement>('input[type="search"]')!;
   const before = Number(root.dataset.loadGeneration);
   let loadStart = 0;
-  const observer = new MutationObserver(() => {
-    if (loadStart === 0 && Number(root.dataset.loadGeneration) > before) loadStart = performance.now();
+  let observer: MutationObserver | undefined;
+  const painted = new Promise<number>((resolve) => {
+    observer = new MutationObserver(() => {
+      if (loadStart === 0) {
+        if (Number(root.dataset.loadGeneration) <= before) return;
+        loadStart = performance.now();
+      }
+      if (root.dataset.listState !== 'idle') return;
+      observer?.disconnect();
+      void afterNextPaint(view).then(resolve);
+    });
+    observer.observe(root, {
+      attributes: true,
+      attributeFilter: ['data-load-generation', 'data-list-state'],
+    });
   });
-  observer.observe(root, { attributes: true, attributeFilter: ['data-load-generation'] });
   const setValue = Object.getOwnPropertyDescriptor(
     (view as unknown as typeof globalThis).HTMLInputElement.prototype,
     'value',
   )!.set!;
   setValue.call(input, query);
   input.dispatchEvent(new (view as unknown as typeof globalThis).Event('input', { bubbles: true }));
-  await waitFor(() => loadStart > 0 && root.dataset.listState === 'idle');
-  await nextFrame(view);
-  observer.disconnect();
-  return performance.now() - loadStart;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the search did not finish')), 120_000);
+  });
+  try {
+    return (await Promise.race([painted, timedOut])) - loadStart;
+  } finally {
+    clearTimeout(timer);
+    observer?.disconnect();
+  }
 }
 
 registerBench({

@@ -15,6 +15,7 @@ import { SplashScreen } from '../ui/splash/splash-screen';
 import { buildAppTheme } from '../ui/theme/app-theme';
 import { type ColorRoles, cssVariableName } from '../ui/theme/color-role-set';
 import { colorRolesNow, knownColorRoles, loadColorRoles } from '../ui/theme/seed-color-roles';
+import { ListCellStyles } from '../ui/views/_shared/list-cell-styles';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator-context';
 
@@ -72,6 +73,7 @@ export function MyApp(): ReactNode {
     <DataRefreshScope>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <ListCellStyles />
         <GlobalStyles
           styles={{
             ':root': colorVariables,

@@ -257,7 +257,7 @@ export class AnimeListLoader {
    */
   private prepareSearchTexts(allWorks: readonly AnimeRow[]): void {
     setTimeout(() => {
-      if (!this.disposed && this.liveWorks?.live) this.searchTexts.of(allWorks, false);
+      if (!this.disposed && this.liveWorks?.live) this.searchTexts.prepare(allWorks);
     }, 0);
   }
 

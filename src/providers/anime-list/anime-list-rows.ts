@@ -219,8 +219,15 @@ export interface GroupedListingInput {
   reuse?: ListingRowReuse;
 }
 
-/** Groups every work by its series id in one pass. */
-export function worksBySeries(allWorks: readonly AnimeRow[]): Map<number, AnimeRow[]> {
+const groupsByList = new WeakMap<readonly AnimeRow[], ReadonlyMap<number, readonly AnimeRow[]>>();
+
+/**
+ * Groups every work by its series id in one pass; a list of works (never changed once made)
+ * is grouped once, however many listings ask.
+ */
+export function worksBySeries(allWorks: readonly AnimeRow[]): ReadonlyMap<number, readonly AnimeRow[]> {
+  const known = groupsByList.get(allWorks);
+  if (known) return known;
   const groups = new Map<number, AnimeRow[]>();
   for (const work of allWorks) {
     if (work.series_id == null) continue;
@@ -228,6 +235,7 @@ export function worksBySeries(allWorks: readonly AnimeRow[]): Map<number, AnimeR
     if (group) group.push(work);
     else groups.set(work.series_id, [work]);
   }
+  groupsByList.set(allWorks, groups);
   return groups;
 }
 

@@ -99,6 +99,12 @@ const FILTERS: [string, InMemorySearchFilter][] = [
     'text spanning title and studio matches nothing',
     { query: '人WIT', status: '全部', subjectType: 'all', years: [] },
   ],
+  // A review followed by the next work's title, newest first as the works are listed.
+  [
+    'text spanning two works matches nothing',
+    { query: '100%进击', status: '全部', subjectType: 'all', years: [] },
+  ],
+  ['upper-case text', { query: 'RGER', status: '全部', subjectType: 'all', years: [] }],
 ];
 
 /** The store's search rows as the list builds them in memory: the found works with "series_name". */

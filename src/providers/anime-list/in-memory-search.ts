@@ -113,7 +113,7 @@ export interface InMemorySearchFilter {
   years: readonly string[];
 }
 
-/** Between the searched fields of a work in its joined text: no search text holds it. */
+/** Between the searched fields of a work, and between two works, in the joined text: no search text holds it. */
 const FIELD_BREAK = '\u0000';
 
 function joinedText(work: AnimeRow): string {
@@ -121,40 +121,85 @@ function joinedText(work: AnimeRow): string {
   return `${field(work.title)}${FIELD_BREAK}${field(work.studio)}${FIELD_BREAK}${field(work.review)}`;
 }
 
+/** ASCII upper-case letters lowered, runs at a time (the text keeps its length). */
+function foldAsciiRuns(text: string): string {
+  return text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
+}
+
 /**
- * The searched fields of every work of a list (title, studio and review) as one text per work,
- * and the same with ASCII letters lowered, built once per list: a search then asks one text per
- * work instead of three. A work kept from the last list keeps its text.
+ * The searched fields of every work of a list (title, studio and review) joined into one text,
+ * with where each work's part starts, built once per list (a work kept from the last list keeps
+ * its part): a search then looks its text up in one string instead of asking every work, and
+ * a text without the break cannot match across two fields or two works.
  */
 export class WorkSearchTexts {
   private list: readonly AnimeRow[] | null = null;
-  private texts: string[] = [];
-  private folded: string[] | null = null;
   private byWork = new WeakMap<AnimeRow, string>();
+  private whole = '';
+  /** `whole` with ASCII letters lowered; the same length, so the same starts. */
+  private folded: string | null = null;
+  private starts = new Int32Array(0);
 
-  /** The texts of `allWorks`, in its order; lowered when `fold`. */
-  of(allWorks: readonly AnimeRow[], fold: boolean): readonly string[] {
-    if (this.list !== allWorks) {
-      const byWork = new WeakMap<AnimeRow, string>();
-      this.texts = allWorks.map((work) => {
-        const text = this.byWork.get(work) ?? joinedText(work);
-        byWork.set(work, text);
-        return text;
-      });
-      this.byWork = byWork;
-      this.folded = null;
-      this.list = allWorks;
+  /** Builds the joined text of `allWorks` unless it is the list of the last call. */
+  prepare(allWorks: readonly AnimeRow[]): void {
+    if (this.list === allWorks) return;
+    const byWork = new WeakMap<AnimeRow, string>();
+    const starts = new Int32Array(allWorks.length);
+    const parts = new Array<string>(allWorks.length);
+    let at = 0;
+    for (let index = 0; index < allWorks.length; index += 1) {
+      const work = allWorks[index];
+      const text = this.byWork.get(work) ?? joinedText(work);
+      byWork.set(work, text);
+      parts[index] = text;
+      starts[index] = at;
+      at += text.length + FIELD_BREAK.length;
     }
-    if (!fold) return this.texts;
-    this.folded ??= this.texts.map(foldAscii);
-    return this.folded;
+    this.whole = parts.join(FIELD_BREAK);
+    this.byWork = byWork;
+    this.starts = starts;
+    this.folded = null;
+    this.list = allWorks;
   }
+
+  /**
+   * The positions in `allWorks` of the works whose joined text holds `needle` (free of the
+   * break), in order; with `fold` the needle is compared with the texts' ASCII letters lowered.
+   */
+  positionsHolding(allWorks: readonly AnimeRow[], needle: string, fold: boolean): number[] {
+    this.prepare(allWorks);
+    if (fold) this.folded ??= foldAsciiRuns(this.whole);
+    const text = fold && this.folded !== null ? this.folded : this.whole;
+    const starts = this.starts;
+    const found: number[] = [];
+    let from = 0;
+    for (;;) {
+      const at = text.indexOf(needle, from);
+      if (at < 0) return found;
+      const position = lastStartAtOrBefore(starts, at);
+      found.push(position);
+      if (position + 1 >= starts.length) return found;
+      from = starts[position + 1];
+    }
+  }
+}
+
+/** The last index whose start is at most `offset` (starts ascend; the first is 0). */
+function lastStartAtOrBefore(starts: Int32Array, offset: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle] <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
 /**
  * The works the store's search finds for these filters (no tag filter), newest id first as
  * `allWorks` is: the very objects of `allWorks`, without their series' names. With `texts` the
- * search text is looked up in the works' joined texts.
+ * search text is looked up in the works' joined text.
  */
 export function filterWorksInMemory(
   allWorks: readonly AnimeRow[],
@@ -163,24 +208,26 @@ export function filterWorksInMemory(
 ): AnimeRow[] {
   const { query, status, subjectType, years } = filter;
   const yearMatchers = years.map((year) => likeMatcher(`${year}%`));
-  const text = query !== '' ? likeMatcher(containsPattern(query), '\\') : null;
+  const keeps = (work: AnimeRow): boolean =>
+    (subjectType === 'all' || work.subject_type === subjectType) &&
+    (yearMatchers.length === 0 || yearMatchers.some((year) => year.matches(work.air_date))) &&
+    (status === '全部' || work.status === status);
   // The whole query is literal (its wildcards escaped): a plain "contains" of the folded text.
   const needle = foldAscii(query);
-  const joined =
-    text && texts && !needle.includes(FIELD_BREAK) ? texts.of(allWorks, /[a-z]/.test(needle)) : null;
-  const found: AnimeRow[] = [];
-  for (let index = 0; index < allWorks.length; index += 1) {
-    const work = allWorks[index];
-    if (subjectType !== 'all' && work.subject_type !== subjectType) continue;
-    if (yearMatchers.length > 0 && !yearMatchers.some((year) => year.matches(work.air_date))) continue;
-    if (status !== '全部' && work.status !== status) continue;
-    if (joined) {
-      if (!joined[index].includes(needle)) continue;
-    } else if (text && !(text.matches(work.title) || text.matches(work.studio) || text.matches(work.review)))
-      continue;
-    found.push(work);
+  if (query !== '' && texts && !needle.includes(FIELD_BREAK)) {
+    const found: AnimeRow[] = [];
+    for (const position of texts.positionsHolding(allWorks, needle, /[a-z]/.test(needle))) {
+      const work = allWorks[position];
+      if (keeps(work)) found.push(work);
+    }
+    return found;
   }
-  return found;
+  const text = query !== '' ? likeMatcher(containsPattern(query), '\\') : null;
+  return allWorks.filter(
+    (work) =>
+      keeps(work) &&
+      (!text || text.matches(work.title) || text.matches(work.studio) || text.matches(work.review)),
+  );
 }
 
 /** The series' name a work shows beside it: that of a LEFT JOIN, null when the series is missing. */

@@ -1,5 +1,4 @@
 import { CircularProgress } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { DocumentsFolder } from '../../platform/documents/documents-folder';
 import { createObjectUrl, revokeObjectUrl } from '../../platform/object-url';
@@ -11,16 +10,20 @@ import { SVG_ICON_LOOK } from './svg-icon-look';
 const PLACEHOLDER_FILL = '#eeeeee';
 const PLACEHOLDER_INK = '#9e9e9e';
 
+/** The class of the cover's root; its look is `coverStyles`, one stylesheet for every cover. */
+export const COVER_CLASS = 'velotra-cover';
+
 /**
- * The cover's one styled element, with static styles (a list draws a cover in every cell that
- * comes into view): the placeholder fill until the picture has loaded, the centred placeholder.
+ * The cover's look under its root's class, static (a list draws a cover in every cell that comes
+ * into view, and no cover resolves styles of its own): the placeholder fill until the picture
+ * has loaded, the centred placeholder.
  */
-const CoverRoot = styled('div')({
+export const coverStyles = {
   backgroundColor: PLACEHOLDER_FILL,
   '&[data-cover-state="loaded"]': { backgroundColor: 'transparent' },
   '& > .cover-center': { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' },
   '& .cover-placeholder-icon': { ...SVG_ICON_LOOK, color: PLACEHOLDER_INK },
-});
+} as const;
 
 /** The two placeholder icons, drawn as the icon components draw them. */
 const PLACEHOLDER_ICONS = {
@@ -127,7 +130,8 @@ export function AnimeCoverImage({
   }
 
   return (
-    <CoverRoot
+    <div
+      className={COVER_CLASS}
       style={box}
       data-cover-source={source.kind}
       data-cover-state={state}
@@ -176,7 +180,7 @@ export function AnimeCoverImage({
           }}
         />
       ) : null}
-    </CoverRoot>
+    </div>
   );
 }
 

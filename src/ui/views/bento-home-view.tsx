@@ -338,7 +338,7 @@ function AllGrid({
     count: rowCount,
     getScrollElement: () => scrollElement,
     estimateSize: () => cellHeight + spacing,
-    overscan: 2,
+    overscan: 1,
     scrollMargin,
     initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });

@@ -1,6 +1,7 @@
 /** The list's loading state, kept current without drawing the whole page: its attributes and the refresh bar. */
 import { Box, LinearProgress } from '@mui/material';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import { useAnimeListSelector } from './anime-list-scope';
 
@@ -21,20 +22,34 @@ export function useListStateAttributes(root: HTMLElement | null, provider: Anime
   }, [root, provider]);
 }
 
-/** The thin bar under the filters while a load runs after the first one. */
+/**
+ * The thin bar under the filters while a load runs after the first one. It appears with the
+ * first frame drawn while the load still runs: a load answered before the next frame (a search
+ * in memory, say) leaves the bar and its animation out of the page.
+ */
 export function RefreshBar({ provider, motion }: { provider: AnimeListProvider; motion: number }): ReactNode {
   const isRefreshing = useAnimeListSelector(provider, (list) => list.isRefreshing);
+  const [shown, setShown] = useState(false);
+  useLayoutEffect(() => {
+    if (!isRefreshing) {
+      setShown(false);
+      return;
+    }
+    const frame = requestAnimationFrame(() => flushSync(() => setShown(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [isRefreshing]);
+  const visible = isRefreshing && shown;
   return (
     <Box
       data-part="refresh-bar"
       sx={{
-        height: isRefreshing ? 2 : 0,
+        height: visible ? 2 : 0,
         overflow: 'hidden',
         transition: `height ${motion}ms cubic-bezier(0.2, 0, 0, 1)`,
         flexShrink: 0,
       }}
     >
-      {isRefreshing ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
+      {visible ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { alpha, styled, useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { type CSSProperties, type KeyboardEvent, memo, type ReactNode } from 'react';
 import { animeRatingOf } from '../../../utils/rating-values';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
@@ -98,12 +98,16 @@ export const AnimePosterCard = memo(AnimePosterCardView, (a, b) =>
 /** A size of `px` at badge scale 1, scaled by the card's `--pc-s`. */
 const scaled = (px: number): string => `calc(${px / 16}rem * var(--pc-s))`;
 
+/** The class of the card's root; its look is `posterCardStyles`, one stylesheet for every card. */
+export const POSTER_CARD_CLASS = 'velotra-poster-card';
+
 /**
- * The card's one styled element. Its styles never change, so they are resolved once for every
- * card; the parts inside are plain elements styled through their `pc-` classes, and what depends
- * on the row or the preferences is inline (the `--pc-` variables on the root, fills on the parts).
+ * The card's look, under its root's class (`ListCellStyles` puts it in the page once). Its
+ * styles never change, so no card resolves them: the parts inside are plain elements styled
+ * through their `pc-` classes, and what depends on the row or the preferences is inline (the
+ * `--pc-` variables on the root, fills on the parts).
  */
-const PosterCardRoot = styled('div')({
+export const posterCardStyles = {
   display: 'flex',
   flexDirection: 'column',
   width: '100%',
@@ -178,7 +182,7 @@ const PosterCardRoot = styled('div')({
   },
   '& .pc-outside-type': { marginTop: '2px' },
   ...coverBadgeStyles,
-});
+} as const;
 
 function AnimePosterCardView({
   anime,
@@ -217,7 +221,9 @@ function AnimePosterCardView({
   };
 
   return (
-    <PosterCardRoot
+    // biome-ignore lint/a11y/useSemanticElements: the card holds block content, which a button may not.
+    <div
+      className={POSTER_CARD_CLASS}
       role="button"
       tabIndex={0}
       aria-label={model.title || (model.isSeries ? '系列' : '作品')}
@@ -238,7 +244,7 @@ function AnimePosterCardView({
         {props.isSelectionMode && !model.isSeries ? <SelectionMarker selected={model.isSelected} /> : null}
       </div>
       {showOutsideTitle ? <ExternalTitle model={model} /> : null}
-    </PosterCardRoot>
+    </div>
   );
 }
 
