@@ -208,7 +208,7 @@ function HorizontalStrip({
     count,
     getScrollElement: () => element,
     estimateSize: () => itemWidth + STRIP_GAP,
-    overscan: 3,
+    overscan: 1,
     paddingStart: inset,
     paddingEnd: inset,
     initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height },
@@ -374,15 +374,10 @@ function AllGrid({
             className="bento-row"
             style={{ ...rowStyle, transform: `translateY(${item.start - scrollMargin}px)` }}
           >
-            {cells.map((row) => (
+            {cells.map((row, slot) => (
               // biome-ignore lint/a11y/useSemanticElements: a cell of a virtual grid row, not a list element.
-              <div
-                key={`${textOf(row.type)}:${textOf(row.id)}`}
-                role="listitem"
-                data-cell
-                className="bento-cell"
-                style={cellStyle}
-              >
+              // biome-ignore lint/suspicious/noArrayIndexKey: a cell stays with its place; the next list's row there updates it.
+              <div key={slot} role="listitem" data-cell className="bento-cell" style={cellStyle}>
                 <AnimePosterCard anime={row} props={props} titlePosition={props.titlePosition} enableHero />
               </div>
             ))}

@@ -3,7 +3,6 @@ import { Box, LinearProgress } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
-import { useAnimeListSelector } from './anime-list-scope';
 
 /**
  * Keeps the page's state attributes (for automation and tests) current at every notification,
@@ -24,32 +23,43 @@ export function useListStateAttributes(root: HTMLElement | null, provider: Anime
 
 /**
  * The thin bar under the filters while a load runs after the first one. It appears with the
- * first frame drawn while the load still runs: a load answered before the next frame (a search
- * in memory, say) leaves the bar and its animation out of the page.
+ * first frame drawn while the load still runs, and follows the list state without being drawn
+ * for it: a load answered before the next frame (a search in memory, say) draws nothing here.
  */
 export function RefreshBar({ provider, motion }: { provider: AnimeListProvider; motion: number }): ReactNode {
-  const isRefreshing = useAnimeListSelector(provider, (list) => list.isRefreshing);
   const [shown, setShown] = useState(false);
   useLayoutEffect(() => {
-    if (!isRefreshing) {
+    let frame: number | null = null;
+    const follow = () => {
+      if (provider.isRefreshing) {
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          if (provider.isRefreshing) flushSync(() => setShown(true));
+        });
+        return;
+      }
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
       setShown(false);
-      return;
-    }
-    const frame = requestAnimationFrame(() => flushSync(() => setShown(true)));
-    return () => cancelAnimationFrame(frame);
-  }, [isRefreshing]);
-  const visible = isRefreshing && shown;
+    };
+    follow();
+    const stop = provider.subscribe(follow);
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [provider]);
   return (
     <Box
       data-part="refresh-bar"
       sx={{
-        height: visible ? 2 : 0,
+        height: shown ? 2 : 0,
         overflow: 'hidden',
         transition: `height ${motion}ms cubic-bezier(0.2, 0, 0, 1)`,
         flexShrink: 0,
       }}
     >
-      {visible ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
+      {shown ? <LinearProgress sx={{ height: 2 }} aria-label="正在刷新" /> : null}
     </Box>
   );
 }

@@ -20,7 +20,15 @@ import {
   TypeIcon,
 } from './cover-badges';
 import { PlainIcon, plainIconStyles } from './plain-icons';
-import { isAnimeSubject, isSeriesRow, lenientInt, rowDisplayTitle, rowId, textOf } from './row-fields';
+import {
+  isAnimeSubject,
+  isSeriesRow,
+  lenientInt,
+  rowDisplayTitle,
+  rowId,
+  rowKey,
+  textOf,
+} from './row-fields';
 import { useLongPress } from './use-long-press';
 
 export interface AnimePosterCardProps {
@@ -199,7 +207,8 @@ function AnimePosterCardView({
   const id = rowId(anime);
   const longPress =
     onLongPress ?? (!model.isSeries && id !== null ? () => props.onItemLongPress(id) : undefined);
-  const pressHandlers = useLongPress(longPress);
+  // A cell of a list may be drawn again for another row: a press held on this one stops there.
+  const pressHandlers = useLongPress(longPress, rowKey(anime));
   const showOutsideTitle = !model.titleOnCover && (model.showTitle || model.info.progress !== null);
   const heroTag = enableHero
     ? `${model.isSeries ? 'series_cover_' : 'cover_'}${textOf(anime.id)}`

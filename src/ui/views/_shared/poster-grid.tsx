@@ -4,7 +4,6 @@ import type { HomeViewProps, ListRow } from '../home-view-props';
 import { AnimePosterCard, type AnimePosterCardProps } from './anime-poster-card';
 import { FixedVirtualList } from './fixed-virtual-list';
 import { TrailingSpinner } from './home-scroll-view';
-import { rowKey } from './row-fields';
 
 /** What a view adds to each of its cards. */
 export type PosterCellExtras = Pick<AnimePosterCardProps, 'enableHero' | 'onLongPress'>;
@@ -80,7 +79,8 @@ export function PosterGrid({
                 <TrailingSpinner />
               </div>
             ) : (
-              <div key={rowKey(row)} data-cell className="poster-cell" style={cellStyle}>
+              // A cell stays with its place; the next list's row there updates it.
+              <div key={index - first} data-cell className="poster-cell" style={cellStyle}>
                 <AnimePosterCard
                   anime={row}
                   props={props}

@@ -2,9 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { useLongPress } from './use-long-press';
 
-function Pressable({ onLongPress, onClick }: { onLongPress: () => void; onClick?: () => void }) {
+function Pressable({
+  onLongPress,
+  onClick,
+  subject,
+}: {
+  onLongPress: () => void;
+  onClick?: () => void;
+  subject?: string;
+}) {
   return (
-    <button type="button" onClick={onClick} {...useLongPress(onLongPress)}>
+    <button type="button" onClick={onClick} {...useLongPress(onLongPress, subject)}>
       作品
     </button>
   );
@@ -89,6 +97,26 @@ test('a press released early is a plain click', () => {
     vi.advanceTimersByTime(600);
     expect(onLongPress).not.toHaveBeenCalled();
     expect(onClick).toHaveBeenCalledTimes(1);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('a press held while the element is drawn for another subject ends without a long press', () => {
+  vi.useFakeTimers();
+  try {
+    const onLongPress = vi.fn();
+    const { rerender } = render(<Pressable onLongPress={onLongPress} subject="anime:1" />);
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
+    vi.advanceTimersByTime(300);
+    rerender(<Pressable onLongPress={onLongPress} subject="anime:2" />);
+    vi.advanceTimersByTime(600);
+    expect(onLongPress).not.toHaveBeenCalled();
+    // A press on the element as it is now is a long press again.
+    fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
+    vi.advanceTimersByTime(600);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
   } finally {
     vi.useRealTimers();
   }

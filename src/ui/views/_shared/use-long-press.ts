@@ -1,4 +1,4 @@
-import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -52,9 +52,14 @@ function swallowTrailingClick(): void {
 
 /**
  * A press held for half a second (or the context menu: a right click, or the browser's own
- * long-press gesture) calls `onLongPress`; the click that ends such a press is swallowed.
+ * long-press gesture) calls `onLongPress`; the click that ends such a press is swallowed. When
+ * `subject` changes (an element drawn again for another row), a press held on the last one
+ * ends without a long press.
  */
-export function useLongPress(onLongPress: (() => void) | null | undefined): LongPressHandlers {
+export function useLongPress(
+  onLongPress: (() => void) | null | undefined,
+  subject?: unknown,
+): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -70,6 +75,11 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
     start.current = null;
   }, []);
   useEffect(() => clear, [clear]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new subject is the reason to stop.
+  useLayoutEffect(() => {
+    clear();
+    pressing.current = false;
+  }, [subject, clear]);
 
   const fire = useCallback(() => {
     clear();
