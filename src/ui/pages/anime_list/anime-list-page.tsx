@@ -7,7 +7,13 @@ import { Box, CircularProgress, Fab, Typography, useMediaQuery } from '@mui/mate
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
-import { openAnimeDetail, openAnimeEditor, openDuplicateCleanup, openSeriesPage } from '../../../app/routes';
+import {
+  lazySheet,
+  openAnimeDetail,
+  openAnimeEditor,
+  openDuplicateCleanup,
+  openSeriesPage,
+} from '../../../app/routes';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
 import { platform } from '../../../platform/platform';
 import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../../platform/storage/storage-errors';
@@ -28,7 +34,6 @@ import {
 import { createAnimeListProvider } from './anime-list-provider-factory';
 import { AnimeListScope, shallowEqual, useAnimeListProvider, useAnimeListSelector } from './anime-list-scope';
 import { useBatchActions } from './batch/use-batch-actions';
-import { FilterPanel } from './filter-panel';
 import { FilterStrip } from './filter-strip';
 import { ListSearchField, NormalAppBar, SelectionAppBar } from './list-app-bar';
 import { RefreshBar, useListStateAttributes } from './list-load-state';
@@ -36,7 +41,12 @@ import { listQueryKey, useScrollResetOnQueryChange } from './list-scroll-reset';
 import { type SnackBarControl, useSnackBar } from './list-snack-bar';
 import { progressTextOf } from './progress-text';
 import { SelectionActionBar } from './selection-action-bar';
-import { SortMenuSheet } from './sort-menu-sheet';
+
+type PanelProps = { provider: AnimeListProvider; onClose: () => void };
+
+// The filter and sort panels load with their first opening.
+const FilterPanel = lazySheet<PanelProps>(() => import('./filter-panel').then((m) => m.FilterPanel));
+const SortMenuSheet = lazySheet<PanelProps>(() => import('./sort-menu-sheet').then((m) => m.SortMenuSheet));
 
 export interface AnimeListPageProps {
   /** The shell's reload action; the page takes it and does not call it. */
