@@ -9,9 +9,12 @@
  */
 import type { AnimeRow, SeriesRow } from '../../models/rows';
 
-/** ASCII upper-case letters lowered; every other character kept, as SQLite's LIKE compares. */
+/**
+ * ASCII upper-case letters lowered; every other character kept, as SQLite's LIKE compares. The
+ * text keeps its length.
+ */
 function foldAscii(text: string): string {
-  return /[A-Z]/.test(text) ? text.replace(/[A-Z]/g, (char) => char.toLowerCase()) : text;
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (run) => run.toLowerCase()) : text;
 }
 
 type PatternPart = { kind: 'any' } | { kind: 'one' } | { kind: 'text'; text: string };
@@ -121,11 +124,6 @@ function joinedText(work: AnimeRow): string {
   return `${field(work.title)}${FIELD_BREAK}${field(work.studio)}${FIELD_BREAK}${field(work.review)}`;
 }
 
-/** ASCII upper-case letters lowered, runs at a time (the text keeps its length). */
-function foldAsciiRuns(text: string): string {
-  return text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
-}
-
 /**
  * The searched fields of every work of a list (title, studio and review) joined into one text,
  * with where each work's part starts, built once per list (a work kept from the last list keeps
@@ -168,8 +166,7 @@ export class WorkSearchTexts {
    */
   positionsHolding(allWorks: readonly AnimeRow[], needle: string, fold: boolean): number[] {
     this.prepare(allWorks);
-    if (fold) this.folded ??= foldAsciiRuns(this.whole);
-    const text = fold && this.folded !== null ? this.folded : this.whole;
+    const text = fold ? this.foldedText() : this.whole;
     const starts = this.starts;
     const found: number[] = [];
     let from = 0;
@@ -181,6 +178,11 @@ export class WorkSearchTexts {
       if (position + 1 >= starts.length) return found;
       from = starts[position + 1];
     }
+  }
+
+  private foldedText(): string {
+    this.folded ??= foldAscii(this.whole);
+    return this.folded;
   }
 }
 
