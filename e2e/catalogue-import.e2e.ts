@@ -274,7 +274,16 @@ describe('Bangumi 导入', () => {
             },
             series: '我的系列',
           },
-          { columns: { title: '另一部', status: '在看', subject_type: 'anime', total_episodes: 24 } },
+          {
+            // The entry is dated 2020-04-01, a Wednesday: the stored Friday cannot stay.
+            columns: {
+              title: '另一部',
+              status: '在看',
+              subject_type: 'anime',
+              total_episodes: 24,
+              air_date: '2020-03-06 周五 14:30',
+            },
+          },
           { columns: { title: '同名书', review: '书评', subject_type: 'book', status: '在看' } },
         ],
       }),
@@ -328,6 +337,7 @@ describe('Bangumi 导入', () => {
     const other = works.find((work) => work.row.title === '另一部')!;
     expect(other.row).toMatchObject({
       status: '看完',
+      air_date: '2020-04-01 周三 14:30',
       total_episodes: 24,
       watched_episodes: 24,
       rating: 7.1,

@@ -144,6 +144,27 @@ describe('账号与云同步', () => {
     }
   });
 
+  test('a server that echoes the session token in its failure: the message shows it masked', async () => {
+    const page = await newPage(PHONE);
+    await fakeCloud(page);
+    // Routed after the fake cloud, so it answers first: an upload refused with the credentials echoed.
+    await routeCloud(page, '/api/user/backups', (request) => {
+      if (request.method() !== 'POST') return { json: { status: 'success', data: [] } };
+      const authorization = request.headers().authorization ?? '';
+      return {
+        status: 401,
+        json: { status: 'error', message: `拒绝 ${authorization} 令牌 ${authorization.slice(7)}` },
+      };
+    });
+    await page.goto(baseUrl);
+    await openAccountPage(page);
+    await signIn(page);
+    await page.getByRole('button', { name: '上传数据' }).click();
+    await page.getByText('拒绝 Bearer *** 令牌 ***', { exact: true }).waitFor();
+    expect(await page.locator('body').innerText()).not.toContain(TOKEN);
+    await shoot(page, 'cloud-account-echoed-token-phone');
+  });
+
   test('upload, the five-minute pause, a restore of the upload and a refused archive', async () => {
     const page = await newPage(PHONE);
     const cloud = await fakeCloud(page);

@@ -3,6 +3,7 @@
 import { statSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import type { BangumiApiMode } from '../src/models/bangumi-api-mode';
 import { setupBrowser } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -26,21 +27,21 @@ function subject(id: number, date: string): Record<string, unknown> {
 }
 
 /** Opens the test page; every request the page sends is recorded. */
-async function openFixture(page?: Page): Promise<{ page: Page; requests: Request[] }> {
+async function openFixture(page?: Page, mode?: BangumiApiMode): Promise<{ page: Page; requests: Request[] }> {
   const opened = page ?? (await newPage());
   const requests: Request[] = [];
   opened.on('request', (request) => requests.push(request));
   await opened.goto(`${baseUrl}/e2e/fixtures/discovery-clients.html`);
   await opened.waitForSelector('body[data-fixture-ready="true"]', { state: 'attached' });
-  await opened.evaluate((proxyBase) => window.discoveryClients.setup({ proxyBase }), PROXY);
+  await opened.evaluate((options) => window.discoveryClients.setup(options), { proxyBase: PROXY, mode });
   return { page: opened, requests };
 }
 
 const outside = (requests: Request[]) => requests.filter((request) => !request.url().startsWith(baseUrl));
 
 describe('anime-database listings through the proxy', () => {
-  test('a tag search sends one POST to the proxy and none to the web site', async () => {
-    const { page, requests } = await openFixture();
+  test('proxy only: a tag search sends one POST to the proxy and none to the web site', async () => {
+    const { page, requests } = await openFixture(undefined, 'proxyOnly');
     await page.route(`${PROXY}/**`, (route) =>
       route.fulfill({
         json: { total: 2, limit: 24, offset: 24, data: [subject(1, '2024-04-01'), subject(2, '2023-01-07')] },

@@ -61,8 +61,11 @@ interface Traffic {
   editorSearch: string[];
 }
 
+/** The "data" of a subject search for its body; none by default. */
+type SubjectSearch = (body: { filter?: { tag?: string[]; air_date?: string[] } }) => unknown[];
+
 /** Answers the anime database on both sides the same way, AniList and the cover images. */
-async function routeOutside(page: Page, traffic: Traffic): Promise<void> {
+async function routeOutside(page: Page, traffic: Traffic, search: SubjectSearch): Promise<void> {
   const database = async (route: Route) => {
     const request = route.request();
     if (request.method() === 'OPTIONS') return json(route, {});
@@ -73,7 +76,8 @@ async function routeOutside(page: Page, traffic: Traffic): Promise<void> {
     }
     if (url.pathname === '/v0/search/subjects') {
       traffic.database.push(request);
-      return json(route, { total: 0, limit: 24, offset: 0, data: [] });
+      const data = search(request.postDataJSON() ?? {});
+      return json(route, { total: data.length, limit: 24, offset: 0, data });
     }
     if (url.pathname.startsWith('/v0/episodes'))
       return json(route, { total: 0, limit: 200, offset: 0, data: [] });
@@ -98,14 +102,20 @@ async function routeOutside(page: Page, traffic: Traffic): Promise<void> {
   });
 }
 
-async function openApp(viewport: Viewport, answer: (query: URLSearchParams) => CatalogueRecord[]) {
+async function openApp(
+  viewport: Viewport,
+  answer: (query: URLSearchParams) => CatalogueRecord[],
+  { proxy = true, search = () => [] }: { proxy?: boolean; search?: SubjectSearch } = {},
+) {
   const page = await newPage(viewport);
   await page.clock.install({ time: new Date(2025, 4, 10, 10, 0, 0) });
-  await page.addInitScript((proxy) => {
-    localStorage.setItem('velotra.pref.bangumi_api_proxy_base', JSON.stringify({ t: 'string', v: proxy }));
-  }, PROXY);
+  if (proxy) {
+    await page.addInitScript((base) => {
+      localStorage.setItem('velotra.pref.bangumi_api_proxy_base', JSON.stringify({ t: 'string', v: base }));
+    }, PROXY);
+  }
   const traffic: Traffic = { catalogue: [], database: [], editorSearch: [] };
-  await routeOutside(page, traffic);
+  await routeOutside(page, traffic, search);
   traffic.catalogue = await routeCloud(page, '/api/search', (request) => ({
     json: { status: 'success', data: answer(new URL(request.url()).searchParams) },
   }));
@@ -213,7 +223,7 @@ describe('the 发现 tab', () => {
     expect(await root.getByText('探索值得加入的作品').count()).toBe(1);
     const tagSearch = traffic.database
       .slice(databaseBefore)
-      .find((request) => request.url().startsWith(PROXY));
+      .find((request) => request.postDataJSON()?.filter?.tag !== undefined);
     expect(tagSearch?.postDataJSON().filter.tag).toEqual(['恋爱']);
     await screenshot(page, 'discovery-empty-phone');
 
@@ -276,6 +286,83 @@ describe('the 发现 tab', () => {
     await page.waitForTimeout(200);
     expect(traffic.catalogue.length).toBe(asked);
     expect(await root.getByRole('progressbar', { name: '正在加载', exact: true }).count()).toBe(0);
+  });
+});
+
+/** A subject of the official interface's search, tagged as given. */
+function databaseSubject(id: number, title: string, date: string, tags: string[]): Record<string, unknown> {
+  return {
+    id,
+    type: 2,
+    name: `Original ${id}`,
+    name_cn: title,
+    date,
+    platform: 'TV',
+    images: { large: `https://lain.bgm.tv/pic/cover/l/00/00/${id}.jpg` },
+    eps: 12,
+    rating: { score: 7.2 },
+    tags: tags.map((name) => ({ name, count: 10, total_count: 10 })),
+  };
+}
+
+const TV_RANKED = Array.from({ length: 6 }, (_, i) =>
+  databaseSubject(500 + i, `排行作品${i + 1}`, `20${10 + i}-04-0${i + 1}`, ['TV']),
+);
+const LOVE_RANKED = [
+  databaseSubject(601, '恋爱排行一', '2019-07-05', ['恋爱', '校园']),
+  databaseSubject(602, '恋爱排行二', '2022-01-08', ['恋爱']),
+];
+
+describe('the default build: no proxy address and no tag-page relay', () => {
+  test.each([
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const)('%s: 清空条件 and the style 恋爱 list the official subject search', async (size, viewport) => {
+    const { page, traffic } = await openApp(viewport, () => [], {
+      proxy: false,
+      search: (body) => {
+        const tag = body.filter?.tag?.[0];
+        if (tag === 'TV') return TV_RANKED;
+        if (tag === '恋爱') return LOVE_RANKED;
+        return [];
+      },
+    });
+    await openDiscoveryTab(page);
+    const root = discovery(page);
+    await root.getByText('没有找到符合条件的作品').waitFor();
+
+    // 筛选 → 清空条件: no year and no tag, so the tag "TV" is asked of the official interface.
+    await root.getByRole('button', { name: '筛选', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: '筛选番剧' });
+    await sheet.getByRole('button', { name: '清空条件' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await root.getByText('已载入 6 部作品').waitFor();
+    await root.getByRole('button', { name: '排行作品1', exact: true }).waitFor();
+    const tagSearches = traffic.database.filter((request) => request.postDataJSON()?.filter?.tag);
+    expect(tagSearches.map((request) => [request.method(), request.url(), request.postDataJSON()])).toEqual([
+      [
+        'POST',
+        `${OFFICIAL}/v0/search/subjects?limit=24&offset=0`,
+        { keyword: '', sort: 'rank', filter: { type: [2], tag: ['TV'] } },
+      ],
+    ]);
+    await screenshot(page, `discovery-default-cleared-${size}`);
+
+    // 风格 恋爱 → 查看结果.
+    await root.getByRole('button', { name: '筛选', exact: true }).click();
+    await sheet.getByRole('button', { name: '恋爱' }).click();
+    await sheet.getByRole('button', { name: '查看结果' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await root.getByText('已载入 2 部作品').waitFor();
+    expect(await chipTexts(page)).toEqual(['恋爱']);
+    // Newest first.
+    const titles = await root
+      .locator('[data-card="discovery"]')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    expect(titles).toEqual(['恋爱排行二', '恋爱排行一']);
+    expect(traffic.database.at(-1)?.postDataJSON().filter.tag).toEqual(['恋爱']);
+    expect(traffic.database.every((request) => request.url().startsWith(OFFICIAL))).toBe(true);
+    await screenshot(page, `discovery-default-love-${size}`);
   });
 });
 

@@ -6,15 +6,7 @@ import { setLogger } from '../platform/logger';
 import { SettingsManager } from '../settings/settings-manager';
 import { setTagPageBaseForTests } from './bangumi-discovery';
 import { BangumiService, type OfficialAvailability } from './bangumi-service';
-import {
-  legacySearchAnswer,
-  legacySubject,
-  OFFICIAL,
-  PROXY,
-  searchPage,
-  subject,
-  tagPageHtml,
-} from './testing/bangumi-fixtures';
+import { OFFICIAL, PROXY, searchPage, subject, tagPageHtml } from './testing/bangumi-fixtures';
 import { RecordingLogger } from './testing/recording-logger';
 
 const WEB = 'https://bgm-relay.example.net';
@@ -129,59 +121,88 @@ describe('tag pages, where the build names a readable relay', () => {
   });
 });
 
-describe('tag listing without readable tag pages', () => {
+describe("tag listing without readable tag pages: the official side is the interface's subject search", () => {
   beforeEach(() => setTagPageBaseForTests(''));
 
-  test.each<[BangumiApiMode, string[]]>([
-    ['auto', [PROXY]],
-    ['officialFirst', [PROXY]],
-    ['proxyFirst', [PROXY]],
-    ['proxyOnly', [PROXY]],
-    ['officialOnly', []],
-  ])('%s asks %j and leaves availability alone', async (mode, asked) => {
+  const TAG_BODY = '{"keyword":"","sort":"rank","filter":{"type":[2],"tag":["百合"]}}';
+  const sent = () => fake.requests.map((request) => [request.method, request.url.href, request.bodyText]);
+
+  test.each<[BangumiApiMode, boolean]>([
+    ['auto', true],
+    ['officialFirst', true],
+    ['proxyFirst', true],
+    ['officialOnly', true],
+    ['proxyOnly', false],
+  ])('no proxy address, %s: the official base is asked (%s) and its hits are mapped', async (mode, asked) => {
+    await SettingsManager.instance.setBangumiApiProxyBase('');
     await setMode(mode);
-    fake.route(PROXY, searchPage([subject(1), subject(2)]));
-    fake.route(OFFICIAL, legacySearchAnswer([legacySubject(9)]));
+    fake.route(OFFICIAL, searchPage([subject(1), subject(2, { name_cn: '', date: '2023-01-07' })]));
     const hits = await BangumiService.searchByTag('百合', 48);
-    expect(hosts()).toEqual(asked);
-    expect(hits.map((hit) => hit.id)).toEqual(asked.length > 0 ? [1, 2] : []);
-    if (asked.length > 0) {
-      const [request] = fake.requests;
-      expect([request.method, request.url.href, request.bodyText]).toEqual([
-        'POST',
-        `${PROXY}/v0/search/subjects?limit=24&offset=48`,
-        '{"keyword":"","sort":"rank","filter":{"type":[2],"tag":["百合"]}}',
-      ]);
-    } else {
-      expect(log.messages('warning')).toEqual([
-        'Bangumi Tag Search skipped: no readable tag pages and the source mode is official only',
-      ]);
-    }
-    expect(BangumiService.officialAvailability).toBe('unknown');
-    expect(log.messages().filter((line) => line.startsWith('Bangumi official API'))).toEqual([]);
+    expect(sent()).toEqual(
+      asked ? [['POST', `${OFFICIAL}/v0/search/subjects?limit=24&offset=48`, TAG_BODY]] : [],
+    );
+    expect(hits.map((hit) => [hit.id, hit.title, hit.name, hit.airDate, hit.source])).toEqual(
+      asked
+        ? [
+            [1, '作品1', 'Original 1', '2024-04-06', 'bangumi'],
+            [2, 'Original 2', 'Original 2', '2023-01-07', 'bangumi'],
+          ]
+        : [],
+    );
+    expect(fake.requests.every((request) => request.url.origin !== WEB)).toBe(true);
   });
 
-  test('auto: the next subject search still races both sides', async () => {
+  test('auto with a proxy: both sides get the same request and the first usable answer wins', async () => {
     await setMode('auto');
+    fake.route(OFFICIAL, searchPage([subject(1)]));
     fake.route(PROXY, searchPage([subject(1)]));
-    await BangumiService.searchByTag('百合', 0);
-    fake.route(OFFICIAL, legacySearchAnswer([legacySubject(9)]));
-    await BangumiService.searchBook('x');
-    expect(hosts().slice(1).sort()).toEqual([OFFICIAL, PROXY].sort());
+    const hits = await BangumiService.searchByTag('百合', 0);
+    expect(hits.map((hit) => hit.id)).toEqual([1]);
+    expect(sent().sort()).toEqual([
+      ['POST', `${OFFICIAL}/v0/search/subjects?limit=24&offset=0`, TAG_BODY],
+      ['POST', `${PROXY}/v0/search/subjects?limit=24&offset=0`, TAG_BODY],
+    ]);
   });
 
-  test('auto, official known usable: an empty proxy answer keeps the official side usable', async () => {
+  test('proxyOnly asks the proxy alone', async () => {
+    await setMode('proxyOnly');
+    fake.route(PROXY, searchPage([subject(3)]));
+    await expect(BangumiService.searchByTag('百合', 0)).resolves.toMatchObject([{ id: 3 }]);
+    expect(hosts()).toEqual([PROXY]);
+  });
+
+  test('auto, official known usable: an empty answer is a real answer and keeps the interface usable', async () => {
+    await SettingsManager.instance.setBangumiApiProxyBase('');
     await prepare('auto', 'usable');
-    fake.route(PROXY, searchPage([]));
-    await expect(BangumiService.searchByTag('百合', 0)).resolves.toEqual([]);
+    fake.route(OFFICIAL, searchPage([]));
+    await expect(BangumiService.searchByTag('机战', 0)).resolves.toEqual([]);
+    expect(hosts()).toEqual([OFFICIAL]);
     expect(BangumiService.officialAvailability).toBe('usable');
   });
 
-  test('a failed proxy gives an empty list', async () => {
-    await setMode('proxyOnly');
-    fake.route(PROXY, { status: 502, text: 'Bad Gateway', contentType: 'text/plain' });
+  test.each([
+    ['officialOnly', 502, 'Bangumi Official Tag Search Failed: 502'],
+    ['proxyOnly', 502, 'Bangumi Proxy Tag Search Failed: 502'],
+  ] as const)('%s: a failed side gives an empty list', async (mode, status, line) => {
+    await setMode(mode);
+    fake.route(() => true, { status, text: 'Bad Gateway', contentType: 'text/plain' });
     await expect(BangumiService.searchByTag('百合', 0)).resolves.toEqual([]);
-    expect(log.messages('warning')).toContain('Bangumi Proxy Tag Search Failed: 502');
+    expect(log.messages('warning')).toContain(line);
+  });
+});
+
+describe('whether any side has an address', () => {
+  test.each<[BangumiApiMode, string, boolean]>([
+    ['auto', '', true],
+    ['officialOnly', '', true],
+    ['proxyOnly', '', false],
+    ['proxyOnly', PROXY, true],
+    ['proxyFirst', '', true],
+  ])('%s with the proxy base %j: %s', async (mode, proxy, expected) => {
+    await SettingsManager.instance.setBangumiApiProxyBase(proxy);
+    await setMode(mode);
+    expect(BangumiService.hasAddressedSide()).toBe(expected);
+    expect(BangumiService.officialAvailability).toBe('unknown');
   });
 });
 

@@ -6,7 +6,6 @@
 import { AppConfig } from '../config';
 import { decodeJson, decodeText } from '../platform/http/http-client';
 import { logger } from '../platform/logger';
-import { SettingsManager } from '../settings/settings-manager';
 import { errorText, isJsonObject } from '../utils/lenient-json';
 import type { BangumiSearchResult } from './bangumi-search-result';
 import type { BangumiService } from './bangumi-service';
@@ -64,24 +63,19 @@ export async function searchByTagPage(
   offset: number,
 ): Promise<DiscoveryListingPage> {
   if (tag.length === 0) return emptyPage();
-  if (tagPageBase().length === 0) {
-    // No side but the proxy can answer. The mode is read without the engine, so nothing it has
-    // learned of the official interface is forgotten or changed by a tag search.
-    if (SettingsManager.instance.bangumiApiMode.value === 'officialOnly') {
-      logger().warning(`${TAG_LABEL} skipped: no readable tag pages and the source mode is official only`);
-      return emptyPage();
-    }
-    const proxy = await client._wrapBangumiEndpoint(false, TAG_LABEL, () =>
-      client._searchByTagWithProxy(tag, offset),
-    );
-    return proxy.value ?? emptyPage();
-  }
+  // A tag page that reads as no items most likely means the page could not be read, so it counts
+  // against the official side; an empty answer of the interface is a real answer, as for the
+  // air-date listing, and must not shut the official interface off for the rest of the session.
+  const readsTagPages = tagPageBase().length > 0;
   const page = await client._requestBangumiEndpoint<DiscoveryListingPage>(
     nonEmpty,
     TAG_LABEL,
-    () => client._searchByTagWithOfficialScraper(tag, offset),
+    () =>
+      readsTagPages
+        ? client._searchByTagWithOfficialScraper(tag, offset)
+        : client._searchByTagWithOfficialApi(tag, offset),
     () => client._searchByTagWithProxy(tag, offset),
-    { disableOfficialWhenOfficialUnusable: true },
+    { disableOfficialWhenOfficialUnusable: readsTagPages },
   );
   return page ?? emptyPage();
 }
@@ -114,26 +108,46 @@ function readSearchAnswer(client: Client, json: unknown, label: string): Discove
   return { hits: client._readHits(json.data, label), rawCount: json.data.length };
 }
 
-export async function searchByTagWithProxy(
+/** The subject search with the tag filter on one side's base, in rank order. */
+async function searchByTagFrom(
   client: Client,
+  base: string,
   tag: string,
   offset: number,
+  label: string,
 ): Promise<DiscoveryListingPage | null> {
-  const address = `${client._proxyBaseUrl}${SEARCH_PATH}?limit=${DISCOVERY_PAGE_SIZE}&offset=${offset}`;
+  const address = `${base}${SEARCH_PATH}?limit=${DISCOVERY_PAGE_SIZE}&offset=${offset}`;
   try {
     const response = await client._send(address, {
       method: 'POST',
       body: { keyword: '', sort: 'rank', filter: { type: [2], tag: [tag] } },
     });
     if (response.status !== 200) {
-      logger().warning(`Bangumi Proxy Tag Search Failed: ${response.status}`);
+      logger().warning(`${label} Failed: ${response.status}`);
       return null;
     }
-    return readSearchAnswer(client, decodeJson(response), 'Bangumi Proxy Tag Search');
+    return readSearchAnswer(client, decodeJson(response), label);
   } catch (error) {
-    logger().error(`Bangumi Proxy Tag Search Error: ${errorText(error)}`);
+    logger().error(`${label} Error: ${errorText(error)}`);
     return null;
   }
+}
+
+/** The official side where no tag pages can be read: the interface's own subject search. */
+export function searchByTagWithOfficialApi(
+  client: Client,
+  tag: string,
+  offset: number,
+): Promise<DiscoveryListingPage | null> {
+  return searchByTagFrom(client, client._officialBaseUrl, tag, offset, 'Bangumi Official Tag Search');
+}
+
+export function searchByTagWithProxy(
+  client: Client,
+  tag: string,
+  offset: number,
+): Promise<DiscoveryListingPage | null> {
+  return searchByTagFrom(client, client._proxyBaseUrl, tag, offset, 'Bangumi Proxy Tag Search');
 }
 
 /**

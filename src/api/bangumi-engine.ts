@@ -83,6 +83,23 @@ export class BangumiEngine {
   }
 
   /**
+   * Whether the current source mode lets a side with an http(s) address be asked at all. Reads
+   * the mode without the engine, so nothing learned of the official interface is forgotten.
+   */
+  static hasAddressedSide(): boolean {
+    const official = parseWebAddress(`${BangumiEngine._officialBaseUrl}/v0/`) !== null;
+    const proxy = BangumiEngine._hasUsableProxyBase();
+    switch (SettingsManager.instance.bangumiApiMode.value) {
+      case 'officialOnly':
+        return official;
+      case 'proxyOnly':
+        return proxy;
+      default:
+        return official || proxy;
+    }
+  }
+
+  /**
    * One request to either side: 8 s from sending to the whole body, JSON headers with a body. A
    * base that does not make an http(s) address fails like a transport error.
    */

@@ -9,6 +9,7 @@ import {
   searchAnimeByAirDateRangePage,
   searchByTag,
   searchByTagPage,
+  searchByTagWithOfficialApi,
   searchByTagWithOfficialScraper,
   searchByTagWithProxy,
 } from './bangumi-discovery';
@@ -191,6 +192,10 @@ export class BangumiService extends BangumiEngine {
 
   static _searchByTagWithOfficialScraper(tag: string, offset: number): Promise<DiscoveryListingPage | null> {
     return searchByTagWithOfficialScraper(BangumiService, tag, offset);
+  }
+
+  static _searchByTagWithOfficialApi(tag: string, offset: number): Promise<DiscoveryListingPage | null> {
+    return searchByTagWithOfficialApi(BangumiService, tag, offset);
   }
 
   static _searchByTagWithProxy(tag: string, offset: number): Promise<DiscoveryListingPage | null> {

@@ -6,11 +6,16 @@ import { FakeFetch } from '../platform/http/fake-fetch';
 import { setHttpFetch } from '../platform/http/http-client';
 import { setLogger } from '../platform/logger';
 import { CloudAccountService } from '../services/cloud/cloud-account-service';
+import { CloudApiException } from '../services/cloud/cloud-api-exception';
+import { cloudErrorText } from '../services/cloud/cloud-error-text';
+import type { CloudSession } from '../services/cloud/cloud-session';
 import { loadStoredSession, storeSession } from '../services/cloud/cloud-session-store';
 import { UpdateService } from '../services/update/update-service';
 import { ApiConfig } from './api-config';
 import { ErrorLogger } from './error-logger';
-import { forgetSecretsForTests, maskSecrets } from './secret-texts';
+import { errorText } from './error-text';
+import { failureText } from './failure-text';
+import { forgetSecretsForTests, maskSecrets, rememberSecret } from './secret-texts';
 
 const CLOUD = 'https://cloud.example.com';
 const CATALOGUE_TOKEN = 'cat0c0ffee'.repeat(6);
@@ -98,5 +103,46 @@ describe('no credential reaches the error log', () => {
     ['no credential here', 'no credential here'],
   ])('%j is masked as %j', (text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
+  });
+});
+
+describe('no credential reaches a shown message', () => {
+  const archive = { name: 'Velotra_backup_20261227.zip', data: new Uint8Array([1, 2, 3]) };
+
+  test.each([
+    ['an upload', (session: CloudSession) => CloudAccountService.uploadBackupFile(session, archive)],
+    [
+      'an analysis request',
+      (session: CloudSession) => CloudAccountService.analyzeAnimeStats('1.0.0', session, {}),
+    ],
+    ['a backup listing', (session: CloudSession) => CloudAccountService.listBackups(session)],
+  ])('%s whose failure echoes the session token', async (_, call) => {
+    echoCredentials();
+    await storeSession({ id: 7, username: 'mika', token: SESSION_TOKEN });
+    const session = (await loadStoredSession())!;
+    const error = await call(session).then(
+      () => null,
+      (caught: unknown) => caught,
+    );
+    expect(fake.requests[0].headers.get('authorization')).toBe(`Bearer ${SESSION_TOKEN}`);
+    expect(error).toBeInstanceOf(CloudApiException);
+    // What the pages show: the message itself, or the texts made from it.
+    for (const shown of [
+      (error as Error).message,
+      cloudErrorText(error),
+      errorText(error),
+      failureText(error),
+    ]) {
+      expect(shown).toBe(`rejected Bearer *** for ***`);
+    }
+  });
+
+  test('the session token and the catalogue token in any other failure text', () => {
+    rememberSecret(SESSION_TOKEN);
+    const error = new Error(`token=${SESSION_TOKEN}; catalogue ${CATALOGUE_TOKEN}`);
+    for (const shown of [cloudErrorText(error), errorText(error), failureText(error)]) {
+      expect(shown).toBe('token=***; catalogue ***');
+    }
+    expect(new CloudApiException(`echo ${CATALOGUE_TOKEN}`).message).toBe('echo ***');
   });
 });

@@ -1,4 +1,3 @@
-import { ApiConfig } from './api-config';
 import { formatLocalTimestamp } from './local-time';
 import { maskSecrets } from './secret-texts';
 
@@ -14,7 +13,7 @@ const RULE = '====================';
 
 /** No credential reaches the log, which is shown and copied to the clipboard. */
 function safe(text: string): string {
-  return ApiConfig.withoutCatalogueToken(maskSecrets(text));
+  return maskSecrets(text);
 }
 
 function textOf(value: unknown): string {

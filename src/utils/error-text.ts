@@ -1,8 +1,9 @@
 import { ErrorLogger } from './error-logger';
+import { maskSecrets } from './secret-texts';
 
 /** An error's message for the user; its text form when it has none. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
+  return maskSecrets(error instanceof Error ? error.message || error.name : String(error));
 }
 
 /** A failure a dialog shows in place of its content: kept in the error log, its message returned. */

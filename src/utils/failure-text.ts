@@ -1,5 +1,6 @@
 import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../platform/storage/storage-errors';
 import { ErrorLogger } from './error-logger';
+import { maskSecrets } from './secret-texts';
 
 /**
  * The text a caught failure shows. A full storage says so plainly (the engine's own text goes
@@ -10,5 +11,5 @@ export function failureText(error: unknown): string {
     ErrorLogger.instance.addError(error, error instanceof Error ? error.stack : undefined);
     return STORAGE_FULL_MESSAGE;
   }
-  return error instanceof Error ? error.message : String(error);
+  return maskSecrets(error instanceof Error ? error.message : String(error));
 }

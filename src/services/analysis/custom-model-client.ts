@@ -5,6 +5,7 @@ import {
   httpRequest,
 } from '../../platform/http/http-client';
 import { isJsonObject, type JsonObject, textForm } from '../../utils/lenient-json';
+import { maskSecrets } from '../../utils/secret-texts';
 import { CloudApiException } from '../cloud/cloud-api-exception';
 
 export const CUSTOM_MODEL_TIMEOUT_MS = 60_000;
@@ -75,10 +76,6 @@ export function extractErrorMessage(text: string): string {
 }
 
 /** A server may echo what it was sent: the key never reaches a message. */
-function withoutKey(text: string, key: string): string {
-  return key.length === 0 ? text : text.split(key).join('***');
-}
-
 function utf8Text(response: HttpResponse): string | null {
   try {
     return decodeText({ bytes: response.bytes, contentType: null });
@@ -129,7 +126,7 @@ export async function requestCustomModel(request: CustomModelRequest): Promise<s
 
   const text = utf8Text(response);
   if (response.status < 200 || response.status > 299) {
-    throw new CloudApiException(withoutKey(extractErrorMessage(text ?? ''), key));
+    throw new CloudApiException(maskSecrets(extractErrorMessage(text ?? ''), [key]));
   }
   let answer: unknown;
   try {

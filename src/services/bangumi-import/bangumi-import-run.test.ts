@@ -164,7 +164,7 @@ describe('"覆盖" keeps what the user stored', () => {
   test.each([
     ['no comment, no date, total 0, 0 watched', {}, { air_date: STORED.air_date, review: '我的评价' }],
     ['the same date', { airDate: '2024-04-06' }, { air_date: STORED.air_date }],
-    ['a new date', { airDate: '2025-01-10' }, { air_date: '2025-01-10 周六 23:30' }],
+    ['a new date', { airDate: '2025-01-10' }, { air_date: '2025-01-10 周五 23:30' }],
     [
       'a comment and an own score',
       { comment: '再看一遍', rate: 8 },

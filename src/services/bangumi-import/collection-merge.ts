@@ -8,6 +8,7 @@ import type { AnimeRow } from '../../models/rows';
 import { formatLocalTimestamp } from '../../utils/local-time';
 import { acceptOutsideCover } from '../../utils/outside-cover';
 import { animeRatingOf } from '../../utils/rating-values';
+import { weekdayTokenOfDate } from '../../utils/weekday-tokens';
 
 /** The row of a new work for the entry, created `now`. */
 export function newWorkRow(item: BangumiUserCollectionItem, now: Date): Record<string, unknown> {
@@ -22,8 +23,10 @@ function isImportedCover(location: string | null): boolean {
 }
 
 /**
- * The stored air-date text with its date part set to `date`: a stored weekday token and time
- * stay. Undefined when nothing changes (no date, or the same one).
+ * The stored air-date text with its date part set to `date`. A stored weekday token (and the
+ * time after it) stays only while the date stays; a new date brings its own weekday in the
+ * token's place, the time kept, since the broadcast day is read from the token. Undefined when
+ * nothing changes (no date, or the same one).
  */
 export function mergedAirDate(stored: string | null, date: string | null): string | undefined {
   const next = (date ?? '').trim();
@@ -31,9 +34,13 @@ export function mergedAirDate(stored: string | null, date: string | null): strin
   const text = (stored ?? '').trim();
   if (text.length === 0) return next;
   const pieces = text.split(' ');
-  if (!pieces[0].includes('-')) return `${next} ${text}`;
-  if (pieces[0] === next) return undefined;
-  return [next, ...pieces.slice(1)].join(' ');
+  const hasDate = pieces[0].includes('-');
+  if (hasDate && pieces[0] === next) return undefined;
+  const rest = hasDate ? pieces.slice(1) : pieces;
+  if (rest.length === 0) return next;
+  // A date whose weekday cannot be told (not "YYYY-MM-DD") keeps the stored token.
+  const token = rest[0].startsWith('周') ? weekdayTokenOfDate(next) : null;
+  return [next, ...(token === null ? rest : [token, ...rest.slice(1)])].join(' ');
 }
 
 /** The stored review with the entry's comment and own-score line added where it lacks them. */
@@ -52,9 +59,10 @@ function mergedReview(stored: string | null, item: BangumiUserCollectionItem): s
 /**
  * The update map that overwrites `stored` with the entry: its id, the status, and every other
  * column only where the entry carries something. Kept: an imported cover, a stored rating or
- * grade, the review (extended), the weekday and time of the air date, the episode counts when
- * the entry's total is 0 or the same, the watched count when the entry's is 0, and every column
- * the entry does not know (series, tier, studio, watch dates, reminder, creation time).
+ * grade, the review (extended), the air date's time (and its weekday while the date stays), the
+ * episode counts when the entry's total is 0 or the same, the watched count when the entry's is
+ * 0, and every column the entry does not know (series, tier, studio, watch dates, reminder,
+ * creation time).
  */
 export function overwriteMap(stored: AnimeRow, item: BangumiUserCollectionItem): Record<string, unknown> {
   const row = item.toAnimeMap();

@@ -1,3 +1,4 @@
+import { maskSecrets } from '../../utils/secret-texts';
 import { CloudApiException } from './cloud-api-exception';
 
 /**
@@ -8,5 +9,5 @@ export function cloudErrorText(error: unknown): string {
   if (error instanceof CloudApiException) return error.message;
   if (error instanceof TypeError) return '网络连接失败，请检查网络后重试';
   const text = error instanceof Error ? error.message || error.name : String(error);
-  return text.replace('Exception: ', '');
+  return maskSecrets(text.replace('Exception: ', ''));
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { renderWithTheme } from '../../test-support/render-with-theme';
+import { forgetSecretsForTests, rememberSecret } from '../../utils/secret-texts';
 import { type SnackBarShow, useSnackBar } from './snack-bar';
 
 let show: SnackBarShow = () => undefined;
@@ -58,5 +59,14 @@ describe('shared snack bar', () => {
     expect(background('保存失败: 磁盘已满')).not.toBe(plain);
     act(() => show('已完成', { background: 'rgb(46, 125, 50)', color: 'rgb(255, 255, 255)' }));
     expect(background('已完成')).toBe('rgb(46, 125, 50)');
+  });
+
+  test('a message that echoes the session token shows it masked', () => {
+    rememberSecret('sess-4f1d9a7be2c04a3b');
+    renderWithTheme(<Page />);
+    act(() => show('上传失败: token sess-4f1d9a7be2c04a3b, Authorization: Bearer sess-4f1d9a7be2c04a3b'));
+    expect(screen.getByText('上传失败: token ***, Authorization: Bearer ***')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('sess-4f1d9a7be2c04a3b');
+    forgetSecretsForTests();
   });
 });

@@ -2,6 +2,7 @@ import { Button, Snackbar } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ErrorLogger } from '../../utils/error-logger';
+import { maskSecrets } from '../../utils/secret-texts';
 
 /** The standard time a snack bar stays. */
 export const SNACK_BAR_MS = 4000;
@@ -75,7 +76,8 @@ export function useSnackBar(): {
       const error = (options.tone ?? tone) === 'error';
       setMessage({
         key: nextKey++,
-        text,
+        // Messages often carry a server's own words, which may echo a credential.
+        text: maskSecrets(text),
         durationMs: options.durationMs === undefined ? SNACK_BAR_MS : options.durationMs,
         action: options.action,
         background: options.background ?? (error ? theme.palette.error.main : undefined),

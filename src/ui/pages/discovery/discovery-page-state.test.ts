@@ -37,6 +37,8 @@ class FakeSources implements DiscoverySources {
   held: { call: CatalogueCall; answer: Deferred<BangumiSearchResult[]> }[] = [];
 
   hasCloudBase = () => this.cloud;
+  database = true;
+  hasAnimeDatabaseSource = () => this.database;
 
   getServerAnimes = (
     tag: string | null,
@@ -248,6 +250,25 @@ describe('loading', () => {
     await offline.state.start();
     expect(offline.sources.catalogueCalls).toEqual([]);
     expect(offline.sources.rangeCalls).toEqual([['2026-01-01', 0, '2025-01-01']]);
+  });
+
+  test('no cloud base and no anime-database side with an address: the state says so, and again after a reload', async () => {
+    const { sources, state } = setup((s) => {
+      s.cloud = false;
+      s.database = false;
+    });
+    await state.start();
+    expect(state.getSnapshot()).toMatchObject({ noSource: true, results: [], isLoading: false });
+    sources.database = true;
+    sources.tagPage = () => ({ hits: [hit(1, '2025-04-01')], rawCount: 1 });
+    await state.resetFilters();
+    expect(state.getSnapshot()).toMatchObject({ noSource: false, results: [{ id: 1 }] });
+    // A cloud base alone is a source.
+    const cloudOnly = setup((s) => {
+      s.database = false;
+    });
+    await cloudOnly.state.start();
+    expect(cloudOnly.state.getSnapshot().noSource).toBe(false);
   });
 
   test('no year, no season, no format and no tag: the database is searched by "TV"', async () => {

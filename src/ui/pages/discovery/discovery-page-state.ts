@@ -22,6 +22,8 @@ export const MAX_RAW_PAGES_PER_LOAD = 5;
 /** The outside sources of discovery; tests give fakes. */
 export interface DiscoverySources {
   hasCloudBase(): boolean;
+  /** Whether the source mode lets an anime-database side with an address be asked. */
+  hasAnimeDatabaseSource(): boolean;
   getServerAnimes(
     tag: string | null,
     year: string | null,
@@ -37,6 +39,7 @@ export interface DiscoverySources {
 
 export const defaultDiscoverySources: DiscoverySources = {
   hasCloudBase: () => ApiConfig.hasCloudBase,
+  hasAnimeDatabaseSource: () => BangumiService.hasAddressedSide(),
   getServerAnimes: (tag, year, filters) => BangumiService.getServerAnimes(tag, year, filters),
   searchByTagPage: (tag, offset) => BangumiService.searchByTagPage(tag, offset),
   searchAnimeByAirDateRangePage: (end, offset, start) =>
@@ -67,6 +70,8 @@ export interface DiscoverySnapshot {
   results: readonly BangumiSearchResult[];
   isLoading: boolean;
   hasMore: boolean;
+  /** No source has an address (no cloud base, no anime-database side the mode may ask): nothing can be listed. */
+  noSource: boolean;
 }
 
 /** The catalogue's hits of both years joined, a record listed twice kept at its first place. */
@@ -95,6 +100,7 @@ export class DiscoveryPageState {
   private _resultsSignature: string | null = null;
   private _isLoading = false;
   private _hasMore = true;
+  private _noSource = false;
   private _cursor: DiscoveryCursor = { stage: 'catalogue', catalogueOffset: 0, databaseOffset: 0 };
   private _fetchGeneration = 0;
 
@@ -128,6 +134,7 @@ export class DiscoveryPageState {
       results: this._results,
       isLoading: this._isLoading,
       hasMore: this._hasMore,
+      noSource: this._noSource,
     };
   }
 
@@ -221,6 +228,7 @@ export class DiscoveryPageState {
     if (loadMore && this._resultsSignature !== signature) return;
 
     const generation = ++this._fetchGeneration;
+    if (!loadMore) this._noSource = !this.sources.hasCloudBase() && !this.sources.hasAnimeDatabaseSource();
     const cursor = loadMore ? this._cursor : this.initialCursor();
     const shown = new Set(loadMore ? this._results.map(discoveryHitKey) : []);
     if (!loadMore) this._hasMore = true;

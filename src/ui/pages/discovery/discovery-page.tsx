@@ -109,13 +109,23 @@ export function DiscoveryPage({ onRefresh }: DiscoveryPageProps): ReactNode {
           </Box>
         ) : view.results.length === 0 ? (
           <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', alignItems: 'center' }}>
-            <EmptyStateWidget
-              title="没有找到符合条件的作品"
-              message="可以放宽年份、类型或标签条件后再试一次"
-              icon={ExploreOffRounded}
-              actionLabel={view.filters.activeCount >= 1 ? '重置筛选' : '重新加载'}
-              onAction={() => void (view.filters.activeCount >= 1 ? state.resetFilters() : state.reload())}
-            />
+            {view.noSource ? (
+              <EmptyStateWidget
+                title="未配置可用的数据来源"
+                message="请在「我的」→「通用」中填写 Bangumi API 代理地址，或更换 Bangumi 数据源"
+                icon={ExploreOffRounded}
+                actionLabel="重新加载"
+                onAction={() => void state.reload()}
+              />
+            ) : (
+              <EmptyStateWidget
+                title="没有找到符合条件的作品"
+                message="可以放宽年份、类型或标签条件后再试一次"
+                icon={ExploreOffRounded}
+                actionLabel={view.filters.activeCount >= 1 ? '重置筛选' : '重新加载'}
+                onAction={() => void (view.filters.activeCount >= 1 ? state.resetFilters() : state.reload())}
+              />
+            )}
           </Box>
         ) : (
           <DiscoveryGrid

@@ -6,25 +6,14 @@
 
 import { NotificationService, type TimeOfDay } from '../../../services/reminders/notification-service';
 import { parseLocalDate } from '../../../utils/local-time';
+import { isoWeekday, WEEKDAY_TOKENS, weekdayName } from '../../../utils/weekday-tokens';
 
-export const WEEKDAY_TOKENS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+export { isoWeekday, WEEKDAY_TOKENS, weekdayName } from '../../../utils/weekday-tokens';
 
 export interface BroadcastInfo {
   /** 1 (Monday) to 7, or null. */
   day: number | null;
   time: TimeOfDay | null;
-}
-
-/** "周一" … "周日" for 1 … 7; null outside that range. */
-export function weekdayName(day: number | null | undefined): string | null {
-  if (day == null || !Number.isInteger(day) || day < 1 || day > 7) return null;
-  return WEEKDAY_TOKENS[day - 1];
-}
-
-/** Monday 1 … Sunday 7 of a local date. */
-export function isoWeekday(date: Date): number {
-  const day = date.getDay();
-  return day === 0 ? 7 : day;
 }
 
 /** "HH:mm" of a time of day. */
