@@ -1,7 +1,9 @@
 import { openVersionedDatabase } from '../../db/open-database';
 import { ALL_TABLES, DATABASE_NAME, DATABASE_VERSION } from '../../db/schema';
+import { logger } from '../../platform/logger';
 import { MemorySqliteHost } from '../../platform/sqlite/memory-database';
 import type { SqlConnection } from '../../platform/sqlite/sql-database';
+import { mendIdCounters } from './id-counters';
 import { foreignSchemaObjects, readSchemaShape, type SchemaShape } from './schema-conformance';
 import { BackupArchiveError } from './zip-reader';
 
@@ -86,6 +88,28 @@ async function checkFile(bytes: Uint8Array): Promise<void> {
   }
 }
 
+const APP_TABLE_NAMES: ReadonlySet<string> = new Set(ALL_TABLES.map((table) => table.name));
+
+/**
+ * The id counters, brought down where they leave no id for a new row (a damaged or edited
+ * file): the bytes unchanged when nothing needed it, else the mended copy.
+ */
+async function withUsableCounters(bytes: Uint8Array): Promise<Uint8Array> {
+  const { host, db } = await openCopy(bytes);
+  let mended: string[];
+  try {
+    mended = await mendIdCounters(db, APP_TABLE_NAMES);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    if (error instanceof BackupArchiveError) throw error;
+    throw new BackupArchiveError(`备份中的数据库文件已损坏：${messageOf(error)}`);
+  }
+  await db.close();
+  if (mended.length === 0) return bytes;
+  logger().info(`已修正备份中的编号计数器: ${mended.join(', ')}`);
+  return host.files.get(CHECK_PATH) ?? bytes;
+}
+
 let referenceShape: Promise<SchemaShape> | null = null;
 
 /** The schema a new database of this build gets, read once. */
@@ -166,6 +190,7 @@ export const verifyBackupDatabase: DatabaseVerifier = async (input) => {
   const bytes = withoutWalMark(input);
   checkFileSize(bytes);
   await checkFile(bytes);
-  await checkOpening(bytes);
-  return bytes;
+  const mended = await withUsableCounters(bytes);
+  await checkOpening(mended);
+  return mended;
 };
