@@ -66,22 +66,54 @@ describe('update check at start', () => {
       }
       expect(await dialog.getByText('点击下载本线路').count()).toBe(2);
       expect(await dialog.getByText('默认线路').count()).toBe(0);
-      expect(await dialog.getByText('新版本正在部署，请稍后刷新').isVisible()).toBe(true);
+      // Nothing new reached the browser (no service worker here): the dialog says so.
+      await dialog.getByText('暂未找到可安装的新版本，下次启动时会再次检查').waitFor();
       expect(checks[0].headers().authorization).toBe(`Bearer ${TEST_CATALOGUE_TOKEN}`);
       await dialog.getByRole('button', { name: '以后再说' }).click();
       await dialog.waitFor({ state: 'detached' });
     }
   });
 
-  test('a forced update has no "以后再说" and stays after a tap outside', async () => {
-    const { page } = await startWithRelease(PHONE, release({ isForceUpdate: true }));
+  test('a forced update with nothing to install stays after a tap outside, then lets the user continue; the next start asks again', async () => {
+    for (const [viewport, name] of [
+      [PHONE, 'phone'],
+      [WIDE, 'wide'],
+    ] as const) {
+      const { page, checks } = await startWithRelease(viewport, release({ isForceUpdate: true }));
+      const dialog = updateDialog(page);
+      await dialog.waitFor();
+      expect(await dialog.getByRole('button', { name: '以后再说' }).count()).toBe(0);
+      await page.mouse.click(8, 8);
+      await page.waitForTimeout(400);
+      expect(await dialog.isVisible()).toBe(true);
+      await dialog.getByText('暂未找到可安装的新版本，下次启动时会再次检查').waitFor();
+      await page.screenshot({ path: `test-results/update-dialog-forced-${name}.png` });
+      await dialog.getByRole('button', { name: '继续使用当前版本' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+      await page.getByRole('heading', { name: '我的' }).waitFor();
+      await page.reload();
+      await dialog.waitFor();
+      expect(checks).toHaveLength(2);
+    }
+  });
+
+  test('with the service worker in place and no new version deployed, a forced update can be left', async () => {
+    const context = await newContext(PHONE, { serviceWorkers: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.getByTestId('main-shell').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    // The server announces a forced release that never reached the service worker.
+    await routeCloud(context, '/api/check-update', () => checkUpdateAnswer(release({ isForceUpdate: true })));
+    await page.reload();
     const dialog = updateDialog(page);
     await dialog.waitFor();
-    expect(await dialog.getByRole('button', { name: '以后再说' }).count()).toBe(0);
-    await page.mouse.click(8, 8);
-    await page.waitForTimeout(400);
-    expect(await dialog.isVisible()).toBe(true);
-    await page.screenshot({ path: 'test-results/update-dialog-forced-phone.png' });
+    await dialog.getByRole('button', { name: '继续使用当前版本' }).click({ timeout: 30_000 });
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('main-shell').waitFor();
   });
 
   test('an https line opens a new page there; a "javascript:" line opens none and the dialog stays', async () => {

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
-import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { DESKTOP, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -328,4 +328,47 @@ describe.each([
     await expect.poll(() => page.getByTestId('statistics-preset').textContent()).toBe('均衡');
     await page.getByRole('region', { name: '收藏概览' }).waitFor();
   });
+});
+
+describe('statistics with a right-to-left override in a status and a tag name', () => {
+  const status = '\u202E逆向状态';
+  const tag = '\u202E逆向标签';
+
+  test.each([
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const)(
+    'each name stands in its own isolate in the legend and the bars (%s)',
+    async (size, viewport) => {
+      const page = await newPage(viewport);
+      await page.goto(baseUrl);
+      await page.waitForFunction(() => window.velotraTestData != null);
+      await page.evaluate((input) => window.velotraTestData!.seedCollection(input), {
+        tags: [tag],
+        works: [
+          { columns: { title: '作品一', subject_type: 'anime', status }, tags: [tag] },
+          { columns: { title: '作品二', subject_type: 'anime', status: '在看' }, tags: [tag] },
+        ],
+      } satisfies SeedCollectionInput);
+      await openMy(page);
+      await page.getByText('统计', { exact: true }).click();
+      const line = page.locator(`[data-legend="${status}"]`);
+      await line.waitFor();
+      const isolation = (locator: ReturnType<Page['locator']>) =>
+        locator.evaluate((element) => ({
+          dir: element.getAttribute('dir'),
+          bidi: getComputedStyle(element).unicodeBidi,
+          text: element.textContent,
+        }));
+      await expect(isolation(line.getByText(status, { exact: true }))).resolves.toEqual({
+        dir: 'auto',
+        bidi: 'isolate',
+        text: status,
+      });
+      await expect(
+        isolation(page.locator(`[data-legend="${tag}"]`).getByText(tag, { exact: true })),
+      ).resolves.toEqual({ dir: 'auto', bidi: 'isolate', text: tag });
+      await screenshot(page, `statistics-rtl-${size}`);
+    },
+  );
 });

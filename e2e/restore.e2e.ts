@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { oldVersionSql } from '../src/db/test-fixtures/old-versions';
 import type { TestWork, TestWorkSnapshot } from '../src/test-support/test-data';
-import { DESKTOP, PHONE, setupBrowser } from './support/browser';
+import { DESKTOP, PHONE, setupBrowser, WIDE } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -226,7 +226,7 @@ describe('storage and hostile archives', () => {
     await addWorks(page, WORKS.slice(0, 3));
     await setQuota(page, await usage(page));
     await page.reload();
-    await page.getByText('存储空间已满，请清理浏览器存储空间后重试').waitFor({ timeout: 30_000 });
+    await page.getByText('存储空间已满，请先导出备份，再释放设备空间后重试').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: 'test-results/start-storage-full-phone.png' });
   });
 
@@ -240,6 +240,39 @@ describe('storage and hostile archives', () => {
     await page.getByText('导入失败: 备份中的数据库含有本应用不会创建的内容：触发器 wipe').waitFor();
     await addWorks(page, [{ title: '之后添加的作品' }]);
     expect((await collection(page)).works).toHaveLength(5);
+  });
+});
+
+describe('an archive whose id counters are at their limit', () => {
+  test.each([
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const)('restores, and a work added in the editor is saved (%s)', async (name, viewport) => {
+    const page = await newPage(viewport);
+    await openDataPage(page);
+    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+    await restoreFile(
+      page,
+      'counters.zip',
+      await archiveOf(currentSql('UPDATE sqlite_sequence SET seq = 9223372036854775807;')),
+    );
+    await page.getByText('恢复成功，正在重启应用...').waitFor();
+    await reloaded;
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByRole('button', { name: '添加作品' }).click();
+    const editor = page
+      .locator('[data-route-depth]')
+      .filter({ has: page.getByTestId('anime-editor-save-bar') });
+    await editor.getByLabel('作品标题').fill('恢复之后新加的作品');
+    await editor.getByTestId('anime-editor-save-bar').getByRole('button', { name: '加入资料库' }).click();
+    await page.locator('[data-route-depth="1"]').waitFor({ state: 'detached' });
+    await page.getByText('恢复之后新加的作品', { exact: true }).first().waitFor();
+    expect(await page.getByText(/存储空间已满|保存失败/).count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/restore-counters-${name}.png` });
+    const titles = (await collection(page)).works.map((work) => work.row.title);
+    expect(titles).toContain('恢复之后新加的作品');
+    expect(titles).toContain('葬送的芙莉莲');
   });
 });
 

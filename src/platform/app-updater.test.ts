@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest';
-import { AppUpdater, type RegistrationLike, type WorkerLike } from './app-updater';
+import { describe, expect, test, vi } from 'vitest';
+import { AppUpdater, type RegistrationLike, UPDATE_TIMEOUTS, type WorkerLike } from './app-updater';
 
 class FakeWorker implements WorkerLike {
   state = 'installing';
@@ -61,11 +61,12 @@ describe('app updater', () => {
     });
     await updater.requestUpdate();
     expect(registration.updates).toBe(1);
-    expect(updater.updateReady.value).toBe(false);
+    expect(updater.state.value).toBe('none');
     expect(updater.applyUpdate()).toBe(false);
 
+    // A version that arrives later still turns the state.
     const worker = registration.deliver();
-    expect(updater.updateReady.value).toBe(true);
+    expect(updater.state.value).toBe('ready');
     expect(reloads).toBe(0);
     expect(updater.applyUpdate()).toBe(true);
     expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
@@ -80,7 +81,7 @@ describe('app updater', () => {
     registration.waiting = new FakeWorker();
     const updater = new AppUpdater(Promise.resolve(registration), new FakeContainer(), () => undefined);
     await updater.requestUpdate();
-    expect(updater.updateReady.value).toBe(true);
+    expect(updater.state.value).toBe('ready');
 
     const first = new FakeRegistration();
     const uncontrolled = new FakeContainer();
@@ -88,12 +89,53 @@ describe('app updater', () => {
     const fresh = new AppUpdater(Promise.resolve(first), uncontrolled, () => undefined);
     await fresh.requestUpdate();
     first.deliver();
-    expect(fresh.updateReady.value).toBe(false);
+    expect(fresh.state.value).toBe('none');
   });
 
-  test('without a registration nothing happens', async () => {
+  test('without a registration the look finds nothing to install', async () => {
     const updater = new AppUpdater(Promise.resolve(null), null, () => undefined);
     await updater.requestUpdate();
+    expect(updater.state.value).toBe('none');
     expect(updater.applyUpdate()).toBe(false);
+  });
+
+  test.each([
+    ['installs and waits', 'installed', 'ready'],
+    ['is dropped', 'redundant', 'none'],
+  ] as const)('a new version found that %s: %s → %s', async (_label, end, expected) => {
+    const registration = new FakeRegistration();
+    const worker = new FakeWorker();
+    registration.update = async () => {
+      registration.updates += 1;
+      registration.installing = worker;
+    };
+    const updater = new AppUpdater(Promise.resolve(registration), new FakeContainer(), () => undefined);
+    const looking = updater.requestUpdate();
+    // A second request while the first looks shares it.
+    expect(updater.requestUpdate()).toBe(looking);
+    await vi.waitFor(() => expect(registration.updates).toBe(1));
+    expect(updater.state.value).toBe('searching');
+    registration.installing = null;
+    if (end === 'installed') registration.waiting = worker;
+    worker.become(end);
+    await looking;
+    expect(updater.state.value).toBe(expected);
+  });
+
+  test('a browser that never answers counts as nothing to install once the time is up', async () => {
+    vi.useFakeTimers();
+    try {
+      const hanging = new AppUpdater(new Promise(() => undefined), new FakeContainer(), () => undefined);
+      const stuck = new FakeRegistration();
+      stuck.update = () => new Promise(() => undefined);
+      const silent = new AppUpdater(Promise.resolve(stuck), new FakeContainer(), () => undefined);
+      const looks = [hanging.requestUpdate(), silent.requestUpdate()];
+      expect(hanging.state.value).toBe('searching');
+      await vi.advanceTimersByTimeAsync(UPDATE_TIMEOUTS.checkMs + UPDATE_TIMEOUTS.registrationMs);
+      await Promise.all(looks);
+      expect([hanging.state.value, silent.state.value]).toEqual(['none', 'none']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

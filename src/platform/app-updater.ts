@@ -24,15 +24,48 @@ export interface WorkerContainerLike {
 }
 
 /**
+ * Where the look for a new version stands: not asked yet, under way, a new version waiting to
+ * be taken, or nothing the browser could install (the same version, no service worker, a check
+ * that failed or ran out of time).
+ */
+export type AppUpdateState = 'idle' | 'searching' | 'ready' | 'none';
+
+/** How long each step of the browser's look may take before it counts as finding nothing. */
+export const UPDATE_TIMEOUTS = { registrationMs: 10_000, checkMs: 20_000, installMs: 60_000 };
+
+const TIMED_OUT = Symbol('timed out');
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves once `worker` has installed (true) or was dropped (false). */
+function installed(worker: WorkerLike): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (worker.state === 'installed' || worker.state === 'activated') resolve(true);
+      else if (worker.state === 'redundant') resolve(false);
+    };
+    worker.addEventListener('statechange', settle);
+    settle();
+  });
+}
+
+/**
  * New versions of the app: the service worker installs a new version in the background and it
  * waits until the user takes it, so nothing reloads under an unsaved form. `requestUpdate` asks
- * the browser to look for a new worker now; `updateReady` turns true once one waits; `applyUpdate`
- * lets it take over and reloads the page when it does.
+ * the browser to look for a new worker now; `state` says what it found (`ready` once one
+ * waits); `applyUpdate` lets it take over and reloads the page when it does.
  */
 export class AppUpdater {
-  readonly updateReady = new Observable<boolean>(false);
+  readonly state = new Observable<AppUpdateState>('idle');
   private registration: RegistrationLike | null = null;
   private reloading = false;
+  private search: Promise<void> | null = null;
 
   private readonly ready: Promise<RegistrationLike | null>;
 
@@ -59,21 +92,47 @@ export class AppUpdater {
     });
   }
 
-  private checkWaiting(): void {
+  /** True (and `ready`) when a new version waits; a later arrival still turns the state. */
+  private checkWaiting(): boolean {
     // The first install of all has no page controller and activates by itself.
-    if (this.registration?.waiting && this.container?.controller) this.updateReady.value = true;
+    if (!this.registration?.waiting || !this.container?.controller) return false;
+    this.state.value = 'ready';
+    return true;
   }
 
-  /** Asks the browser to fetch the service worker again; a newer one then installs and waits. */
-  async requestUpdate(): Promise<void> {
-    const registration = await this.ready;
-    if (!registration) return;
+  /**
+   * Asks the browser to fetch the service worker again; a newer one then installs and waits.
+   * Resolves once the look is over (`state` is `ready` or `none`); a call while one runs
+   * shares it.
+   */
+  requestUpdate(): Promise<void> {
+    if (this.state.value === 'ready') return Promise.resolve();
+    this.search ??= this.look().finally(() => {
+      this.search = null;
+    });
+    return this.search;
+  }
+
+  private async look(): Promise<void> {
+    this.state.value = 'searching';
+    const registration = await within(this.ready, UPDATE_TIMEOUTS.registrationMs);
+    if (registration === TIMED_OUT || registration === null) {
+      this.state.value = 'none';
+      return;
+    }
     try {
-      await registration.update();
+      const checked = await within(registration.update(), UPDATE_TIMEOUTS.checkMs);
+      if (checked === TIMED_OUT) logger().warning('Service worker update check timed out');
     } catch (error) {
       logger().warning(`Service worker update check failed: ${String(error)}`);
     }
-    this.checkWaiting();
+    if (this.checkWaiting()) return;
+    const installing = registration.installing;
+    if (installing) {
+      const done = await within(installed(installing), UPDATE_TIMEOUTS.installMs);
+      if (done === true && this.checkWaiting()) return;
+    }
+    if (!this.checkWaiting()) this.state.value = 'none';
   }
 
   /** Lets the waiting version take over; the page reloads once it controls it. False without one. */

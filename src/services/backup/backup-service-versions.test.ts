@@ -8,6 +8,7 @@ import {
   gate,
   goodDb,
   png,
+  sameBytes,
   setUpBackupService,
   snapshot,
 } from '../../test-support/backup-service-harness';
@@ -143,5 +144,71 @@ describe('databases carrying what the app never creates', () => {
     await expect(BackupService.restoreArchive(makeZip({ 'velotra_app_v5.db': cut }))).rejects.toThrow(
       `备份中的数据库文件大小异常（${cut.length} 字节`,
     );
+  });
+});
+
+describe('id counters a new row could not get past', () => {
+  /** The restored file opened the way the app opens it, and one work added to it. */
+  async function addWorkAfterRestore(): Promise<{ id: number; titles: string[] }> {
+    const host = new MemorySqliteHost();
+    host.files.set(TEST_DB_PATH, gate.file);
+    const helper = await createTestDatabaseHelper(host);
+    try {
+      const id = await helper.insertAnime({ title: '恢复后新增', status: '在看' });
+      const db = await helper.database();
+      const titles = (await db.query<{ title: string }>('SELECT title FROM animes ORDER BY id')).map(
+        (row) => row.title,
+      );
+      return { id, titles };
+    } finally {
+      await helper.closeDatabase();
+    }
+  }
+
+  test.each([
+    ['at the 64-bit limit', '9223372036854775807'],
+    ['past the ids the app can read', String(2 ** 53)],
+    ['stored as text', "'9999'"],
+  ])('a counter %s is brought down to the table largest id; a work can be added', async (_label, seq) => {
+    const database = await makeDatabaseBytes({
+      titles: ['备份作品一', '备份作品二'],
+      extraSql: `INSERT INTO tags (name, color) VALUES ('标签', 1);
+        UPDATE sqlite_sequence SET seq = ${seq};
+        INSERT INTO sqlite_sequence (name, seq) VALUES ('gone_table', 9223372036854775807)`,
+    });
+    await BackupService.restoreArchive(makeZip({ 'velotra_app_v5.db': database }));
+    const added = await addWorkAfterRestore();
+    expect(added).toEqual({ id: 3, titles: ['备份作品一', '备份作品二', '恢复后新增'] });
+    const host = new MemorySqliteHost();
+    host.files.set('/check.db', gate.file);
+    const db = await host.open('/check.db');
+    expect(await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name')).toEqual([
+      { name: 'animes', seq: 2 },
+      { name: 'tags', seq: 1 },
+      { name: 'watch_statuses', seq: 4 },
+    ]);
+    await db.close();
+  });
+
+  test('a counter below the limit is kept as it is, and the file byte for byte', async () => {
+    const database = await makeDatabaseBytes({
+      titles: ['备份作品'],
+      extraSql: "UPDATE sqlite_sequence SET seq = 500 WHERE name = 'animes'",
+    });
+    await BackupService.restoreArchive(makeZip({ 'velotra_app_v5.db': database }));
+    expect(sameBytes(gate.file, database)).toBe(true);
+    expect((await addWorkAfterRestore()).id).toBe(501);
+  });
+
+  test('a table whose rows already hold the last id is refused, naming it, and nothing changes', async () => {
+    const database = await makeDatabaseBytes({
+      titles: ['备份作品'],
+      extraSql: "INSERT INTO animes (id, title) VALUES (9223372036854775807, '最后一个')",
+    });
+    const before = snapshot();
+    await expect(BackupService.restoreArchive(makeZip({ 'velotra_app_v5.db': database }))).rejects.toThrow(
+      '备份中的数据库无法再添加数据：表 animes 的编号已达上限（9223372036854775807）',
+    );
+    expectUnchanged(before);
   });
 });

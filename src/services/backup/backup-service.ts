@@ -5,7 +5,7 @@ import { clearImageCache } from '../../platform/image-cache';
 import { logger } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { StorageEstimator } from '../../platform/storage/storage-space';
-import { failureText } from '../../utils/failure-text';
+import { checkedFailureText } from '../../utils/failure-text';
 import { COVERS_FOLDER, type CoverFile, type DecodedBackup } from './backup-archive';
 import { type BackupDatabaseAccess, registeredBackupDatabase } from './backup-database';
 import type { BackupDecoder } from './backup-decoder';
@@ -321,7 +321,8 @@ export const BackupService = {
       if (outcome === 'unavailable') await fileTransfer().saveFile(file);
     } catch (error) {
       logger().error(`导出错误: ${errorText(error)}`);
-      if (ui.isShown()) ui.showSnackBar(`导出失败: ${failureText(error)}`);
+      const text = await checkedFailureText(error, environment.storage());
+      if (ui.isShown()) ui.showSnackBar(`导出失败: ${text}`);
     }
   },
 
@@ -342,7 +343,7 @@ export const BackupService = {
       return await BackupService.restoreFromZipFile(ui, picked, onRestored);
     } catch (error) {
       logger().error(`导入错误: ${errorText(error)}`);
-      ui.showSnackBar(`导入失败: ${failureText(error)}`);
+      ui.showSnackBar(`导入失败: ${await checkedFailureText(error, environment.storage())}`);
       return false;
     }
   },
@@ -371,7 +372,7 @@ export const BackupService = {
     } catch (error) {
       logger().error(`导入错误: ${errorText(error)}`);
       progress?.close();
-      ui.showSnackBar(`导入失败: ${failureText(error)}`);
+      ui.showSnackBar(`导入失败: ${await checkedFailureText(error, environment.storage())}`);
       return false;
     }
   },

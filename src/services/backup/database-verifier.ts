@@ -1,7 +1,9 @@
 import { openVersionedDatabase } from '../../db/open-database';
 import { ALL_TABLES, DATABASE_NAME, DATABASE_VERSION } from '../../db/schema';
+import { logger } from '../../platform/logger';
 import { MemorySqliteHost } from '../../platform/sqlite/memory-database';
 import type { SqlConnection } from '../../platform/sqlite/sql-database';
+import { mendIdCounters } from './id-counters';
 import { foreignSchemaObjects, readSchemaShape, type SchemaShape } from './schema-conformance';
 import { BackupArchiveError } from './zip-reader';
 
@@ -54,9 +56,17 @@ async function openCopy(bytes: Uint8Array): Promise<{ host: MemorySqliteHost; db
   }
 }
 
-/** The file itself: intact, this app's two core tables, a version this build can open. */
-async function checkFile(bytes: Uint8Array): Promise<void> {
-  const { db } = await openCopy(bytes);
+const APP_TABLE_NAMES: ReadonlySet<string> = new Set(ALL_TABLES.map((table) => table.name));
+
+/**
+ * The file itself: intact, this app's two core tables, a version this build can open. Its id
+ * counters are brought down where they leave no id for a new row (a damaged or edited file):
+ * resolves with the bytes unchanged when nothing needed that, else with the mended copy.
+ */
+async function checkFile(bytes: Uint8Array): Promise<Uint8Array> {
+  const { host, db } = await openCopy(bytes);
+  let mended: string[] = [];
+  let closed = false;
   try {
     let check: string;
     let version: number;
@@ -81,9 +91,26 @@ async function checkFile(bytes: Uint8Array): Promise<void> {
         `备份来自更新版本的应用（数据库版本 ${version}，本应用最高支持 ${MAX_RESTORABLE_VERSION}），请先更新应用`,
       );
     }
+    try {
+      mended = await mendIdCounters(db, APP_TABLE_NAMES);
+    } catch (error) {
+      if (error instanceof BackupArchiveError) throw error;
+      throw new BackupArchiveError(`备份中的数据库文件已损坏：${messageOf(error)}`);
+    }
   } finally {
-    await db.close().catch(() => undefined);
+    // Closing writes the copy back to its in-memory file.
+    closed = await db.close().then(
+      () => true,
+      () => false,
+    );
   }
+  if (mended.length === 0) return bytes;
+  const copy = host.files.get(CHECK_PATH);
+  if (!closed || copy === undefined) {
+    throw new BackupArchiveError('备份中的数据库编号计数器无法修正');
+  }
+  logger().info(`已修正备份中的编号计数器: ${mended.join(', ')}`);
+  return copy;
 }
 
 let referenceShape: Promise<SchemaShape> | null = null;
@@ -165,7 +192,7 @@ export const verifyBackupDatabase: DatabaseVerifier = async (input) => {
   }
   const bytes = withoutWalMark(input);
   checkFileSize(bytes);
-  await checkFile(bytes);
-  await checkOpening(bytes);
-  return bytes;
+  const checked = await checkFile(bytes);
+  await checkOpening(checked);
+  return checked;
 };

@@ -30,6 +30,8 @@ beforeEach(() => {
     applied += 1;
     return true;
   };
+  // The check at start asked already: the browser is looking.
+  updater.state.value = 'searching';
   installAppUpdater(updater);
 });
 
@@ -68,14 +70,14 @@ describe('update dialog', () => {
     expect(opened).toEqual(['https://dl.example/a.apk']);
 
     act(() => {
-      updater.updateReady.value = true;
+      updater.state.value = 'ready';
     });
     fireEvent.click(await screen.findByRole('button', { name: '立即更新' }));
     expect(applied).toBe(1);
     expect(screen.queryByText('新版本正在部署，请稍后刷新')).toBeNull();
   });
 
-  test('a forced update survives the back gesture', async () => {
+  test('a forced update holds while the new version is on its way, then offers only "立即更新"', async () => {
     const navigator = show(
       <UpdateDialog info={readUpdateInfo({ versionName: '2.0.0', isForceUpdate: true })} />,
     );
@@ -84,7 +86,44 @@ describe('update dialog', () => {
       platform.history.back();
     });
     expect(navigator.depth).toBe(1);
-    expect(screen.queryByRole('button', { name: '以后再说' })).toBeNull();
+    expect(screen.getByText('新版本正在部署，请稍后刷新')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => {
+      updater.state.value = 'ready';
+    });
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['立即更新']);
+  });
+
+  test('a forced update with no new version to install says so and lets the user continue', async () => {
+    const navigator = show(
+      <UpdateDialog info={readUpdateInfo({ versionName: '2.0.0', isForceUpdate: true })} />,
+    );
+    await screen.findByText('发现新版本 v2.0.0');
+    act(() => {
+      updater.state.value = 'none';
+    });
+    expect(screen.getByText('暂未找到可安装的新版本，下次启动时会再次检查')).toBeTruthy();
+    expect(screen.queryByText('新版本正在部署，请稍后刷新')).toBeNull();
+    expect(screen.queryByRole('button', { name: '立即更新' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '继续使用当前版本' }));
+    await act(async () => undefined);
+    expect(navigator.depth).toBe(0);
+  });
+
+  test('without a service worker the look ends at once; the forced dialog still leaves only by its button', async () => {
+    const lone = new AppUpdater(Promise.resolve(null), null, () => undefined);
+    installAppUpdater(lone);
+    const navigator = show(
+      <UpdateDialog info={readUpdateInfo({ versionName: '2.0.0', isForceUpdate: true })} />,
+    );
+    const proceed = await screen.findByRole('button', { name: '继续使用当前版本' });
+    await act(async () => {
+      platform.history.back();
+    });
+    expect(navigator.depth).toBe(1);
+    fireEvent.click(proceed);
+    await act(async () => undefined);
+    expect(navigator.depth).toBe(0);
   });
 });
 

@@ -50,18 +50,34 @@ export interface UpdateDialogProps {
   info: UpdateInfo;
 }
 
-/** A newer version: its changes, the server's lines and the fixed channels; forced ones stay. */
+/** What the dialog says while the browser has no new version ready to take over. */
+const UPDATE_NOTES = {
+  searching: '新版本正在部署，请稍后刷新',
+  none: '暂未找到可安装的新版本，下次启动时会再次检查',
+} as const;
+
+/**
+ * A newer version: its changes, the server's lines and the fixed channels. A forced one holds
+ * the user only while the new version is on its way or waiting to be installed: when the
+ * browser finds nothing to install, its button lets the current version be used on.
+ */
 export function UpdateDialog({ info }: UpdateDialogProps): ReactNode {
   const route = useRoute();
   const titleId = useId();
   const snack = useSnackBar();
   const updater = appUpdater();
-  const ready = useObservable(updater.updateReady);
+  const state = useObservable(updater.state);
+  const ready = state === 'ready';
   const forced = info.isForceUpdate;
 
   useEffect(() => {
+    // Normally the check asked already; a dialog opened on its own asks now.
+    if (updater.state.value === 'idle') void updater.requestUpdate();
+  }, [updater]);
+
+  useEffect(() => {
     if (!forced) return;
-    // A forced update is not put off by the back gesture either.
+    // A forced update is not put off by the back gesture either: only its own button leaves it.
     route.setBackGuard(() => undefined);
     return () => route.setBackGuard(null);
   }, [forced, route]);
@@ -105,11 +121,16 @@ export function UpdateDialog({ info }: UpdateDialogProps): ReactNode {
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, py: 1.5 }}>
         {!ready && (
-          <Typography variant="body2" color="text.secondary" sx={{ flex: '1 1 auto' }}>
-            新版本正在部署，请稍后刷新
+          <Typography variant="body2" color="text.secondary" sx={{ flex: '1 1 12em' }}>
+            {state === 'none' ? UPDATE_NOTES.none : UPDATE_NOTES.searching}
           </Typography>
         )}
         {!forced && <Button onClick={() => route.pop()}>以后再说</Button>}
+        {forced && state === 'none' && (
+          <Button variant="contained" onClick={() => route.pop()}>
+            继续使用当前版本
+          </Button>
+        )}
         {ready && (
           <Button variant="contained" onClick={() => updater.applyUpdate()}>
             立即更新

@@ -80,13 +80,13 @@ describe('AnimeListPage states', () => {
   test('a full storage at start says so in plain words; the engine text goes to the error log', async () => {
     const sources = collection();
     ErrorLogger.instance.clearLogs();
-    sources.failNext('getAllTags', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'));
+    sources.failNext('getAllTags', new Error('QuotaExceededError: The operation failed: quota exceeded'));
     mount(sources);
     await screen.findByText('资料库加载失败');
-    expect(screen.getByText('存储空间已满，请清理浏览器存储空间后重试')).toBeTruthy();
+    expect(screen.getByText('存储空间已满，请先导出备份，再释放设备空间后重试')).toBeTruthy();
     expect(screen.queryByText('请检查数据文件后重试')).toBeNull();
     expect(ErrorLogger.instance.logs.map((entry) => entry.error)).toEqual([
-      'Error: SQLITE_IOERR: sqlite3 result code 10: disk I/O error',
+      'Error: QuotaExceededError: The operation failed: quota exceeded',
     ]);
   });
 

@@ -28,6 +28,7 @@ import { fileTransfer } from '../../../platform/file-transfer';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { useSnackBar } from '../../components/snack-bar';
+import { UserText } from '../../components/user-text';
 import { asInt, asText } from '../characters/character-values';
 import { DialogListBody } from '../characters/dialog-list-body';
 import { DialogSearchField } from '../characters/dialog-search-field';
@@ -120,7 +121,11 @@ export function CharacterGroupsDialog(): ReactNode {
     const name = asText(row.name) ?? '未命名群组';
     const confirmed = await confirm(navigator, {
       title: '删除群组',
-      text: `确认删除「${name}」吗？`,
+      text: (
+        <>
+          确认删除「<UserText>{name}</UserText>」吗？
+        </>
+      ),
       confirmLabel: '删除',
       destructive: true,
     });

@@ -12,6 +12,7 @@ import {
 import { type ReactNode, useId } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import type { CharacterGroupPackage } from '../../../models/character-group-package';
+import { UserText } from '../../components/user-text';
 import { asText } from '../characters/character-values';
 import { importSourceLabel } from './import-texts';
 
@@ -56,7 +57,7 @@ export function ImportConfirmDialog({ pack, source, replaces }: ImportConfirmDia
         ) : null}
         {replaces !== null ? (
           <Typography variant="body2" color="warning.main" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-            将更新本地群组「{replaces}」
+            将更新本地群组「<UserText>{replaces}</UserText>」
           </Typography>
         ) : null}
       </DialogContent>

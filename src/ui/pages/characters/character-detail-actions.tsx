@@ -2,6 +2,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { BangumiService } from '../../../api/bangumi-service';
 import type { BangumiCharacter } from '../../../models/bangumi-character';
 import type { CharacterRelationListingRow, LinkedWorkRow } from '../../../models/character-rows';
+import { UserText } from '../../components/user-text';
 import { ConfirmRoute } from '../my/data/dialog-routes';
 import { AddCharacterDialog } from './add-character-dialog';
 import { addCharacterRelation } from './character-tool-actions';
@@ -122,7 +123,12 @@ export function characterDetailActions(library: CharacterLibrary): CharacterDeta
     const confirmed = await navigator.push<boolean>(
       <ConfirmRoute
         title="永久删除角色？"
-        text={`确定要删除「${name}」吗？\n\n该角色将从 ${workCount} 部关联作品、角色关系、标签和角色组中一并移除，此操作不可撤销。`}
+        text={
+          <>
+            确定要删除「<UserText>{name}</UserText>
+            {`」吗？\n\n该角色将从 ${workCount} 部关联作品、角色关系、标签和角色组中一并移除，此操作不可撤销。`}
+          </>
+        }
         confirmLabel="永久删除"
         destructive
         confirmIcon={<DeleteOutlineRounded />}

@@ -15,6 +15,7 @@ import {
 import { type ReactNode, useId } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import type { CharacterRow } from '../../../models/character-rows';
+import { UserText } from '../../components/user-text';
 import { CharacterPortrait } from './character-portrait';
 import { asInt, characterDisplayName } from './character-values';
 
@@ -83,7 +84,7 @@ export function DuplicateCharactersDialog({ groups, onDelete }: DuplicateCharact
             role="group"
           >
             <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 0.5 }}>
-              重复组 {index + 1}（{group[0] ? characterDisplayName(group[0]) : ''}）
+              重复组 {index + 1}（<UserText>{group[0] ? characterDisplayName(group[0]) : ''}</UserText>）
             </Typography>
             {group.map((row) => (
               <DuplicateCharacterItem key={row.id} row={row} onDelete={onDelete} />

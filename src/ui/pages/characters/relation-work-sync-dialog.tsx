@@ -16,6 +16,7 @@ import {
 import { type ReactNode, useId, useState } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import type { AnimeRow } from '../../../models/rows';
+import { UserText } from '../../components/user-text';
 import { asInt, asText, workTypeLabel } from './character-values';
 import {
   indexWorks,
@@ -42,22 +43,23 @@ export interface RelationWorkSyncDialogProps {
 }
 
 function Section({
-  title,
+  name,
   works,
   chosen,
   onChange,
 }: {
-  title: string;
+  /** The character the works are linked to. */
+  name: string;
   works: readonly AnimeRow[];
   chosen: WorkChoice;
   onChange: (next: WorkChoice) => void;
 }): ReactNode {
   const label = sectionButtonLabel(chosen, works);
   return (
-    <Box component="section" aria-label={title}>
+    <Box component="section" aria-label={`给「${name}」关联作品`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, flex: 1, minWidth: 0 }}>
-          {title}（{chosen.size}/{works.length}）
+          给「<UserText>{name}</UserText>」关联作品（{chosen.size}/{works.length}）
         </Typography>
         <Button size="small" onClick={() => onChange(setSectionSelection(works, label))}>
           {label}
@@ -124,20 +126,10 @@ export function RelationWorkSyncDialog({
           发现两个角色的作品关联不一致，可以取消不想补齐的作品。
         </Typography>
         {worksForStart.length > 0 ? (
-          <Section
-            title={`给「${startName}」关联作品`}
-            works={worksForStart}
-            chosen={toStart}
-            onChange={setToStart}
-          />
+          <Section name={startName} works={worksForStart} chosen={toStart} onChange={setToStart} />
         ) : null}
         {worksForTarget.length > 0 ? (
-          <Section
-            title={`给「${targetName}」关联作品`}
-            works={worksForTarget}
-            chosen={toTarget}
-            onChange={setToTarget}
-          />
+          <Section name={targetName} works={worksForTarget} chosen={toTarget} onChange={setToTarget} />
         ) : null}
       </DialogContent>
       <DialogActions>

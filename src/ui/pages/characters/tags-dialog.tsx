@@ -25,6 +25,7 @@ import type { CharacterTagCountRow } from '../../../models/character-rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { errorText } from '../../../utils/error-text';
+import { UserText } from '../../components/user-text';
 import { asInt, asText } from './character-values';
 import { DialogListBody } from './dialog-list-body';
 
@@ -137,7 +138,9 @@ export function CharacterTagsDialog({
       fullWidth
       slotProps={{ paper: { sx: { borderRadius: '28px', maxWidth: 520 } } }}
     >
-      <DialogTitle id={titleId}>编辑{name}的标签</DialogTitle>
+      <DialogTitle id={titleId}>
+        编辑<UserText>{name}</UserText>的标签
+      </DialogTitle>
       <DialogContent sx={{ height: 520, maxHeight: '60vh', display: 'flex', flexDirection: 'column' }}>
         <TextField
           fullWidth

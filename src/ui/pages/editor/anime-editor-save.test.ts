@@ -4,6 +4,8 @@ import { createTestDatabaseHelper } from '../../../db/test-database';
 import { setLogger } from '../../../platform/logger';
 import { RecordingNotificationPlatform } from '../../../platform/notifications/fake-notification-platform';
 import { MemoryReminderStore } from '../../../platform/notifications/reminder-store';
+import { installPlatform, resetPlatform } from '../../../platform/platform';
+import { FixedStorageEstimator } from '../../../platform/storage/storage-space';
 import { NotificationService } from '../../../services/reminders/notification-service';
 import { ErrorLogger } from '../../../utils/error-logger';
 import {
@@ -33,7 +35,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => setLogger(null));
+afterEach(() => {
+  setLogger(null);
+  resetPlatform();
+});
 
 function form(overrides: Partial<EditorState> = {}): EditorState {
   return {
@@ -121,23 +126,43 @@ describe('saving a work', () => {
     expect(await db.getTagsByAnimeId(failing.stored[0])).toHaveLength(1);
   });
 
-  test('a full storage says so in plain words; the engine text goes to the error log', async () => {
+  test.each([
+    {
+      label: 'an engine write error with no room left reads as a full storage',
+      failure: 'SQLITE_IOERR: sqlite3 result code 10: disk I/O error',
+      space: { usage: 1000, quota: 1000 },
+      message: '保存失败: 存储空间已满，请先导出备份，再释放设备空间后重试',
+    },
+    {
+      label: '"database or disk is full" with room left reads as a database fault',
+      failure: 'SQLITE_FULL: sqlite3 result code 13: database or disk is full',
+      space: { usage: 1000, quota: 500 * 1024 * 1024 },
+      message: '保存失败: 数据库写入出错：SQLITE_FULL: sqlite3 result code 13: database or disk is full',
+    },
+  ])('$label; the engine text goes to the error log', async ({ failure, space, message }) => {
     ErrorLogger.instance.clearLogs();
+    installPlatform({ storage: new FixedStorageEstimator(space) });
     const full = deps([], {
       db: Object.assign(Object.create(db) as DatabaseHelper, {
         insertAnime: async () => {
-          throw new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error');
+          throw new Error(failure);
         },
       }),
     });
     const outcome = await saveEditorWork(form({}), NEW, full.value);
-    expect(outcome).toMatchObject({
-      kind: 'failed',
-      message: '保存失败: 存储空间已满，请清理浏览器存储空间后重试',
-    });
-    expect(ErrorLogger.instance.logs.map((entry) => entry.error)).toEqual([
-      'Error: SQLITE_IOERR: sqlite3 result code 10: disk I/O error',
-    ]);
+    expect(outcome).toMatchObject({ kind: 'failed', message });
+    expect(ErrorLogger.instance.logs.map((entry) => entry.error)).toEqual([`Error: ${failure}`]);
+  });
+
+  test('a work counter at its limit with free storage does not say the storage is full', async () => {
+    installPlatform({ storage: new FixedStorageEstimator({ usage: 0, quota: 500 * 1024 * 1024 }) });
+    const database = await db.database();
+    await database.execute("INSERT INTO sqlite_sequence (name, seq) VALUES ('animes', 9223372036854775807)");
+    const outcome = await saveEditorWork(form({}), NEW, deps([]).value);
+    expect(outcome.kind).toBe('failed');
+    const shown = outcome.kind === 'failed' ? outcome.message : '';
+    expect(shown).toMatch(/^保存失败: 数据库写入出错：.*database or disk is full/);
+    expect(shown).not.toContain('存储空间已满');
   });
 
   test('a work deleted meanwhile is a failure and gets no reminder', async () => {

@@ -5,7 +5,7 @@
 import type { DatabaseHelper } from '../../../db/database-helper';
 import type { AnimeRow, SeriesRow } from '../../../models/rows';
 import type { NotificationService } from '../../../services/reminders/notification-service';
-import { failureText } from '../../../utils/failure-text';
+import { checkedFailureText } from '../../../utils/failure-text';
 import { buildAnimeRow, type EditorState } from './anime-editor-state';
 import { isWebCover } from './editor-online-fill';
 
@@ -178,6 +178,6 @@ export async function saveEditorWork(
     if (isWebCover(form.coverUrl)) deps.reportCover(title, form.coverUrl);
     return { kind: 'saved', id, warning, reminderCleared };
   } catch (error) {
-    return { kind: 'failed', message: `保存失败: ${failureText(error)}`, error };
+    return { kind: 'failed', message: `保存失败: ${await checkedFailureText(error)}`, error };
   }
 }

@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
 import type { ReactNode } from 'react';
+import { isolateText, USER_TEXT_PROPS } from '../../../utils/user-text';
 import { cssColor, type DistributionItem, donutLabel } from './statistics-items';
 
 type OpenRow = (item: DistributionItem) => void;
@@ -27,7 +28,7 @@ export function RankedDistribution({
           sx={{ display: 'block', textAlign: 'left', borderRadius: '12px', py: 0.5, px: 0.5 }}
         >
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+            <Typography {...USER_TEXT_PROPS} sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
               {item.name}
             </Typography>
             <Typography sx={{ fontWeight: 800, color: theme.m3.onSurfaceVariant }}>{item.count}</Typography>
@@ -81,7 +82,8 @@ export function DonutDistribution({
               data: items.map((item, index) => ({
                 id: index,
                 value: item.count,
-                label: item.name,
+                // The chart's tooltip sets the name beside the count.
+                label: isolateText(item.name),
                 color: cssColor(item.color),
               })),
               innerRadius: 48,
@@ -122,7 +124,7 @@ export function DonutDistribution({
                 flexShrink: 0,
               }}
             />
-            <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left' }} noWrap>
+            <Typography {...USER_TEXT_PROPS} sx={{ flex: 1, minWidth: 0, textAlign: 'left' }} noWrap>
               {item.name}
             </Typography>
             <Typography sx={{ fontWeight: 800, color: theme.m3.onSurfaceVariant }}>{item.count}</Typography>

@@ -21,7 +21,8 @@ export function ConfirmRoute({
   confirmIcon,
 }: {
   title: string;
-  text: string;
+  /** The question; user text in it goes in `UserText`. */
+  text: ReactNode;
   cancelLabel?: string;
   confirmLabel: string;
   destructive?: boolean;
