@@ -9,13 +9,14 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { useRoute } from '../../../app/navigator-context';
-import { checkPackageSize } from '../../../models/character-group-package-rules';
+import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { characterGroupCommunityService } from '../../../services/community/character-group-community-service';
 import { useSnackBar } from '../../components/snack-bar';
+import { ImportConfirmDialog } from './import-confirm-dialog';
 import { normalizeShareCode, SHARE_CODE_SOURCE, shareCodeImportedText } from './import-texts';
+import { importByShareCode } from './share-code-import';
 
 /**
  * "导入角色群组" by share code: fetches the group and stores it; closes with the success message,
@@ -23,6 +24,7 @@ import { normalizeShareCode, SHARE_CODE_SOURCE, shareCodeImportedText } from './
  */
 export function ShareCodeImportDialog(): ReactNode {
   const route = useRoute();
+  const navigator = useNavigator();
   const titleId = useId();
   const snackBar = useSnackBar();
   const [repository] = useState(() => serviceLocator.get(CharacterRepository));
@@ -40,10 +42,20 @@ export function ShareCodeImportDialog(): ReactNode {
     busyNow.current = true;
     setBusy(true);
     try {
-      const pack = await characterGroupCommunityService.fetchByShareCode(normalized);
-      checkPackageSize(pack);
-      const result = await repository.importCharacterGroupPackage(pack, SHARE_CODE_SOURCE);
-      if (route.isShown()) route.pop(shareCodeImportedText(result));
+      const result = await importByShareCode(
+        {
+          community: characterGroupCommunityService,
+          store: repository,
+          confirmReplace: async (pack, replaces) =>
+            route.isShown() &&
+            (await navigator.push<boolean>(
+              <ImportConfirmDialog pack={pack} source={SHARE_CODE_SOURCE} replaces={replaces} />,
+              { opaque: false },
+            )) === true,
+        },
+        normalized,
+      );
+      if (result !== null && route.isShown()) route.pop(shareCodeImportedText(result));
     } catch (error) {
       if (route.isShown()) snackBar.failure('导入失败：', error);
     } finally {

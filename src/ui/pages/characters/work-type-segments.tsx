@@ -1,7 +1,10 @@
 import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import type { ReactNode } from 'react';
+import { WORK_TYPE_FILTER_LABELS } from './character-values';
 
-export type WorkTypeFilter = 'all' | 'anime' | 'book';
+export type WorkTypeFilter = keyof typeof WORK_TYPE_FILTER_LABELS;
+
+const WORK_TYPE_FILTERS: readonly WorkTypeFilter[] = ['all', 'anime', 'book'];
 
 /** "全部", "动画", "小说": the kind of work a picking dialog lists. */
 export function WorkTypeSegments({
@@ -21,9 +24,11 @@ export function WorkTypeSegments({
         if (next !== null) onChange(next);
       }}
     >
-      <ToggleButton value="all">全部</ToggleButton>
-      <ToggleButton value="anime">动画</ToggleButton>
-      <ToggleButton value="book">小说</ToggleButton>
+      {WORK_TYPE_FILTERS.map((type) => (
+        <ToggleButton key={type} value={type}>
+          {WORK_TYPE_FILTER_LABELS[type]}
+        </ToggleButton>
+      ))}
     </ToggleButtonGroup>
   );
 }
