@@ -180,7 +180,7 @@ describe('the character library of 我的', () => {
     await confirm.getByText(/该角色将从 1 部关联作品/).waitFor();
     await confirm.getByRole('button', { name: '永久删除' }).click();
     await snack(page, '已永久删除角色「鲁路修」').waitFor();
-    await list(page).getByText('暂无角色').waitFor();
+    await page.getByText('从 Bangumi 搜索角色，加入本地角色库').waitFor();
   });
 
   test('relations, search, deletion selecting the first, and the display sheet', async () => {
