@@ -89,6 +89,17 @@ async function chooseImport(page: Page, dialog: Locator, entry: string): Promise
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** "本地导入" of a picked file holding the text. */
+async function importFileText(page: Page, dialog: Locator, text: string): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await chooseImport(page, dialog, '本地导入');
+  await (await choosing).setFiles({
+    name: 'group.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+}
+
 /** A package of the seeded characters and the first seeded work, as the community sends it. */
 function storedPackage(fields: Record<string, unknown> = {}, work: Record<string, unknown> = {}) {
   return {
@@ -155,7 +166,7 @@ describe('character groups of the character library', () => {
     await ask.getByRole('button', { name: '删除' }).click();
     await dialog.getByText('还没有角色群组').waitFor();
 
-    let choosing = page.waitForEvent('filechooser');
+    const choosing = page.waitForEvent('filechooser');
     await chooseImport(page, dialog, '本地导入');
     await (await choosing).setFiles(path);
     const confirmImport = page.getByRole('dialog', { name: '导入角色群组' });
@@ -166,24 +177,12 @@ describe('character groups of the character library', () => {
     await snack(page, '已导入 2 个角色、1 部作品').waitFor();
     await cards(dialog).filter({ hasText: '未来道具研究所' }).waitFor();
 
-    choosing = page.waitForEvent('filechooser');
-    await chooseImport(page, dialog, '本地导入');
-    await (await choosing).setFiles({
-      name: 'array.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from('[{"name":"x"}]'),
-    });
+    await importFileText(page, dialog, '[{"name":"x"}]');
     await snack(page, '本地导入失败：导入文件必须是 JSON 对象').waitFor();
     await expect(cards(dialog).count()).resolves.toBe(1);
 
     // A file of the wrong kinds is refused at once with its reasons; nothing is stored.
-    choosing = page.waitForEvent('filechooser');
-    await chooseImport(page, dialog, '本地导入');
-    await (await choosing).setFiles({
-      name: 'wrong.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from('{"schema":5,"group":[],"characters":{"x":1},"works":"abc"}'),
-    });
+    await importFileText(page, dialog, '{"schema":5,"group":[],"characters":{"x":1},"works":"abc"}');
     await snack(page, /^本地导入失败：文件格式不正确：“schema” 应为文本；.*“works” 应为列表$/).waitFor({
       timeout: 3000,
     });
