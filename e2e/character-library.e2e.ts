@@ -237,36 +237,43 @@ describe('the character library of 我的', () => {
     ).resolves.toBeNull();
   });
 
-  test('a failed character search shows its error with "重试"; on a phone the added character opens', async () => {
-    const page = await open(PHONE);
-    let failing = true;
-    await page.route(`${BANGUMI}/v0/search/characters**`, (route) => {
-      if (!failing) return route.fallback();
-      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-      return route.fulfill({ status: 500, headers: CORS, body: 'down' });
-    });
-    await page.getByText('从 Bangumi 搜索角色，加入本地角色库').waitFor();
-    await screenshot(page, 'character-library-empty-phone');
-    await addButton(page).click();
-    const dialog = page.getByRole('dialog', { name: '添加角色' });
-    const field = dialog.getByPlaceholder('输入角色名，例如 鲁路修');
-    await field.fill('鲁路修');
-    await field.press('Enter');
-    await dialog.getByRole('alert').getByText('角色搜索失败，请检查网络后重试').waitFor();
-    await expect(dialog.getByText('搜索后选择要加入角色库的角色').count()).resolves.toBe(0);
-    await screenshot(page, 'character-library-search-failed-phone');
-    failing = false;
-    await dialog.getByRole('button', { name: '重试' }).click();
-    await dialog.getByRole('button', { name: /鲁路修/ }).click();
-    await dialog.waitFor({ state: 'detached' });
-    // As a tap on it would, adding opens the new character's pane on its first tab.
-    await page.getByRole('heading', { name: '鲁路修', level: 1 }).waitFor();
-    await expect(list(page).count()).resolves.toBe(0);
-    await expect(pane(page).getByRole('tab', { name: '资料' }).getAttribute('aria-selected')).resolves.toBe(
-      'true',
-    );
-    await screenshot(page, 'character-library-added-phone');
-  });
+  test.each([
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const)(
+    '%s: a failed character search shows its error with "重试"; the added character opens',
+    async (size, viewport) => {
+      const page = await open(viewport);
+      let failing = true;
+      await page.route(`${BANGUMI}/v0/search/characters**`, (route) => {
+        if (!failing) return route.fallback();
+        if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+        return route.fulfill({ status: 500, headers: CORS, body: 'down' });
+      });
+      await page.getByText('从 Bangumi 搜索角色，加入本地角色库').waitFor();
+      await screenshot(page, `character-library-empty-${size}`);
+      await addButton(page).click();
+      const dialog = page.getByRole('dialog', { name: '添加角色' });
+      const field = dialog.getByPlaceholder('输入角色名，例如 鲁路修');
+      await field.fill('鲁路修');
+      await field.press('Enter');
+      await dialog.getByRole('alert').getByText('角色搜索失败，请检查网络后重试').waitFor();
+      await expect(dialog.getByText('搜索后选择要加入角色库的角色').count()).resolves.toBe(0);
+      await screenshot(page, `character-library-search-failed-${size}`);
+      failing = false;
+      await dialog.getByRole('button', { name: '重试' }).click();
+      await dialog.getByRole('button', { name: /鲁路修/ }).click();
+      await dialog.waitFor({ state: 'detached' });
+      // As a tap on it would, adding opens the new character's pane on its first tab: alone on a
+      // phone, beside the list on a wide window.
+      await pane(page).getByRole('heading', { name: '鲁路修' }).waitFor();
+      await expect(list(page).count()).resolves.toBe(viewport === PHONE ? 0 : 1);
+      await expect(pane(page).getByRole('tab', { name: '资料' }).getAttribute('aria-selected')).resolves.toBe(
+        'true',
+      );
+      await screenshot(page, `character-library-added-${size}`);
+    },
+  );
 
   test('on a phone the pane stands alone and back returns to the list first', async () => {
     const page = await open(PHONE, CHARACTERS);
