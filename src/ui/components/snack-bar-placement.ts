@@ -126,10 +126,8 @@ function controlBoxes(within: Element, modal: Element, snackBar: Element): Scree
  * The snack bar's distance from the bottom edge while a dialog or sheet is open: clear of all its
  * controls, else at least of its action buttons; null to keep the usual place.
  */
-function placeOverModal(snackBar: HTMLElement, preferred: number): number | null {
+function placeOverModal(snackBar: HTMLElement, modal: HTMLElement, preferred: number): number | null {
   const document = snackBar.ownerDocument;
-  const modal = topModal(document);
-  if (modal === null) return null;
   const rect = snackBar.getBoundingClientRect();
   const base = {
     viewportHeight: document.documentElement.clientHeight,
@@ -157,25 +155,38 @@ export function useClearOfOpenDialog(snackBar: HTMLElement | null, preferred: nu
       setBottom(null);
       return;
     }
-    const view = snackBar.ownerDocument.defaultView;
+    const element = snackBar;
+    const document = element.ownerDocument;
+    const view = document.defaultView;
     let frame = 0;
-    const place = () => {
-      frame = 0;
-      setBottom(placeOverModal(snackBar, preferred));
-    };
+    let watched: HTMLElement | null = null;
     const schedule = () => {
       if (frame === 0 && view !== null) frame = view.requestAnimationFrame(place);
     };
+    // Dialogs and sheets open and close as children of the body; only the one on top is
+    // followed into its own changes.
+    const opened = new MutationObserver(schedule);
+    const changed = new MutationObserver(schedule);
+    function place() {
+      frame = 0;
+      const modal = topModal(document);
+      if (modal !== watched) {
+        changed.disconnect();
+        if (modal !== null) changed.observe(modal, { childList: true, subtree: true });
+        watched = modal;
+      }
+      setBottom(modal === null ? null : placeOverModal(element, modal, preferred));
+    }
     place();
-    const changes = new MutationObserver(schedule);
-    changes.observe(snackBar.ownerDocument.body, { childList: true, subtree: true });
+    opened.observe(document.body, { childList: true });
     view?.addEventListener('resize', schedule);
     // A sheet sliding in or a dialog fading moves its buttons without changing the document.
-    snackBar.ownerDocument.addEventListener('transitionend', schedule, true);
+    document.addEventListener('transitionend', schedule, true);
     return () => {
-      changes.disconnect();
+      opened.disconnect();
+      changed.disconnect();
       view?.removeEventListener('resize', schedule);
-      snackBar.ownerDocument.removeEventListener('transitionend', schedule, true);
+      document.removeEventListener('transitionend', schedule, true);
       if (frame !== 0) view?.cancelAnimationFrame(frame);
     };
   }, [snackBar, preferred]);
