@@ -132,7 +132,9 @@ describe('the character library of 我的', () => {
     await pane(page).getByRole('heading', { name: '鲁路修' }).waitFor();
     await expect(tiles(page).getAttribute('aria-current')).resolves.toBe('true');
     await addLelouch(page);
-    await expect(tiles(page).count()).resolves.toBe(1);
+    // Stored once: the list, read again after the second add, still holds one character.
+    await tiles(page).first().waitFor();
+    await expect.poll(() => tiles(page).count()).toBe(1);
 
     // Review: the switch starts at 8.
     await pane(page).getByRole('button', { name: '编辑评价' }).click();
@@ -148,6 +150,8 @@ describe('the character library of 我的', () => {
     const tags = page.getByRole('dialog', { name: /的标签/ });
     await tags.getByPlaceholder('新建标签，例如 推、主角、反派').fill('主角');
     await tags.getByRole('button', { name: '添加标签' }).click();
+    await tags.getByRole('checkbox', { name: '主角' }).waitFor();
+    await screenshot(page, 'character-library-tags-dialog-wide');
     await tags.getByRole('button', { name: '保存 1 个' }).click();
     await snack(page, '已保存角色标签').waitFor();
     await pane(page).locator('[data-part="character-tags"]').getByText('主角').waitFor();
@@ -160,6 +164,7 @@ describe('the character library of 我的', () => {
     await link.getByRole('checkbox', { name: '反叛的鲁路修', exact: true }).click();
     await link.getByRole('checkbox', { name: '反叛的鲁路修 R2' }).click();
     await link.getByPlaceholder('角色定位，可选，例如 主角、配角').fill('主角');
+    await screenshot(page, 'character-library-link-dialog-wide');
     await link.getByRole('button', { name: '关联 2 部' }).click();
     await snack(page, '已关联 2 部作品').waitFor();
     const works = pane(page).getByRole('list', { name: '关联作品' }).getByRole('listitem');
