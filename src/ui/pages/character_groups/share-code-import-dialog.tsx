@@ -19,8 +19,9 @@ import { normalizeShareCode, SHARE_CODE_SOURCE, shareCodeImportedText } from './
 import { importByShareCode } from './share-code-import';
 
 /**
- * "导入角色群组" by share code: fetches the group and stores it; closes with the success message,
- * which the groups dialog shows, or without a result.
+ * "导入角色群组" by share code: fetches the group and stores it, asking first when it would replace
+ * a local group; closes with the success message, which the groups dialog shows, or without a
+ * result. A declined replacement keeps the dialog open with the code.
  */
 export function ShareCodeImportDialog(): ReactNode {
   const route = useRoute();
@@ -46,12 +47,14 @@ export function ShareCodeImportDialog(): ReactNode {
         {
           community: characterGroupCommunityService,
           store: repository,
-          confirmReplace: async (pack, replaces) =>
-            route.isShown() &&
-            (await navigator.push<boolean>(
+          confirmReplace: async (pack, replaces) => {
+            if (!route.isShown()) return false;
+            const confirmed = await navigator.push<boolean>(
               <ImportConfirmDialog pack={pack} source={SHARE_CODE_SOURCE} replaces={replaces} />,
               { opaque: false },
-            )) === true,
+            );
+            return confirmed === true && route.isShown();
+          },
         },
         normalized,
       );
