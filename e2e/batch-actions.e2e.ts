@@ -4,6 +4,7 @@ import type { SeedCollectionInput } from '../src/test-support/seed-collection';
 import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 import { ANILIST, BANGUMI, CORS, json } from './support/routed-hosts';
 import { routeCloud } from './support/test-cloud';
+import { coveredControls } from './support/uncovered';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -322,6 +323,9 @@ describe('batch actions of the collection list', () => {
     for (let index = 0; index < 3; index += 1) await boxes.nth(index).check();
     await dialog.getByRole('button', { name: '删除(3)' }).click();
     await page.getByText(/^「.+」至少需要保留 1 条$/).waitFor();
+    // The refusal stands clear of the dialog's buttons.
+    await expect(coveredControls(dialog.locator('.MuiDialogActions-root button'))).resolves.toEqual([]);
+    await snap(page, `duplicates-refused-${name}`);
     await dialog.getByRole('button', { name: '清空' }).click();
     await dialog.getByRole('button', { name: '勾选较旧项' }).click();
     await dialog.getByRole('button', { name: '删除(2)' }).click();

@@ -89,6 +89,17 @@ async function chooseImport(page: Page, dialog: Locator, entry: string): Promise
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** "本地导入" of a picked file holding the text. */
+async function importFileText(page: Page, dialog: Locator, text: string): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await chooseImport(page, dialog, '本地导入');
+  await (await choosing).setFiles({
+    name: 'group.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+}
+
 /** A package of the seeded characters and the first seeded work, as the community sends it. */
 function storedPackage(fields: Record<string, unknown> = {}, work: Record<string, unknown> = {}) {
   return {
@@ -155,7 +166,7 @@ describe('character groups of the character library', () => {
     await ask.getByRole('button', { name: '删除' }).click();
     await dialog.getByText('还没有角色群组').waitFor();
 
-    let choosing = page.waitForEvent('filechooser');
+    const choosing = page.waitForEvent('filechooser');
     await chooseImport(page, dialog, '本地导入');
     await (await choosing).setFiles(path);
     const confirmImport = page.getByRole('dialog', { name: '导入角色群组' });
@@ -166,14 +177,17 @@ describe('character groups of the character library', () => {
     await snack(page, '已导入 2 个角色、1 部作品').waitFor();
     await cards(dialog).filter({ hasText: '未来道具研究所' }).waitFor();
 
-    choosing = page.waitForEvent('filechooser');
-    await chooseImport(page, dialog, '本地导入');
-    await (await choosing).setFiles({
-      name: 'array.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from('[{"name":"x"}]'),
-    });
+    await importFileText(page, dialog, '[{"name":"x"}]');
     await snack(page, '本地导入失败：导入文件必须是 JSON 对象').waitFor();
+    await expect(cards(dialog).count()).resolves.toBe(1);
+
+    // A file of the wrong kinds is refused at once with its reasons; nothing is stored.
+    await importFileText(page, dialog, '{"schema":5,"group":[],"characters":{"x":1},"works":"abc"}');
+    await snack(page, /^本地导入失败：文件格式不正确：“schema” 应为文本；.*“works” 应为列表$/).waitFor({
+      timeout: 3000,
+    });
+    await screenshot(page, 'character-groups-wrong-file-wide');
+    await expect(page.getByRole('dialog', { name: '导入角色群组' }).count()).resolves.toBe(0);
     await expect(cards(dialog).count()).resolves.toBe(1);
 
     // "关闭" reports the change; the library reloads.
@@ -254,6 +268,41 @@ describe('character groups of the character library', () => {
     await cards(dialog).filter({ hasText: '更新后的群组' }).waitFor();
     await expect(cards(dialog).filter({ hasText: '旧群组' }).count()).resolves.toBe(0);
     await expect(cards(dialog).count()).resolves.toBe(3);
+  });
+
+  test('on a phone a share code of a local group`s community id asks before replacing it', async () => {
+    const page = await open(PHONE, (workIds) => ({
+      groups: [{ name: '旧群组', characters: [0, 2], works: [workIds[1] ?? 0], communityId: 'g-2' }],
+    }));
+    const fetched = await routeCloud(page, '/api/community/character-groups/share/XY12CD34', () => ({
+      json: {
+        status: 'success',
+        data: storedPackage({ name: '分享的新版', community_id: 'g-2', share_code: 'XY12CD34' }),
+      },
+    }));
+    const dialog = await openGroups(page);
+    await cards(dialog).filter({ hasText: '旧群组' }).waitFor();
+    const before = await page.evaluate(() => window.velotraDatabase.getCharacterGroups(''));
+
+    await chooseImport(page, dialog, '分享码导入');
+    const codeDialog = page.getByRole('dialog', { name: '导入角色群组' });
+    await codeDialog.getByRole('textbox', { name: '分享码' }).fill('xy12cd34');
+    await codeDialog.getByRole('button', { name: '导入' }).click();
+    const question = page.getByRole('dialog', { name: '导入角色群组' }).last();
+    await question.getByText('将更新本地群组「旧群组」').waitFor();
+    await question.getByText('分享码导入').waitFor();
+    await screenshot(page, 'character-groups-share-code-replace-phone');
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.getByRole('dialog', { name: '导入角色群组' }).count()).toBe(1);
+    await expect(page.evaluate(() => window.velotraDatabase.getCharacterGroups(''))).resolves.toEqual(before);
+    expect(fetched).toHaveLength(1);
+
+    await codeDialog.getByRole('button', { name: '导入' }).click();
+    await question.getByText('将更新本地群组「旧群组」').waitFor();
+    await question.getByRole('button', { name: '导入' }).click();
+    await snack(page, '导入成功！新增 0 个角色，0 部作品').waitFor();
+    await cards(dialog).filter({ hasText: '分享的新版' }).waitFor();
+    await expect(cards(dialog).count()).resolves.toBe(1);
   });
 
   test('on a phone: the compact toolbar, one picker at a time, and the community page entry', async () => {

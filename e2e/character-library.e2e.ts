@@ -103,8 +103,11 @@ const tiles = (page: Page) => list(page).locator('[data-part="character-tile"]')
 const pane = (page: Page) => page.locator('[data-part="character-detail"]');
 const snack = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
 
+/** The app bar's "添加角色" (an empty library offers a second one in its placeholder). */
+const addButton = (page: Page) => page.getByRole('button', { name: '添加角色', exact: true }).first();
+
 async function addLelouch(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加角色' }).click();
+  await addButton(page).click();
   const dialog = page.getByRole('dialog', { name: '添加角色' });
   const field = dialog.getByPlaceholder('输入角色名，例如 鲁路修');
   await field.fill('鲁路修');
@@ -116,8 +119,12 @@ async function addLelouch(page: Page): Promise<void> {
 describe('the character library of 我的', () => {
   test('add, rate, tag, link, unlink and delete characters on a wide window', async () => {
     const page = await open(WIDE);
-    await list(page).getByText('暂无角色').waitFor();
-    await page.getByText('选择一个角色查看详情').waitFor();
+    // One placeholder across both panes, with its own way to add a character.
+    const empty = page.getByText('从 Bangumi 搜索角色，加入本地角色库');
+    await empty.waitFor();
+    await expect(page.getByText('选择一个角色查看详情').count()).resolves.toBe(0);
+    await expect(list(page).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: '添加角色', exact: true }).count()).resolves.toBe(2);
     await screenshot(page, 'character-library-empty-wide');
 
     await addLelouch(page);
@@ -125,7 +132,9 @@ describe('the character library of 我的', () => {
     await pane(page).getByRole('heading', { name: '鲁路修' }).waitFor();
     await expect(tiles(page).getAttribute('aria-current')).resolves.toBe('true');
     await addLelouch(page);
-    await expect(tiles(page).count()).resolves.toBe(1);
+    // Stored once: the list, read again after the second add, still holds one character.
+    await tiles(page).first().waitFor();
+    await expect.poll(() => tiles(page).count()).toBe(1);
 
     // Review: the switch starts at 8.
     await pane(page).getByRole('button', { name: '编辑评价' }).click();
@@ -141,6 +150,8 @@ describe('the character library of 我的', () => {
     const tags = page.getByRole('dialog', { name: /的标签/ });
     await tags.getByPlaceholder('新建标签，例如 推、主角、反派').fill('主角');
     await tags.getByRole('button', { name: '添加标签' }).click();
+    await tags.getByRole('checkbox', { name: '主角' }).waitFor();
+    await screenshot(page, 'character-library-tags-dialog-wide');
     await tags.getByRole('button', { name: '保存 1 个' }).click();
     await snack(page, '已保存角色标签').waitFor();
     await pane(page).locator('[data-part="character-tags"]').getByText('主角').waitFor();
@@ -153,14 +164,17 @@ describe('the character library of 我的', () => {
     await link.getByRole('checkbox', { name: '反叛的鲁路修', exact: true }).click();
     await link.getByRole('checkbox', { name: '反叛的鲁路修 R2' }).click();
     await link.getByPlaceholder('角色定位，可选，例如 主角、配角').fill('主角');
+    await screenshot(page, 'character-library-link-dialog-wide');
     await link.getByRole('button', { name: '关联 2 部' }).click();
     await snack(page, '已关联 2 部作品').waitFor();
     const works = pane(page).getByRole('list', { name: '关联作品' }).getByRole('listitem');
     await expect.poll(() => works.count()).toBe(2);
+    // The work's type reads in the words of the type switch, never as the stored "anime".
     await expect(works.allTextContents()).resolves.toEqual([
-      expect.stringContaining('anime · 主角'),
-      expect.stringContaining('anime · 主角'),
+      expect.stringContaining('动画 · 主角'),
+      expect.stringContaining('动画 · 主角'),
     ]);
+    for (const text of await pane(page).allTextContents()) expect(text).not.toMatch(/anime|book/i);
     await screenshot(page, 'character-library-works-wide');
     await works.first().getByRole('button', { name: '移除关联' }).click();
     await expect.poll(() => works.count()).toBe(1);
@@ -171,7 +185,7 @@ describe('the character library of 我的', () => {
     await confirm.getByText(/该角色将从 1 部关联作品/).waitFor();
     await confirm.getByRole('button', { name: '永久删除' }).click();
     await snack(page, '已永久删除角色「鲁路修」').waitFor();
-    await list(page).getByText('暂无角色').waitFor();
+    await page.getByText('从 Bangumi 搜索角色，加入本地角色库').waitFor();
   });
 
   test('relations, search, deletion selecting the first, and the display sheet', async () => {
@@ -227,6 +241,44 @@ describe('the character library of 我的', () => {
       page.evaluate(() => localStorage.getItem('velotra.pref.page_display_config_v1.characters')),
     ).resolves.toBeNull();
   });
+
+  test.each([
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const)(
+    '%s: a failed character search shows its error with "重试"; the added character opens',
+    async (size, viewport) => {
+      const page = await open(viewport);
+      let failing = true;
+      await page.route(`${BANGUMI}/v0/search/characters**`, (route) => {
+        if (!failing) return route.fallback();
+        if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+        return route.fulfill({ status: 500, headers: CORS, body: 'down' });
+      });
+      await page.getByText('从 Bangumi 搜索角色，加入本地角色库').waitFor();
+      await screenshot(page, `character-library-empty-${size}`);
+      await addButton(page).click();
+      const dialog = page.getByRole('dialog', { name: '添加角色' });
+      const field = dialog.getByPlaceholder('输入角色名，例如 鲁路修');
+      await field.fill('鲁路修');
+      await field.press('Enter');
+      await dialog.getByRole('alert').getByText('角色搜索失败，请检查网络后重试').waitFor();
+      await expect(dialog.getByText('搜索后选择要加入角色库的角色').count()).resolves.toBe(0);
+      await screenshot(page, `character-library-search-failed-${size}`);
+      failing = false;
+      await dialog.getByRole('button', { name: '重试' }).click();
+      await dialog.getByRole('button', { name: /鲁路修/ }).click();
+      await dialog.waitFor({ state: 'detached' });
+      // As a tap on it would, adding opens the new character's pane on its first tab: alone on a
+      // phone, beside the list on a wide window.
+      await pane(page).getByRole('heading', { name: '鲁路修' }).waitFor();
+      await expect(list(page).count()).resolves.toBe(viewport === PHONE ? 0 : 1);
+      await expect(pane(page).getByRole('tab', { name: '资料' }).getAttribute('aria-selected')).resolves.toBe(
+        'true',
+      );
+      await screenshot(page, `character-library-added-${size}`);
+    },
+  );
 
   test('on a phone the pane stands alone and back returns to the list first', async () => {
     const page = await open(PHONE, CHARACTERS);

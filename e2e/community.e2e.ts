@@ -307,6 +307,13 @@ describe('the community library', () => {
       await page.getByRole('button', { name: '重新同步' }).waitFor();
       await screenshot(page, `community-imported-${size}`);
 
+      // Imported once, the group is local: a second import names the group it would replace.
+      await page.getByRole('button', { name: '重新同步' }).click();
+      await dialog.getByText('将更新本地群组「古典部的日常」').waitFor();
+      await screenshot(page, `community-resync-confirm-${size}`);
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('tab', { name: '本地群组' }).click();
       const imported = card(page, '本地群组', '古典部的日常');

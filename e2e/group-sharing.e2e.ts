@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { PERSONAL_CHARACTER_KEYS, PERSONAL_WORK_KEYS } from '../src/models/character-group-package-rules';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
 import { routeCloud } from './support/test-cloud';
+import { coveredControls } from './support/uncovered';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -70,6 +71,20 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
+/**
+ * The message of a sharing action covers none of the dialog's buttons, and "关闭" is the last of
+ * them: the lowest when they stand one above the other on a phone, else the rightmost.
+ */
+async function expectActionsClear(dialog: Locator, viewport: Viewport): Promise<void> {
+  const actions = dialog.locator('.MuiDialogActions-root button');
+  await expect(coveredControls(actions)).resolves.toEqual([]);
+  await expect(actions.allTextContents()).resolves.toEqual(['更新分享', '删除分享', '关闭']);
+  const boxes = await Promise.all((await actions.all()).map((button) => button.boundingBox()));
+  const edge = (box: (typeof boxes)[number]) => (viewport.phone ? (box?.y ?? 0) : (box?.x ?? 0));
+  const close = edge(boxes.at(-1) ?? null);
+  for (const box of boxes.slice(0, -1)) expect(edge(box)).toBeLessThan(close);
+}
+
 describe('sharing a character group', () => {
   test('signed out only "关闭"; share, update and withdraw, with nothing personal uploaded', async () => {
     for (const [viewport, name] of [
@@ -110,6 +125,7 @@ describe('sharing a character group', () => {
       await page.getByText('已分享到社区，分享码：SHARE1').waitFor();
       await dialog.getByText('已分享', { exact: true }).waitFor();
       await dialog.getByText('SHARE1', { exact: true }).waitFor();
+      await expectActionsClear(dialog, viewport);
       await shoot(page, `group-details-shared-${name}`);
       expect(uploads.map((request) => request.method())).toEqual(['POST']);
       const body = uploads[0].postDataJSON() as {
@@ -125,6 +141,8 @@ describe('sharing a character group', () => {
 
       await dialog.getByRole('button', { name: '更新分享' }).click();
       await page.getByText('已更新分享内容').waitFor();
+      await expectActionsClear(dialog, viewport);
+      await shoot(page, `group-details-updated-${name}`);
       // Closing after a sharing change reads the list again: a group stored meanwhile shows up,
       // and the card hands the details the group's new share code.
       await page.evaluate(() =>

@@ -71,6 +71,15 @@ describe('character search', () => {
     expect((await BangumiService.searchCharacters('x')).map((hit) => hit.bgmId)).toEqual([9]);
     expect(fake.requests.at(-1)?.url.href).toBe(`${PROXY}/v0/search/characters?limit=20&offset=0`);
   });
+
+  test('the dialogs tell a failed search (null) from one that found nothing (an empty list)', async () => {
+    let status = 500;
+    fake.route(OFFICIAL, () => (status === 500 ? { status, json: {} } : pagedCharacters([])));
+    await expect(BangumiService.trySearchCharacters('x')).resolves.toBeNull();
+    status = 200;
+    await expect(BangumiService.trySearchCharacters('x')).resolves.toEqual([]);
+    await expect(BangumiService.trySearchCharacters('  ')).resolves.toEqual([]);
+  });
 });
 
 describe('one character', () => {

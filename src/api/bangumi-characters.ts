@@ -122,23 +122,32 @@ export async function searchCharactersFrom(
   }
 }
 
-/** Characters whose names match the keyword, as the database ranks them; never fails. */
-export async function searchCharacters(engine: BangumiEngine, keyword: string): Promise<BangumiCharacter[]> {
+/**
+ * Characters whose names match the keyword, as the database ranks them; null when no side
+ * answered (a failed request, not an empty answer). Never fails.
+ */
+export async function trySearchCharacters(
+  engine: BangumiEngine,
+  keyword: string,
+): Promise<BangumiCharacter[] | null> {
   const trimmed = keyword.trim();
   if (trimmed.length === 0) return [];
   try {
-    return (
-      (await engine._requestBangumiEndpoint<BangumiCharacter[]>(
-        (list) => list.length > 0,
-        SEARCH_LABEL,
-        () => searchCharactersFrom(engine, `${engine._officialBaseUrl}${SEARCH_PATH}`, trimmed),
-        () => searchCharactersFrom(engine, `${engine._proxyBaseUrl}${SEARCH_PATH}`, trimmed),
-      )) ?? []
+    return await engine._requestBangumiEndpoint<BangumiCharacter[]>(
+      (list) => list.length > 0,
+      SEARCH_LABEL,
+      () => searchCharactersFrom(engine, `${engine._officialBaseUrl}${SEARCH_PATH}`, trimmed),
+      () => searchCharactersFrom(engine, `${engine._proxyBaseUrl}${SEARCH_PATH}`, trimmed),
     );
   } catch (error) {
     logger().error(`${SEARCH_LABEL} Error: ${errorText(error)}`);
-    return [];
+    return null;
   }
+}
+
+/** Characters whose names match the keyword, as the database ranks them; never fails. */
+export async function searchCharacters(engine: BangumiEngine, keyword: string): Promise<BangumiCharacter[]> {
+  return (await trySearchCharacters(engine, keyword)) ?? [];
 }
 
 // ---- one character ------------------------------------------------------------------------

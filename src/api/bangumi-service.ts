@@ -1,7 +1,7 @@
 import type { BangumiCharacter } from '../models/bangumi-character';
 import { logger } from '../platform/logger';
 import { errorText, isJsonObject, type JsonObject } from '../utils/lenient-json';
-import { characterFromJson, getCharacter, searchCharacters } from './bangumi-characters';
+import { characterFromJson, getCharacter, searchCharacters, trySearchCharacters } from './bangumi-characters';
 import {
   type DiscoveryListingPage,
   searchAnimeByAirDateRange,
@@ -254,6 +254,11 @@ export class BangumiService extends BangumiEngine {
   /** Characters matching the keyword (20 at most), as the database ranks them; never fails. */
   static searchCharacters(keyword: string): Promise<BangumiCharacter[]> {
     return searchCharacters(BangumiService, keyword);
+  }
+
+  /** The same search, with null when the request failed instead of an empty list; never fails. */
+  static trySearchCharacters(keyword: string): Promise<BangumiCharacter[] | null> {
+    return trySearchCharacters(BangumiService, keyword);
   }
 
   /** One character's full record, or null when it cannot be read; never fails. */

@@ -40,18 +40,28 @@ export class CharacterRepository {
   }
 
   /**
-   * Stores a fetched character and links it to the work at the end of its order; the local id.
-   * A link that exists keeps the role the user gave it. With `keepStored` (the record is only a
-   * search hit because the full read failed), a character the library already holds is linked
-   * as it is, so a failed read never erases its stored details.
+   * Stores a fetched character; its local id. With `keepStored` (the record is only a search hit
+   * because the full read failed), a character the library already holds is left as it is, so a
+   * failed read never erases its stored details; one not yet stored is stored from the hit.
+   */
+  async storeBangumiCharacter(
+    character: BangumiCharacter,
+    options: { keepStored?: boolean } = {},
+  ): Promise<number> {
+    const stored = options.keepStored ? await this.db.findCharacterIdByBgmId(character.bgmId) : null;
+    return stored ?? (await this.upsertBangumiCharacter(character));
+  }
+
+  /**
+   * Stores a fetched character (as `storeBangumiCharacter`) and links it to the work at the end
+   * of its order; the local id. A link that exists keeps the role the user gave it.
    */
   async addBangumiCharacterToAnime(
     animeId: number,
     character: BangumiCharacter,
     options: { keepStored?: boolean } = {},
   ): Promise<number> {
-    const stored = options.keepStored ? await this.db.findCharacterIdByBgmId(character.bgmId) : null;
-    const id = stored ?? (await this.upsertBangumiCharacter(character));
+    const id = await this.storeBangumiCharacter(character, options);
     const linked = (await this.db.getCharactersByAnimeId(animeId)).find((row) => row.id === id);
     await this.db.addCharacterToAnime(animeId, id, linked?.role_name ?? null);
     return id;

@@ -1,11 +1,16 @@
-import { Button, Snackbar } from '@mui/material';
+import { Button, Snackbar, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ErrorLogger } from '../../utils/error-logger';
 import { maskSecrets } from '../../utils/secret-texts';
+import { useClearOfOpenDialog } from './snack-bar-placement';
 
 /** The standard time a snack bar stays. */
 export const SNACK_BAR_MS = 4000;
+
+/** The usual distance from the bottom edge: above the phone's bottom bar, else near the edge. */
+const BOTTOM_NARROW = 96;
+const BOTTOM_WIDE = 24;
 
 /** A button at the end of the message, such as "撤回". */
 export interface SnackBarAction {
@@ -67,6 +72,10 @@ export function useSnackBar(): {
   const theme = useTheme();
   const actionColor = theme.m3?.inversePrimary;
   const [message, setMessage] = useState<Message | null>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const narrow = useMediaQuery(theme.breakpoints.down('sm'));
+  // Over an open dialog or sheet the message moves clear of its buttons.
+  const lifted = useClearOfOpenDialog(root, narrow ? BOTTOM_NARROW : BOTTOM_WIDE);
   const show = useCallback<SnackBarShow>(
     (text, durationOrOptions, tone) => {
       const options: SnackBarOptions =
@@ -99,6 +108,8 @@ export function useSnackBar(): {
     return (
       <Snackbar
         key={message?.key}
+        ref={setRoot}
+        style={lifted === null ? undefined : { bottom: lifted }}
         open={message !== null}
         message={message?.text}
         autoHideDuration={message?.durationMs ?? null}
@@ -122,7 +133,7 @@ export function useSnackBar(): {
           ) : undefined
         }
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 96, sm: 24 } }}
+        sx={{ bottom: { xs: BOTTOM_NARROW, sm: BOTTOM_WIDE } }}
         slotProps={{
           content: {
             sx: {
@@ -133,6 +144,6 @@ export function useSnackBar(): {
         }}
       />
     );
-  }, [message, actionColor]);
+  }, [message, actionColor, lifted]);
   return { show, failure, hide, element };
 }

@@ -7,15 +7,12 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import {
   Box,
   Button,
-  Checkbox,
   CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   InputAdornment,
-  ListItemButton,
-  ListItemText,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
@@ -28,19 +25,13 @@ import type { AnimeRow } from '../../../models/rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { loggedErrorText } from '../../../utils/error-text';
-import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { CharacterPortrait } from '../characters/character-portrait';
-import {
-  asInt,
-  asText,
-  characterDisplayName,
-  characterListSubtitle,
-  workTypeLabel,
-} from '../characters/character-values';
+import { asInt, asText, characterDisplayName, characterListSubtitle } from '../characters/character-values';
 import { DialogListBody } from '../characters/dialog-list-body';
 import { DialogSearchField } from '../characters/dialog-search-field';
 import { LoadFailure } from '../characters/load-failure';
-import { type WorkTypeFilter, WorkTypeSegments } from '../characters/work-type-segments';
+import { PickRow, toggledPick, WorkPickRow } from '../characters/pick-rows';
+import { WorkSearchControls, type WorkTypeFilter } from '../characters/work-type-segments';
 import { EDITOR_SIDE_BY_SIDE_FROM, groupEditorSize } from './dialog-sizes';
 import {
   canSaveGroup,
@@ -76,13 +67,6 @@ function indexRows<T extends { id: unknown }>(rows: readonly T[]): Map<number, T
     if (id !== null && !map.has(id)) map.set(id, row);
   }
   return map;
-}
-
-function toggled<T>(map: ReadonlyMap<number, T>, id: number, row: T): Map<number, T> {
-  const next = new Map(map);
-  if (next.has(id)) next.delete(id);
-  else next.set(id, row);
-  return next;
 }
 
 const HEADING = { fontWeight: 700, fontSize: 15 } as const;
@@ -178,7 +162,7 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
   const toggleCharacter = async (row: CharacterListingRow) => {
     const id = asInt(row.id);
     if (id === null) return;
-    const next = toggled(selectedCharacters, id, row);
+    const next = toggledPick(selectedCharacters, id, row);
     setSelectedCharacters(next);
     try {
       const related = await repository.getAnimeIdsByCharacterIds([...next.keys()]);
@@ -190,7 +174,7 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
 
   const toggleWork = (row: AnimeRow) => {
     const id = asInt(row.id);
-    if (id !== null) setSelectedWorks((current) => toggled(current, id, row));
+    if (id !== null) setSelectedWorks((current) => toggledPick(current, id, row));
   };
 
   const canSave = canSaveGroup(name, selectedCharacters.size, selectedWorks.size);
@@ -220,26 +204,18 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
           const id = asInt(row.id);
           const label = characterDisplayName(row);
           return (
-            <ListItemButton
+            <PickRow
               key={row.id}
+              checked={id !== null && selectedCharacters.has(id)}
               disabled={id === null}
-              onClick={() => void toggleCharacter(row)}
-              sx={{ gap: 1.25, borderRadius: '12px' }}
-            >
-              <Checkbox
-                edge="start"
-                checked={id !== null && selectedCharacters.has(id)}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-label': label } }}
-              />
-              <CharacterPortrait url={row.image_url} width={36} height={46} radius={7} fit="contain" />
-              <ListItemText
-                primary={label}
-                secondary={characterListSubtitle(row)}
-                slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-              />
-            </ListItemButton>
+              label={label}
+              onToggle={() => void toggleCharacter(row)}
+              picture={
+                <CharacterPortrait url={row.image_url} width={36} height={46} radius={7} fit="contain" />
+              }
+              primary={label}
+              secondary={characterListSubtitle(row)}
+            />
           );
         })}
       </DialogListBody>
@@ -249,18 +225,13 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
   const workPicker = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={HEADING}>作品（{selectedWorks.size}）</Typography>
-      <DialogSearchField
-        value={workSearch}
+      <WorkSearchControls
+        text={workSearch}
+        onText={setWorkSearch}
+        type={typeFilter}
+        onType={setTypeFilter}
+        onSearch={(type) => void searchWorks(type)}
         placeholder="搜索动画或小说"
-        onChange={setWorkSearch}
-        onSearch={() => void searchWorks(typeFilter)}
-      />
-      <WorkTypeSegments
-        value={typeFilter}
-        onChange={(value) => {
-          setTypeFilter(value);
-          void searchWorks(value);
-        }}
       />
       <DialogListBody
         loading={searching}
@@ -272,45 +243,22 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
       >
         {works.map((row) => {
           const id = asInt(row.id);
-          const title = asText(row.title) ?? '未命名作品';
-          const related = id !== null && relatedIds.has(id);
           return (
-            <ListItemButton
+            <WorkPickRow
               key={row.id}
-              disabled={id === null}
-              onClick={() => toggleWork(row)}
-              sx={{ gap: 1.25, borderRadius: '12px' }}
-            >
-              <Checkbox
-                edge="start"
-                checked={id !== null && selectedWorks.has(id)}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-label': title } }}
-              />
-              <Box sx={{ width: 36, height: 48, borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
-                <AnimeCoverImage coverUrl={row.cover_url} width={36} height={48} />
-              </Box>
-              <ListItemText
-                primary={
-                  <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-                    {related ? (
-                      <StarRounded
-                        aria-label="关联角色的作品"
-                        sx={{ fontSize: 16, color: '#FFB300', flexShrink: 0 }}
-                      />
-                    ) : null}
-                    <Box
-                      component="span"
-                      sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                    >
-                      {title}
-                    </Box>
-                  </Box>
-                }
-                secondary={workTypeLabel(asText(row.subject_type))}
-              />
-            </ListItemButton>
+              work={row}
+              chosen={selectedWorks}
+              onToggle={toggleWork}
+              cover={{ width: 36, height: 48, radius: 6 }}
+              marker={
+                id !== null && relatedIds.has(id) ? (
+                  <StarRounded
+                    aria-label="关联角色的作品"
+                    sx={{ fontSize: 16, color: '#FFB300', flexShrink: 0 }}
+                  />
+                ) : null
+              }
+            />
           );
         })}
       </DialogListBody>

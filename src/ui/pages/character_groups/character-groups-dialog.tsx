@@ -39,6 +39,7 @@ import { GROUPS_COMPACT_BELOW, groupsDialogInset, groupsDialogSize } from './dia
 import { PACKAGE_FILE_TYPE, packageFileBytes, packageFileName, readPackageFile } from './group-package-file';
 import { ImportConfirmDialog } from './import-confirm-dialog';
 import { COMMUNITY_SOURCE, importedText, LOCAL_IMPORT_SOURCE, TOO_SMALL_GROUP } from './import-texts';
+import { replacedGroupName } from './replaced-group';
 import { useWindowSize } from './window-size';
 
 const IMPORT_MODES = [
@@ -161,14 +162,6 @@ export function CharacterGroupsDialog(): ReactNode {
     }
   };
 
-  /** The local group a package would replace: the one with its community id. */
-  const replacedGroupName = async (pack: CharacterGroupPackage): Promise<string | null> => {
-    if (pack.communityId === null) return null;
-    const all = await repository.getCharacterGroups('');
-    const match = all.find((group) => asText(group.community_id) === pack.communityId);
-    return match === undefined ? null : (asText(match.name) ?? '未命名群组');
-  };
-
   /** Confirms and stores one package; every import of this dialog ends here. */
   const importPackage = async (pack: CharacterGroupPackage, source: string) => {
     try {
@@ -177,7 +170,7 @@ export function CharacterGroupsDialog(): ReactNode {
         show(TOO_SMALL_GROUP);
         return;
       }
-      const replaces = await replacedGroupName(pack);
+      const replaces = await replacedGroupName(repository, pack);
       if (!shown()) return;
       const confirmed = await navigator.push<boolean>(
         <ImportConfirmDialog pack={pack} source={source} replaces={replaces} />,

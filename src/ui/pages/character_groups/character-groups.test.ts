@@ -227,7 +227,8 @@ describe('import words', () => {
     ['local_import', '本地导入'],
     ['share', '分享码导入'],
     ['community', '社区导入'],
-    ['share_code', '导入'],
+    ['share_code', '分享码导入'],
+    ['local', '导入'],
   ])('source %s reads %s', (source, label) => expect(importSourceLabel(source)).toBe(label));
 
   test('a share-code import reports what was new', () => {

@@ -38,7 +38,24 @@ export function packageFileName(groupName: unknown, now: Date): string {
   return `${name}_${date} ${time}.json`;
 }
 
-/** The package of a file's bytes: UTF-8, one JSON object, within the caps. */
+/** The parts of a package document whose kind is wrong, each said as the user reads it. */
+export function packageShapeProblems(json: Readonly<Record<string, unknown>>): string[] {
+  const body = isJsonObject(json.payload) ? json.payload : json;
+  const problems: string[] = [];
+  const present = (key: string) => body[key] !== undefined && body[key] !== null;
+  if (present('schema') && typeof body.schema !== 'string') problems.push('“schema” 应为文本');
+  if (present('group') && !isJsonObject(body.group)) problems.push('“group” 应为对象');
+  for (const key of ['characters', 'works']) {
+    if (!present(key)) continue;
+    const value = body[key];
+    if (!Array.isArray(value)) problems.push(`“${key}” 应为列表`);
+    else if (!value.every(isJsonObject)) problems.push(`“${key}” 的每一项应为对象`);
+  }
+  if (present('extra') && !isJsonObject(body.extra)) problems.push('“extra” 应为对象');
+  return problems;
+}
+
+/** The package of a file's bytes: UTF-8, one JSON object of the package's kinds, within the caps. */
 export function parsePackageBytes(bytes: Uint8Array): CharacterGroupPackage {
   checkPackageFileSize(bytes.byteLength);
   let text: string;
@@ -54,6 +71,8 @@ export function parsePackageBytes(bytes: Uint8Array): CharacterGroupPackage {
     throw new PackageFileError('文件不是有效的 JSON');
   }
   if (!isJsonObject(json)) throw new PackageFileError('导入文件必须是 JSON 对象');
+  const problems = packageShapeProblems(json);
+  if (problems.length > 0) throw new PackageFileError(`文件格式不正确：${problems.join('；')}`);
   const pack = CharacterGroupPackage.fromJson(json);
   checkPackageSize(pack);
   return pack;

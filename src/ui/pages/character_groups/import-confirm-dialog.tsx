@@ -12,9 +12,9 @@ import {
 import { type ReactNode, useId } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import type { CharacterGroupPackage } from '../../../models/character-group-package';
-import { UserText } from '../../components/user-text';
 import { asText } from '../characters/character-values';
 import { importSourceLabel } from './import-texts';
+import { ReplacedGroupNotice } from './replaced-group';
 
 export interface ImportConfirmDialogProps {
   pack: CharacterGroupPackage;
@@ -55,11 +55,7 @@ export function ImportConfirmDialog({ pack, source, replaces }: ImportConfirmDia
             {description}
           </Typography>
         ) : null}
-        {replaces !== null ? (
-          <Typography variant="body2" color="warning.main" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-            将更新本地群组「<UserText>{replaces}</UserText>」
-          </Typography>
-        ) : null}
+        {replaces !== null ? <ReplacedGroupNotice name={replaces} /> : null}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(false)}>取消</Button>

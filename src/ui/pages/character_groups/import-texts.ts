@@ -12,6 +12,7 @@ export function importSourceLabel(source: string): string {
     case LOCAL_IMPORT_SOURCE:
       return '本地导入';
     case 'share':
+    case SHARE_CODE_SOURCE:
       return '分享码导入';
     case COMMUNITY_SOURCE:
       return '社区导入';

@@ -9,20 +9,23 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { useRoute } from '../../../app/navigator-context';
-import { checkPackageSize } from '../../../models/character-group-package-rules';
+import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { characterGroupCommunityService } from '../../../services/community/character-group-community-service';
 import { useSnackBar } from '../../components/snack-bar';
+import { ImportConfirmDialog } from './import-confirm-dialog';
 import { normalizeShareCode, SHARE_CODE_SOURCE, shareCodeImportedText } from './import-texts';
+import { importByShareCode } from './share-code-import';
 
 /**
- * "导入角色群组" by share code: fetches the group and stores it; closes with the success message,
- * which the groups dialog shows, or without a result.
+ * "导入角色群组" by share code: fetches the group and stores it, asking first when it would replace
+ * a local group; closes with the success message, which the groups dialog shows, or without a
+ * result. A declined replacement keeps the dialog open with the code.
  */
 export function ShareCodeImportDialog(): ReactNode {
   const route = useRoute();
+  const navigator = useNavigator();
   const titleId = useId();
   const snackBar = useSnackBar();
   const [repository] = useState(() => serviceLocator.get(CharacterRepository));
@@ -40,10 +43,22 @@ export function ShareCodeImportDialog(): ReactNode {
     busyNow.current = true;
     setBusy(true);
     try {
-      const pack = await characterGroupCommunityService.fetchByShareCode(normalized);
-      checkPackageSize(pack);
-      const result = await repository.importCharacterGroupPackage(pack, SHARE_CODE_SOURCE);
-      if (route.isShown()) route.pop(shareCodeImportedText(result));
+      const result = await importByShareCode(
+        {
+          community: characterGroupCommunityService,
+          store: repository,
+          confirmReplace: async (pack, replaces) => {
+            if (!route.isShown()) return false;
+            const confirmed = await navigator.push<boolean>(
+              <ImportConfirmDialog pack={pack} source={SHARE_CODE_SOURCE} replaces={replaces} />,
+              { opaque: false },
+            );
+            return confirmed === true && route.isShown();
+          },
+        },
+        normalized,
+      );
+      if (result !== null && route.isShown()) route.pop(shareCodeImportedText(result));
     } catch (error) {
       if (route.isShown()) snackBar.failure('导入失败：', error);
     } finally {

@@ -1,7 +1,7 @@
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import { BangumiService } from '../../../api/bangumi-service';
 import type { BangumiCharacter } from '../../../models/bangumi-character';
 import type { CharacterRelationListingRow, LinkedWorkRow } from '../../../models/character-rows';
+import { readFullCharacter } from '../../../services/characters/full-character-record';
 import { UserText } from '../../components/user-text';
 import { ConfirmRoute } from '../my/data/dialog-routes';
 import { AddCharacterDialog } from './add-character-dialog';
@@ -33,10 +33,13 @@ export function characterDetailActions(library: CharacterLibrary): CharacterDeta
     const picked = await navigator.push<BangumiCharacter>(<AddCharacterDialog />, { opaque: false });
     if (picked === undefined || picked === null) return;
     try {
-      const full = (await BangumiService.getCharacter(picked.bgmId)) ?? picked;
-      const id = await repository.upsertBangumiCharacter(full);
-      await loadCharacters(id);
-      if (shown()) show(`已添加角色：${full.displayName}`);
+      const { record, keepStored } = await readFullCharacter(picked);
+      const id = await repository.storeBangumiCharacter(record, { keepStored });
+      const selectedNow = await loadCharacters(id);
+      if (!shown()) return;
+      // As a tap on it would: on a phone the new character's pane opens on its first tab.
+      if (selectedNow === id) library.openSelectedPane();
+      show(`已添加角色：${record.displayName}`);
     } catch (error) {
       if (shown()) failure('添加角色失败：', error);
     }

@@ -1,5 +1,6 @@
 import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { type Theme, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CharacterListingRow } from '../../../models/character-rows';
@@ -31,8 +32,25 @@ function useWidth(element: HTMLElement | null): number {
   return width;
 }
 
+/**
+ * The colours of a tile or card: the chosen character on the primary container colour (with an
+ * outline in the primary colour), the others on the given surface.
+ */
+function tileLook(theme: Theme, selected: boolean, surface: string | undefined) {
+  const m3 = theme.m3;
+  return {
+    textAlign: 'left',
+    bgcolor: selected ? (m3?.primaryContainer ?? 'action.selected') : (surface ?? 'action.hover'),
+    color: selected ? (m3?.onPrimaryContainer ?? 'text.primary') : 'text.primary',
+    outline: selected ? '2px solid' : 'none',
+    outlineColor: 'primary.main',
+    outlineOffset: -2,
+  } as const;
+}
+
 function ListTile(props: { row: CharacterListingRow; selected: boolean } & CharacterListProps): ReactNode {
   const { row, density } = props;
+  const theme = useTheme();
   const compact = density === 'compact';
   const rating = normalizedRating(row.rating);
   return (
@@ -48,12 +66,7 @@ function ListTile(props: { row: CharacterListingRow; selected: boolean } & Chara
         px: 1.5,
         py: compact ? 0.75 : density === 'relaxed' ? 1.5 : 1,
         borderRadius: '12px',
-        textAlign: 'left',
-        bgcolor: props.selected ? 'action.selected' : 'action.hover',
-        outline: props.selected ? '2px solid' : 'none',
-        outlineColor: 'primary.main',
-        outlineOffset: -2,
-        color: 'text.primary',
+        ...tileLook(theme, props.selected, theme.m3?.surfaceContainerHighest),
       }}
     >
       <CharacterPortrait
@@ -81,6 +94,7 @@ function GridCard(
   props: { row: CharacterListingRow; selected: boolean; height: number } & CharacterListProps,
 ): ReactNode {
   const { row } = props;
+  const theme = useTheme();
   const rating = normalizedRating(row.rating);
   return (
     <ButtonBase
@@ -95,12 +109,7 @@ function GridCard(
         alignItems: 'stretch',
         borderRadius: '20px',
         overflow: 'hidden',
-        textAlign: 'left',
-        bgcolor: props.selected ? 'action.selected' : 'action.hover',
-        outline: props.selected ? '2px solid' : 'none',
-        outlineColor: 'primary.main',
-        outlineOffset: -2,
-        color: 'text.primary',
+        ...tileLook(theme, props.selected, theme.m3?.surfaceContainerLow),
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>

@@ -1,10 +1,12 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { AppBar, Box, Divider, IconButton, Toolbar, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useRoute } from '../../../app/navigator-context';
+import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { usePageDisplayController } from '../../customization/use-page-display-controller';
 import { characterDetailActions } from './character-detail-actions';
 import { CharacterDetailPane } from './character-detail-pane';
@@ -35,6 +37,8 @@ export function CharacterManagementPage(): ReactNode {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const paneAlone = narrow && library.detailShown && selected !== null;
+  // An empty listing fills the page with one placeholder instead of an empty list and pane.
+  const empty = !library.listLoading && library.rows.length === 0;
 
   // While the pane stands alone, going back shows the list again instead of leaving the page.
   useEffect(() => {
@@ -46,7 +50,7 @@ export function CharacterManagementPage(): ReactNode {
   const openCharacterDetails = async (row: (typeof library.rows)[number]) => {
     library.setTab(0);
     const loaded = await library.loadCharacterDetails(row);
-    if (loaded && shown()) setDetailShown(true);
+    if (loaded && shown()) library.openSelectedPane();
   };
 
   const pane = (
@@ -145,6 +149,23 @@ export function CharacterManagementPage(): ReactNode {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {paneAlone ? (
           pane
+        ) : empty ? (
+          <>
+            {searchBar}
+            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+              <EmptyStateWidget
+                icon={PersonSearchOutlined}
+                title="暂无角色"
+                message={
+                  library.listedQuery.length > 0
+                    ? '没有找到匹配的角色'
+                    : '从 Bangumi 搜索角色，加入本地角色库'
+                }
+                actionLabel="添加角色"
+                onAction={() => void actions.addCharacterFromBangumi()}
+              />
+            </Box>
+          </>
         ) : narrow ? (
           <>
             {searchBar}

@@ -68,7 +68,13 @@ export function birthdayText(row: Row): string | null {
   return `${year === null ? '' : `${year}年`}${month === null ? '' : `${month}月`}${day === null ? '' : `${day}日`}`;
 }
 
+/** The words of the work-type switches ("全部", "动画", "小说"), by the type they list. */
+export const WORK_TYPE_FILTER_LABELS = { all: '全部', anime: '动画', book: '小说' } as const;
+
 const WORK_TYPE_LABELS: Readonly<Record<string, string>> = {
+  // A work's own subject types read as the type switch beside them names them.
+  anime: WORK_TYPE_FILTER_LABELS.anime,
+  book: WORK_TYPE_FILTER_LABELS.book,
   tv: '动画',
   movie: '剧场版',
   ova: 'OVA',

@@ -3,14 +3,11 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import {
   Box,
   Button,
-  Checkbox,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   InputAdornment,
-  ListItemButton,
-  ListItemText,
   TextField,
   Typography,
 } from '@mui/material';
@@ -20,11 +17,10 @@ import type { AnimeRow } from '../../../models/rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { errorText } from '../../../utils/error-text';
-import { AnimeCoverImage } from '../../components/anime-cover-image';
-import { asInt, asText, workTypeLabel } from './character-values';
+import { asInt } from './character-values';
 import { DialogListBody } from './dialog-list-body';
-import { DialogSearchField } from './dialog-search-field';
-import { type WorkTypeFilter, WorkTypeSegments } from './work-type-segments';
+import { toggledPick, WorkPickRow } from './pick-rows';
+import { WorkSearchControls, type WorkTypeFilter } from './work-type-segments';
 
 /** The link dialog's result: the chosen works in the order chosen and the role, if any. */
 export interface WorkLinkDraft {
@@ -84,13 +80,7 @@ export function LinkWorkDialog({ characterId }: { characterId: number }): ReactN
 
   const toggle = (work: AnimeRow) => {
     const id = asInt(work.id);
-    if (id === null) return;
-    setSelected((current) => {
-      const next = new Map(current);
-      if (next.has(id)) next.delete(id);
-      else next.set(id, work);
-      return next;
-    });
+    if (id !== null) setSelected((current) => toggledPick(current, id, work));
   };
 
   const submit = () => {
@@ -108,34 +98,16 @@ export function LinkWorkDialog({ characterId }: { characterId: number }): ReactN
       emptyText="没有可关联的作品"
       label="可关联的作品"
     >
-      {results.map((work) => {
-        const id = asInt(work.id);
-        const title = asText(work.title) ?? '未命名作品';
-        return (
-          <ListItemButton
-            key={work.id}
-            disabled={id === null}
-            onClick={() => toggle(work)}
-            sx={{ gap: 1.5, borderRadius: '12px' }}
-          >
-            <Box sx={{ width: 42, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
-              <AnimeCoverImage coverUrl={work.cover_url} width={42} height={56} />
-            </Box>
-            <ListItemText
-              primary={title}
-              secondary={workTypeLabel(asText(work.subject_type))}
-              slotProps={{ primary: { noWrap: true } }}
-            />
-            <Checkbox
-              edge="end"
-              checked={id !== null && selected.has(id)}
-              tabIndex={-1}
-              disableRipple
-              slotProps={{ input: { 'aria-label': title } }}
-            />
-          </ListItemButton>
-        );
-      })}
+      {results.map((work) => (
+        <WorkPickRow
+          key={work.id}
+          work={work}
+          chosen={selected}
+          onToggle={toggle}
+          cover={{ width: 42, height: 56, radius: 8 }}
+          checkFirst={false}
+        />
+      ))}
     </DialogListBody>
   );
 
@@ -151,20 +123,14 @@ export function LinkWorkDialog({ characterId }: { characterId: number }): ReactN
       <DialogContent
         sx={{ height: 560, maxHeight: '70vh', display: 'flex', flexDirection: 'column', gap: 1.25 }}
       >
-        <DialogSearchField
-          value={text}
+        <WorkSearchControls
+          text={text}
+          onText={setText}
+          type={filter}
+          onType={setFilter}
+          onSearch={(type) => void search(type)}
           placeholder="搜索本地动画或小说"
-          onChange={setText}
-          onSearch={() => void search(filter)}
           searchLabel="搜索作品"
-          sx={{ mt: 0.5 }}
-        />
-        <WorkTypeSegments
-          value={filter}
-          onChange={(value) => {
-            setFilter(value);
-            void search(value);
-          }}
         />
         <TextField
           fullWidth

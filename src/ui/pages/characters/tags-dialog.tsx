@@ -4,7 +4,6 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import {
   Box,
   Button,
-  Checkbox,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -12,9 +11,6 @@ import {
   DialogTitle,
   IconButton,
   InputAdornment,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   TextField,
   Tooltip,
   Typography,
@@ -28,6 +24,7 @@ import { errorText } from '../../../utils/error-text';
 import { UserText } from '../../components/user-text';
 import { asInt, asText } from './character-values';
 import { DialogListBody } from './dialog-list-body';
+import { PickRow } from './pick-rows';
 
 /** Picks a character's tags, creating new ones on the spot; closes with the chosen ids. */
 export function CharacterTagsDialog({
@@ -108,23 +105,16 @@ export function CharacterTagsDialog({
         const id = asInt(tag.id);
         const label = asText(tag.name) ?? '未命名标签';
         return (
-          <ListItemButton
+          <PickRow
             key={tag.id}
+            checked={id !== null && selected.has(id)}
             disabled={id === null}
-            onClick={() => id !== null && toggle(id)}
-            sx={{ borderRadius: '12px' }}
-          >
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <Checkbox
-                edge="start"
-                checked={id !== null && selected.has(id)}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-label': label } }}
-              />
-            </ListItemIcon>
-            <ListItemText primary={label} secondary={`${asInt(tag.count) ?? 0} 个角色`} />
-          </ListItemButton>
+            label={label}
+            onToggle={() => id !== null && toggle(id)}
+            primary={label}
+            secondary={`${asInt(tag.count) ?? 0} 个角色`}
+            noWrap={false}
+          />
         );
       })}
     </DialogListBody>

@@ -33,6 +33,8 @@ export interface CharacterLibrary {
   setSearchText: (text: string) => void;
   clearSearch: () => void;
   rows: readonly CharacterListingRow[];
+  /** The trimmed search text the rows were listed for. */
+  listedQuery: string;
   details: CharacterDetails;
   selected: CharacterListingRow | null;
   selectedId: number | null;
@@ -45,12 +47,15 @@ export interface CharacterLibrary {
   setDetailShown: (shown: boolean) => void;
   tab: DetailTab;
   setTab: (tab: DetailTab) => void;
-  loadCharacters: (selectId?: number | null) => Promise<void>;
+  /** Lists again and selects `selectId` when listed; the id of the character then selected. */
+  loadCharacters: (selectId?: number | null) => Promise<number | null>;
   loadCharacterDetails: (row: CharacterListingRow) => Promise<boolean>;
   /** Lists again, keeping the chosen character when it is still there. */
   reload: () => Promise<void>;
   /** Drops the chosen character after it was deleted. */
   forgetSelected: () => void;
+  /** Shows the chosen character's pane from its first tab (alone, on a narrow window). */
+  openSelectedPane: () => void;
 }
 
 export function useCharacterLibrary(): CharacterLibrary {
@@ -61,6 +66,7 @@ export function useCharacterLibrary(): CharacterLibrary {
 
   const [searchText, setSearchText] = useState('');
   const [rows, setRows] = useState<readonly CharacterListingRow[]>([]);
+  const [listedQuery, setListedQuery] = useState('');
   const [details, setDetails] = useState<CharacterDetails>(NO_DETAILS);
   const [selected, setSelected] = useState<CharacterListingRow | null>(null);
   const [listLoading, setListLoading] = useState(true);
@@ -103,30 +109,33 @@ export function useCharacterLibrary(): CharacterLibrary {
   );
 
   const loadCharacters = useCallback(
-    async (selectId?: number | null): Promise<void> => {
+    async (selectId?: number | null): Promise<number | null> => {
       const ticket = loads.list.next();
       setListLoading(true);
       try {
-        const result = await repository.getAllCharacters({ query: now.current.searchText.trim() });
+        const query = now.current.searchText.trim();
+        const result = await repository.getAllCharacters({ query });
         const wanted = selectId ?? asInt(now.current.selected?.id);
         const next =
           result.length === 0 ? null : (result.find((row) => asInt(row.id) === wanted) ?? result[0] ?? null);
-        if (!shown() || !loads.list.isLatest(ticket)) return;
+        if (!shown() || !loads.list.isLatest(ticket)) return null;
         setRows(result);
+        setListedQuery(query);
         setSelected(next);
         setListLoading(false);
         if (next === null) {
           // A detail load still running belongs to a character no longer listed.
           loads.detail.next();
           setDetailLoading(false);
-        } else {
-          await loadCharacterDetails(next);
+          return null;
         }
+        return (await loadCharacterDetails(next)) ? asInt(next.id) : null;
       } catch (error) {
         if (shown() && loads.list.isLatest(ticket)) {
           setListLoading(false);
           failure('角色列表加载失败：', error);
         }
+        return null;
       }
     },
     [repository, loads, shown, failure, loadCharacterDetails],
@@ -136,7 +145,9 @@ export function useCharacterLibrary(): CharacterLibrary {
     void loadCharacters();
   }, [loadCharacters]);
 
-  const reload = useCallback(() => loadCharacters(asInt(now.current.selected?.id)), [loadCharacters]);
+  const reload = useCallback(async () => {
+    await loadCharacters(asInt(now.current.selected?.id));
+  }, [loadCharacters]);
 
   return {
     navigator,
@@ -151,6 +162,7 @@ export function useCharacterLibrary(): CharacterLibrary {
       void loadCharacters();
     },
     rows,
+    listedQuery,
     details,
     selected,
     selectedId: asInt(selected?.id),
@@ -170,6 +182,10 @@ export function useCharacterLibrary(): CharacterLibrary {
       setDetails(NO_DETAILS);
       setDetailShown(false);
       now.current = { ...now.current, selected: null };
+    },
+    openSelectedPane: () => {
+      setTab(0);
+      setDetailShown(true);
     },
   };
 }

@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { useRoute } from '../../../app/navigator-context';
+import { ReplacedGroupNotice } from '../character_groups/replaced-group';
 import { CountChip } from './count-chip';
 
 export interface ImportConfirmDialogProps {
@@ -23,6 +24,8 @@ export interface ImportConfirmDialogProps {
   workCount: number;
   /** The package names its community group, so a second import updates that group. */
   hasCommunityId: boolean;
+  /** The local group the import replaces (the one with the package's community id), if any. */
+  replaces: string | null;
 }
 
 /** The rule lines the confirmation shows, in order. */
@@ -48,6 +51,7 @@ export function ImportConfirmDialog({
   characterCount,
   workCount,
   hasCommunityId,
+  replaces,
 }: ImportConfirmDialogProps): ReactNode {
   const route = useRoute();
   return (
@@ -70,6 +74,11 @@ export function ImportConfirmDialog({
             );
           })}
         </Box>
+        {replaces !== null ? (
+          <Box sx={{ mt: 2 }}>
+            <ReplacedGroupNotice name={replaces} />
+          </Box>
+        ) : null}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(false)}>取消</Button>

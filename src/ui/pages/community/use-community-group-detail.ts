@@ -10,6 +10,7 @@ import { platform } from '../../../platform/platform';
 import type { CharacterGroupCommunityService } from '../../../services/community/character-group-community-service';
 import type { CommunityCharacterGroupInfo } from '../../../services/community/community-character-group-info';
 import type { SnackBarShow } from '../../components/snack-bar';
+import { replacedGroupName } from '../character_groups/replaced-group';
 import type { CommunityGroupStore } from './community-store';
 import { _cleanCommunityError } from './community-values';
 import { checkIncomingPackage, isCompletePackage } from './group-detail-values';
@@ -98,11 +99,20 @@ export function useCommunityGroupDetail(
       showSnack(`导入失败：${_cleanCommunityError(failure)}`, 4000);
       return;
     }
+    let replaces: string | null;
+    try {
+      replaces = await replacedGroupName(repository, current);
+    } catch (failure) {
+      if (shown()) showSnack(`导入失败：${_cleanCommunityError(failure)}`, 4000);
+      return;
+    }
+    if (!shown()) return;
     const confirmed = await confirmCommunityImport(navigator, {
       name: current.name,
       characterCount: current.characters.length,
       workCount: current.works.length,
       hasCommunityId: (current.communityId?.trim() ?? '').length > 0,
+      replaces,
     });
     if (!confirmed || !shown() || importingRef.current) return;
     importingRef.current = true;

@@ -1,11 +1,11 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { BangumiService } from '../../../../api/bangumi-service';
 import type { AppNavigator } from '../../../../app/navigator';
 import { useRoute } from '../../../../app/navigator-context';
 import type { BangumiCharacter } from '../../../../models/bangumi-character';
 import { serviceLocator } from '../../../../platform/service-locator';
 import { CharacterRepository } from '../../../../repositories/character-repository';
+import { readFullCharacter } from '../../../../services/characters/full-character-record';
 import { errorText } from '../../../../utils/error-text';
 import { CharacterImage } from './character-image';
 import { CharacterSearchBody, useCharacterSearch } from './character-search-results';
@@ -29,10 +29,9 @@ function CharacterSearchDialog({ animeId }: { animeId: number }): ReactNode {
     setAdding(true);
     setError(null);
     try {
-      const fetched = await BangumiService.getCharacter(hit.bgmId);
+      const { record, keepStored } = await readFullCharacter(hit);
       const repository = serviceLocator.get(CharacterRepository);
-      // Without the full record only the hit is known: a stored character then stays as it is.
-      await repository.addBangumiCharacterToAnime(animeId, fetched ?? hit, { keepStored: fetched === null });
+      await repository.addBangumiCharacterToAnime(animeId, record, { keepStored });
       if (route.isShown()) route.pop(true);
     } catch (failure) {
       if (route.isShown()) setError(errorText(failure));

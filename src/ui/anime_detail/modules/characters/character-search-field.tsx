@@ -1,5 +1,5 @@
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 export interface CharacterSearchFieldProps {
@@ -8,6 +8,8 @@ export interface CharacterSearchFieldProps {
   onSearch: () => void;
   searching: boolean;
   error: string | null;
+  /** Repeats a failed search; "重试" shows beside the error while it is given. */
+  onRetry?: (() => void) | null;
 }
 
 /** The name field of a character search with its search button, and the search's error below. */
@@ -17,6 +19,7 @@ export function CharacterSearchField({
   onSearch,
   searching,
   error,
+  onRetry = null,
 }: CharacterSearchFieldProps): ReactNode {
   return (
     <>
@@ -48,9 +51,16 @@ export function CharacterSearchField({
         }}
       />
       {error !== null ? (
-        <Typography role="alert" color="error" sx={{ fontSize: 13, mt: 1 }}>
-          {error}
-        </Typography>
+        <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+          <Typography color="error" sx={{ fontSize: 13, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {error}
+          </Typography>
+          {onRetry !== null ? (
+            <Button size="small" color="error" disabled={searching} onClick={onRetry} sx={{ flexShrink: 0 }}>
+              重试
+            </Button>
+          ) : null}
+        </Box>
       ) : null}
     </>
   );

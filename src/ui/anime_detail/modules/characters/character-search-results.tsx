@@ -1,11 +1,14 @@
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import { Box, CircularProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { BangumiService } from '../../../../api/bangumi-service';
 import { useRoute } from '../../../../app/navigator-context';
 import type { BangumiCharacter } from '../../../../models/bangumi-character';
 import { errorText } from '../../../../utils/error-text';
 import { CharacterSearchField } from './character-search-field';
+
+/** What a character search says when the anime database could not be asked. */
+export const CHARACTER_SEARCH_FAILED = '角色搜索失败，请检查网络后重试';
 
 /** The state of a character search in the anime database: the text, the last hits, its error. */
 export function useCharacterSearch() {
@@ -13,7 +16,12 @@ export function useCharacterSearch() {
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly BangumiCharacter[]>([]);
   const [searching, setSearching] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The message under the field, and whether it is the search's own failure (which "重试" repeats).
+  const [failure, setFailure] = useState<{ text: string; ofSearch: boolean } | null>(null);
+  const setError = useCallback(
+    (text: string | null) => setFailure(text === null ? null : { text, ofSearch: false }),
+    [],
+  );
   // Whether a search runs as of now, for a key press before the next render.
   const running = useRef(false);
 
@@ -22,19 +30,31 @@ export function useCharacterSearch() {
     if (keyword.length === 0 || running.current) return;
     running.current = true;
     setSearching(true);
-    setError(null);
+    setFailure(null);
     try {
-      const found = await BangumiService.searchCharacters(keyword);
-      if (route.isShown()) setResults(found);
-    } catch (failure) {
-      if (route.isShown()) setError(errorText(failure));
+      const found = await BangumiService.trySearchCharacters(keyword);
+      // A failed request keeps the hits shown before; its message stands under the field.
+      if (!route.isShown()) return;
+      if (found === null) setFailure({ text: CHARACTER_SEARCH_FAILED, ofSearch: true });
+      else setResults(found);
+    } catch (error) {
+      if (route.isShown()) setFailure({ text: errorText(error), ofSearch: true });
     } finally {
       running.current = false;
       if (route.isShown()) setSearching(false);
     }
   };
 
-  return { text, setText, results, searching, error, setError, search };
+  return {
+    text,
+    setText,
+    results,
+    searching,
+    error: failure?.text ?? null,
+    searchFailed: failure?.ofSearch === true,
+    setError,
+    search,
+  };
 }
 
 export type CharacterSearch = ReturnType<typeof useCharacterSearch>;
@@ -66,6 +86,9 @@ export function CharacterSearchBody({
         <CircularProgress aria-label="正在搜索" />
       </Box>
     );
+  } else if (results.length === 0 && search.error !== null) {
+    // The failure under the field says it all; "nothing found" would be untrue.
+    body = null;
   } else if (results.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', px: 2 }}>
@@ -107,6 +130,7 @@ export function CharacterSearchBody({
         onSearch={() => void search.search()}
         searching={searching}
         error={search.error}
+        onRetry={search.searchFailed ? () => void search.search() : null}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mt: 1 }}>{body}</Box>
     </>

@@ -332,7 +332,12 @@ export function CharacterGroupDetailsDialog({ group }: CharacterGroupDetailsDial
           </>
         )}
       </DialogContent>
-      <DialogActions>
+      <DialogActions
+        sx={{
+          // Stacked on a phone, "关闭" stays the last button, below the sharing actions.
+          '@media (max-width: 599.95px)': { '&:has(> :nth-of-type(3))': { flexDirection: 'column' } },
+        }}
+      >
         {signedIn && !shared && (
           <Button
             disabled={sharing}
