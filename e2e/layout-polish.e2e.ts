@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { longPress } from './support/gestures';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -58,25 +59,6 @@ async function openMyEntry(page: Page, entry: string, heading: string): Promise<
   await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
   await page.getByText(entry, { exact: true }).click();
   await page.getByRole('heading', { name: heading }).waitFor();
-}
-
-/** A press held for a second: touch on a phone, the mouse elsewhere. */
-async function longPress(page: Page, viewport: Viewport, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  if (viewport.phone) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(1000);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  } else {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.waitForTimeout(1000);
-    await page.mouse.up();
-  }
 }
 
 /** Every button inside the element lies wholly inside the window. */
