@@ -247,6 +247,16 @@ describe('calendar actions', () => {
     await calendar(page).getByRole('button', { name: '跳转到日期' }).click();
     const picker = page.getByRole('dialog').filter({ hasText: '跳转到指定日期' });
     await screenshot(page, 'calendar-jump-desktop');
+    // Its weeks begin on Sunday, as the month grid's do.
+    expect(await picker.locator('.MuiDayCalendar-weekDayLabel').allTextContents()).toEqual([
+      '日',
+      '一',
+      '二',
+      '三',
+      '四',
+      '五',
+      '六',
+    ]);
     await picker.locator('.MuiPickersCalendarHeader-switchViewButton').click();
     await picker.getByRole('radio', { name: '2023' }).click();
     await picker.getByRole('gridcell', { name: '12', exact: true }).click();

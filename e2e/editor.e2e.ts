@@ -202,6 +202,10 @@ describe('entry editor', () => {
     await root.getByLabel('作品标题').fill('系列作品一');
 
     await root.getByLabel('放送日期').click();
+    // The editor's pickers keep their Monday-first weeks.
+    await expect
+      .poll(() => page.locator('.MuiDayCalendar-weekDayLabel').allTextContents())
+      .toEqual(['一', '二', '三', '四', '五', '六', '日']);
     await page.getByRole('gridcell', { name: '15', exact: true }).click();
     await page.getByRole('button', { name: '确定' }).click();
     const airDate = root.getByLabel('放送日期');

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput, SeedCollectionResult } from '../src/test-support/seed-collection';
 import type { HomeViewFixtureInput } from './fixtures/home-views';
 import { DESKTOP, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { longPress } from './support/gestures';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -242,25 +243,6 @@ async function drag(page: Page, viewport: Viewport, target: Locator, share: numb
     await page.mouse.move(x0, y);
     await page.mouse.down();
     await page.mouse.move(x0 + dx, y, { steps });
-    await page.mouse.up();
-  }
-}
-
-/** A press held for a second (the long press counts at half of it): touch on a phone, the mouse elsewhere. */
-async function longPress(page: Page, viewport: Viewport, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  if (viewport.phone) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(1000);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  } else {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.waitForTimeout(1000);
     await page.mouse.up();
   }
 }

@@ -258,6 +258,8 @@ describe('with works in the database', () => {
 
     const backup = await downloadOf(page, '导出备份 (Zip)');
     expect(backup.name).toMatch(/^Velotra_backup_\d{14}\.zip$/);
+    // The download ends with a message naming the file.
+    await page.getByText(`已成功导出到: ${backup.name}`, { exact: true }).waitFor();
     // The archive holds the database at its root and the covers below "covers/".
     const entries = Object.keys(unzipSync(new Uint8Array(backup.bytes)));
     expect(entries).toEqual(

@@ -276,6 +276,9 @@ describe('关于与支持', () => {
     await openMyPage(page);
     await openEntry(page, '关于与更新', '关于与支持');
     await page.getByText(`Version ${BUILT_VERSION}`, { exact: true }).waitFor();
+    // This build has no profile address: "关注 Bilibili" is left out, as an entry opening nothing.
+    await page.getByText('鸣谢与支持', { exact: true }).waitFor();
+    expect(await page.getByText('关注 Bilibili').count()).toBe(0);
     await screenshot(page, 'about-phone');
 
     // The test cloud answers with the installed version.

@@ -112,6 +112,12 @@ describe('page-level operations', () => {
     transfer.shareOutcome = 'unavailable';
     await BackupService.exportData(ui);
     expect(transfer.saved.map((file) => file.name)).toEqual(['Velotra_backup_20260305090407.zip']);
+    // The download is named at the end; a shared archive needs no message.
+    expect(ui.messages).toEqual([
+      '正在打包数据，请稍候...',
+      '正在打包数据，请稍候...',
+      '已成功导出到: Velotra_backup_20260305090407.zip',
+    ]);
   });
 
   test('a failed export says so', async () => {

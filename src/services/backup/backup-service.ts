@@ -318,7 +318,10 @@ export const BackupService = {
         title: archive.name,
         text: '这是我的薇洛塔备份数据',
       });
-      if (outcome === 'unavailable') await fileTransfer().saveFile(file);
+      if (outcome !== 'unavailable') return;
+      // A download ends with the file's name, as the spreadsheet export does.
+      const saved = await fileTransfer().saveFile(file);
+      if (saved !== null && ui.isShown()) ui.showSnackBar(`已成功导出到: ${saved}`);
     } catch (error) {
       logger().error(`导出错误: ${errorText(error)}`);
       const text = await checkedFailureText(error, environment.storage());

@@ -282,7 +282,10 @@ export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(se
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48, borderRadius: 12 } } },
       MuiTooltip: {
-        defaultProps: { enterDelay: 500 },
+        // A tooltip answers the pointer over its control or a long press on it, never focus: a
+        // sheet that opens, a dialog that hands the focus back on closing or a mode that redraws
+        // its bar would otherwise leave a tooltip standing with no finger or mouse near it.
+        defaultProps: { enterDelay: 500, disableFocusListener: true },
         styleOverrides: {
           tooltip: {
             backgroundColor: c.inverseSurface,

@@ -260,7 +260,7 @@ function AnimeListPageView(): ReactNode {
       </Box>
       <ListScrollReset provider={provider} container={body} />
       {isSelectionMode ? (
-        <ListSelectionActionBar provider={provider} actions={batchActions} />
+        <ListSelectionActionBar provider={provider} actions={batchActions} stacked={!wide} />
       ) : (
         <Fab
           variant="extended"
@@ -391,12 +391,15 @@ function ListScrollReset({
 function ListSelectionActionBar({
   provider,
   actions,
+  stacked,
 }: {
   provider: AnimeListProvider;
   actions: ReturnType<typeof useBatchActions>;
+  /** On a narrow window the five buttons share the width, each an icon over its label. */
+  stacked: boolean;
 }): ReactNode {
   const selectedCount = useAnimeListSelector(provider, (list) => list.selectedIds.size);
-  return <SelectionActionBar selectedCount={selectedCount} actions={actions} />;
+  return <SelectionActionBar selectedCount={selectedCount} actions={actions} stacked={stacked} />;
 }
 
 /** Finds works of one type with the same title; none, or the cleanup dialog's result, is told in a snack bar. */

@@ -229,6 +229,7 @@ export function CalendarScreen({ dataSource }: CalendarScreenProps): ReactNode {
       minDate: PICKER_MIN,
       maxDate: PICKER_MAX,
       helpText: '跳转到指定日期',
+      sundayFirst: true,
     });
     if (!picked || !shown.current) return;
     selectDay(dayKeyOf(picked));

@@ -169,7 +169,7 @@ const TimePickerRoute = lazySheet<{ title: string; initial: TimeOfDay }>(() =>
  */
 export function pickDate(
   navigator: AppNavigator,
-  options: { initial: Date; minDate: Date; maxDate: Date; helpText?: string },
+  options: { initial: Date; minDate: Date; maxDate: Date; helpText?: string; sundayFirst?: boolean },
 ): Promise<Date | undefined> {
   return navigator.push<Date>(<DatePickerRoute {...options} />, { opaque: false });
 }

@@ -9,8 +9,8 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { zhCN } from '@mui/x-date-pickers/locales';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import 'dayjs/locale/zh-cn';
 import dayjs, { type Dayjs } from 'dayjs';
+import zhCnDates from 'dayjs/locale/zh-cn';
 import { type ReactNode, useId, useState } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
@@ -18,10 +18,24 @@ import { formatTimeOfDay } from './air-date-text';
 
 const PICKER_TEXTS = zhCN.components.MuiLocalizationProvider.defaultProps.localeText;
 
+// Chinese dates whose weeks begin on Sunday ("日 一 … 六"), as the calendar's month grid draws them.
+const SUNDAY_FIRST_LOCALE = 'zh-cn-sunday-first';
+dayjs.locale({ ...zhCnDates, name: SUNDAY_FIRST_LOCALE, weekStart: 0 }, undefined, true);
+
 /** A dialog is its own route, outside the page's tree: it brings its own date locale. */
-function ChineseDates({ children }: { children: ReactNode }): ReactNode {
+function ChineseDates({
+  sundayFirst = false,
+  children,
+}: {
+  sundayFirst?: boolean;
+  children: ReactNode;
+}): ReactNode {
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={PICKER_TEXTS}>
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale={sundayFirst ? SUNDAY_FIRST_LOCALE : zhCnDates.name}
+      localeText={PICKER_TEXTS}
+    >
       {children}
     </LocalizationProvider>
   );
@@ -32,12 +46,15 @@ export function DatePickerRoute({
   minDate,
   maxDate,
   helpText,
+  sundayFirst = false,
 }: {
   initial: Date;
   minDate: Date;
   maxDate: Date;
   /** A line above the month saying what the date is for. */
   helpText?: string;
+  /** Weeks begin on Sunday instead of Monday. */
+  sundayFirst?: boolean;
 }): ReactNode {
   const route = useRoute();
   const [value, setValue] = useState<Dayjs>(dayjs(initial));
@@ -52,7 +69,7 @@ export function DatePickerRoute({
           {helpText}
         </Typography>
       ) : null}
-      <ChineseDates>
+      <ChineseDates sundayFirst={sundayFirst}>
         <DateCalendar
           value={value}
           minDate={dayjs(minDate)}

@@ -2,7 +2,6 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import { Box, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { openAnimeDetail } from '../../../app/routes';
@@ -16,6 +15,7 @@ import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { PageScaffold } from '../../components/page-scaffold';
 import { RatingIconWidget } from '../../components/rating-icon-widget';
 import { StatusBadge } from '../../components/status-badge';
+import { VirtualCellGrid } from '../../components/virtual-cell-grid';
 import { useElementWidth } from '../../hooks/use-element-width';
 import { useObservable } from '../../hooks/use-observable';
 import { argbToCss } from '../../theme/colors';
@@ -190,56 +190,29 @@ function FilteredGrid({
   const columns = Math.max(1, gridColumns);
   const cellWidth = Math.max(0, (width - 2 * PADDING - SPACING * (columns - 1)) / columns);
   const cellHeight = cellWidth / ASPECT;
-  const rowCount = Math.ceil(items.length / columns);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scroller,
-    estimateSize: () => cellHeight + SPACING,
-    overscan: 2,
-    paddingStart: PADDING,
-    initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: sizes are fixed; a new geometry re-measures.
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, cellHeight, columns]);
-  const total = PADDING + Math.max(0, rowCount * (cellHeight + SPACING) - SPACING) + PADDING;
   return (
     <Box ref={setScroller} data-part="filtered-grid-scroll" sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box role="list" aria-label="作品" data-columns={columns} sx={{ position: 'relative', height: total }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const first = item.index * columns;
-          return (
-            <Box
-              key={item.key}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: cellHeight,
-                px: `${PADDING}px`,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                columnGap: `${SPACING}px`,
-              }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {items.slice(first, first + columns).map((row) => (
-                <GridCell
-                  key={row.id}
-                  row={row}
-                  radius={radius}
-                  statusColor={statusColors.get(row.status ?? '')}
-                  showStatus={showStatus}
-                  showRating={showRating}
-                  onOpen={onOpen}
-                />
-              ))}
-            </Box>
-          );
-        })}
-      </Box>
+      <VirtualCellGrid
+        items={items}
+        columns={columns}
+        cellHeight={cellHeight}
+        gap={SPACING}
+        padding={PADDING}
+        scrollElement={scroller}
+        initialWidth={width}
+        label="作品"
+        cellKey={(row) => row.id}
+        renderCell={(row) => (
+          <GridCell
+            row={row}
+            radius={radius}
+            statusColor={statusColors.get(row.status ?? '')}
+            showStatus={showStatus}
+            showRating={showRating}
+            onOpen={onOpen}
+          />
+        )}
+      />
     </Box>
   );
 }

@@ -109,7 +109,19 @@ function Hero({ title, rated, total }: { title: string; rated: number; total: nu
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 900 }}>
           {title}
         </Typography>
-        <Typography data-testid="fun-rating-progress" sx={{ fontWeight: 900, fontSize: 18, flex: 'none' }}>
+        {/* The count stands where the gradient is darkest: it keeps the title's colours on a pill. */}
+        <Typography
+          data-testid="fun-rating-progress"
+          sx={{
+            fontWeight: 900,
+            fontSize: 18,
+            flex: 'none',
+            px: '10px',
+            borderRadius: '14px',
+            color: onContainer,
+            bgcolor: m3?.primaryContainer ?? theme.palette.primary.light,
+          }}
+        >
           {rated} / {total}
         </Typography>
       </Box>

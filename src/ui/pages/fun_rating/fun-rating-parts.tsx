@@ -79,19 +79,22 @@ export const RatingAnimeCard = memo(function RatingAnimeCard({
             alt={title}
           />
         </Box>
-        <Typography
-          sx={{
-            mt: '5px',
-            fontSize: 10,
-            fontWeight: 700,
-            lineHeight: 1.15,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title || '未命名'}
+        {/* A short title is centred; a long one fills the line from its start and ends in "…". */}
+        <Typography sx={{ mt: '5px', fontSize: 10, fontWeight: 700, lineHeight: 1.15, textAlign: 'center' }}>
+          <Box
+            component="span"
+            data-part="card-title"
+            sx={{
+              display: 'inline-block',
+              maxWidth: '100%',
+              verticalAlign: 'top',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {title || '未命名'}
+          </Box>
         </Typography>
       </ButtonBase>
     </Tooltip>

@@ -69,7 +69,7 @@ export function FunRatingBoardSettingsSheet({ title, config }: FunRatingBoardSet
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
-            maxHeight: '90vh',
+            height: '90%',
             width: '100%',
             maxWidth: wide ? 720 : '100%',
             mx: 'auto',
@@ -78,7 +78,11 @@ export function FunRatingBoardSettingsSheet({ title, config }: FunRatingBoardSet
         },
       }}
     >
-      <Box role="dialog" aria-label="自定义趣味评级" sx={{ p: 3, pt: 1, overflowY: 'auto' }}>
+      <Box
+        role="dialog"
+        aria-label="自定义趣味评级"
+        sx={{ flex: 1, minHeight: 0, p: 3, pt: 1, overflowY: 'auto' }}
+      >
         <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
         <Typography variant="h5" component="h2" sx={{ fontWeight: 900 }}>
           自定义趣味评级

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { JsonObject } from '../../../utils/lenient-json';
+import { VirtualCellGrid } from '../../components/virtual-cell-grid';
 import { useElementWidth } from '../../hooks/use-element-width';
 import { HomeScrollView } from '../../views/_shared/home-scroll-view';
 
@@ -36,56 +36,27 @@ function GridBody({
   const width = Math.min(useElementWidth(measured), MAX_WIDTH);
   const cellWidth = Math.max(0, (width - SPACING * (COLUMNS + 1)) / COLUMNS);
   const cellHeight = cellWidth / CELL_ASPECT;
-  const rowCount = Math.ceil(records.length / COLUMNS);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => cellHeight + SPACING,
-    overscan: 2,
-    paddingStart: SPACING,
-    paddingEnd: SPACING,
-    initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: sizes are estimates; a new geometry re-measures.
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, cellHeight]);
 
   return (
     <Box ref={measure} sx={{ minHeight: 'calc(100% + 1px)' }}>
-      <Box
-        role="list"
-        aria-label="搜索结果"
-        sx={{ position: 'relative', height: virtualizer.getTotalSize(), maxWidth: MAX_WIDTH, mx: 'auto' }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const first = row.index * COLUMNS;
-          return (
-            <Box
-              key={row.key}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: cellHeight,
-                px: `${SPACING}px`,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
-                columnGap: `${SPACING}px`,
-              }}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {records.slice(first, first + COLUMNS).map((record, offset) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: records carry no reliable key; the list is replaced whole
-                <Box key={first + offset} role="listitem" sx={{ minWidth: 0, height: cellHeight }}>
-                  {renderCard(record)}
-                </Box>
-              ))}
-            </Box>
-          );
-        })}
-      </Box>
+      <VirtualCellGrid
+        items={records}
+        columns={COLUMNS}
+        cellHeight={cellHeight}
+        gap={SPACING}
+        padding={SPACING}
+        scrollElement={scrollElement}
+        initialWidth={width}
+        label="搜索结果"
+        maxWidth={MAX_WIDTH}
+        // Records carry no reliable key; the list is replaced whole.
+        cellKey={(_record, index) => index}
+        renderCell={(record) => (
+          <Box role="listitem" sx={{ minWidth: 0, height: cellHeight }}>
+            {renderCard(record)}
+          </Box>
+        )}
+      />
     </Box>
   );
 }

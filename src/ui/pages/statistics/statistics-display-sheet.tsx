@@ -106,6 +106,7 @@ export function StatisticsDisplaySheet({ controller }: { controller: PageDisplay
       }}
       onClose={() => route.pop()}
       height="90%"
+      wideMaxWidth={720}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
         <SettingsSection title="布局预设" icon={<AutoAwesomeRounded sx={{ fontSize: 20 }} />}>

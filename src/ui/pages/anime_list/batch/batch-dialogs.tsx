@@ -71,6 +71,14 @@ export type TagMenuChoice = 'add' | 'remove';
 
 /** "批量标签操作": closes with what the user wants to do. */
 export function BatchTagMenuSheet(): ReactNode {
+  return <TagMenuSheet withHints />;
+}
+
+/**
+ * The sheet of "批量添加标签" and "批量移除标签", shared by the list and the series page; the list
+ * explains each row under it.
+ */
+export function TagMenuSheet({ withHints = false }: { withHints?: boolean }): ReactNode {
   const route = useRoute();
   return (
     <Drawer
@@ -86,13 +94,19 @@ export function BatchTagMenuSheet(): ReactNode {
           <ListItemIcon>
             <AddRounded sx={{ color: blue[500] }} />
           </ListItemIcon>
-          <ListItemText primary="批量添加标签" secondary="给选中的番剧统一加上某个标签" />
+          <ListItemText
+            primary="批量添加标签"
+            secondary={withHints ? '给选中的番剧统一加上某个标签' : undefined}
+          />
         </ListItemButton>
         <ListItemButton onClick={() => route.pop('remove' satisfies TagMenuChoice)} sx={{ px: 3 }}>
           <ListItemIcon>
             <RemoveRounded sx={{ color: red[500] }} />
           </ListItemIcon>
-          <ListItemText primary="批量移除标签" secondary="从选中的番剧中统一移除某个标签" />
+          <ListItemText
+            primary="批量移除标签"
+            secondary={withHints ? '从选中的番剧中统一移除某个标签' : undefined}
+          />
         </ListItemButton>
       </List>
     </Drawer>
@@ -107,8 +121,43 @@ export interface BatchTagPickerProps {
 /** A tag's id, "create" for "新建并添加", nothing for "取消". */
 export type TagPickerChoice = { tagId: number } | 'create';
 
-/** "选择要添加的标签" / "选择要移除的标签". */
+/** "选择要添加的标签" / "选择要移除的标签", with "新建并添加" when adding. */
 export function BatchTagPicker({ adding, tags }: BatchTagPickerProps): ReactNode {
+  const route = useRoute();
+  return (
+    <TagPickerDialog
+      adding={adding}
+      tags={tags}
+      emptyText="暂无标签，请新建"
+      answer={(tag) => ({ tagId: tag.id }) satisfies TagPickerChoice}
+      extraAction={
+        adding ? (
+          <Button startIcon={<AddRounded />} onClick={() => route.pop('create' satisfies TagPickerChoice)}>
+            新建并添加
+          </Button>
+        ) : null
+      }
+    />
+  );
+}
+
+export interface TagPickerDialogProps extends BatchTagPickerProps {
+  /** Shown in place of the list when there is no tag. */
+  emptyText: string;
+  /** What the dialog closes with when a tag is tapped. */
+  answer: (tag: TagRow) => unknown;
+  /** A button before "取消". */
+  extraAction?: ReactNode;
+}
+
+/** The list of tags to add or remove, shared by the list and the series page; "取消" closes with nothing. */
+export function TagPickerDialog({
+  adding,
+  tags,
+  emptyText,
+  answer,
+  extraAction,
+}: TagPickerDialogProps): ReactNode {
   const route = useRoute();
   const titleId = useId();
   return (
@@ -118,20 +167,16 @@ export function BatchTagPicker({ adding, tags }: BatchTagPickerProps): ReactNode
         <Box sx={{ height: 300, overflowY: 'auto' }}>
           {tags.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', color: 'text.secondary' }}>
-              暂无标签，请新建
+              {emptyText}
             </Box>
           ) : (
             <List>
               {tags.map((tag) => (
-                <ListItemButton
-                  key={tag.id}
-                  onClick={() => route.pop({ tagId: tag.id } satisfies TagPickerChoice)}
-                  sx={{ px: 3 }}
-                >
+                <ListItemButton key={tag.id} onClick={() => route.pop(answer(tag))} sx={{ px: 3 }}>
                   <ListItemIcon sx={{ minWidth: 40 }}>
                     <LabelRounded sx={{ color: indigo[500] }} />
                   </ListItemIcon>
-                  <ListItemText primary={tag.name} />
+                  <ListItemText primary={tag.name ?? ''} />
                 </ListItemButton>
               ))}
             </List>
@@ -139,11 +184,7 @@ export function BatchTagPicker({ adding, tags }: BatchTagPickerProps): ReactNode
         </Box>
       </DialogContent>
       <DialogActions>
-        {adding ? (
-          <Button startIcon={<AddRounded />} onClick={() => route.pop('create' satisfies TagPickerChoice)}>
-            新建并添加
-          </Button>
-        ) : null}
+        {extraAction}
         <Button onClick={() => route.pop()}>取消</Button>
       </DialogActions>
     </Dialog>

@@ -25,8 +25,16 @@ export function openBilibili(address: string = AppConfig.BILIBILI_PROFILE_URL): 
   return address.length > 0 && urlOpener().openExternal(address);
 }
 
+export interface SettingsAboutPageProps {
+  /** The author's profile page; the build's address when absent. Empty leaves "关注 Bilibili" out. */
+  bilibiliProfileUrl?: string;
+}
+
 /** "关于与支持": the installed version, the update check and the informational pages. */
-export function SettingsAboutPage(): ReactNode {
+export function SettingsAboutPage({
+  bilibiliProfileUrl = AppConfig.BILIBILI_PROFILE_URL,
+}: SettingsAboutPageProps): ReactNode {
+  const profileUrl = bilibiliProfileUrl.trim();
   const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
@@ -126,13 +134,17 @@ export function SettingsAboutPage(): ReactNode {
         <GroupTitle text="社交与反馈" />
         <AboutCard
           entries={[
-            {
-              title: '关注 Bilibili',
-              subtitle: '项目动态与开发记录',
-              icon: <OndemandVideoRounded />,
-              color: '#FB7299',
-              onTap: () => void openBilibili(),
-            },
+            ...(profileUrl === ''
+              ? []
+              : [
+                  {
+                    title: '关注 Bilibili',
+                    subtitle: '项目动态与开发记录',
+                    icon: <OndemandVideoRounded />,
+                    color: '#FB7299',
+                    onTap: () => void openBilibili(profileUrl),
+                  },
+                ]),
             {
               title: '鸣谢与支持',
               subtitle: '感谢所有为 APP 提供帮助的人',

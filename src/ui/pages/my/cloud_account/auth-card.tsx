@@ -73,6 +73,11 @@ export function AuthCard(props: AuthCardProps): ReactNode {
     }
   };
   const focus = (ref: { current: HTMLInputElement | null }) => () => ref.current?.focus();
+  // The keyboard's done action submits only while the submit button could be pressed.
+  const canSubmit = !props.busy && props.cloudConfigured;
+  const submit = () => {
+    if (canSubmit) props.onSubmit();
+  };
 
   return (
     <CloudCard>
@@ -137,7 +142,7 @@ export function AuthCard(props: AuthCardProps): ReactNode {
         onChange={(password) => onChange({ password })}
         obscured={props.obscurePassword}
         onToggle={props.onTogglePassword}
-        onDone={mode === 'login' ? props.onSubmit : focus(confirm)}
+        onDone={mode === 'login' ? submit : focus(confirm)}
         inputRef={password}
         autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
       />
@@ -148,7 +153,7 @@ export function AuthCard(props: AuthCardProps): ReactNode {
           onChange={(confirmPassword) => onChange({ confirmPassword })}
           obscured={props.obscureConfirmPassword}
           onToggle={props.onToggleConfirmPassword}
-          onDone={mode === 'resetPassword' ? props.onSubmit : focus(registerInvite)}
+          onDone={mode === 'resetPassword' ? submit : focus(registerInvite)}
           inputRef={confirm}
           autoComplete="new-password"
         />
@@ -158,7 +163,7 @@ export function AuthCard(props: AuthCardProps): ReactNode {
           label="邀请码"
           value={values.inviteCode}
           onChange={(event) => onChange({ inviteCode: event.target.value })}
-          onKeyDown={onEnter(props.onSubmit)}
+          onKeyDown={onEnter(submit)}
           inputRef={registerInvite}
           autoComplete="off"
           slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
@@ -168,8 +173,8 @@ export function AuthCard(props: AuthCardProps): ReactNode {
       <Button
         variant="contained"
         size="large"
-        disabled={props.busy || !props.cloudConfigured}
-        onClick={props.onSubmit}
+        disabled={!canSubmit}
+        onClick={submit}
         startIcon={
           props.busy ? <CircularProgress size={18} thickness={5} color="inherit" /> : SUBMIT_ICONS[mode]
         }

@@ -1,11 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
 import { AppConfig } from '../../../../config';
-import { reloadApp } from '../../../../platform/app-lifecycle';
 import { appLinkOpener } from '../../../../platform/app-link';
 import { clipboard } from '../../../../platform/clipboard';
-import { BackupService, type BackupUi } from '../../../../services/backup/backup-service';
+import { BackupService } from '../../../../services/backup/backup-service';
 import { CloudAccountService } from '../../../../services/cloud/cloud-account-service';
 import type { CloudBackupInfo } from '../../../../services/cloud/cloud-backup-info';
 import { cloudErrorText } from '../../../../services/cloud/cloud-error-text';
@@ -13,7 +12,7 @@ import type { CloudSession } from '../../../../services/cloud/cloud-session';
 import { ApiConfig } from '../../../../utils/api-config';
 import { PageScaffold } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
-import { confirm, showProgress } from '../data/dialog-routes';
+import { useBackupUi } from '../data/use-backup-ui';
 import { AccountCard, BackupCard, MissingCloudCard } from './account-cards';
 import { AuthCard } from './auth-card';
 import { ChangePasswordDialog } from './change-password-dialog';
@@ -183,25 +182,7 @@ export function CloudAccountPage({
     }
   };
 
-  const backupUi = useMemo<BackupUi>(
-    () => ({
-      isShown: route.isShown,
-      showSnackBar: (text, durationMs) => {
-        if (route.isShown()) show(text, durationMs);
-      },
-      confirm: (dialog) =>
-        confirm(navigator, {
-          title: dialog.title,
-          text: dialog.text,
-          cancelLabel: dialog.cancelLabel,
-          confirmLabel: dialog.confirmLabel,
-          destructive: true,
-        }),
-      showProgress: () => showProgress(navigator),
-      restart: reloadApp,
-    }),
-    [navigator, route, show],
-  );
+  const backupUi = useBackupUi(show);
 
   const restoreCloudBackup = async (backup: CloudBackupInfo) => {
     const from = session;

@@ -9,7 +9,7 @@ import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Box, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, type ReactNode, useMemo } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { AppNavigator } from '../../../../app/navigator';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
 import {
@@ -19,10 +19,9 @@ import {
   openStatusManagement,
   openTagManagement,
 } from '../../../../app/routes';
-import { reloadApp } from '../../../../platform/app-lifecycle';
 import { fileTransfer } from '../../../../platform/file-transfer';
 import { clearImageCache } from '../../../../platform/image-cache';
-import { BackupService, type BackupUi, errorText } from '../../../../services/backup/backup-service';
+import { BackupService, errorText } from '../../../../services/backup/backup-service';
 import {
   exportWorksSpreadsheet,
   type SpreadsheetExport,
@@ -33,7 +32,8 @@ import { IconTile, type IconTileEntry } from '../../../components/icon-tile';
 import { PageScaffold } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
 import { DataPageServices } from './data-page-services';
-import { confirm, showProgress } from './dialog-routes';
+import { confirm } from './dialog-routes';
+import { useBackupUi } from './use-backup-ui';
 
 export interface SettingsDataPageProps {
   /** The shell's reload action. */
@@ -52,25 +52,7 @@ export function SettingsDataPage({ onRefresh }: SettingsDataPageProps): ReactNod
   const snackBar = useSnackBar();
   const { show } = snackBar;
 
-  const ui = useMemo<BackupUi>(
-    () => ({
-      isShown: route.isShown,
-      showSnackBar: (text, durationMs) => {
-        if (route.isShown()) show(text, durationMs);
-      },
-      confirm: (dialog) =>
-        confirm(navigator, {
-          title: dialog.title,
-          text: dialog.text,
-          cancelLabel: dialog.cancelLabel,
-          confirmLabel: dialog.confirmLabel,
-          destructive: true,
-        }),
-      showProgress: () => showProgress(navigator),
-      restart: reloadApp,
-    }),
-    [navigator, route, show],
-  );
+  const ui = useBackupUi(show);
 
   const say = (text: string) => {
     if (route.isShown()) show(text);

@@ -1,6 +1,7 @@
 import { Box, MenuItem, Select, Slider, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { GeneralPalette, TintedIcon } from '../general/settings-rows';
+import { steppedSliderValue } from './display-values';
 
 export { TintedIcon };
 
@@ -18,6 +19,15 @@ export interface SliderRowProps {
   onChange: (value: number) => void;
 }
 
+const KEY_DIRECTIONS: Readonly<Record<string, 1 | -1>> = {
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  PageDown: -1,
+  ArrowRight: 1,
+  ArrowUp: 1,
+  PageUp: 1,
+};
+
 /** The title and current value above a slider; every step of a drag reports at once. */
 export function SliderRow({
   title,
@@ -32,6 +42,16 @@ export function SliderRow({
   onChange,
 }: SliderRowProps): ReactNode {
   const step = (max - min) / divisions;
+  // The arrow and page keys move to the next point of the step grid. The slider's own handling
+  // adds one step to the value as it is, which leaves a value between two points off the grid.
+  const onKeyDownCapture = (event: KeyboardEvent) => {
+    const direction = KEY_DIRECTIONS[event.key];
+    if (direction === undefined) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const next = steppedSliderValue(value, direction, { min, max, divisions });
+    if (next !== value) onChange(next);
+  };
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }} data-slider-row={title}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -47,7 +67,7 @@ export function SliderRow({
           {valueText(value)}
         </Typography>
       </Box>
-      <Box sx={{ pl: '52px', pr: 1 }}>
+      <Box sx={{ pl: '52px', pr: 1 }} onKeyDownCapture={onKeyDownCapture}>
         <Slider
           value={value}
           min={min}

@@ -13,6 +13,26 @@ export const splashSecondsText = (ms: number): string => `${(ms / 1000).toFixed(
 /** The splash duration while the slider is dragged: 1000 → "1.0s". */
 export const splashSecondsLabel = (ms: number): string => `${(ms / 1000).toFixed(1)}s`;
 
+/**
+ * The slider value one key press away from `value`: the next point of the grid of `divisions`
+ * steps from `min` to `max` in the direction (+1 up, -1 down), so a value between two points
+ * (a stored 0.78 on a grid of 0.05) lands on the nearer one that way, never one step beside it.
+ */
+export function steppedSliderValue(
+  value: number,
+  direction: 1 | -1,
+  range: { min: number; max: number; divisions: number },
+): number {
+  const { min, max, divisions } = range;
+  const step = (max - min) / divisions;
+  const position = (value - min) / step;
+  // A point of the grid read back with a rounding error still counts as that point.
+  const tolerance = 1e-6;
+  const index = direction > 0 ? Math.floor(position + tolerance) + 1 : Math.ceil(position - tolerance) - 1;
+  const clamped = Math.min(divisions, Math.max(0, index));
+  return Number((min + clamped * step).toFixed(6));
+}
+
 /** Layouts whose home view is a grid of covers: only they offer columns and title position. */
 const GRID_LAYOUTS: readonly HomeLayout[] = ['bentoHome', 'posterWall', 'recommendGrid'];
 

@@ -19,6 +19,7 @@ import {
   reorderModules,
   splashSecondsLabel,
   splashSecondsText,
+  steppedSliderValue,
 } from './display-values';
 import { OptionSheet } from './option-sheet';
 import { SettingsDisplayPage } from './settings-display-page';
@@ -93,6 +94,40 @@ describe('SettingsDisplayPage', () => {
     await waitFor(() => expect(settings().coverBorderRadius.value).toBe(22));
     expect(platform.preferences.getDouble('cover_border_radius')).toBe(22);
     expect(shownValue('封面圆角')).toBe('22 px');
+  });
+});
+
+describe('slider keys move along the step grid', () => {
+  const OPACITY = { min: 0.35, max: 1, divisions: 13 };
+  const FONT = { min: 0.8, max: 1.4, divisions: 6 };
+  const RADIUS = { min: 0, max: 24, divisions: 12 };
+  const COLUMNS = { min: 2, max: 5, divisions: 3 };
+  test.each([
+    ['the default opacity down', 0.78, -1, OPACITY, 0.75],
+    ['the default opacity up', 0.78, 1, OPACITY, 0.8],
+    ['an opacity on the grid down', 0.75, -1, OPACITY, 0.7],
+    ['an opacity read back as 0.7000000001 up', 0.7000000001, 1, OPACITY, 0.75],
+    ['the lowest opacity down stays', 0.35, -1, OPACITY, 0.35],
+    ['the highest opacity up stays', 1, 1, OPACITY, 1],
+    ['a font scale between steps down', 1.05, -1, FONT, 1],
+    ['a font scale up', 1, 1, FONT, 1.1],
+    ['a radius up', 10, 1, RADIUS, 12],
+    ['an odd radius down', 11, -1, RADIUS, 10],
+    ['columns up', 3, 1, COLUMNS, 4],
+  ] as const)('%s', (_name, value, direction, range, expected) => {
+    expect(steppedSliderValue(value, direction, range)).toBe(expected);
+  });
+
+  test('ArrowLeft on 信息层透明度 at 78 % stores 75 %; ArrowUp twice then 85 %', async () => {
+    await settings().setBadgeOpacity(0.78);
+    mount(<SettingsDisplayPage />);
+    const slider = await screen.findByRole('slider', { name: '信息层透明度' });
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    await waitFor(() => expect(settings().homeBadgeOpacity.value).toBe(0.75));
+    expect(shownValue('信息层透明度')).toBe('75%');
+    fireEvent.keyDown(slider, { key: 'ArrowUp' });
+    fireEvent.keyDown(slider, { key: 'ArrowUp' });
+    await waitFor(() => expect(settings().homeBadgeOpacity.value).toBe(0.85));
   });
 });
 

@@ -309,7 +309,8 @@ export function ReminderManagementPage({ services: given }: ReminderManagementPa
               </Typography>
             </Box>
           ) : (
-            <Box sx={{ display: 'grid', gap: 1 }}>
+            // One column no wider than the list: a long title is cut, not the tile's menu button.
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
               {reminders.map((work, index) => (
                 <ReminderTile
                   key={typeof work.id === 'number' ? work.id : `row-${index}`}

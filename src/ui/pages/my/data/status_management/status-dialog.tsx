@@ -16,7 +16,7 @@ import { useNavigator, useRoute } from '../../../../../app/navigator-context';
 import { openColorPicker } from '../../../../../app/routes';
 import type { WatchStatusRow } from '../../../../../models/rows';
 import type { StatusSaveResult } from '../../../../../services/collection_tools/status-writes';
-import { argbCss, STATUS_COLOR_NONE, STATUS_PALETTE } from './status-palette';
+import { argbCss, STATUS_COLOR_NONE, STATUS_PALETTE, STATUS_SWATCHES } from './status-palette';
 
 export interface StatusDialogProps {
   existing: WatchStatusRow | null;
@@ -80,14 +80,14 @@ export function StatusDialog({ existing, save }: StatusDialogProps): ReactNode {
         />
         <Typography sx={{ fontWeight: 700, mt: 2.5, mb: 1.5 }}>选择颜色</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label="选择颜色">
-          {STATUS_PALETTE.map((entry) => {
+          {STATUS_SWATCHES.map(({ color: entry, name }) => {
             const selected = entry >>> 0 === color;
             return (
               <ButtonBase
                 key={entry}
                 role="radio"
                 aria-checked={selected}
-                aria-label={argbCss(entry)}
+                aria-label={name}
                 onClick={() => setColor(entry >>> 0)}
                 sx={{
                   width: 32,

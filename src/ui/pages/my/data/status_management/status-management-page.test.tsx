@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../../../../../app/navigator';
 import { NavigatorView } from '../../../../../app/navigator-context';
@@ -47,6 +47,32 @@ describe('StatusManagementPage', () => {
     await screen.findByText('排序保存失败: 磁盘已满');
     await waitFor(() => expect(order()).toEqual(['在看', '看完', '未看', '弃坑']));
     expect(ErrorLogger.instance.logs.map((entry) => entry.error)).toContain('Error: 磁盘已满');
+  });
+
+  test('the colour circles are read out by colour name, with the chosen one checked', async () => {
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: '新建状态' }));
+    const colours = await screen.findByRole('radiogroup', { name: '选择颜色' });
+    const names = within(colours)
+      .getAllByRole('radio')
+      .map((circle) => circle.getAttribute('aria-label'));
+    expect(names).toEqual([
+      '蓝色',
+      '绿色',
+      '橙色',
+      '红色',
+      '紫色',
+      '青绿色',
+      '粉红色',
+      '靛蓝色',
+      '琥珀色',
+      '青色',
+      '棕色',
+      '灰色',
+    ]);
+    fireEvent.click(within(colours).getByRole('radio', { name: '棕色' }));
+    expect(within(colours).getByRole('radio', { name: '棕色' }).getAttribute('aria-checked')).toBe('true');
+    expect(within(colours).getByRole('radio', { name: '蓝色' }).getAttribute('aria-checked')).toBe('false');
   });
 
   test('deleting a status a work carries explains the refusal; an unused one goes at once', async () => {

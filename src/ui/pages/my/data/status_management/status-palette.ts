@@ -1,8 +1,21 @@
-/** The twelve colour choices of the status dialog (ARGB), in order; a new status starts with the first. */
-export const STATUS_PALETTE: readonly number[] = [
-  0xff2196f3, 0xff4caf50, 0xffff9800, 0xfff44336, 0xff9c27b0, 0xff009688, 0xffe91e63, 0xff3f51b5, 0xffffc107,
-  0xff00bcd4, 0xff795548, 0xff9e9e9e,
+/** The twelve colour choices of the status dialog (ARGB) with the names read out for them, in order. */
+export const STATUS_SWATCHES: ReadonlyArray<{ color: number; name: string }> = [
+  { color: 0xff2196f3, name: '蓝色' },
+  { color: 0xff4caf50, name: '绿色' },
+  { color: 0xffff9800, name: '橙色' },
+  { color: 0xfff44336, name: '红色' },
+  { color: 0xff9c27b0, name: '紫色' },
+  { color: 0xff009688, name: '青绿色' },
+  { color: 0xffe91e63, name: '粉红色' },
+  { color: 0xff3f51b5, name: '靛蓝色' },
+  { color: 0xffffc107, name: '琥珀色' },
+  { color: 0xff00bcd4, name: '青色' },
+  { color: 0xff795548, name: '棕色' },
+  { color: 0xff9e9e9e, name: '灰色' },
 ];
+
+/** The colour choices alone; a new status starts with the first. */
+export const STATUS_PALETTE: readonly number[] = STATUS_SWATCHES.map((swatch) => swatch.color);
 
 /** A status without a stored colour shows opaque black. */
 export const STATUS_COLOR_NONE = 0xff000000;

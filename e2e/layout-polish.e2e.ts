@@ -1,0 +1,210 @@
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { longPress } from './support/gestures';
+
+const { newPage, baseUrl } = setupBrowser();
+
+// Titles long enough to be cut under a cover, and short ones.
+const LONG_TITLES = ['一脸嫌弃表情的妹子给你看胖次', '北斗神拳 -FIST OF THE NORTH STAR-', '仙王的日常生活'];
+const SHORT_TITLES = ['甲', '乙', '丙'];
+
+const SIZES = [
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const;
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screenshots', { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+/** The app with the given preferences and a collection of the titles, each with a weekly reminder. */
+async function openApp(viewport: Viewport, preferences: Record<string, string> = {}): Promise<Page> {
+  const page = await newPage(viewport);
+  await page.addInitScript((prefs) => {
+    for (const [key, value] of Object.entries(prefs)) {
+      localStorage.setItem(`velotra.pref.${key}`, JSON.stringify({ t: 'string', v: value }));
+    }
+  }, preferences);
+  await page.goto(baseUrl);
+  await page.getByTestId('anime-list-page').waitFor();
+  await page.waitForFunction(() => window.velotraTestData !== undefined);
+  await page.evaluate(
+    (titles) =>
+      window.velotraTestData!.seedCollection({
+        works: titles.map((title, index) => ({
+          columns: {
+            title,
+            status: '在看',
+            subject_type: 'anime',
+            total_episodes: 12,
+            reminder_day: (index % 7) + 1,
+            reminder_time: '20:30',
+          },
+        })),
+      }),
+    [...LONG_TITLES, ...SHORT_TITLES],
+  );
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="anime-list-page"]')?.getAttribute('data-list-state') === 'idle',
+  );
+  return page;
+}
+
+async function openMyEntry(page: Page, entry: string, heading: string): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+  await page.getByText(entry, { exact: true }).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
+/** Every button inside the element lies wholly inside the window. */
+async function buttonsOutsideWindow(scope: Locator): Promise<string[]> {
+  return scope.evaluate((element) => {
+    const outside: string[] = [];
+    for (const button of element.querySelectorAll('button')) {
+      const box = button.getBoundingClientRect();
+      if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) {
+        outside.push(button.getAttribute('aria-label') ?? button.textContent ?? '?');
+      }
+    }
+    return outside;
+  });
+}
+
+describe.each(SIZES)('layout and tooltips (%s)', (size, viewport) => {
+  test('tier board: a long title starts at its first character and ends in …; the settings sheet is 90 % high', async () => {
+    const page = await openApp(viewport);
+    await openMyEntry(page, '趣味评级', '趣味评级');
+    const pool = page.getByTestId('fun-rating-pool');
+    await pool.getByRole('button', { name: LONG_TITLES[0] }).waitFor();
+    const titles = await pool.locator('[data-part="card-title"]').evaluateAll((spans) =>
+      spans.map((span) => {
+        const card = span.closest('button')!.getBoundingClientRect();
+        const box = span.getBoundingClientRect();
+        return {
+          text: span.textContent,
+          cut: span.scrollWidth > span.clientWidth,
+          ellipsis: getComputedStyle(span).textOverflow,
+          startGap: box.left - card.left,
+          centreGap: Math.abs(box.left + box.width / 2 - (card.left + card.width / 2)),
+        };
+      }),
+    );
+    for (const title of titles.filter((entry) => LONG_TITLES.slice(0, 2).includes(entry.text ?? ''))) {
+      // Cut, with its first character at the card's left edge and "…" at its end.
+      expect(title).toMatchObject({ cut: true, ellipsis: 'ellipsis' });
+      expect(Math.abs(title.startGap)).toBeLessThan(1);
+    }
+    for (const title of titles.filter((entry) => SHORT_TITLES.includes(entry.text ?? ''))) {
+      expect(title.cut).toBe(false);
+      expect(title.centreGap).toBeLessThan(1);
+    }
+    // The count on the hero has the title's colours.
+    const [count, heading] = await Promise.all(
+      ['fun-rating-progress', 'fun-rating-hero'].map((id) =>
+        page
+          .getByTestId(id)
+          .evaluate((element) => getComputedStyle(element.querySelector('p') ?? element).color),
+      ),
+    );
+    expect(count).toBe(heading);
+    expect(
+      await page
+        .getByTestId('fun-rating-progress')
+        .evaluate((element) => getComputedStyle(element).backgroundColor),
+    ).not.toBe('rgba(0, 0, 0, 0)');
+    await screenshot(page, `polish-fun-rating-${size}`);
+
+    await page.getByRole('button', { name: '自定义榜单与档位' }).click();
+    const sheet = page.getByRole('dialog', { name: '自定义趣味评级' });
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    const paper = (await page.locator('.MuiDrawer-paper').boundingBox())!;
+    expect(Math.abs(paper.height - viewport.height * 0.9)).toBeLessThan(2);
+    await screenshot(page, `polish-fun-rating-settings-${size}`);
+  });
+
+  test('after the long press that starts selection mode no tooltip stands; the bar is on screen', async () => {
+    const page = await openApp(viewport);
+    const poster = page.getByRole('button', { name: SHORT_TITLES[2], exact: true }).first();
+    await poster.waitFor();
+    await longPress(page, viewport, poster);
+    await page.getByText('已选 1 项', { exact: true }).waitFor();
+    // Longer than a tooltip's delays (500 ms for the pointer, 700 ms for a touch).
+    await page.waitForTimeout(1200);
+    expect(await page.getByRole('tooltip').count()).toBe(0);
+    const bar = page.getByTestId('selection-action-bar');
+    expect(await bar.getByRole('button').allTextContents()).toEqual([
+      '修改状态',
+      '批量标签',
+      '自动匹配',
+      '同步封面',
+      '删除',
+    ]);
+    expect(await buttonsOutsideWindow(bar)).toEqual([]);
+    expect(await bar.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await screenshot(page, `polish-selection-${size}`);
+    if (!viewport.phone) {
+      // The pointer over a control still shows its tooltip.
+      await page.getByRole('button', { name: '退出多选' }).hover();
+      await page.getByRole('tooltip', { name: '退出多选' }).waitFor();
+    }
+  });
+
+  test('the poster wall peek sheet opens without a tooltip', async () => {
+    const page = await openApp(viewport, { home_layout: 'posterWall' });
+    const poster = page.getByRole('button', { name: SHORT_TITLES[2], exact: true }).first();
+    await poster.waitFor();
+    await longPress(page, viewport, poster);
+    const sheet = page.getByRole('dialog', { name: SHORT_TITLES[2] });
+    await sheet.getByRole('button', { name: '加入多选' }).waitFor();
+    await page.waitForTimeout(1200);
+    expect(await page.getByRole('tooltip').count()).toBe(0);
+    await screenshot(page, `polish-peek-${size}`);
+  });
+
+  test('every button of a reminder tile is on screen, with a long title cut instead', async () => {
+    const page = await openApp(viewport);
+    await openMyEntry(page, '追番提醒', '追番提醒管理');
+    const tiles = page.getByTestId('reminder-tile');
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(LONG_TITLES.length + SHORT_TITLES.length);
+    const long = tiles.filter({ hasText: LONG_TITLES[1] });
+    await long.scrollIntoViewIfNeeded();
+    for (const tile of await tiles.all()) {
+      await tile.scrollIntoViewIfNeeded();
+      expect(await buttonsOutsideWindow(tile)).toEqual([]);
+    }
+    await long.scrollIntoViewIfNeeded();
+    await screenshot(page, `polish-reminders-${size}`);
+  });
+
+  test('the statistics sheet: at most 720 wide on a wide window, the whole width on a phone', async () => {
+    const page = await openApp(viewport);
+    await openMyEntry(page, '统计', '数据统计');
+    await page.getByRole('button', { name: '定制统计页面' }).click();
+    await page.getByText('布局预设').waitFor();
+    await page.waitForTimeout(400);
+    const paper = (await page.locator('.MuiDrawer-paper').boundingBox())!;
+    if (viewport.phone) expect(paper.width).toBe(viewport.width);
+    else expect(paper.width).toBeLessThanOrEqual(720);
+    await screenshot(page, `polish-statistics-sheet-${size}`);
+  });
+
+  test('the arrow keys on a 展示定制 slider land on its steps', async () => {
+    const page = await openApp(viewport);
+    await openMyEntry(page, '展示定制', '展示定制');
+    const value = page.locator('[data-slider-value="信息层透明度"]');
+    expect(await value.textContent()).toBe('78%');
+    await page.getByRole('slider', { name: '信息层透明度' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => value.textContent()).toBe('75%');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => value.textContent()).toBe('85%');
+  });
+});
