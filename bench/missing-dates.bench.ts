@@ -7,6 +7,7 @@ import {
   afterNextPaint,
   lockReleased,
   mountFrame,
+  openTabOnceListIdle,
   PHONE_FRAME,
   waitFor,
   withSeedingFrame,
@@ -18,15 +19,6 @@ const WORKS = 10_000;
 const RECORDS = 30_000;
 
 type FrameWindow = Window & typeof globalThis;
-
-/** The first element under `root` matching `selector` whose text is `text`. */
-function byText(root: ParentNode | null | undefined, selector: string, text: string): HTMLElement | null {
-  if (!root) return null;
-  for (const element of root.querySelectorAll<HTMLElement>(selector)) {
-    if (element.textContent?.trim() === text) return element;
-  }
-  return null;
-}
 
 /**
  * The tasks longer than 50 ms run while observed, seen from the frame's page and from this
@@ -95,11 +87,7 @@ registerBench({
     try {
       const doc = () => frame.contentDocument;
       const view = () => frame.contentWindow as FrameWindow;
-      await waitFor(
-        () =>
-          doc()?.querySelector<HTMLElement>('[data-testid="anime-list-page"]')?.dataset.listState === 'idle',
-      );
-      byText(doc()?.querySelector('[aria-label="主导航"]'), 'button, a, [role="tab"], span', '日历')?.click();
+      await openTabOnceListIdle(frame, '日历');
       await waitFor(() => doc()?.querySelector('[data-part="calendar-modules"]'));
       doc()?.querySelector<HTMLElement>('button[aria-label="更多日历操作"]')?.click();
       const entry = await waitFor(() => {

@@ -2,22 +2,21 @@
 // painted dashboard in the real app.
 
 import { StatisticsStore } from '../src/ui/pages/statistics/statistics-store';
-import { lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
+import {
+  byText,
+  lockReleased,
+  mountFrame,
+  nextFrame,
+  openTabOnceListIdle,
+  waitFor,
+  withSeedingFrame,
+} from './app-frames';
 import { type BenchFigure, registerBench, timed } from './registry';
 import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
 const WORKS = 10_000;
 const TAGS = 300;
 const WIDE_FRAME = { width: 1280, height: 800 };
-
-/** The first element under `root` matching `selector` whose own text is `text`. */
-function byText(root: ParentNode | null | undefined, selector: string, text: string): HTMLElement | null {
-  if (!root) return null;
-  for (const element of root.querySelectorAll<HTMLElement>(selector)) {
-    if (element.textContent?.trim() === text) return element;
-  }
-  return null;
-}
 
 /**
  * Starts the app, waits for its list, opens "我的" and, `hubPauseMs` after the hub shows, taps
@@ -32,12 +31,7 @@ async function openDashboard(
   const frame = mountFrame('/', WIDE_FRAME);
   try {
     const doc = () => frame.contentDocument;
-    await waitFor(() => doc()?.querySelector('[data-card]'));
-    await waitFor(
-      () =>
-        doc()?.querySelector<HTMLElement>('[data-testid="anime-list-page"]')?.dataset.listState === 'idle',
-    );
-    byText(doc()?.querySelector('[aria-label="主导航"]'), 'button, a, [role="tab"], span', '我的')?.click();
+    await openTabOnceListIdle(frame, '我的');
     const tapStatistics = async (caseLabel: string) => {
       const entry = await waitFor(() => byText(doc(), '.MuiTypography-root', '统计'));
       await new Promise((resolve) => setTimeout(resolve, hubPauseMs));

@@ -109,6 +109,19 @@ async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: n
   return box;
 }
 
+/** Opens the editor from a missing-date card, picks the 8th as the start date and saves. */
+async function fillStartDateFromCard(page: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: '编辑并补充日期' }).click();
+  const editor = page
+    .locator('[data-route-depth]')
+    .filter({ has: page.getByTestId('anime-editor-save-bar') });
+  await editor.getByRole('button', { name: /开始时间/ }).click();
+  await page.getByRole('gridcell', { name: '8', exact: true }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await editor.getByTestId('anime-editor-save-bar').getByRole('button', { name: '保存更改' }).click();
+  await editor.waitFor({ state: 'detached' });
+}
+
 describe.each([
   ['phone', PHONE],
   ['desktop', DESKTOP],
@@ -283,15 +296,7 @@ describe('calendar actions', () => {
     await screenshot(page, 'calendar-missing-phone');
 
     for (const remaining of [1, 0]) {
-      await cards.first().getByRole('button', { name: '编辑并补充日期' }).click();
-      const editor = page
-        .locator('[data-route-depth]')
-        .filter({ has: page.getByTestId('anime-editor-save-bar') });
-      await editor.getByRole('button', { name: /开始时间/ }).click();
-      await page.getByRole('gridcell', { name: '8', exact: true }).click();
-      await page.getByRole('button', { name: '确定' }).click();
-      await editor.getByTestId('anime-editor-save-bar').getByRole('button', { name: '保存更改' }).click();
-      await editor.waitFor({ state: 'detached' });
+      await fillStartDateFromCard(page, cards.first());
       if (remaining > 0) {
         await expect
           .poll(() => screen.locator('[data-part="missing-count"]').textContent())
@@ -379,15 +384,7 @@ describe.each([
     await second.evaluate((element) => {
       (element as HTMLElement & { keptMark?: boolean }).keptMark = true;
     });
-    await cards.first().getByRole('button', { name: '编辑并补充日期' }).click();
-    const editor = page
-      .locator('[data-route-depth]')
-      .filter({ has: page.getByTestId('anime-editor-save-bar') });
-    await editor.getByRole('button', { name: /开始时间/ }).click();
-    await page.getByRole('gridcell', { name: '8', exact: true }).click();
-    await page.getByRole('button', { name: '确定' }).click();
-    await editor.getByTestId('anime-editor-save-bar').getByRole('button', { name: '保存更改' }).click();
-    await editor.waitFor({ state: 'detached' });
+    await fillStartDateFromCard(page, cards.first());
     await expect.poll(() => count.textContent()).toBe(`${LONG_LIST - 1} 部作品需要整理`);
     await expect(cards.first().textContent()).resolves.toBe(`待补作品 ${LONG_LIST - 1}缺少开始时间`);
     await expect(
