@@ -55,7 +55,9 @@ async function measure(
 ): Promise<void> {
   const tasks = observeLongTasks(view);
   const start = performance.now();
-  act();
+  // Tapped from a task of its own, as a user's tap is (not from the frame callback that found
+  // the control), so that what the tap draws at once counts as that task.
+  setTimeout(act, 0);
   await waitFor(done);
   const end = await afterNextPaint(view);
   // Tasks that the change set off after its paint (a measuring pass, a late redraw) count too.
