@@ -33,14 +33,10 @@ export function lazyComponent<P extends object>(
     // Code that is in already (preloaded, or opened before) draws at once. Suspending on it would
     // show the frame for a moment and then hold the page back: React reveals content that
     // suspended no sooner than 300 ms after the frame appeared. Chosen once per page, so a page
-    // never swaps its tree (and loses its state) when the code arrives.
+    // never swaps its tree (and loses its state) when the code arrives. The boundary stays for
+    // what the page itself may wait for.
     const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={fallback}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    return <Suspense fallback={fallback}>{Ready ? <Ready {...props} /> : <Loaded {...props} />}</Suspense>;
   }
   return Object.assign(LazyPage, {
     preload: () =>
