@@ -176,7 +176,7 @@ export function buildCalendarData(
 }
 
 /** How many works or records are filed between two pauses of `buildCalendarDataInSlices`. */
-export const BUILD_SLICE = 4000;
+export const BUILD_SLICE = 8000;
 
 /**
  * `buildCalendarData` in slices of `BUILD_SLICE` rows with `pause` awaited between them, so
