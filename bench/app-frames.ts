@@ -85,3 +85,26 @@ export async function withSeedingFrame<T>(
     await lockReleased();
   }
 }
+
+/** The first element under `root` matching `selector` whose text is `text`. */
+export function byText(
+  root: ParentNode | null | undefined,
+  selector: string,
+  text: string,
+): HTMLElement | null {
+  if (!root) return null;
+  for (const element of root.querySelectorAll<HTMLElement>(selector)) {
+    if (element.textContent?.trim() === text) return element;
+  }
+  return null;
+}
+
+/** Waits until the app in `frame` has drawn its list and ended its loads, then taps the tab `label`. */
+export async function openTabOnceListIdle(frame: HTMLIFrameElement, label: string): Promise<void> {
+  const doc = () => frame.contentDocument;
+  await waitFor(() => doc()?.querySelector('[data-card]'));
+  await waitFor(
+    () => doc()?.querySelector<HTMLElement>('[data-testid="anime-list-page"]')?.dataset.listState === 'idle',
+  );
+  byText(doc()?.querySelector('[aria-label="主导航"]'), 'button, a, [role="tab"], span', label)?.click();
+}

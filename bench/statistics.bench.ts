@@ -2,7 +2,15 @@
 // painted dashboard in the real app.
 
 import { StatisticsStore } from '../src/ui/pages/statistics/statistics-store';
-import { lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
+import {
+  byText,
+  lockReleased,
+  mountFrame,
+  nextFrame,
+  openTabOnceListIdle,
+  waitFor,
+  withSeedingFrame,
+} from './app-frames';
 import { type BenchFigure, registerBench, timed } from './registry';
 import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
@@ -10,13 +18,43 @@ const WORKS = 10_000;
 const TAGS = 300;
 const WIDE_FRAME = { width: 1280, height: 800 };
 
-/** The first element under `root` matching `selector` whose own text is `text`. */
-function byText(root: ParentNode | null | undefined, selector: string, text: string): HTMLElement | null {
-  if (!root) return null;
-  for (const element of root.querySelectorAll<HTMLElement>(selector)) {
-    if (element.textContent?.trim() === text) return element;
+/**
+ * Starts the app, waits for its list, opens "我的" and, `hubPauseMs` after the hub shows, taps
+ * "统计": the first opening under `label`, then (back and again) under `againLabel` when given.
+ */
+async function openDashboard(
+  figures: BenchFigure[],
+  hubPauseMs: number,
+  label: string,
+  againLabel?: string,
+): Promise<void> {
+  const frame = mountFrame('/', WIDE_FRAME);
+  try {
+    const doc = () => frame.contentDocument;
+    await openTabOnceListIdle(frame, '我的');
+    const tapStatistics = async (caseLabel: string) => {
+      const entry = await waitFor(() => byText(doc(), '.MuiTypography-root', '统计'));
+      await new Promise((resolve) => setTimeout(resolve, hubPauseMs));
+      const start = performance.now();
+      entry.click();
+      await waitFor(() => doc()?.querySelector('[aria-label="正在加载统计"], [data-module]'));
+      figures.push({ label: `${caseLabel}: page frame`, ms: performance.now() - start });
+      await waitFor(() =>
+        doc()?.querySelector('[data-module="tags"] [data-legend], [data-module="tags"] button'),
+      );
+      await nextFrame(frame.contentWindow!);
+      figures.push({ label: caseLabel, ms: performance.now() - start });
+    };
+    await tapStatistics(label);
+    if (againLabel) {
+      doc()?.querySelector<HTMLElement>('button[aria-label="返回"]')?.click();
+      await waitFor(() => !doc()?.querySelector('[data-module="tags"]'));
+      await tapStatistics(againLabel);
+    }
+  } finally {
+    frame.remove();
   }
-  return null;
+  await lockReleased();
 }
 
 registerBench({
@@ -35,37 +73,10 @@ registerBench({
       if (store.value.totalWorks !== WORKS) throw new Error(`counted ${store.value.totalWorks} works`);
     }, WIDE_FRAME);
 
-    const frame = mountFrame('/', WIDE_FRAME);
-    try {
-      const doc = () => frame.contentDocument;
-      await waitFor(() => doc()?.querySelector('[data-card]'));
-      await waitFor(
-        () =>
-          doc()?.querySelector<HTMLElement>('[data-testid="anime-list-page"]')?.dataset.listState === 'idle',
-      );
-      byText(doc()?.querySelector('[aria-label="主导航"]'), 'button, a, [role="tab"], span', '我的')?.click();
-      const openDashboard = async (label: string) => {
-        const entry = await waitFor(() => byText(doc(), '.MuiTypography-root', '统计'));
-        // A user reads the hub for a moment before tapping; the page's code loads meanwhile.
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-        const start = performance.now();
-        entry.click();
-        await waitFor(() => doc()?.querySelector('[aria-label="正在加载统计"], [data-module]'));
-        figures.push({ label: `${label}: page frame`, ms: performance.now() - start });
-        await waitFor(() =>
-          doc()?.querySelector('[data-module="tags"] [data-legend], [data-module="tags"] button'),
-        );
-        await nextFrame(frame.contentWindow!);
-        figures.push({ label, ms: performance.now() - start });
-      };
-      await openDashboard('first tap on 统计 to painted dashboard');
-      doc()?.querySelector<HTMLElement>('button[aria-label="返回"]')?.click();
-      await waitFor(() => !doc()?.querySelector('[data-module="tags"]'));
-      await openDashboard('again, code loaded');
-    } finally {
-      frame.remove();
-    }
-    await lockReleased();
+    // A user who reads the hub for a moment before tapping, and one who taps at once (the page's
+    // code loads while the app is idle after the list's first paint, so both find it in).
+    await openDashboard(figures, 1000, 'first tap on 统计 to painted dashboard', 'again, code loaded');
+    await openDashboard(figures, 0, 'first tap on 统计 as soon as 我的 shows');
     return figures;
   },
 });

@@ -109,6 +109,19 @@ async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: n
   return box;
 }
 
+/** Opens the editor from a missing-date card, picks the 8th as the start date and saves. */
+async function fillStartDateFromCard(page: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: '编辑并补充日期' }).click();
+  const editor = page
+    .locator('[data-route-depth]')
+    .filter({ has: page.getByTestId('anime-editor-save-bar') });
+  await editor.getByRole('button', { name: /开始时间/ }).click();
+  await page.getByRole('gridcell', { name: '8', exact: true }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await editor.getByTestId('anime-editor-save-bar').getByRole('button', { name: '保存更改' }).click();
+  await editor.waitFor({ state: 'detached' });
+}
+
 describe.each([
   ['phone', PHONE],
   ['desktop', DESKTOP],
@@ -293,15 +306,7 @@ describe('calendar actions', () => {
     await screenshot(page, 'calendar-missing-phone');
 
     for (const remaining of [1, 0]) {
-      await cards.first().getByRole('button', { name: '编辑并补充日期' }).click();
-      const editor = page
-        .locator('[data-route-depth]')
-        .filter({ has: page.getByTestId('anime-editor-save-bar') });
-      await editor.getByRole('button', { name: /开始时间/ }).click();
-      await page.getByRole('gridcell', { name: '8', exact: true }).click();
-      await page.getByRole('button', { name: '确定' }).click();
-      await editor.getByTestId('anime-editor-save-bar').getByRole('button', { name: '保存更改' }).click();
-      await editor.waitFor({ state: 'detached' });
+      await fillStartDateFromCard(page, cards.first());
       if (remaining > 0) {
         await expect
           .poll(() => screen.locator('[data-part="missing-count"]').textContent())
@@ -311,5 +316,90 @@ describe('calendar actions', () => {
     await screen.getByText('关键日期已经补全').waitFor();
     await screen.getByRole('button', { name: '返回日历' }).click();
     await calendar(page).locator('[data-part="month-grid"]').waitFor();
+  });
+});
+
+// A larger collection: most works lack a date, so the list is long.
+const LONG_LIST = 1500;
+const LONG_TITLE = '这是一部名字特别特别长的作品，长到一行放不下也要省略';
+
+function largeCollection(): SeedCollectionInput {
+  const works: SeedCollectionInput['works'][number][] = [];
+  for (let index = 1; index <= LONG_LIST; index += 1) {
+    const title = index === 2 ? LONG_TITLE : `待补作品 ${index}`;
+    // Every third misses its air date too, so some cards carry two labels.
+    const air = index % 3 === 1 ? {} : { air_date: '2024-01-04' };
+    works.push({ columns: { title, status: '在看', subject_type: 'anime', ...air } });
+  }
+  works.push({
+    columns: {
+      title: '日期齐全',
+      status: '在看',
+      subject_type: 'anime',
+      air_date: '2024-01-04',
+      watch_start_date: '2024-01-05T00:00:00.000',
+    },
+  });
+  return { works };
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const)('待补充日期 with %s size and a larger collection', (size, viewport) => {
+  test('the long list shows, scrolls to its end, and an edit updates it in place', async () => {
+    const page = await newPage(viewport);
+    await page.clock.install({ time: new Date(2024, 3, 10, 10, 0, 0) });
+    await page.goto(baseUrl);
+    await page.getByTestId('main-shell').waitFor();
+    await page.waitForFunction(() => window.velotraTestData !== undefined);
+    await page.evaluate((input) => window.velotraTestData!.seedCollection(input), largeCollection());
+    await showCalendarTab(page);
+    await calendar(page).getByRole('button', { name: '更多日历操作' }).click();
+    await expect
+      .poll(() => page.locator('[data-part="missing-menu-count"]').textContent())
+      .toBe(String(LONG_LIST));
+    await page.getByRole('menuitem', { name: /待补充日期/ }).click();
+    const screen = calendar(page).locator('[data-screen="missing-dates"]');
+    const count = screen.locator('[data-part="missing-count"]');
+    await expect(count.textContent()).resolves.toBe(`${LONG_LIST} 部作品需要整理`);
+    const cards = screen.locator('[data-part="missing-card"]');
+    await expect(cards.first().textContent()).resolves.toBe(`待补作品 ${LONG_LIST}缺少开始时间`);
+    // Only the cards near the screen exist.
+    expect(await cards.count()).toBeLessThan(60);
+    await screenshot(page, `calendar-missing-long-${size}`);
+
+    // Scrolled to its end: the oldest work, 32 below its card.
+    const scroller = screen.locator('[data-part="home-scroll"]');
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const last = cards.filter({ hasText: '待补作品 1缺少' });
+    await last.waitFor();
+    const lastBox = await boxOf(last);
+    const scrollerBox = await boxOf(scroller);
+    expect(Math.round(scrollerBox.y + scrollerBox.height - (lastBox.y + lastBox.height))).toBe(32);
+    const long = cards.filter({ hasText: LONG_TITLE });
+    await expect(long.locator('[data-part="missing-label"]').allTextContents()).resolves.toEqual([
+      '缺少开始时间',
+    ]);
+    await expect(last.locator('[data-part="missing-label"]').allTextContents()).resolves.toEqual([
+      '缺少放映日期',
+      '缺少开始时间',
+    ]);
+    await screenshot(page, `calendar-missing-long-end-${size}`);
+
+    // Back at the top, the first work gets its start date from the editor: its card leaves, the
+    // others stay the cards they were (nothing is drawn anew).
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    const second = cards.filter({ hasText: `待补作品 ${LONG_LIST - 1}缺少` });
+    await second.evaluate((element) => {
+      (element as HTMLElement & { keptMark?: boolean }).keptMark = true;
+    });
+    await fillStartDateFromCard(page, cards.first());
+    await expect.poll(() => count.textContent()).toBe(`${LONG_LIST - 1} 部作品需要整理`);
+    await expect(cards.first().textContent()).resolves.toBe(`待补作品 ${LONG_LIST - 1}缺少开始时间`);
+    await expect(
+      second.evaluate((element) => (element as HTMLElement & { keptMark?: boolean }).keptMark === true),
+    ).resolves.toBe(true);
+    await screenshot(page, `calendar-missing-long-edited-${size}`);
   });
 });

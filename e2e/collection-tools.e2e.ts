@@ -372,3 +372,27 @@ describe('statistics with a right-to-left override in a status and a tag name', 
     },
   );
 });
+
+describe('statistics offline', () => {
+  test('after the first visit the page and its charts open without the network', async () => {
+    const page = await newPage(PHONE, { serviceWorkers: true });
+    await page.route(`${COVER_HOST}/**`, (route) => route.fulfill({ contentType: 'image/png', body: PIXEL }));
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => window.velotraTestData != null);
+    await page.evaluate((input) => window.velotraTestData!.seedCollection(input), seedInput());
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      }
+    });
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.locator('[data-card]').first().waitFor();
+    await openMy(page);
+    await page.getByText('统计', { exact: true }).click();
+    await page.getByRole('region', { name: '收藏概览' }).waitFor();
+    await page.locator('[data-module="status"] [data-legend="在看"]').waitFor();
+    await expect(page.locator('[data-module="status"] svg path').count()).resolves.toBeGreaterThan(0);
+  });
+});

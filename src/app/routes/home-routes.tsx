@@ -1,3 +1,4 @@
+import { whenIdle } from '../../platform/idle';
 import type { PageDisplayController } from '../../ui/customization/page-display-controller';
 import type { DiscoveryPageProps } from '../../ui/pages/discovery/discovery-page';
 import type { MyPageProps } from '../../ui/pages/my/my-page';
@@ -11,18 +12,17 @@ const TagListPage = lazyComponent<TagListPageProps>(() =>
   import('../../ui/pages/tag_list/tag-list-page').then((m) => m.TagListPage),
 );
 
-const loadStatisticsPage = () => import('../../ui/pages/statistics/statistics-page');
-
 const StatisticsPage = lazyComponent<StatisticsPageProps>(() =>
-  loadStatisticsPage().then((m) => m.StatisticsPage),
+  import('../../ui/pages/statistics/statistics-page').then((m) => m.StatisticsPage),
 );
 
-/** Starts loading the statistics page's code a moment after the call; the returned function cancels it. */
+/**
+ * Loads the statistics page's code (with its charts, the largest page chunk) at the first idle
+ * moment `delayMs` after the call, so that "统计" opens at once; the returned function cancels it.
+ * Offline the chunk comes from the service worker's precache like every other.
+ */
 export function preloadStatisticsPage(delayMs = 600): () => void {
-  const timer = setTimeout(() => {
-    loadStatisticsPage().catch(() => undefined);
-  }, delayMs);
-  return () => clearTimeout(timer);
+  return whenIdle(() => void StatisticsPage.preload(), delayMs);
 }
 
 const StatisticsDisplaySheet = lazySheet<{ controller: PageDisplayController }>(() =>

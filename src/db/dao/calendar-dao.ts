@@ -36,6 +36,42 @@ const WORKS_SQL =
 const RECORDS_SQL =
   'SELECT id, anime_id, episode, status, record_date FROM watch_records ORDER BY record_date ASC';
 
+/**
+ * The records listed as `WatchRecordDao.getAllWatchRecords` lists them, their work's fields taken
+ * from `works`: newest first, completions numbered per work from the oldest, records of works not
+ * among `works` left out. `rows` are the records oldest first, as `readWatchRecordRows` reads them.
+ */
+export function listWatchRecords(
+  works: readonly CalendarWorkRow[],
+  rows: readonly WatchRecordRow[],
+): WatchRecordListingRow[] {
+  const byId = new Map<number, CalendarWorkRow>();
+  for (const work of works) byId.set(work.id, work);
+  const completions = new Map<number, number>();
+  const records: WatchRecordListingRow[] = [];
+  for (const row of rows) {
+    const work = byId.get(row.anime_id);
+    if (!work) continue;
+    const listed: WatchRecordListingRow = {
+      id: row.id,
+      anime_id: row.anime_id,
+      episode: row.episode,
+      status: row.status,
+      record_date: row.record_date,
+      title: work.title,
+      cover_url: work.cover_url,
+      subject_type: work.subject_type,
+    };
+    if (row.status === 'completed') {
+      const count = (completions.get(row.anime_id) ?? 0) + 1;
+      completions.set(row.anime_id, count);
+      listed.watch_count = count;
+    }
+    records.push(listed);
+  }
+  return records.reverse();
+}
+
 export class CalendarDao {
   constructor(private readonly source: DatabaseSource) {}
 
@@ -45,30 +81,11 @@ export class CalendarDao {
       // Sent together: the second read starts while the first one's rows are decoded.
       Promise.all([tx.query<CalendarWorkRow>(WORKS_SQL), tx.query<WatchRecordRow>(RECORDS_SQL)]),
     );
-    const byId = new Map<number, CalendarWorkRow>();
-    for (const work of works) byId.set(work.id, work);
-    const completions = new Map<number, number>();
-    const records: WatchRecordListingRow[] = [];
-    for (const row of rows) {
-      const work = byId.get(row.anime_id);
-      if (!work) continue;
-      const listed: WatchRecordListingRow = {
-        id: row.id,
-        anime_id: row.anime_id,
-        episode: row.episode,
-        status: row.status,
-        record_date: row.record_date,
-        title: work.title,
-        cover_url: work.cover_url,
-        subject_type: work.subject_type,
-      };
-      if (row.status === 'completed') {
-        const count = (completions.get(row.anime_id) ?? 0) + 1;
-        completions.set(row.anime_id, count);
-        listed.watch_count = count;
-      }
-      records.push(listed);
-    }
-    return { works, records: records.reverse() };
+    return { works, records: listWatchRecords(works, rows) };
+  }
+
+  /** Every watch record without its work's fields, oldest record date first. */
+  async readWatchRecordRows(): Promise<WatchRecordRow[]> {
+    return (await this.source.database()).query<WatchRecordRow>(RECORDS_SQL);
   }
 }

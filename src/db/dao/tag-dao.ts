@@ -30,11 +30,16 @@ export class TagDao {
     return (await this.db()).query<TagRow>('SELECT * FROM tags ORDER BY name ASC');
   }
 
-  /** Every tag with its number of links, most used first; unused tags count 0. */
+  /**
+   * Every tag with its number of links, most used first (equal counts by id); unused tags count
+   * 0. The links are counted in one pass over "anime_tags" and then joined to the tags: no index
+   * leads with the tag id, and joining first would look the links up tag by tag.
+   */
   async getTagCounts(): Promise<TagCountRow[]> {
     return (await this.db()).query<TagCountRow>(
-      'SELECT t.id, t.name, COUNT(at.anime_id) as count FROM tags t ' +
-        'LEFT JOIN anime_tags at ON t.id = at.tag_id GROUP BY t.id ORDER BY count DESC',
+      'SELECT t.id, t.name, coalesce(c.count, 0) AS count FROM tags t LEFT JOIN ' +
+        '(SELECT tag_id, COUNT(anime_id) AS count FROM anime_tags GROUP BY tag_id) c ON c.tag_id = t.id ' +
+        'ORDER BY count DESC, t.id',
     );
   }
 

@@ -32,6 +32,36 @@ describe('TagDao', () => {
     ]);
   });
 
+  test('getTagCounts answers as the plain join does: most used first, equal counts by id, unused at 0', async () => {
+    const works: number[] = [];
+    for (let i = 0; i < 40; i += 1) works.push(await animes.insertAnime({ title: `w${i}` }));
+    const tagIds: number[] = [];
+    for (let i = 0; i < 12; i += 1) tagIds.push(await tags.insertTag(`t${i}`));
+    // Tag i is carried by the works whose number is a multiple of (i % 5) + 1: several tags share
+    // each count, and the last two carry none.
+    for (const [index, tag] of tagIds.slice(0, 10).entries()) {
+      await tags.batchAddTagToAnimes(
+        works.filter((_, w) => w % ((index % 5) + 1) === 0),
+        tag,
+      );
+    }
+    const plainJoin = await db.query(
+      'SELECT t.id, t.name, COUNT(at.anime_id) as count FROM tags t ' +
+        'LEFT JOIN anime_tags at ON t.id = at.tag_id GROUP BY t.id ORDER BY count DESC, t.id',
+    );
+    const counted = await tags.getTagCounts();
+    expect(counted).toEqual(plainJoin);
+    expect(counted.slice(0, 3).map((row) => [row.name, row.count])).toEqual([
+      ['t0', 40],
+      ['t5', 40],
+      ['t1', 20],
+    ]);
+    expect(counted.slice(-2)).toEqual([
+      { id: tagIds[10], name: 't10', count: 0 },
+      { id: tagIds[11], name: 't11', count: 0 },
+    ]);
+  });
+
   test('two quick inserts of one name create one tag', async () => {
     const results = await Promise.all([tags.insertTag('x'), tags.insertTag('x')]);
     expect(results.filter((id) => id === -1)).toHaveLength(1);

@@ -39,6 +39,7 @@ import { ListSearchField, NormalAppBar, SelectionAppBar } from './list-app-bar';
 import { RefreshBar, useListStateAttributes } from './list-load-state';
 import { listQueryKey, useScrollResetOnQueryChange } from './list-scroll-reset';
 import { type SnackBarControl, useSnackBar } from './list-snack-bar';
+import { usePrefetchAfterFirstList } from './prefetch-after-first-list';
 import { progressTextOf } from './progress-text';
 import { SelectionActionBar } from './selection-action-bar';
 
@@ -90,6 +91,7 @@ function AnimeListPageView(): ReactNode {
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useListStateAttributes(root, provider);
+  usePrefetchAfterFirstList(provider);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -116,6 +116,50 @@ function recordMap(record: WatchRecordListingRow, subjectType: string): EventMap
   };
 }
 
+/** Files works' and records' events and collects the works that lack a date. */
+class CalendarDataBuilder {
+  private readonly events = new Map<DayKey, AnimeEvent[]>();
+  private readonly missing: CalendarWorkRow[] = [];
+
+  private add(day: DayKey, event: AnimeEvent): void {
+    const list = this.events.get(day);
+    if (list) list.push(event);
+    else this.events.set(day, [event]);
+  }
+
+  addWork(work: CalendarWorkRow): void {
+    const subjectType = subjectTypeOf(work.subject_type);
+    const title = eventTitle(work.title, subjectType);
+    const data = work as unknown as EventMap;
+    const airText = textOf(work.air_date);
+    if (airText !== null && airText !== '') {
+      const part = airDatePart(airText);
+      const day = part === null ? null : calendarDayKeyOf(part);
+      if (day !== null) this.add(day, { title, type: 'air', data });
+    }
+    const start = dayOf(work.watch_start_date);
+    if (start !== null) this.add(start, { title, type: 'startWatch', data });
+    const finish = dayOf(work.watch_finish_date);
+    if (finish !== null) this.add(finish, { title, type: 'finishWatch', data });
+    if (lacksDate(work)) this.missing.push(work);
+  }
+
+  addRecord(record: WatchRecordListingRow): void {
+    const day = dayOf(record.record_date);
+    if (day === null) return;
+    const subjectType = subjectTypeOf(record.subject_type);
+    this.add(day, {
+      title: eventTitle(record.title, subjectType),
+      type: record.status === 'completed' ? 'finishWatch' : 'watch',
+      data: recordMap(record, subjectType),
+    });
+  }
+
+  result(): CalendarData {
+    return { events: this.events, missingDateAnimes: this.missing };
+  }
+}
+
 /**
  * Files every work's dates (newest work first; air, start, finish) and then every record
  * (newest first) under their days. A date that does not read adds nothing: for a work that
@@ -125,40 +169,36 @@ export function buildCalendarData(
   works: readonly CalendarWorkRow[],
   records: readonly WatchRecordListingRow[],
 ): CalendarData {
-  const events = new Map<DayKey, AnimeEvent[]>();
-  const add = (day: DayKey, event: AnimeEvent) => {
-    const list = events.get(day);
-    if (list) list.push(event);
-    else events.set(day, [event]);
-  };
-  const missing: CalendarWorkRow[] = [];
-  for (const work of works) {
-    const subjectType = subjectTypeOf(work.subject_type);
-    const title = eventTitle(work.title, subjectType);
-    const data = work as unknown as EventMap;
-    const airText = textOf(work.air_date);
-    if (airText !== null && airText !== '') {
-      const part = airDatePart(airText);
-      const day = part === null ? null : calendarDayKeyOf(part);
-      if (day !== null) add(day, { title, type: 'air', data });
+  const builder = new CalendarDataBuilder();
+  for (const work of works) builder.addWork(work);
+  for (const record of records) builder.addRecord(record);
+  return builder.result();
+}
+
+/** How many works or records are filed between two pauses of `buildCalendarDataInSlices`. */
+export const BUILD_SLICE = 8000;
+
+/**
+ * `buildCalendarData` in slices of `BUILD_SLICE` rows with `pause` awaited between them, so
+ * that a large collection's build is not one long task that holds up taps and frames.
+ */
+export async function buildCalendarDataInSlices(
+  works: readonly CalendarWorkRow[],
+  records: readonly WatchRecordListingRow[],
+  pause: () => Promise<void>,
+): Promise<CalendarData> {
+  const builder = new CalendarDataBuilder();
+  let filed = 0;
+  const rows = works.length + records.length;
+  while (filed < rows) {
+    if (filed > 0) await pause();
+    const end = Math.min(rows, filed + BUILD_SLICE);
+    for (; filed < end; filed += 1) {
+      if (filed < works.length) builder.addWork(works[filed]);
+      else builder.addRecord(records[filed - works.length]);
     }
-    const start = dayOf(work.watch_start_date);
-    if (start !== null) add(start, { title, type: 'startWatch', data });
-    const finish = dayOf(work.watch_finish_date);
-    if (finish !== null) add(finish, { title, type: 'finishWatch', data });
-    if (lacksDate(work)) missing.push(work);
   }
-  for (const record of records) {
-    const day = dayOf(record.record_date);
-    if (day === null) continue;
-    const subjectType = subjectTypeOf(record.subject_type);
-    add(day, {
-      title: eventTitle(record.title, subjectType),
-      type: record.status === 'completed' ? 'finishWatch' : 'watch',
-      data: recordMap(record, subjectType),
-    });
-  }
-  return { events, missingDateAnimes: missing };
+  return builder.result();
 }
 
 const NO_EVENTS: readonly AnimeEvent[] = Object.freeze([]);

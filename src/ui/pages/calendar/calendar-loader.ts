@@ -2,24 +2,71 @@
  * Loading the calendar: both queries and the event building run here, off the render path;
  * each load takes a generation, so the load started last wins and a closed page drops all.
  */
-import { CalendarDao, type CalendarRows } from '../../../db/dao/calendar-dao';
+import { CalendarDao, type CalendarRows, listWatchRecords } from '../../../db/dao/calendar-dao';
+import type { WatchRecordRow } from '../../../db/dao/watch-record-dao';
 import type { DatabaseHelper } from '../../../db/database-helper';
+import type { LiveAnimeList } from '../../../db/live-anime-list';
+import type { AnimeRow } from '../../../models/rows';
+import { ChangeKeyedRead } from '../../../providers/anime-list/change-keyed-read';
 import { Observable } from '../../../utils/observable';
-import { buildCalendarData, type CalendarData, EMPTY_CALENDAR_DATA } from './calendar-events';
+import { buildCalendarDataInSlices, type CalendarData, EMPTY_CALENDAR_DATA } from './calendar-events';
 
 /** The read and the one write of the calendar. */
 export interface CalendarDataSource {
   /** Every work and every watch record (listed as `getAllWatchRecords` lists them). */
   loadCalendarRows(): Promise<CalendarRows>;
   deleteWatchRecord(id: number): Promise<number>;
+  /** The page has gone: whatever the source keeps between loads is let go. */
+  dispose?(): void;
 }
 
-/** The app's database as the calendar's source; the delete announces "watch_records". */
+/** The same row objects in the same order. */
+function sameRows(a: readonly object[], b: readonly object[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
+}
+
+/**
+ * The app's database as the calendar's source; the delete announces "watch_records". The
+ * first load reads every work and record; later loads read only the works changed since (the
+ * connection's change log names them) and the records only after "watch_records" was
+ * announced, so a reload after one edit costs one work, not the collection. The works are the
+ * rows `queryAllAnimes` gives, unchanged ones the same objects from load to load.
+ */
 export function databaseCalendarSource(helper: DatabaseHelper): CalendarDataSource {
   const dao = new CalendarDao(helper);
+  let works: LiveAnimeList | null = null;
+  const records = new ChangeKeyedRead<WatchRecordRow[]>(helper, ['watch_records'], () =>
+    dao.readWatchRecordRows(),
+  );
+  // One read of the works at a time: overlapping loads would merge the same changes twice.
+  let worksRead: Promise<unknown> = Promise.resolve();
+  const readWorks = (): Promise<AnimeRow[]> => {
+    works ??= helper.openLiveAnimeList();
+    const live = works;
+    const read = worksRead.then(() => live.read());
+    worksRead = read.catch(() => undefined);
+    return read;
+  };
+  let last: { works: readonly AnimeRow[]; recordRows: WatchRecordRow[]; rows: CalendarRows } | null = null;
   return {
-    loadCalendarRows: () => dao.loadCalendarRows(),
+    async loadCalendarRows() {
+      const [works, recordRows] = await Promise.all([readWorks(), records.get()]);
+      // Nothing changed since the last load: the same rows again, which the loader knows.
+      if (last && last.recordRows === recordRows && sameRows(last.works, works)) return last.rows;
+      const rows = { works, records: listWatchRecords(works, recordRows) };
+      last = { works, recordRows, rows };
+      return rows;
+    },
     deleteWatchRecord: (id) => helper.deleteWatchRecord(id),
+    dispose() {
+      works?.close();
+      works = null;
+      last = null;
+      records.dispose();
+    },
   };
 }
 
@@ -38,10 +85,13 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Works and records read, and the events built from them. */
+/** Hands the event loop back for a moment (taps, frames) between slices of work. */
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Works and records read, and the events built from them in slices (see `buildCalendarDataInSlices`). */
 export async function loadCalendarData(source: CalendarDataSource): Promise<CalendarData> {
   const { works, records } = await source.loadCalendarRows();
-  return buildCalendarData(works, records);
+  return buildCalendarDataInSlices(works, records, pause);
 }
 
 /** The calendar page's data: `refreshData` loads, the page reads `state`. */
@@ -53,6 +103,8 @@ export class CalendarLoader {
   });
   private _loadGeneration = 0;
   private disposed = false;
+  /** The rows the shown data was built from. */
+  private shownRows: CalendarRows | null = null;
 
   constructor(private readonly source: CalendarDataSource) {}
 
@@ -66,8 +118,14 @@ export class CalendarLoader {
     const isCurrent = () => !this.disposed && generation === this._loadGeneration;
     if (!this.disposed) this.state.value = { ...this.state.value, isLoading: true, errorMessage: null };
     try {
-      const data = await loadCalendarData(this.source);
+      const rows = await this.source.loadCalendarRows();
+      // The same rows as the data shown came from: nothing to build again.
+      const data =
+        rows === this.shownRows
+          ? this.state.value.data
+          : await buildCalendarDataInSlices(rows.works, rows.records, pause);
       if (!isCurrent()) return;
+      this.shownRows = rows;
       this.state.value = { data, isLoading: false, errorMessage: null };
     } catch (error) {
       if (!isCurrent()) return;
@@ -108,5 +166,6 @@ export class CalendarLoader {
   dispose(): void {
     this.disposed = true;
     this._loadGeneration += 1;
+    this.source.dispose?.();
   }
 }

@@ -263,10 +263,19 @@ export function CalendarScreen({ dataSource }: CalendarScreenProps): ReactNode {
     [navigator, loader, snack.show],
   );
 
-  const editMissingDate = async (work: CalendarWorkRow) => {
-    await openAnimeEditor(navigator, { anime: work as unknown as WorkMap, prefill: false });
-    if (shown.current) void loader.refreshData();
-  };
+  // Stable, so that the missing-date cards are not drawn again with every redraw of the page.
+  const editMissingDate = useCallback(
+    async (work: CalendarWorkRow) => {
+      await openAnimeEditor(navigator, { anime: work as unknown as WorkMap, prefill: false });
+      if (shown.current) void loader.refreshData();
+    },
+    [navigator, loader],
+  );
+  const onEditMissingDate = useCallback(
+    (work: CalendarWorkRow) => void editMissingDate(work),
+    [editMissingDate],
+  );
+  const leaveMissingDates = useCallback(() => setShowMissingDates(false), []);
 
   const handleCalendarAction = (action: CalendarAction) => {
     if (action === 'missingDates') setShowMissingDates(true);
@@ -391,10 +400,10 @@ export function CalendarScreen({ dataSource }: CalendarScreenProps): ReactNode {
           isLoading={isLoading}
           showCovers={showCovers}
           width={outerWidth}
-          onBack={() => setShowMissingDates(false)}
+          onBack={leaveMissingDates}
           onRefresh={() => void refreshWithFeedback()}
           onPull={refreshData}
-          onEdit={(work) => void editMissingDate(work)}
+          onEdit={onEditMissingDate}
         />
       ) : (
         <Box data-screen="calendar" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

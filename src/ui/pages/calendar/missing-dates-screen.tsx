@@ -14,7 +14,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode } from 'react';
 import type { CalendarWorkRow } from '../../../db/dao/calendar-dao';
 import { adaptiveSidePadding } from '../../components/adaptive-content-frame';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
@@ -32,7 +33,11 @@ export function missingWorkName(work: object): string {
   return '未命名作品';
 }
 
-function MissingCard({
+/** A card's height before it is measured: 12 + 52 + 12 with covers, about the same without. */
+const ESTIMATED_CARD_HEIGHT = 78;
+
+/** One work; drawn again only when its row (or the cover choice) changes. */
+const MissingCard = memo(function MissingCard({
   work,
   showCovers,
   onEdit,
@@ -103,6 +108,73 @@ function MissingCard({
       </Tooltip>
     </Box>
   );
+});
+
+/**
+ * The cards, 8 apart, 16 above the first and 32 below the last: only those near the screen
+ * exist, each placed where the heights measured so far put it, so thousands of works open and
+ * reload as fast as a few.
+ */
+function MissingList({
+  works,
+  scrollElement,
+  side,
+  showCovers,
+  onEdit,
+}: {
+  works: readonly CalendarWorkRow[];
+  scrollElement: HTMLDivElement | null;
+  side: number;
+  showCovers: boolean;
+  onEdit: (work: CalendarWorkRow) => void;
+}): ReactNode {
+  const virtualizer = useVirtualizer({
+    count: works.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => works[index].id,
+    gap: 8,
+    paddingStart: 16,
+    paddingEnd: 32,
+    overscan: 4,
+    initialRect: {
+      width: typeof window === 'undefined' ? 0 : window.innerWidth,
+      height: typeof window === 'undefined' ? 0 : window.innerHeight,
+    },
+  });
+  return (
+    // Always a pixel taller than the screen, so that a short list can be pulled too.
+    <Box sx={{ px: `${side}px`, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
+      <ul
+        aria-label="待补充日期的作品"
+        data-part="missing-list"
+        style={{
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
+        }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <li
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <MissingCard work={works[item.index]} showCovers={showCovers} onEdit={onEdit} />
+          </li>
+        ))}
+      </ul>
+    </Box>
+  );
 }
 
 export interface MissingDatesScreenProps {
@@ -164,23 +236,14 @@ export function MissingDatesScreen({
           />
         ) : (
           <HomeScrollView onRefresh={onPull}>
-            {() => (
-              <Box
-                sx={{
-                  px: `${side}px`,
-                  pt: '16px',
-                  pb: '32px',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: '8px',
-                  minHeight: 'calc(100% + 1px)',
-                  boxSizing: 'border-box',
-                }}
-              >
-                {works.map((work) => (
-                  <MissingCard key={work.id} work={work} showCovers={showCovers} onEdit={onEdit} />
-                ))}
-              </Box>
+            {(scrollElement) => (
+              <MissingList
+                works={works}
+                scrollElement={scrollElement}
+                side={side}
+                showCovers={showCovers}
+                onEdit={onEdit}
+              />
             )}
           </HomeScrollView>
         )}

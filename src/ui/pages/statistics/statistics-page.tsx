@@ -10,7 +10,16 @@ import SellRounded from '@mui/icons-material/SellRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Fragment,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import { openFilteredAnimeList, openStatisticsDisplaySheet, openTagList } from '../../../app/routes';
 import { DatabaseHelper } from '../../../db/database-helper';
@@ -39,6 +48,11 @@ import {
   type StatisticsState,
   StatisticsStore,
 } from './statistics-store';
+
+// The charts draw again only when their rows change: the page's own redraws (its width measured
+// once the dashboard is in, a refresh starting or ending) leave them as they are.
+const MemoDonutDistribution = memo(DonutDistribution);
+const MemoRankedDistribution = memo(RankedDistribution);
 
 export interface StatisticsPageProps {
   /** Where the figures come from; the app's database unless a test gives another. */
@@ -241,20 +255,36 @@ export function StatisticsPage({ source }: StatisticsPageProps): ReactNode {
     .filter((module): module is StatisticsModule => module !== null);
   const twoColumns = width >= 840 && modules.filter((module) => module !== 'overview').length >= 2;
 
-  const openDistribution = (item: DistributionItem, isStatus: boolean) => {
-    if (isStatus) void openFilteredAnimeList(navigator, { status: item.name });
-    else if (item.tagId !== null)
-      void openFilteredAnimeList(navigator, { tagId: item.tagId, tagName: item.name });
-  };
+  const openDistribution = useCallback(
+    (item: DistributionItem, isStatus: boolean) => {
+      if (isStatus) void openFilteredAnimeList(navigator, { status: item.name });
+      else if (item.tagId !== null)
+        void openFilteredAnimeList(navigator, { tagId: item.tagId, tagName: item.name });
+    },
+    [navigator],
+  );
+  const openStatusRow = useCallback(
+    (item: DistributionItem) => openDistribution(item, true),
+    [openDistribution],
+  );
+  const openTagRow = useCallback(
+    (item: DistributionItem) => openDistribution(item, false),
+    [openDistribution],
+  );
+  const statusItems = useMemo(
+    () => _statusItems(state.statuses, state.statusCounts),
+    [state.statuses, state.statusCounts],
+  );
+  const tagItems = useMemo(() => _tagItems(state.tagCounts), [state.tagCounts]);
 
   const distribution = (items: DistributionItem[], isStatus: boolean) => {
     const style = isStatus ? statisticsStatusChart(config) : statisticsTagChart(config);
     if (items.length === 0) return <ModuleEmpty message={isStatus ? '暂无状态数据' : '暂无标签数据'} />;
-    const open = (item: DistributionItem) => openDistribution(item, isStatus);
+    const open = isStatus ? openStatusRow : openTagRow;
     return style === 'ranked' ? (
-      <RankedDistribution items={items} onOpen={open} />
+      <MemoRankedDistribution items={items} onOpen={open} />
     ) : (
-      <DonutDistribution items={items} height={isStatus ? 210 : 220} onOpen={open} />
+      <MemoDonutDistribution items={items} height={isStatus ? 210 : 220} onOpen={open} />
     );
   };
 
@@ -268,7 +298,7 @@ export function StatisticsPage({ source }: StatisticsPageProps): ReactNode {
           icon={<DonutSmallRounded />}
           spacing={spacing}
         >
-          {distribution(_statusItems(state.statuses, state.statusCounts), true)}
+          {distribution(statusItems, true)}
         </ModuleCard>
       );
     }
@@ -288,7 +318,7 @@ export function StatisticsPage({ source }: StatisticsPageProps): ReactNode {
           </Button>
         }
       >
-        {distribution(_tagItems(state.tagCounts), false)}
+        {distribution(tagItems, false)}
       </ModuleCard>
     );
   };

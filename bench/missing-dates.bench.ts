@@ -1,0 +1,154 @@
+// "待补充日期" in the real app with thousands of works lacking a date: opening the list from the
+// calendar's menu, its "刷新", opening the editor from a card and coming back (which reloads),
+// each with the longest main-thread task it caused.
+
+import type { DatabaseHelper } from '../src/db/database-helper';
+import {
+  afterNextPaint,
+  lockReleased,
+  mountFrame,
+  openTabOnceListIdle,
+  PHONE_FRAME,
+  waitFor,
+  withSeedingFrame,
+} from './app-frames';
+import { type BenchFigure, registerBench } from './registry';
+import { insertWatchRecords, insertWorks, seedWorks } from './seed-works';
+
+const WORKS = 10_000;
+const RECORDS = 30_000;
+
+type FrameWindow = Window & typeof globalThis;
+
+/**
+ * The tasks longer than 50 ms run while observed, seen from the frame's page and from this
+ * one: a tap sent from here runs (with what it draws at once) in a task of this page.
+ */
+function observeLongTasks(view: FrameWindow): { longest(): number; stop(): void } {
+  const durations: number[] = [];
+  const observers = [view, window as FrameWindow].map((target) => {
+    const observer = new target.PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) durations.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    return observer;
+  });
+  return {
+    longest: () => {
+      for (const observer of observers)
+        for (const entry of observer.takeRecords()) durations.push(entry.duration);
+      return Math.max(0, ...durations);
+    },
+    stop: () => {
+      for (const observer of observers) observer.disconnect();
+    },
+  };
+}
+
+/** Runs `act` and measures until `done` holds and the next frame is painted. */
+async function measure(
+  view: FrameWindow,
+  figures: BenchFigure[],
+  label: string,
+  act: () => void,
+  done: () => unknown,
+): Promise<void> {
+  const tasks = observeLongTasks(view);
+  const start = performance.now();
+  // Tapped from a task of its own, as a user's tap is (not from the frame callback that found
+  // the control), so that what the tap draws at once counts as that task.
+  setTimeout(act, 0);
+  await waitFor(done);
+  const end = await afterNextPaint(view);
+  // Tasks that the change set off after its paint (a measuring pass, a late redraw) count too.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  figures.push({ label, ms: end - start });
+  figures.push({ label: `${label}: longest main-thread task`, ms: tasks.longest() });
+  tasks.stop();
+}
+
+registerBench({
+  name: 'calendar: 待补充日期 with 5,000 of 10,000 works lacking a date',
+  runs: 3,
+  async run() {
+    const figures: BenchFigure[] = [];
+    const works = await seedWorks(WORKS);
+    await withSeedingFrame(async (helper) => {
+      const db = await helper.database();
+      await insertWorks(db, works);
+      await insertWatchRecords(db, RECORDS);
+      // Every other work lacks its air date; the others have every date their status needs.
+      await db.run(
+        "UPDATE animes SET air_date = CASE WHEN id % 2 = 0 THEN NULL ELSE coalesce(air_date, '2020-04-01') END, " +
+          "watch_start_date = coalesce(watch_start_date, '2024-01-01'), " +
+          "watch_finish_date = coalesce(watch_finish_date, '2024-02-01')",
+      );
+    });
+
+    const frame = mountFrame('/', PHONE_FRAME);
+    try {
+      const doc = () => frame.contentDocument;
+      const view = () => frame.contentWindow as FrameWindow;
+      await openTabOnceListIdle(frame, '日历');
+      await waitFor(() => doc()?.querySelector('[data-part="calendar-modules"]'));
+      doc()?.querySelector<HTMLElement>('button[aria-label="更多日历操作"]')?.click();
+      const entry = await waitFor(() => {
+        const count = doc()?.querySelector('[data-part="missing-menu-count"]');
+        return count?.textContent === '5000' ? count.closest<HTMLElement>('[role="menuitem"]') : null;
+      });
+      const countShown = () =>
+        doc()?.querySelector('[data-part="missing-count"]')?.textContent === '5000 部作品需要整理' &&
+        doc()?.querySelector('[data-part="missing-card"]');
+      await measure(view(), figures, 'open', () => entry.click(), countShown);
+
+      await measure(
+        view(),
+        figures,
+        '刷新',
+        () => doc()?.querySelector<HTMLElement>('button[aria-label="刷新"]')?.click(),
+        () => doc()?.querySelector('.MuiSnackbarContent-message')?.textContent === '日历数据已刷新',
+      );
+
+      // One work gets its date elsewhere (as a save does): the next load reads that work alone and
+      // the card leaves the list.
+      const app = view() as FrameWindow & { velotraDatabase: DatabaseHelper };
+      const [{ newest }] = await (await app.velotraDatabase.database()).query<{ newest: number }>(
+        'SELECT max(id) AS newest FROM animes WHERE air_date IS NULL',
+      );
+      await app.velotraDatabase.updateAnime({ id: newest, air_date: '2024-05-01' });
+      await measure(
+        view(),
+        figures,
+        '刷新 after one work got its date',
+        () => doc()?.querySelector<HTMLElement>('button[aria-label="刷新"]')?.click(),
+        () => doc()?.querySelector('[data-part="missing-count"]')?.textContent === '4999 部作品需要整理',
+      );
+
+      const topLayer = () => {
+        const layers = [...(doc()?.querySelectorAll<HTMLElement>('[data-route-depth]') ?? [])];
+        return layers.sort((a, b) => Number(b.dataset.routeDepth) - Number(a.dataset.routeDepth))[0];
+      };
+      await measure(
+        view(),
+        figures,
+        'a card opens the editor',
+        () => doc()?.querySelector<HTMLElement>('[data-part="missing-card"] button')?.click(),
+        () => doc()?.querySelector('button[aria-label="定制编辑页面"]'),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await measure(
+        view(),
+        figures,
+        'back from the editor, list reloaded',
+        () => topLayer()?.querySelector<HTMLElement>('button[aria-label="返回"]')?.click(),
+        () =>
+          !doc()?.querySelector('button[aria-label="定制编辑页面"]') &&
+          doc()?.querySelector('[data-part="missing-count"]')?.textContent === '4999 部作品需要整理',
+      );
+    } finally {
+      frame.remove();
+    }
+    await lockReleased();
+    return figures;
+  },
+});
