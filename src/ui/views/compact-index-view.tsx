@@ -3,7 +3,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { platform } from '../../platform/platform';
 import type { PinyinInitials } from '../../providers/anime-list/pinyin-key';
 import { animeRatingOf } from '../../utils/rating-values';
@@ -29,6 +29,7 @@ import {
   easeOutCubic,
   entryHeight,
   type FlatIndex,
+  letterRuns,
   offsetForFlatIndex,
 } from './compact-index-model';
 import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from './home-view-props';
@@ -87,12 +88,29 @@ function useScrollAnimator(): (element: HTMLElement, target: number) => void {
   }, []);
 }
 
+/** The rail's letters: those of the whole sorted list, each with the first row of its run. */
+function useRailLetters(
+  rows: readonly ListRow[],
+  isPinyinSort: boolean,
+  initials: PinyinInitials | null,
+): Map<string, number> {
+  return useMemo(
+    () => (isPinyinSort && initials !== null ? letterRuns(rows, initials) : new Map<string, number>()),
+    [rows, isPinyinSort, initials],
+  );
+}
+
 /** Dense rows with small thumbnails; sorted by pinyin, letter headers and a letter rail. */
 export function CompactIndexView({ props }: { props: HomeViewProps }): ReactNode {
-  const { items, hasMore, isPinyinSort } = props;
+  const { items, hasMore, isPinyinSort, onRevealRows } = props;
+  const allItems = props.allItems ?? items;
   const initials = usePinyinInitials(isPinyinSort);
-  const { flat, letterIndex } = useFlatIndex(items, isPinyinSort, initials);
+  const flatIndex = useFlatIndex(items, isPinyinSort, initials);
+  const { flat } = flatIndex;
+  const railLetters = useRailLetters(allItems, isPinyinSort, initials);
   const scroller = useRef<HTMLDivElement | null>(null);
+  // A jump to a row not drawn yet: made once the list shows it.
+  const pendingJump = useRef<{ row: number; allItems: readonly ListRow[] } | null>(null);
   const animate = useScrollAnimator();
   const sizeOf = useCallback((index: number) => entryHeight(flat[index]), [flat]);
   const keyOf = useCallback(
@@ -103,19 +121,41 @@ export function CompactIndexView({ props }: { props: HomeViewProps }): ReactNode
     },
     [flat],
   );
+  const scrollToRun = useCallback(
+    (row: number): boolean => {
+      const position = flatIndex.headerOfRow.get(row);
+      if (position === undefined) return false;
+      const element = scroller.current;
+      if (element) animate(element, offsetForFlatIndex(flatIndex.flat, position));
+      return true;
+    },
+    [animate, flatIndex],
+  );
   const jumpToLetter = useCallback(
     (letter: string) => {
-      const position = letterIndex.get(letter);
-      if (position === undefined) return;
+      const row = railLetters.get(letter);
+      if (row === undefined) return;
       platform.haptics.selectionClick();
-      const element = scroller.current;
-      if (element) animate(element, offsetForFlatIndex(flat, position));
+      pendingJump.current = null;
+      if (row < items.length) {
+        scrollToRun(row);
+        return;
+      }
+      pendingJump.current = { row, allItems };
+      onRevealRows?.(row + 1);
     },
-    [animate, flat, letterIndex],
+    [allItems, items.length, onRevealRows, railLetters, scrollToRun],
   );
+  useEffect(() => {
+    const pending = pendingJump.current;
+    if (pending === null) return;
+    // Another list than the one the letter was tapped in: its rows mean something else.
+    if (pending.allItems !== allItems) pendingJump.current = null;
+    else if (scrollToRun(pending.row)) pendingJump.current = null;
+  }, [allItems, scrollToRun]);
 
   if (items.length === 0) return <EmptyHomeView onRefresh={props.onRefresh} />;
-  const showRail = isPinyinSort && letterIndex.size > 0;
+  const showRail = isPinyinSort && railLetters.size > 0;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <HomeScrollView onRefresh={props.onRefresh} onLoadMore={props.onLoadMore} testId="home-view">
@@ -146,7 +186,7 @@ export function CompactIndexView({ props }: { props: HomeViewProps }): ReactNode
           );
         }}
       </HomeScrollView>
-      {showRail ? <AlphabetRail letters={[...letterIndex.keys()]} onLetter={jumpToLetter} /> : null}
+      {showRail ? <AlphabetRail letters={[...railLetters.keys()]} onLetter={jumpToLetter} /> : null}
     </Box>
   );
 }

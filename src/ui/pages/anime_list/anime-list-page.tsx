@@ -201,6 +201,12 @@ function AnimeListPageView(): ReactNode {
   const onItemTap = useCallback((row: ListRow) => void handleItemTap(row), [handleItemTap]);
   const onRefresh = useCallback(() => provider.refreshData(), [provider]);
   const onLoadMore = useCallback(() => provider.loadMoreItems(), [provider]);
+  const onRevealRows = useCallback(
+    (count: number) => {
+      while (provider.hasMore && provider.items.length < count) provider.loadMoreItems();
+    },
+    [provider],
+  );
   const clearFilters = useCallback(() => provider.clearFilters(), [provider]);
   const onAdd = useCallback(() => void navigateToAddPage(), [navigateToAddPage]);
   const onOpenSort = useCallback(() => void showPanel('sort'), [showPanel]);
@@ -252,6 +258,7 @@ function AnimeListPageView(): ReactNode {
             onItemLongPress={handleItemLongPress}
             onRefresh={onRefresh}
             onLoadMore={onLoadMore}
+            onRevealRows={onRevealRows}
             onClearFilters={clearFilters}
             onClearSearch={clearSearch}
             onAdd={onAdd}
@@ -281,6 +288,7 @@ function AnimeListPageView(): ReactNode {
 function bodyState(list: AnimeListProvider) {
   return {
     items: list.items,
+    allItems: list.allItems,
     totalCount: list.totalCount,
     statusColors: list.statusColors,
     isSelectionMode: list.isSelectionMode,
@@ -304,6 +312,7 @@ function ListBody({
   onItemLongPress,
   onRefresh,
   onLoadMore,
+  onRevealRows,
   onClearFilters,
   onClearSearch,
   onAdd,
@@ -315,6 +324,7 @@ function ListBody({
   onItemLongPress: (id: number) => void;
   onRefresh: () => Promise<void>;
   onLoadMore: () => void;
+  onRevealRows: (count: number) => void;
   onClearFilters: () => void;
   onClearSearch: () => void;
   onAdd: () => void;
@@ -325,6 +335,8 @@ function ListBody({
     () => ({
       ...fields,
       items: state.items,
+      allItems: state.allItems,
+      onRevealRows,
       totalCount: state.totalCount,
       statusColors: state.statusColors,
       isSelectionMode: state.isSelectionMode,
@@ -341,6 +353,8 @@ function ListBody({
     [
       fields,
       state.items,
+      state.allItems,
+      onRevealRows,
       state.totalCount,
       state.statusColors,
       state.isSelectionMode,
