@@ -144,7 +144,10 @@ export function CardFeedItem({ row, props }: { row: ListRow; props: HomeViewProp
     border: selected ? `2px solid ${primary}` : 'none',
   };
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds block content, which a button may not.
     <div
+      role="button"
+      tabIndex={0}
       {...press}
       className={`${FEED_CARD_CLASS} vc-card`}
       aria-label={title || '作品'}

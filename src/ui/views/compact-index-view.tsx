@@ -309,7 +309,10 @@ function CompactItem({ row, props }: { row: ListRow; props: HomeViewProps }): Re
       : (m3?.surfaceContainerLowest ?? 'transparent'),
   };
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds block content, which a button may not.
     <div
+      role="button"
+      tabIndex={0}
       {...press}
       className={`${INDEX_ITEM_CLASS} vc-card`}
       aria-label={title || (isSeries ? '系列' : '作品')}

@@ -77,7 +77,10 @@ function AnimeListCardView({ row, props, size, width }: AnimeListCardProps): Rea
   };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds block content, which a button may not.
     <div
+      role="button"
+      tabIndex={0}
       {...press}
       className={`${LIST_CARD_CLASS} vc-card`}
       aria-label={title || (isSeries ? '系列' : '作品')}

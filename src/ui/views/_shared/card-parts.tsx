@@ -11,9 +11,8 @@ import { PlainIcon, type PlainIconName } from './plain-icons';
 import { isAnimeSubject } from './row-fields';
 import { type LongPressHandlers, useLongPress } from './use-long-press';
 
+/** The handlers of a card drawn with the button role. */
 export interface CardPressProps extends LongPressHandlers {
-  role: 'button';
-  tabIndex: number;
   onClick: () => void;
   onKeyDown: (event: KeyboardEvent) => void;
 }
@@ -30,8 +29,6 @@ export function useCardPress(
 ): CardPressProps {
   const pressHandlers = useLongPress(onLongPress, subject);
   return {
-    role: 'button',
-    tabIndex: 0,
     onClick: () => onItemTap(row),
     onKeyDown: (event) => {
       if (event.key === 'Enter' || event.key === ' ') {
