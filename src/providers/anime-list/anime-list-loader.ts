@@ -205,6 +205,9 @@ export class AnimeListLoader {
       else if (plain) series = seriesListingFromWorks(plain, worksBySeries(allWorks));
       return [statuses, tags, allWorks, storeWorks, series, plain] as const;
     });
+    // Behind a first screen the collection arrives while the user may already scroll: its rows
+    // are listed in a task of their own, not in the one that received them.
+    if (firstScreen) await new Promise((resolve) => setTimeout(resolve, 0));
     if (!hooks.isCurrent()) return null;
     let pinyin: PinyinKeys | null = null;
     if (sortLabel === PINYIN_SORT_LABEL) {

@@ -5,7 +5,16 @@ import MovieRounded from '@mui/icons-material/MovieRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { Box, CircularProgress, Fab, Typography, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
   lazySheet,
@@ -21,6 +30,7 @@ import type { AnimeListProvider } from '../../../providers/anime-list/anime-list
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { useSelectionBackGuard } from '../../components/selection-back-guard';
 import { useAppMotion } from '../../hooks/use-app-motion';
+import { rowKey } from '../../views/_shared/row-fields';
 import { buildHomeView } from '../../views/build-home-view';
 import { HomeSnackBarContext } from '../../views/home-snack-bar';
 import type { HomeViewProps, ListRow } from '../../views/home-view-props';
@@ -330,32 +340,31 @@ function ListBody({
   onAdd: () => void;
 }): ReactNode {
   const state = useAnimeListSelector(provider, bodyState, shallowEqual);
+  const rows = useShownRows(state.items, state.allItems, state.totalCount, state.hasMore);
   // The views are drawn again only when what they show changes.
   const homeProps = useMemo<HomeViewProps>(
     () => ({
       ...fields,
-      items: state.items,
-      allItems: state.allItems,
+      items: rows.items,
+      allItems: rows.allItems,
       onRevealRows,
-      totalCount: state.totalCount,
+      totalCount: rows.totalCount,
       statusColors: state.statusColors,
       isSelectionMode: state.isSelectionMode,
       selectedIds: state.selectedIds,
       onItemTap,
       onItemLongPress,
       onRefresh,
-      onLoadMore: state.hasMore ? onLoadMore : undefined,
-      hasMore: state.hasMore,
+      onLoadMore: rows.hasMore ? onLoadMore : undefined,
+      hasMore: rows.hasMore,
       isDefaultMode: state.isDefaultMode,
       isPinyinSort: state.isPinyinSort,
       progressText: progressTextOf,
     }),
     [
       fields,
-      state.items,
-      state.allItems,
+      rows,
       onRevealRows,
-      state.totalCount,
       state.statusColors,
       state.isSelectionMode,
       state.selectedIds,
@@ -363,7 +372,6 @@ function ListBody({
       onItemLongPress,
       onRefresh,
       onLoadMore,
-      state.hasMore,
       state.isDefaultMode,
       state.isPinyinSort,
     ],
@@ -382,6 +390,42 @@ function ListBody({
       onAdd={onAdd}
     />
   );
+}
+
+interface ShownRows {
+  items: readonly ListRow[];
+  allItems: readonly ListRow[];
+  totalCount: number;
+  hasMore: boolean;
+}
+
+/** Whether the rows of `next` begin with the rows `shown`, row for row. */
+function continuesRows(shown: readonly ListRow[], next: readonly ListRow[]): boolean {
+  if (shown.length === 0 || shown.length > next.length) return false;
+  for (let index = 0; index < shown.length; index += 1) {
+    if (shown[index] !== next[index] && rowKey(shown[index]) !== rowKey(next[index])) return false;
+  }
+  return true;
+}
+
+/**
+ * The rows the view draws. A list that keeps the rows shown and their order (the whole
+ * collection arriving behind the first screen, more rows revealed, a row's values changed) is
+ * drawn in a render that gives way to scrolling and input; any other list (a search, a filter)
+ * is drawn at once.
+ */
+function useShownRows(
+  items: readonly ListRow[],
+  allItems: readonly ListRow[],
+  totalCount: number,
+  hasMore: boolean,
+): ShownRows {
+  const latest = useMemo(
+    () => ({ items, allItems, totalCount, hasMore }),
+    [items, allItems, totalCount, hasMore],
+  );
+  const deferred = useDeferredValue(latest);
+  return continuesRows(deferred.items, latest.items) ? deferred : latest;
 }
 
 /**
