@@ -12,21 +12,13 @@ import {
   CardSelectionMarker,
   CardStatusBadge,
   SubjectTypeChip,
-  useCardPress,
+  useRowPress,
 } from './_shared/card-parts';
 import { cardColorVariables, FEED_CARD_CLASS } from './_shared/card-styles';
 import { EmptyHomeView } from './_shared/empty-home-view';
 import { FixedVirtualList } from './_shared/fixed-virtual-list';
 import { HomeScrollView, TrailingSpinner } from './_shared/home-scroll-view';
-import {
-  isSeriesRow,
-  lenientInt,
-  progressValueOf,
-  rowId,
-  rowKey,
-  subLineOf,
-  textOf,
-} from './_shared/row-fields';
+import { isSeriesRow, rowId, rowKey, subLineOf, textOf } from './_shared/row-fields';
 import {
   EPISODE_SWIPE,
   STATUS_SWIPE,
@@ -132,7 +124,7 @@ export function CardFeedItem({ row, props }: { row: ListRow; props: HomeViewProp
   const rating = animeRatingOf(rowMap(row));
   const title = textOf(row.title);
   const subLine = subLineOf(row);
-  const press = useCardPress(row, props.onItemTap, id !== null ? () => props.onItemLongPress(id) : undefined);
+  const press = useRowPress(row, props);
   const surface = m3?.surfaceContainerLow ?? theme.palette.background.paper;
   const style = {
     ...cardColorVariables(theme),
@@ -184,13 +176,7 @@ export function CardFeedItem({ row, props }: { row: ListRow; props: HomeViewProp
         </div>
         <div className="fc-spacer" />
         {props.showProgress ? (
-          <CardProgress
-            text={props.progressText(row)}
-            value={progressValueOf(row)}
-            total={lenientInt(row.total_episodes)}
-            color={accent}
-            variant="feed"
-          />
+          <CardProgress row={row} text={props.progressText(row)} color={accent} variant="feed" />
         ) : null}
       </div>
       {props.isSelectionMode ? (

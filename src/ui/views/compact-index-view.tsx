@@ -7,7 +7,7 @@ import { animeRatingOf } from '../../utils/rating-values';
 import { AnimeCoverImage } from '../components/anime-cover-image';
 import { RatingIconWidget } from '../components/rating-icon-widget';
 import { AppElevation } from '../theme/design-tokens';
-import { CardStatusBadge, useCardPress } from './_shared/card-parts';
+import { CardStatusBadge, useRowPress } from './_shared/card-parts';
 import { cardColorVariables, INDEX_HEADER_CLASS, INDEX_ITEM_CLASS } from './_shared/card-styles';
 import { EmptyHomeView } from './_shared/empty-home-view';
 import { FixedVirtualList } from './_shared/fixed-virtual-list';
@@ -297,11 +297,7 @@ function CompactItem({ row, props }: { row: ListRow; props: HomeViewProps }): Re
   const title = rowDisplayTitle(row);
   const rating = animeRatingOf(rowMap(row));
   const progress = isSeries ? '' : props.progressText(row);
-  const press = useCardPress(
-    row,
-    props.onItemTap,
-    !isSeries && id !== null ? () => props.onItemLongPress(id) : undefined,
-  );
+  const press = useRowPress(row, props);
   const style = {
     ...cardColorVariables(theme),
     backgroundColor: selected

@@ -12,11 +12,11 @@ import {
   CardStatusBadge,
   SubjectTypeChip,
   TintChip,
-  useCardPress,
+  useRowPress,
 } from './card-parts';
 import { cardColorVariables, LIST_CARD_CLASS } from './card-styles';
 import { PlainIcon } from './plain-icons';
-import { isSeriesRow, lenientInt, progressValueOf, rowDisplayTitle, rowId, textOf } from './row-fields';
+import { isSeriesRow, lenientInt, rowDisplayTitle, rowId, textOf } from './row-fields';
 
 export type AnimeListCardSize = 'hero' | 'regular';
 
@@ -59,11 +59,7 @@ function AnimeListCardView({ row, props, size, width }: AnimeListCardProps): Rea
   const count = lenientInt(row.anime_count);
   const rating = animeRatingOf(rowMap(row));
   const title = rowDisplayTitle(row);
-  const press = useCardPress(
-    row,
-    props.onItemTap,
-    !isSeries && id !== null ? () => props.onItemLongPress(id) : undefined,
-  );
+  const press = useRowPress(row, props);
   const style = {
     ...cardColorVariables(theme),
     width: width ?? '100%',
@@ -136,13 +132,7 @@ function AnimeListCardView({ row, props, size, width }: AnimeListCardProps): Rea
         </div>
         <div className="lc-spacer" />
         {!isSeries && props.showProgress ? (
-          <CardProgress
-            text={props.progressText(row)}
-            value={progressValueOf(row)}
-            total={lenientInt(row.total_episodes)}
-            color={statusColor}
-            variant="list"
-          />
+          <CardProgress row={row} text={props.progressText(row)} color={statusColor} variant="list" />
         ) : null}
       </div>
       {props.isSelectionMode ? (

@@ -6,9 +6,9 @@
  */
 import { alpha } from '@mui/material/styles';
 import type { KeyboardEvent, ReactNode } from 'react';
-import type { ListRow } from '../home-view-props';
+import type { HomeViewProps, ListRow } from '../home-view-props';
 import { PlainIcon, type PlainIconName } from './plain-icons';
-import { isAnimeSubject } from './row-fields';
+import { isAnimeSubject, isSeriesRow, lenientInt, progressValueOf, rowId } from './row-fields';
 import { type LongPressHandlers, useLongPress } from './use-long-press';
 
 /** The handlers of a card drawn with the button role. */
@@ -38,6 +38,19 @@ export function useCardPress(
     },
     ...pressHandlers,
   };
+}
+
+/** A card of a home view's row: a long press reports a work, never a series row. */
+export function useRowPress(
+  row: ListRow,
+  props: Pick<HomeViewProps, 'onItemTap' | 'onItemLongPress'>,
+): CardPressProps {
+  const id = rowId(row);
+  return useCardPress(
+    row,
+    props.onItemTap,
+    !isSeriesRow(row) && id !== null ? () => props.onItemLongPress(id) : undefined,
+  );
 }
 
 export type ChipVariant = 'list' | 'feed';
@@ -91,23 +104,22 @@ export function CardStatusBadge({ text, color }: { text: string; color: string }
 }
 
 /**
- * The progress text (when not empty) and, only while the total is above 0, a 4 px bar of the
- * share watched in the given colour.
+ * The progress text (when not empty) and, only while the row's total is above 0, a 4 px bar of
+ * the share watched in the given colour.
  */
 export function CardProgress({
+  row,
   text,
-  value,
-  total,
   color,
   variant,
 }: {
+  row: ListRow;
   text: string;
-  /** 0 to 1. */
-  value: number;
-  total: number;
   color: string;
   variant: ChipVariant;
 }): ReactNode {
+  const total = lenientInt(row.total_episodes);
+  const value = progressValueOf(row);
   return (
     <div data-part={variant === 'list' ? 'progress-line' : 'progress'} className={`vc-progress-${variant}`}>
       {text ? (
