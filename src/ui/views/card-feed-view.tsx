@@ -63,6 +63,7 @@ export function CardFeedView({ props }: { props: HomeViewProps }): ReactNode {
             scrollElement={scrollElement}
             label="作品卡片"
             part="card-feed"
+            overscan={2}
             renderItem={(index) =>
               index >= items.length ? (
                 <TrailingSpinner />

@@ -169,7 +169,7 @@ export function CompactIndexView({ props }: { props: HomeViewProps }): ReactNode
                 scrollElement={scrollElement}
                 label="作品索引"
                 part="compact-index"
-                overscan={8}
+                overscan={4}
                 renderItem={(index) => {
                   const entry = flat[index];
                   if (entry === undefined) return <TrailingSpinner />;
