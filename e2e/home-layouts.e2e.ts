@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import { pinyin } from 'pinyin-pro';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput, SeedCollectionResult } from '../src/test-support/seed-collection';
@@ -395,6 +396,55 @@ describe.each([
     await rail.waitFor({ state: 'detached' });
     expect(await page.locator('[data-part="letter-header"]').count()).toBe(0);
   });
+});
+
+describe('compact index of 10,000 works', () => {
+  test('sorted by 拼音, the rail holds the letters of the whole list; Z loads the list up to it and jumps there', async () => {
+    const { page } = await openApp(
+      PHONE,
+      { home_layout: 'compactIndex' },
+      { works: [{ columns: { title: '阿童木' } }] },
+    );
+    const titles = catalogue.map((item) => item.titleTranslate!['zh-Hans']![0]);
+    await page.evaluate((names) => window.velotraTestData!.seedGeneratedWorks(10_000, 0, names), titles);
+    await page.reload();
+    await page.locator('[data-home-layout="compactIndex"]').waitFor();
+    await page.getByRole('button', { name: '排序', exact: true }).click();
+    const sheet = page.getByTestId('sort-sheet');
+    await sheet.getByRole('button', { name: /拼音/ }).click();
+    await waitIdle(page);
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.evaluate(() => window.velotraListProvider?.allItems.length)).toBe(10_001);
+    const rail = page.getByRole('navigation', { name: '字母索引' });
+    await rail.waitFor();
+    const letters = await rail.getByRole('button').allTextContents();
+    expect(letters).toEqual(expect.arrayContaining(['A', 'M', 'X', 'Y', 'Z']));
+    // Only the first 250 rows are shown, none of them under Z.
+    expect(await page.evaluate(() => window.velotraListProvider!.items.length)).toBe(250);
+
+    await rail.getByRole('button', { name: '跳到 Z' }).click();
+    const header = page.locator('[data-part="letter-header"]', { hasText: /^Z$/ });
+    await header.waitFor();
+    const scroller = page.getByTestId('home-view');
+    await expect
+      .poll(async () => Math.round((await header.boundingBox())!.y - (await scroller.boundingBox())!.y))
+      .toBe(0);
+    expect(await page.evaluate(() => window.velotraListProvider!.items.length)).toBeGreaterThan(250);
+    // The row under the header is a work whose title starts with Z in pinyin.
+    const headerBox = (await header.boundingBox())!;
+    const shown: string[] = [];
+    for (const cell of await page.locator('[data-card="index"]').all()) {
+      const box = await cell.boundingBox();
+      if (box && box.y >= headerBox.y && box.y < headerBox.y + 200) {
+        shown.push((await cell.getAttribute('aria-label')) ?? '');
+      }
+    }
+    expect(shown.length).toBeGreaterThan(0);
+    for (const title of shown) {
+      expect(pinyin(title, { pattern: 'first', toneType: 'none', separator: '' })[0].toUpperCase()).toBe('Z');
+    }
+    await screenshot(page, 'home-compact-index-z-phone');
+  }, 180_000);
 });
 
 describe('every layout in the real app', () => {

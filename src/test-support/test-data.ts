@@ -71,10 +71,11 @@ export interface TestDataApi {
   /** Series, tags and many works with their tags and series at once, announced once. */
   seedCollection(input: SeedCollectionInput): Promise<SeedCollectionResult>;
   /**
-   * `count` generated works ("作品 1" …, every 20th in one of `series` series) in one
-   * transaction, announced once: for collections of many thousands.
+   * `count` generated works ("作品 1" …, or the given titles in turn with " <round>" added to
+   * repeats; every 20th in one of `series` series) in one transaction, announced once: for
+   * collections of many thousands.
    */
-  seedGeneratedWorks(count: number, series: number): Promise<void>;
+  seedGeneratedWorks(count: number, series: number, titles?: readonly string[]): Promise<void>;
   /**
    * While on, every write of a work's fun-rating tier fails with `message` (a temporary trigger
    * of this connection), so a failed store can be seen from the page.
@@ -189,7 +190,7 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
       return (await platform.documents.listFiles(folder)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     },
     seedCollection: (input) => seedCollection(input, helper),
-    seedGeneratedWorks: (count, series) =>
+    seedGeneratedWorks: (count, series, titles) =>
       helper.batchAnnounce(async () => {
         const db = await helper.database();
         const statuses = ['在看', '看完', '未看', '弃坑'];
@@ -211,7 +212,7 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
               tx.run(
                 'INSERT INTO animes (title, status, air_date, created_at, total_episodes, watched_episodes, subject_type, series_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
                 [
-                  `作品 ${index}`,
+                  generatedTitle(index, titles),
                   status,
                   `${2000 + (index % 26)}-${String((index % 12) + 1).padStart(2, '0')}-01`,
                   '2026-01-01 12:00:00',
@@ -260,4 +261,11 @@ export function exposeTestData(): void {
     value: NotificationService.instance,
     configurable: true,
   });
+}
+
+function generatedTitle(index: number, titles: readonly string[] | undefined): string {
+  if (!titles || titles.length === 0) return `作品 ${index}`;
+  const round = Math.ceil(index / titles.length);
+  const title = titles[(index - 1) % titles.length];
+  return round > 1 ? `${title} ${round}` : title;
 }

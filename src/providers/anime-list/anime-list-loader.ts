@@ -34,7 +34,7 @@ import type { AnimeListSources, FirstScreenWorks } from './anime-list-sources';
 import { ChangeKeyedRead } from './change-keyed-read';
 import { filterWorksInMemory, searchSeriesInMemory, WorkSearchTexts } from './in-memory-search';
 import { LiveWorks } from './live-works';
-import { type PinyinInitialsLoader, PinyinKeyCache } from './pinyin-key';
+import { type PinyinInitialsLoader, pinyinKeyCacheFor } from './pinyin-key';
 
 /** What one load publishes. */
 export interface ListingResult {
@@ -73,7 +73,6 @@ interface ListingMemo {
 }
 
 export class AnimeListLoader {
-  private readonly pinyinCache = new PinyinKeyCache();
   private disposed = false;
   /** The full list of works from the change stream; null before the first load and after a stream error. */
   private liveWorks: LiveWorks | null = null;
@@ -206,10 +205,14 @@ export class AnimeListLoader {
       else if (plain) series = seriesListingFromWorks(plain, worksBySeries(allWorks));
       return [statuses, tags, allWorks, storeWorks, series, plain] as const;
     });
+    // Behind a first screen the collection arrives while the user may already scroll: its rows
+    // are listed in a task of their own, not in the one that received them.
+    if (firstScreen) await new Promise((resolve) => setTimeout(resolve, 0));
     if (!hooks.isCurrent()) return null;
     let pinyin: PinyinKeys | null = null;
     if (sortLabel === PINYIN_SORT_LABEL) {
-      pinyin = { initials: await this.loadPinyin(), cache: this.pinyinCache };
+      const initials = await this.loadPinyin();
+      pinyin = { initials, cache: pinyinKeyCacheFor(initials) };
       if (!hooks.isCurrent()) return null;
     }
     let works: readonly FoundWork[];

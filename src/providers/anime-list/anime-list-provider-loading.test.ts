@@ -113,7 +113,8 @@ describe('init', () => {
     sources.seriesRows = [series({ id: 1 })];
     addWorks(4, (index) => ({ series_id: index === 1 ? 1 : null, title: `作品${index}` }));
     provider.init();
-    await vi.advanceTimersByTimeAsync(0);
+    // The first screen, then the whole list in a task of its own.
+    await vi.advanceTimersByTimeAsync(10);
     const defaultRows = provider.allItems;
     provider.setSearchQuery('作品3');
     await vi.advanceTimersByTimeAsync(300);

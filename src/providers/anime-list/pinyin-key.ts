@@ -52,3 +52,18 @@ export class PinyinKeyCache {
     this.keys.clear();
   }
 }
+
+const cachesByConverter = new WeakMap<PinyinInitials, PinyinKeyCache>();
+
+/**
+ * The keys one converter has made, shared by every reader of that converter: the list's sort
+ * and the index's letters then convert each title once.
+ */
+export function pinyinKeyCacheFor(initials: PinyinInitials): PinyinKeyCache {
+  let cache = cachesByConverter.get(initials);
+  if (!cache) {
+    cache = new PinyinKeyCache();
+    cachesByConverter.set(initials, cache);
+  }
+  return cache;
+}

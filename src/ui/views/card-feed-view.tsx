@@ -1,31 +1,24 @@
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import MovieRounded from '@mui/icons-material/MovieRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import { Box, LinearProgress, type SvgIconProps } from '@mui/material';
+import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type ComponentType, type KeyboardEvent, type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { animeRatingOf } from '../../utils/rating-values';
 import { AnimeCoverImage } from '../components/anime-cover-image';
 import { RatingIconWidget } from '../components/rating-icon-widget';
-import { StatusBadge } from '../components/status-badge';
 import { useElementWidth } from '../hooks/use-element-width';
 import { AppElevation } from '../theme/design-tokens';
 import { AnimeListCard } from './_shared/anime-list-card';
-import { rem } from './_shared/cover-badges';
+import {
+  CardProgress,
+  CardSelectionMarker,
+  CardStatusBadge,
+  SubjectTypeChip,
+  useRowPress,
+} from './_shared/card-parts';
+import { cardColorVariables, FEED_CARD_CLASS } from './_shared/card-styles';
 import { EmptyHomeView } from './_shared/empty-home-view';
 import { FixedVirtualList } from './_shared/fixed-virtual-list';
 import { HomeScrollView, TrailingSpinner } from './_shared/home-scroll-view';
-import {
-  isAnimeSubject,
-  isSeriesRow,
-  lenientInt,
-  progressValueOf,
-  rowId,
-  rowKey,
-  subLineOf,
-  textOf,
-} from './_shared/row-fields';
+import { isSeriesRow, rowId, rowKey, subLineOf, textOf } from './_shared/row-fields';
 import {
   EPISODE_SWIPE,
   STATUS_SWIPE,
@@ -33,12 +26,10 @@ import {
   useSwipeCellContext,
 } from './_shared/swipe-action-tile';
 import { cycleStatus, incrementEpisode } from './_shared/swipe-actions';
-import { useLongPress } from './_shared/use-long-press';
 import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from './home-view-props';
 
 export const CARD_FEED_CARD_HEIGHT = 184;
 export const CARD_FEED_GAP = 12;
-const COVER_WIDTH = 124;
 const MAX_CARD_WIDTH = 920;
 
 /** The centred column: cards at most 920 px wide, at least 16 px from each side. */
@@ -72,13 +63,14 @@ export function CardFeedView({ props }: { props: HomeViewProps }): ReactNode {
             scrollElement={scrollElement}
             label="作品卡片"
             part="card-feed"
+            overscan={2}
             renderItem={(index) =>
               index >= items.length ? (
                 <TrailingSpinner />
               ) : (
-                <Box sx={{ px: `${inset}px`, height: '100%' }}>
+                <div style={{ paddingLeft: inset, paddingRight: inset, height: '100%' }}>
                   <FeedCell row={items[index]} props={props} />
-                </Box>
+                </div>
               )
             }
           />
@@ -93,11 +85,11 @@ function FeedCell({ row, props }: { row: ListRow; props: HomeViewProps }): React
   const context = useSwipeCellContext();
   if (isSeriesRow(row)) {
     return (
-      <Box data-cell data-row-type="series" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ width: '100%' }}>
+      <div data-cell data-row-type="series" style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+        <div style={{ width: '100%' }}>
           <AnimeListCard row={row} props={props} size="regular" />
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
   const card = <CardFeedItem row={row} props={props} />;
@@ -133,219 +125,80 @@ export function CardFeedItem({ row, props }: { row: ListRow; props: HomeViewProp
   const rating = animeRatingOf(rowMap(row));
   const title = textOf(row.title);
   const subLine = subLineOf(row);
-  const pressHandlers = useLongPress(id !== null ? () => props.onItemLongPress(id) : undefined);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      props.onItemTap(row);
-    }
+  const press = useRowPress(row, props);
+  const surface = m3?.surfaceContainerLow ?? theme.palette.background.paper;
+  const style = {
+    ...cardColorVariables(theme),
+    height: CARD_FEED_CARD_HEIGHT,
+    borderRadius: `${props.coverBorderRadius}px`,
+    boxShadow: AppElevation.card(theme),
+    backgroundImage: `linear-gradient(to right, ${alpha(accent, 0.1)} 0%, ${surface} 55%)`,
+    backgroundColor: m3?.surfaceContainerLow,
+    border: selected ? `2px solid ${primary}` : 'none',
   };
-  const SelectionIcon = selected ? CheckCircleRounded : RadioButtonUncheckedRounded;
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: the card holds block content, which a button may not.
+    <div
       role="button"
       tabIndex={0}
+      {...press}
+      className={`${FEED_CARD_CLASS} vc-card`}
       aria-label={title || '作品'}
       aria-pressed={props.isSelectionMode ? selected : undefined}
       data-card="feed"
       data-cell
       data-row-type="anime"
-      onClick={() => props.onItemTap(row)}
-      onKeyDown={onKeyDown}
-      {...pressHandlers}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        height: CARD_FEED_CARD_HEIGHT,
-        borderRadius: `${props.coverBorderRadius}px`,
-        overflow: 'hidden',
-        boxShadow: AppElevation.card(theme),
-        background: `linear-gradient(to right, ${alpha(accent, 0.1)} 0%, ${m3?.surfaceContainerLow ?? theme.palette.background.paper} 55%)`,
-        bgcolor: m3?.surfaceContainerLow,
-        border: selected ? `2px solid ${primary}` : 'none',
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        outline: 'none',
-        '&:focus-visible': { outline: `2px solid ${primary}`, outlineOffset: 2 },
-      }}
+      style={style}
     >
-      <Box sx={{ position: 'relative', width: COVER_WIDTH, flexShrink: 0, height: '100%' }}>
-        <Box data-hero-tag={`cover_${textOf(row.id)}`} sx={{ position: 'absolute', inset: 0 }}>
+      <div className="fc-cover">
+        <div data-hero-tag={`cover_${textOf(row.id)}`} className="fc-hero">
           <AnimeCoverImage coverUrl={textOf(row.cover_url)} documentsDir={props.documentsDir} />
-        </Box>
+        </div>
         {props.showRating && !props.isSelectionMode && rating.hasRating ? (
-          <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+          <div className="fc-pill-slot">
             <RatingPill label={rating.label} scale={props.homeBadgeScale} />
-          </Box>
+          </div>
         ) : null}
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          p: '14px 14px 14px 16px',
-          gap: '6px',
-        }}
-      >
+      </div>
+      <div className="fc-body">
         {props.showTitle ? (
-          <Box
-            data-part="title"
-            sx={{
-              fontSize: rem(16),
-              fontWeight: 800,
-              lineHeight: 1.3,
-              color: m3?.onSurface,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
-          >
+          <div data-part="title" className="fc-title">
             {title}
-          </Box>
+          </div>
         ) : null}
         {subLine ? (
-          <Box
-            data-part="sub-line"
-            sx={{
-              fontSize: rem(12),
-              color: muted,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <div data-part="sub-line" className="fc-sub">
             {subLine}
-          </Box>
+          </div>
         ) : null}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', alignItems: 'center' }}>
-          {props.showStatus && status.length > 0 ? (
-            <StatusBadge text={status} color={accent} compact />
-          ) : null}
-          {props.showSubjectType ? (
-            isAnimeSubject(row) ? (
-              <MetaChip icon={MovieRounded} text="番剧" color={muted} />
-            ) : (
-              <MetaChip icon={MenuBookRounded} text="漫画" color={muted} />
-            )
-          ) : null}
-        </Box>
-        <Box sx={{ flex: 1 }} />
+        <div className="fc-chips">
+          {props.showStatus && status.length > 0 ? <CardStatusBadge text={status} color={accent} /> : null}
+          {props.showSubjectType ? <SubjectTypeChip row={row} color={muted} variant="feed" /> : null}
+        </div>
+        <div className="fc-spacer" />
         {props.showProgress ? (
-          <ProgressBlock
-            text={props.progressText(row)}
-            value={progressValueOf(row)}
-            total={lenientInt(row.total_episodes)}
-            color={accent}
-          />
+          <CardProgress row={row} text={props.progressText(row)} color={accent} variant="feed" />
         ) : null}
-      </Box>
+      </div>
       {props.isSelectionMode ? (
-        <Box sx={{ alignSelf: 'center', pr: '14px' }}>
-          <SelectionIcon
-            data-part="selection-marker"
-            sx={{ fontSize: 24, display: 'block', color: selected ? primary : muted }}
-            aria-hidden
-          />
-        </Box>
+        <div className="fc-marker-slot">
+          <CardSelectionMarker selected={selected} />
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
-function ProgressBlock({
-  text,
-  value,
-  total,
-  color,
-}: {
-  text: string;
-  value: number;
-  total: number;
-  color: string;
-}): ReactNode {
-  const theme = useTheme();
-  return (
-    <Box data-part="progress">
-      {text ? (
-        <Box sx={{ fontSize: rem(12), fontWeight: 700, color: theme.m3?.onSurfaceVariant, mb: '6px' }}>
-          {text}
-        </Box>
-      ) : null}
-      {total > 0 ? (
-        <LinearProgress
-          variant="determinate"
-          value={value * 100}
-          aria-label="观看进度"
-          sx={{
-            height: 4,
-            borderRadius: 2,
-            bgcolor: alpha(color, 0.16),
-            '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 2 },
-          }}
-        />
-      ) : null}
-    </Box>
-  );
-}
-
-function MetaChip({
-  icon: Icon,
-  text,
-  color,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  text: string;
-  color: string;
-}): ReactNode {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '3px',
-        px: '7px',
-        py: '2px',
-        borderRadius: '999px',
-        bgcolor: alpha(color, 0.1),
-        color,
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1.3,
-      }}
-    >
-      <Icon sx={{ fontSize: 11 }} aria-hidden />
-      {text}
-    </Box>
-  );
-}
-
+/** The rating on the cover, everything in it grown with the badge scale k. */
 function RatingPill({ label, scale: k }: { label: string; scale: number }): ReactNode {
   return (
-    <Box
+    <span
       data-part="rating-pill"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: `${2 * k}px`,
-        px: `${6 * k}px`,
-        py: `${3 * k}px`,
-        borderRadius: '999px',
-        bgcolor: 'rgba(0, 0, 0, 0.6)',
-        color: '#fff',
-        fontSize: 11 * k,
-        fontWeight: 900,
-        lineHeight: 1.2,
-      }}
+      className="fc-pill"
+      style={{ gap: `${2 * k}px`, padding: `${3 * k}px ${6 * k}px`, fontSize: `${11 * k}px` }}
     >
       <RatingIconWidget size={12 * k} />
       {label}
-    </Box>
+    </span>
   );
 }

@@ -1,5 +1,8 @@
-import type { PinyinInitials } from '../../providers/anime-list/pinyin-key';
-import { textOf } from './_shared/row-fields';
+import {
+  type PinyinInitials,
+  pinyinKeyCacheFor,
+  pinyinSourceText,
+} from '../../providers/anime-list/pinyin-key';
 import type { ListRow } from './home-view-props';
 
 /** A letter header or a row of the index. */
@@ -14,17 +17,37 @@ export interface FlatIndex {
   flat: FlatEntry[];
   /** Letter to the position of its header, in the order of first insertion. */
   letterIndex: Map<string, number>;
+  /** The position of each header, by the index of the first row under it. */
+  headerOfRow: Map<number, number>;
 }
 
-/** The letter a row is filed under: A to Z from the pinyin initials of its name or title, else "#". */
+/**
+ * The letter a row is filed under: A to Z from the pinyin initials of its name or title, else
+ * "#". The initials come from the sort's own cache, so a list sorted by pinyin is not converted
+ * a second time.
+ */
 export function letterOf(row: ListRow, initials: PinyinInitials): string {
-  const name = row.name ?? row.title;
-  const key = name === null || name === undefined ? '' : textOf(name);
-  if (key.length === 0) return '#';
-  const converted = initials(key);
+  const text = pinyinSourceText(row);
+  if (text.length === 0) return '#';
+  const converted = pinyinKeyCacheFor(initials).keyOf(text, initials);
   if (converted.length === 0) return '#';
   const letter = converted[0].toUpperCase();
   return letter >= 'A' && letter <= 'Z' && letter.length === 1 ? letter : '#';
+}
+
+/**
+ * The letters of a pinyin-sorted list: each letter with the index of the first row of its run.
+ * A letter that comes back points to its later run and keeps its first place in the map's order.
+ */
+export function letterRuns(rows: readonly ListRow[], initials: PinyinInitials): Map<string, number> {
+  const runs = new Map<string, number>();
+  let previous: string | null = null;
+  rows.forEach((row, index) => {
+    const letter = letterOf(row, initials);
+    if (letter !== previous) runs.set(letter, index);
+    previous = letter;
+  });
+  return runs;
 }
 
 /**
@@ -39,21 +62,23 @@ export function buildFlatIndex(
 ): FlatIndex {
   const flat: FlatEntry[] = [];
   const letterIndex = new Map<string, number>();
+  const headerOfRow = new Map<number, number>();
   if (!isPinyinSort || initials === null) {
     for (const row of items) flat.push({ kind: 'item', row });
-    return { flat, letterIndex };
+    return { flat, letterIndex, headerOfRow };
   }
   let previous: string | null = null;
-  for (const row of items) {
+  items.forEach((row, index) => {
     const letter = letterOf(row, initials);
     if (letter !== previous) {
       letterIndex.set(letter, flat.length);
+      headerOfRow.set(index, flat.length);
       flat.push({ kind: 'header', letter });
       previous = letter;
     }
     flat.push({ kind: 'item', row });
-  }
-  return { flat, letterIndex };
+  });
+  return { flat, letterIndex, headerOfRow };
 }
 
 /** The height of one entry. */

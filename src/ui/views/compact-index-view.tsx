@@ -1,20 +1,18 @@
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { platform } from '../../platform/platform';
 import type { PinyinInitials } from '../../providers/anime-list/pinyin-key';
 import { animeRatingOf } from '../../utils/rating-values';
 import { AnimeCoverImage } from '../components/anime-cover-image';
 import { RatingIconWidget } from '../components/rating-icon-widget';
-import { StatusBadge } from '../components/status-badge';
 import { AppElevation } from '../theme/design-tokens';
-import { rem } from './_shared/cover-badges';
+import { CardStatusBadge, useRowPress } from './_shared/card-parts';
+import { cardColorVariables, INDEX_HEADER_CLASS, INDEX_ITEM_CLASS } from './_shared/card-styles';
 import { EmptyHomeView } from './_shared/empty-home-view';
 import { FixedVirtualList } from './_shared/fixed-virtual-list';
 import { HomeScrollView, TrailingSpinner } from './_shared/home-scroll-view';
+import { PlainIcon } from './_shared/plain-icons';
 import { isSeriesRow, lenientInt, rowDisplayTitle, rowId, rowKey, textOf } from './_shared/row-fields';
 import {
   EPISODE_SWIPE,
@@ -23,19 +21,18 @@ import {
   useSwipeCellContext,
 } from './_shared/swipe-action-tile';
 import { cycleStatus, incrementEpisode } from './_shared/swipe-actions';
-import { useLongPress } from './_shared/use-long-press';
 import {
   buildFlatIndex,
   easeOutCubic,
   entryHeight,
   type FlatIndex,
+  letterRuns,
   offsetForFlatIndex,
 } from './compact-index-model';
 import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from './home-view-props';
 import { usePinyinInitials } from './use-pinyin-initials';
 
 const JUMP_MS = 280;
-const RATING_AMBER = '#ff8f00';
 
 /**
  * The index entries, rebuilt only for another `items` list, another pinyin flag or the arrival
@@ -87,12 +84,29 @@ function useScrollAnimator(): (element: HTMLElement, target: number) => void {
   }, []);
 }
 
+/** The rail's letters: those of the whole sorted list, each with the first row of its run. */
+function useRailLetters(
+  rows: readonly ListRow[],
+  isPinyinSort: boolean,
+  initials: PinyinInitials | null,
+): Map<string, number> {
+  return useMemo(
+    () => (isPinyinSort && initials !== null ? letterRuns(rows, initials) : new Map<string, number>()),
+    [rows, isPinyinSort, initials],
+  );
+}
+
 /** Dense rows with small thumbnails; sorted by pinyin, letter headers and a letter rail. */
 export function CompactIndexView({ props }: { props: HomeViewProps }): ReactNode {
-  const { items, hasMore, isPinyinSort } = props;
+  const { items, hasMore, isPinyinSort, onRevealRows } = props;
+  const allItems = props.allItems ?? items;
   const initials = usePinyinInitials(isPinyinSort);
-  const { flat, letterIndex } = useFlatIndex(items, isPinyinSort, initials);
+  const flatIndex = useFlatIndex(items, isPinyinSort, initials);
+  const { flat } = flatIndex;
+  const railLetters = useRailLetters(allItems, isPinyinSort, initials);
   const scroller = useRef<HTMLDivElement | null>(null);
+  // A jump to a row not drawn yet: made once the list shows it.
+  const pendingJump = useRef<{ row: number; allItems: readonly ListRow[] } | null>(null);
   const animate = useScrollAnimator();
   const sizeOf = useCallback((index: number) => entryHeight(flat[index]), [flat]);
   const keyOf = useCallback(
@@ -103,19 +117,41 @@ export function CompactIndexView({ props }: { props: HomeViewProps }): ReactNode
     },
     [flat],
   );
+  const scrollToRun = useCallback(
+    (row: number): boolean => {
+      const position = flatIndex.headerOfRow.get(row);
+      if (position === undefined) return false;
+      const element = scroller.current;
+      if (element) animate(element, offsetForFlatIndex(flatIndex.flat, position));
+      return true;
+    },
+    [animate, flatIndex],
+  );
   const jumpToLetter = useCallback(
     (letter: string) => {
-      const position = letterIndex.get(letter);
-      if (position === undefined) return;
+      const row = railLetters.get(letter);
+      if (row === undefined) return;
       platform.haptics.selectionClick();
-      const element = scroller.current;
-      if (element) animate(element, offsetForFlatIndex(flat, position));
+      pendingJump.current = null;
+      if (row < items.length) {
+        scrollToRun(row);
+        return;
+      }
+      pendingJump.current = { row, allItems };
+      onRevealRows?.(row + 1);
     },
-    [animate, flat, letterIndex],
+    [allItems, items.length, onRevealRows, railLetters, scrollToRun],
   );
+  useEffect(() => {
+    const pending = pendingJump.current;
+    if (pending === null) return;
+    // Another list than the one the letter was tapped in: its rows mean something else.
+    if (pending.allItems !== allItems) pendingJump.current = null;
+    else if (scrollToRun(pending.row)) pendingJump.current = null;
+  }, [allItems, scrollToRun]);
 
   if (items.length === 0) return <EmptyHomeView onRefresh={props.onRefresh} />;
-  const showRail = isPinyinSort && letterIndex.size > 0;
+  const showRail = isPinyinSort && railLetters.size > 0;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <HomeScrollView onRefresh={props.onRefresh} onLoadMore={props.onLoadMore} testId="home-view">
@@ -133,7 +169,7 @@ export function CompactIndexView({ props }: { props: HomeViewProps }): ReactNode
                 scrollElement={scrollElement}
                 label="作品索引"
                 part="compact-index"
-                overscan={8}
+                overscan={4}
                 renderItem={(index) => {
                   const entry = flat[index];
                   if (entry === undefined) return <TrailingSpinner />;
@@ -146,7 +182,7 @@ export function CompactIndexView({ props }: { props: HomeViewProps }): ReactNode
           );
         }}
       </HomeScrollView>
-      {showRail ? <AlphabetRail letters={[...letterIndex.keys()]} onLetter={jumpToLetter} /> : null}
+      {showRail ? <AlphabetRail letters={[...railLetters.keys()]} onLetter={jumpToLetter} /> : null}
     </Box>
   );
 }
@@ -175,24 +211,17 @@ function IndexCell({ row, props }: { row: ListRow; props: HomeViewProps }): Reac
 function GroupHeader({ letter }: { letter: string }): ReactNode {
   const theme = useTheme();
   return (
-    <Box
-      component="h3"
+    <h3
       data-part="letter-header"
-      sx={{
-        m: 0,
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        px: '16px',
-        fontSize: rem(13),
-        fontWeight: 900,
+      className={INDEX_HEADER_CLASS}
+      style={{
         color: theme.m3?.primary,
-        bgcolor: theme.m3?.surface,
+        backgroundColor: theme.m3?.surface,
         borderBottom: `1px solid ${theme.m3?.outlineVariant ?? theme.palette.divider}`,
       }}
     >
       {letter}
-    </Box>
+    </h3>
   );
 }
 
@@ -259,7 +288,6 @@ function AlphabetRail({
 function CompactItem({ row, props }: { row: ListRow; props: HomeViewProps }): ReactNode {
   const theme = useTheme();
   const m3 = theme.m3;
-  const muted = m3?.onSurfaceVariant ?? theme.palette.text.secondary;
   const primary = m3?.primary ?? theme.palette.primary.main;
   const isSeries = isSeriesRow(row);
   const status = textOf(row.status);
@@ -269,55 +297,31 @@ function CompactItem({ row, props }: { row: ListRow; props: HomeViewProps }): Re
   const title = rowDisplayTitle(row);
   const rating = animeRatingOf(rowMap(row));
   const progress = isSeries ? '' : props.progressText(row);
-  const pressHandlers = useLongPress(!isSeries && id !== null ? () => props.onItemLongPress(id) : undefined);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      props.onItemTap(row);
-    }
+  const press = useRowPress(row, props);
+  const style = {
+    ...cardColorVariables(theme),
+    backgroundColor: selected
+      ? alpha(m3?.primaryContainer ?? primary, 0.3)
+      : (m3?.surfaceContainerLowest ?? 'transparent'),
   };
-  const SelectionIcon = selected ? CheckCircleRounded : RadioButtonUncheckedRounded;
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: the card holds block content, which a button may not.
+    <div
       role="button"
       tabIndex={0}
+      {...press}
+      className={`${INDEX_ITEM_CLASS} vc-card`}
       aria-label={title || (isSeries ? '系列' : '作品')}
       aria-pressed={props.isSelectionMode ? selected : undefined}
       data-card="index"
       data-cell
       data-row-type={isSeries ? 'series' : 'anime'}
-      onClick={() => props.onItemTap(row)}
-      onKeyDown={onKeyDown}
-      {...pressHandlers}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        px: '16px',
-        py: '6px',
-        boxSizing: 'border-box',
-        bgcolor: selected
-          ? alpha(m3?.primaryContainer ?? primary, 0.3)
-          : (m3?.surfaceContainerLowest ?? 'transparent'),
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        outline: 'none',
-        '&:focus-visible': { outline: `2px solid ${primary}`, outlineOffset: -2 },
-      }}
+      style={style}
     >
-      <Box
+      <div
         data-hero-tag={`${isSeries ? 'series_cover_' : 'cover_'}${textOf(row.id)}`}
-        sx={{
-          width: 48,
-          height: 64,
-          flexShrink: 0,
-          borderRadius: `${props.coverBorderRadius}px`,
-          overflow: 'hidden',
-          bgcolor: m3?.surfaceContainerHigh,
-        }}
+        className="ix-thumb"
+        style={{ borderRadius: `${props.coverBorderRadius}px`, backgroundColor: m3?.surfaceContainerHigh }}
       >
         <AnimeCoverImage
           coverUrl={textOf(row.cover_url)}
@@ -326,73 +330,42 @@ function CompactItem({ row, props }: { row: ListRow; props: HomeViewProps }): Re
           height={64}
           imageProxy={false}
         />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      </div>
+      <div className="ix-body">
         {props.showTitle ? (
-          <Box
-            data-part="title"
-            sx={{
-              fontSize: rem(14),
-              fontWeight: 700,
-              color: m3?.onSurface,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <div data-part="title" className="ix-title">
             {title}
-          </Box>
+          </div>
         ) : null}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+        <div className="ix-line">
           {isSeries ? (
-            <Box component="span" sx={{ fontSize: rem(12), color: m3?.tertiary ?? m3?.secondary }}>
+            <span className="ix-series" style={{ color: m3?.tertiary ?? m3?.secondary }}>
               {`系列 · ${lenientInt(row.anime_count)} 部`}
-            </Box>
+            </span>
           ) : (
             <>
               {props.showStatus && status.length > 0 ? (
-                <StatusBadge text={status} color={statusColor} compact />
+                <CardStatusBadge text={status} color={statusColor} />
               ) : null}
-              {props.showProgress && progress ? (
-                <Box
-                  component="span"
-                  sx={{
-                    fontSize: rem(12),
-                    color: muted,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {progress}
-                </Box>
-              ) : null}
+              {props.showProgress && progress ? <span className="ix-progress">{progress}</span> : null}
             </>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {!isSeries && props.showRating && rating.hasRating ? (
-        <Box
-          data-part="rating"
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: '2px',
-            fontSize: 11,
-            fontWeight: 700,
-            color: RATING_AMBER,
-            flexShrink: 0,
-          }}
-        >
+        <div data-part="rating" className="ix-rating">
           <RatingIconWidget size={12} />
           {rating.label}
-        </Box>
+        </div>
       ) : null}
       {props.isSelectionMode ? (
-        <SelectionIcon sx={{ fontSize: 20, color: selected ? primary : muted, flexShrink: 0 }} aria-hidden />
+        <PlainIcon
+          name={selected ? 'CheckCircleRounded' : 'RadioButtonUncheckedRounded'}
+          className={selected ? 'ix-mark ix-mark-selected' : 'ix-mark'}
+        />
       ) : (
-        <ChevronRightRounded sx={{ fontSize: 18, color: muted, flexShrink: 0 }} aria-hidden />
+        <PlainIcon name="ChevronRightRounded" className="ix-chevron" />
       )}
-    </Box>
+    </div>
   );
 }

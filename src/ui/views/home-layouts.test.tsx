@@ -212,6 +212,30 @@ describe('the four views', () => {
     expect(screen.queryByRole('navigation', { name: '字母索引' })).toBeNull();
   });
 
+  test('compact index: the rail holds the letters of every row; a letter not yet shown asks for the rows up to it', async () => {
+    await loadPinyinInitials();
+    const allItems = [
+      ...Array.from({ length: 300 }, (_, index) => work(index + 1, { title: `阿${index}` })),
+      work(301, { title: '北' }),
+      work(302, { title: '珍珠' }),
+    ];
+    const onRevealRows = vi.fn();
+    const items = allItems.slice(0, 250);
+    const harness = renderHomeView(
+      'compactIndex',
+      homeProps({ items, allItems, hasMore: true, isPinyinSort: true, onRevealRows }),
+    );
+    const rail = await screen.findByRole('navigation', { name: '字母索引' });
+    expect([...rail.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['A', 'B', 'Z']);
+    fireEvent.click(screen.getByRole('button', { name: '跳到 Z' }));
+    expect(onRevealRows).toHaveBeenCalledWith(302);
+    // Once the rows are shown the header of Z is drawn where the list jumps to.
+    harness.update(homeProps({ items: allItems, allItems, isPinyinSort: true, onRevealRows }));
+    expect(onRevealRows).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: '跳到 A' }));
+    expect(onRevealRows).toHaveBeenCalledTimes(1);
+  });
+
   test('poster wall: a long press opens the peek sheet; 加入多选 selects after it closes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const onItemLongPress = vi.fn();

@@ -57,6 +57,10 @@ export interface HomeDisplayFields {
 /** Everything a home view and its cards are given; built anew at every rebuild of the list. */
 export interface HomeViewProps extends HomeDisplayFields {
   readonly items: readonly ListRow[];
+  /** Every row of the list, of which `items` is the part shown so far; `items` when absent. */
+  readonly allItems?: readonly ListRow[];
+  /** Shows at least the first `count` rows of `allItems`, as far as there are. */
+  readonly onRevealRows?: (count: number) => void;
   /** Works matching the filters, counted before series rows are merged and before paging. */
   readonly totalCount: number;
   /** Colour (32-bit ARGB) of each user status by name. */

@@ -8,7 +8,8 @@ let loaded: PinyinInitials | null = null;
  * before it shows rows sorted by pinyin), else once it has loaded; null until then.
  */
 export function usePinyinInitials(enabled: boolean): PinyinInitials | null {
-  const [initials, setInitials] = useState<PinyinInitials | null>(loaded);
+  // The converter is a function: handed to `useState` as it is, it would be called as an initialiser.
+  const [initials, setInitials] = useState<PinyinInitials | null>(() => loaded);
   useEffect(() => {
     if (!enabled || initials !== null) return;
     let cancelled = false;

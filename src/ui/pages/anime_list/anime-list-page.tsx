@@ -5,7 +5,16 @@ import MovieRounded from '@mui/icons-material/MovieRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { Box, CircularProgress, Fab, Typography, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
 import {
   lazySheet,
@@ -21,6 +30,7 @@ import type { AnimeListProvider } from '../../../providers/anime-list/anime-list
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { useSelectionBackGuard } from '../../components/selection-back-guard';
 import { useAppMotion } from '../../hooks/use-app-motion';
+import { rowKey } from '../../views/_shared/row-fields';
 import { buildHomeView } from '../../views/build-home-view';
 import { HomeSnackBarContext } from '../../views/home-snack-bar';
 import type { HomeViewProps, ListRow } from '../../views/home-view-props';
@@ -203,6 +213,12 @@ function AnimeListPageView(): ReactNode {
   const onItemTap = useCallback((row: ListRow) => void handleItemTap(row), [handleItemTap]);
   const onRefresh = useCallback(() => provider.refreshData(), [provider]);
   const onLoadMore = useCallback(() => provider.loadMoreItems(), [provider]);
+  const onRevealRows = useCallback(
+    (count: number) => {
+      while (provider.hasMore && provider.items.length < count) provider.loadMoreItems();
+    },
+    [provider],
+  );
   const clearFilters = useCallback(() => provider.clearFilters(), [provider]);
   const onAdd = useCallback(() => void navigateToAddPage(), [navigateToAddPage]);
   const onOpenSort = useCallback(() => void showPanel('sort'), [showPanel]);
@@ -254,6 +270,7 @@ function AnimeListPageView(): ReactNode {
             onItemLongPress={handleItemLongPress}
             onRefresh={onRefresh}
             onLoadMore={onLoadMore}
+            onRevealRows={onRevealRows}
             onClearFilters={clearFilters}
             onClearSearch={clearSearch}
             onAdd={onAdd}
@@ -283,6 +300,7 @@ function AnimeListPageView(): ReactNode {
 function bodyState(list: AnimeListProvider) {
   return {
     items: list.items,
+    allItems: list.allItems,
     totalCount: list.totalCount,
     statusColors: list.statusColors,
     isSelectionMode: list.isSelectionMode,
@@ -306,6 +324,7 @@ function ListBody({
   onItemLongPress,
   onRefresh,
   onLoadMore,
+  onRevealRows,
   onClearFilters,
   onClearSearch,
   onAdd,
@@ -317,33 +336,37 @@ function ListBody({
   onItemLongPress: (id: number) => void;
   onRefresh: () => Promise<void>;
   onLoadMore: () => void;
+  onRevealRows: (count: number) => void;
   onClearFilters: () => void;
   onClearSearch: () => void;
   onAdd: () => void;
 }): ReactNode {
   const state = useAnimeListSelector(provider, bodyState, shallowEqual);
+  const rows = useShownRows(state.items, state.allItems, state.totalCount, state.hasMore);
   // The views are drawn again only when what they show changes.
   const homeProps = useMemo<HomeViewProps>(
     () => ({
       ...fields,
-      items: state.items,
-      totalCount: state.totalCount,
+      items: rows.items,
+      allItems: rows.allItems,
+      onRevealRows,
+      totalCount: rows.totalCount,
       statusColors: state.statusColors,
       isSelectionMode: state.isSelectionMode,
       selectedIds: state.selectedIds,
       onItemTap,
       onItemLongPress,
       onRefresh,
-      onLoadMore: state.hasMore ? onLoadMore : undefined,
-      hasMore: state.hasMore,
+      onLoadMore: rows.hasMore ? onLoadMore : undefined,
+      hasMore: rows.hasMore,
       isDefaultMode: state.isDefaultMode,
       isPinyinSort: state.isPinyinSort,
       progressText: progressTextOf,
     }),
     [
       fields,
-      state.items,
-      state.totalCount,
+      rows,
+      onRevealRows,
       state.statusColors,
       state.isSelectionMode,
       state.selectedIds,
@@ -351,7 +374,6 @@ function ListBody({
       onItemLongPress,
       onRefresh,
       onLoadMore,
-      state.hasMore,
       state.isDefaultMode,
       state.isPinyinSort,
     ],
@@ -370,6 +392,42 @@ function ListBody({
       onAdd={onAdd}
     />
   );
+}
+
+interface ShownRows {
+  items: readonly ListRow[];
+  allItems: readonly ListRow[];
+  totalCount: number;
+  hasMore: boolean;
+}
+
+/** Whether the rows of `next` begin with the rows `shown`, row for row. */
+function continuesRows(shown: readonly ListRow[], next: readonly ListRow[]): boolean {
+  if (shown.length === 0 || shown.length > next.length) return false;
+  for (let index = 0; index < shown.length; index += 1) {
+    if (shown[index] !== next[index] && rowKey(shown[index]) !== rowKey(next[index])) return false;
+  }
+  return true;
+}
+
+/**
+ * The rows the view draws. A list that keeps the rows shown and their order (the whole
+ * collection arriving behind the first screen, more rows revealed, a row's values changed) is
+ * drawn in a render that gives way to scrolling and input; any other list (a search, a filter)
+ * is drawn at once.
+ */
+function useShownRows(
+  items: readonly ListRow[],
+  allItems: readonly ListRow[],
+  totalCount: number,
+  hasMore: boolean,
+): ShownRows {
+  const latest = useMemo(
+    () => ({ items, allItems, totalCount, hasMore }),
+    [items, allItems, totalCount, hasMore],
+  );
+  const deferred = useDeferredValue(latest);
+  return continuesRows(deferred.items, latest.items) ? deferred : latest;
 }
 
 /**

@@ -1,22 +1,22 @@
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CollectionsBookmarkRounded from '@mui/icons-material/CollectionsBookmarkRounded';
-import LayersRounded from '@mui/icons-material/LayersRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import MovieRounded from '@mui/icons-material/MovieRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import { Box, type SvgIconProps } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type ComponentType, type KeyboardEvent, memo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { animeRatingOf } from '../../../utils/rating-values';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { RatingIconWidget } from '../../components/rating-icon-widget';
-import { StatusBadge } from '../../components/status-badge';
 import { AppElevation } from '../../theme/design-tokens';
 import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from '../home-view-props';
 import { sameCardProps } from './card-memo';
-import { rem } from './cover-badges';
-import { isAnimeSubject, isSeriesRow, lenientInt, rowDisplayTitle, rowId, textOf } from './row-fields';
-import { useLongPress } from './use-long-press';
+import {
+  CardProgress,
+  CardSelectionMarker,
+  CardStatusBadge,
+  SubjectTypeChip,
+  TintChip,
+  useRowPress,
+} from './card-parts';
+import { cardColorVariables, LIST_CARD_CLASS } from './card-styles';
+import { PlainIcon } from './plain-icons';
+import { isSeriesRow, lenientInt, rowDisplayTitle, rowId, textOf } from './row-fields';
 
 export type AnimeListCardSize = 'hero' | 'regular';
 
@@ -27,8 +27,6 @@ export const CARD_DIMENSIONS: Readonly<Record<AnimeListCardSize, { height: numbe
 };
 
 const GREY = '#9e9e9e';
-const AMBER = '#ffc107';
-const AMBER_INK = '#ff6f00';
 
 export interface AnimeListCardProps {
   row: ListRow;
@@ -61,247 +59,87 @@ function AnimeListCardView({ row, props, size, width }: AnimeListCardProps): Rea
   const count = lenientInt(row.anime_count);
   const rating = animeRatingOf(rowMap(row));
   const title = rowDisplayTitle(row);
-  const pressHandlers = useLongPress(!isSeries && id !== null ? () => props.onItemLongPress(id) : undefined);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      props.onItemTap(row);
-    }
+  const press = useRowPress(row, props);
+  const style = {
+    ...cardColorVariables(theme),
+    width: width ?? '100%',
+    height,
+    borderRadius: `${props.coverBorderRadius}px`,
+    boxShadow: AppElevation.card(theme),
+    backgroundColor: selected
+      ? alpha(m3?.primaryContainer ?? primary, 0.4)
+      : (m3?.surfaceContainerLow ?? theme.palette.background.paper),
+    border: selected ? `2px solid ${primary}` : 'none',
   };
 
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: the card holds block content, which a button may not.
+    <div
       role="button"
       tabIndex={0}
+      {...press}
+      className={`${LIST_CARD_CLASS} vc-card`}
       aria-label={title || (isSeries ? '系列' : '作品')}
       aria-pressed={props.isSelectionMode && !isSeries ? selected : undefined}
       data-card="list"
       data-size={size}
       data-row-type={isSeries ? 'series' : 'anime'}
-      onClick={() => props.onItemTap(row)}
-      onKeyDown={onKeyDown}
-      {...pressHandlers}
-      sx={{
-        width: width ?? '100%',
-        height,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        borderRadius: `${props.coverBorderRadius}px`,
-        overflow: 'hidden',
-        boxShadow: AppElevation.card(theme),
-        bgcolor: selected
-          ? alpha(m3?.primaryContainer ?? primary, 0.4)
-          : (m3?.surfaceContainerLow ?? 'background.paper'),
-        border: selected ? `2px solid ${primary}` : 'none',
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        outline: 'none',
-        transition: 'transform 120ms ease-out',
-        '&:active': { transform: 'scale(0.99)' },
-        '&:focus-visible': { outline: `2px solid ${primary}`, outlineOffset: 2 },
-      }}
+      style={style}
     >
-      <Box sx={{ position: 'relative', width: coverWidth, height: '100%', flexShrink: 0 }}>
+      <div className="lc-cover" style={{ width: coverWidth }}>
         <AnimeCoverImage
           coverUrl={textOf(row.cover_url)}
           width={coverWidth}
           documentsDir={props.documentsDir}
         />
         {isSeries && props.showStatus ? (
-          <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
-            <SeriesChip count={count} />
-          </Box>
+          <div className="lc-series-slot">
+            <span data-part="series-chip" className="lc-series-chip">
+              <PlainIcon name="LayersRounded" className="lc-series-icon" />
+              <span>{count}</span>
+            </span>
+          </div>
         ) : null}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: '12px', gap: '8px' }}>
+      </div>
+      <div className="lc-body">
         {props.showTitle ? (
-          <Box
-            data-part="title"
-            dir="auto"
-            sx={{
-              unicodeBidi: 'isolate',
-              fontSize: rem(16),
-              fontWeight: 800,
-              lineHeight: 1.25,
-              color: m3?.onSurface,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
-          >
+          <div data-part="title" dir="auto" className="lc-title">
             {title}
-          </Box>
+          </div>
         ) : null}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', alignItems: 'center' }}>
+        <div className="lc-chips">
           {isSeries ? (
-            <MiniChip
-              icon={CollectionsBookmarkRounded}
+            <TintChip
+              icon="CollectionsBookmarkRounded"
               text={`系列 · ${count} 部`}
               color={m3?.tertiary ?? theme.palette.secondary.main}
+              variant="list"
             />
           ) : (
             <>
               {props.showStatus && status.length > 0 ? (
-                <StatusBadge text={status} color={statusColor} compact />
+                <CardStatusBadge text={status} color={statusColor} />
               ) : null}
-              {props.showSubjectType ? (
-                isAnimeSubject(row) ? (
-                  <MiniChip icon={MovieRounded} text="番剧" color={muted} />
-                ) : (
-                  <MiniChip icon={MenuBookRounded} text="漫画" color={muted} />
-                )
+              {props.showSubjectType ? <SubjectTypeChip row={row} color={muted} variant="list" /> : null}
+              {props.showRating && rating.hasRating ? (
+                <span data-part="rating" className="lc-rating">
+                  <RatingIconWidget size={12} />
+                  <span>{rating.label}</span>
+                </span>
               ) : null}
-              {props.showRating && rating.hasRating ? <RatingChip label={rating.label} /> : null}
             </>
           )}
-        </Box>
-        <Box sx={{ flex: 1 }} />
+        </div>
+        <div className="lc-spacer" />
         {!isSeries && props.showProgress ? (
-          <ProgressLine row={row} text={props.progressText(row)} color={statusColor} muted={muted} />
+          <CardProgress row={row} text={props.progressText(row)} color={statusColor} variant="list" />
         ) : null}
-      </Box>
+      </div>
       {props.isSelectionMode ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: '12px' }}>
-          {selected ? (
-            <CheckCircleRounded data-part="selection-marker" sx={{ fontSize: 24, color: primary }} />
-          ) : (
-            <RadioButtonUncheckedRounded data-part="selection-marker" sx={{ fontSize: 24, color: muted }} />
-          )}
-        </Box>
+        <div className="lc-marker-slot">
+          <CardSelectionMarker selected={selected} />
+        </div>
       ) : null}
-    </Box>
-  );
-}
-
-function ProgressLine({
-  row,
-  text,
-  color,
-  muted,
-}: {
-  row: ListRow;
-  text: string;
-  color: string;
-  muted: string;
-}): ReactNode {
-  const watched = lenientInt(row.watched_episodes);
-  const total = lenientInt(row.total_episodes);
-  const value = total > 0 ? Math.min(1, Math.max(0, watched / total)) : 0;
-  return (
-    <Box data-part="progress-line">
-      {text ? (
-        <Box
-          data-part="progress"
-          sx={{
-            fontSize: rem(11),
-            fontWeight: 700,
-            color: muted,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {text}
-        </Box>
-      ) : null}
-      {total > 0 ? (
-        <Box
-          role="progressbar"
-          aria-valuenow={Math.round(value * 100)}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          sx={{ mt: '6px', height: 4, borderRadius: 2, bgcolor: alpha(color, 0.18), overflow: 'hidden' }}
-        >
-          <Box sx={{ width: `${value * 100}%`, height: '100%', bgcolor: color, borderRadius: 2 }} />
-        </Box>
-      ) : null}
-    </Box>
-  );
-}
-
-function RatingChip({ label }: { label: string }): ReactNode {
-  return (
-    <Box
-      component="span"
-      data-part="rating"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '2px',
-        px: '8px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: alpha(AMBER, 0.16),
-        color: AMBER_INK,
-        fontSize: rem(11),
-        fontWeight: 700,
-        lineHeight: 1.2,
-      }}
-    >
-      <RatingIconWidget size={12} />
-      <span>{label}</span>
-    </Box>
-  );
-}
-
-function MiniChip({
-  icon: Icon,
-  text,
-  color,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  text: string;
-  color: string;
-}): ReactNode {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '3px',
-        px: '8px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: alpha(color, 0.12),
-        color,
-        fontSize: rem(11),
-        fontWeight: 700,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <Icon sx={{ fontSize: rem(11) }} aria-hidden />
-      <span>{text}</span>
-    </Box>
-  );
-}
-
-function SeriesChip({ count }: { count: number }): ReactNode {
-  return (
-    <Box
-      component="span"
-      data-part="series-chip"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '3px',
-        px: '6px',
-        py: '2px',
-        borderRadius: '999px',
-        bgcolor: 'rgba(0, 0, 0, 0.6)',
-        color: '#fff',
-        fontSize: rem(10),
-        fontWeight: 700,
-      }}
-    >
-      <LayersRounded sx={{ fontSize: rem(12) }} aria-hidden />
-      <span>{count}</span>
-    </Box>
+    </div>
   );
 }

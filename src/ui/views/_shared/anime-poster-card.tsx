@@ -1,10 +1,11 @@
 import { alpha, useTheme } from '@mui/material/styles';
-import { type CSSProperties, type KeyboardEvent, memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { animeRatingOf } from '../../../utils/rating-values';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
 import { AppElevation } from '../../theme/design-tokens';
 import { type HomeViewProps, type ListRow, rowMap, statusColorOf } from '../home-view-props';
 import { sameCardProps } from './card-memo';
+import { useCardPress } from './card-parts';
 import {
   CornerBadge,
   coverBadgeStyles,
@@ -29,7 +30,6 @@ import {
   rowKey,
   textOf,
 } from './row-fields';
-import { useLongPress } from './use-long-press';
 
 export interface AnimePosterCardProps {
   anime: ListRow;
@@ -208,7 +208,7 @@ function AnimePosterCardView({
   const longPress =
     onLongPress ?? (!model.isSeries && id !== null ? () => props.onItemLongPress(id) : undefined);
   // A cell of a list may be drawn again for another row: a press held on this one stops there.
-  const pressHandlers = useLongPress(longPress, rowKey(anime));
+  const press = useCardPress(anime, props.onItemTap, longPress, rowKey(anime));
   const showOutsideTitle = !model.titleOnCover && (model.showTitle || model.info.progress !== null);
   const heroTag = enableHero
     ? `${model.isSeries ? 'series_cover_' : 'cover_'}${textOf(anime.id)}`
@@ -222,26 +222,17 @@ function AnimePosterCardView({
     '--pc-muted': theme.m3?.onSurfaceVariant ?? theme.palette.text.secondary,
   } as CSSProperties;
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      props.onItemTap(anime);
-    }
-  };
-
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds block content, which a button may not.
     <div
-      className={POSTER_CARD_CLASS}
       role="button"
       tabIndex={0}
+      {...press}
+      className={POSTER_CARD_CLASS}
       aria-label={model.title || (model.isSeries ? '系列' : '作品')}
       aria-pressed={props.isSelectionMode && !model.isSeries ? model.isSelected : undefined}
       data-card="poster"
       data-row-type={model.isSeries ? 'series' : 'anime'}
-      onClick={() => props.onItemTap(anime)}
-      onKeyDown={onKeyDown}
-      {...pressHandlers}
       style={cardStyle}
     >
       <div data-part="frame" className="pc-frame">

@@ -1,7 +1,14 @@
 import type { HomeViewProps } from '../home-view-props';
 
 /** The view props that belong to the list as a whole; a card never draws them. */
-const LIST_ONLY: ReadonlySet<string> = new Set(['items', 'totalCount', 'hasMore', 'onLoadMore']);
+const LIST_ONLY: ReadonlySet<string> = new Set([
+  'items',
+  'allItems',
+  'totalCount',
+  'hasMore',
+  'onLoadMore',
+  'onRevealRows',
+]);
 
 /**
  * Whether a card of the row `id` would draw the same with either view props: every field but

@@ -10,6 +10,12 @@ import { SVG_ICON_LOOK } from '../../components/svg-icon-look';
  */
 
 const PATHS = {
+  CheckCircleRounded:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M9.29 16.29 5.7 12.7a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 1.41 0L10 14.17l6.88-6.88c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41l-7.59 7.59c-.38.39-1.02.39-1.41 0',
+  ChevronRightRounded:
+    'M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01',
+  CollectionsBookmarkRounded:
+    'M17 20H5c-.55 0-1-.45-1-1V7c0-.55-.45-1-1-1s-1 .45-1 1v13c0 1.1.9 2 2 2h13c.55 0 1-.45 1-1s-.45-1-1-1m3-18H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2m0 10-2.5-1.5L15 12V4h5z',
   CheckRounded:
     'M9 16.17 5.53 12.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L20.29 7.71c.39-.39.39-1.02 0-1.41a.996.996 0 0 0-1.41 0z',
   RadioButtonUncheckedRounded:
@@ -36,6 +42,7 @@ export function PlainIcon({
   className,
   label,
   typeIcon,
+  part,
 }: {
   name: PlainIconName;
   /** Classes of the part that sizes and colours the icon. */
@@ -43,6 +50,8 @@ export function PlainIcon({
   label?: string;
   /** `data-type-icon` of the subject-type icons. */
   typeIcon?: string;
+  /** `data-part` of the icon. */
+  part?: string;
 }): ReactNode {
   const path: string | readonly string[] = PATHS[name];
   return (
@@ -52,6 +61,7 @@ export function PlainIcon({
       aria-hidden="true"
       aria-label={label}
       data-type-icon={typeIcon}
+      data-part={part}
       viewBox="0 0 24 24"
       data-testid={`${name}Icon`}
     >

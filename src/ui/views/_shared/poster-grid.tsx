@@ -67,7 +67,7 @@ export function PosterGrid({
       scrollElement={scrollElement}
       label={label}
       part={part}
-      overscan={2}
+      overscan={1}
       renderItem={(rowIndex) => {
         const first = rowIndex * columns;
         const cells: ReactNode[] = [];

@@ -42,6 +42,9 @@ export interface SwipeActionTileProps {
 export const EPISODE_SWIPE = { icon: AddCircleRounded, color: '#4caf50', label: '+1 集' } as const;
 export const STATUS_SWIPE = { icon: SwapHorizRounded, color: '#2196f3', label: '改状态' } as const;
 
+const TILE_STYLE = { position: 'relative', height: '100%', touchAction: 'pan-y' } as const;
+const CONTENT_STYLE = { position: 'relative', height: '100%' } as const;
+
 interface Drag {
   pointerId: number;
   startX: number;
@@ -188,7 +191,8 @@ export function SwipeActionTile({
   };
 
   return (
-    <Box
+    // Plain elements: a tile is drawn for every row that comes into view.
+    <div
       ref={tile}
       data-swipe-key={swipeKey}
       onPointerDown={onPointerDown}
@@ -196,13 +200,13 @@ export function SwipeActionTile({
       onPointerUp={(event) => void finish(event, false)}
       onPointerCancel={(event) => void finish(event, true)}
       onClickCapture={onClickCapture}
-      sx={{ position: 'relative', height: '100%', touchAction: 'pan-y' }}
+      style={TILE_STYLE}
     >
       {direction !== null ? background(direction) : null}
-      <Box ref={content} data-part="swipe-content" sx={{ position: 'relative', height: '100%' }}>
+      <div ref={content} data-part="swipe-content" style={CONTENT_STYLE}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
