@@ -85,3 +85,13 @@ export async function withSeedingFrame<T>(
     await lockReleased();
   }
 }
+
+/** Opens the app in a phone-sized frame; resolves when its first list cell has been painted. */
+export async function openApp(): Promise<{ frame: HTMLIFrameElement; view: Window; coldStartMs: number }> {
+  const start = performance.now();
+  const frame = mountFrame('/');
+  const view = await waitFor(() => frame.contentWindow);
+  await waitFor(() => frame.contentDocument?.querySelector('[data-card]'));
+  await nextFrame(view);
+  return { frame, view, coldStartMs: performance.now() - start };
+}

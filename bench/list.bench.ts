@@ -4,7 +4,7 @@
 // second frame then starts the app cold.
 import type { DatabaseHelper } from '../src/db/database-helper';
 import type { AnimeListProvider } from '../src/providers/anime-list/anime-list-provider';
-import { afterNextPaint, lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
+import { afterNextPaint, lockReleased, nextFrame, openApp, waitFor, withSeedingFrame } from './app-frames';
 import { type BenchFigure, registerBench } from './registry';
 import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
@@ -41,16 +41,6 @@ async function seedList(count: number, { replace = false } = {}): Promise<void> 
       await insertTagsForWorks(tx, TAGS);
     });
   });
-}
-
-/** Opens the app in a phone-sized frame; resolves when its first list cell has been painted. */
-async function openApp(): Promise<{ frame: HTMLIFrameElement; view: Window; coldStartMs: number }> {
-  const start = performance.now();
-  const frame = mountFrame('/');
-  const view = await waitFor(() => frame.contentWindow);
-  await waitFor(() => frame.contentDocument?.querySelector('[data-card]'));
-  await nextFrame(view);
-  return { frame, view, coldStartMs: performance.now() - start };
 }
 
 /** The list page's root in the app frame. */
