@@ -2,11 +2,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setLogger } from '../platform/logger';
 import { MemorySqliteHost } from '../platform/sqlite/memory-database';
-import { AnimeListProvider } from '../providers/anime-list/anime-list-provider';
-import { AnimeRepository } from '../repositories/anime-repository';
-import { SeriesRepository } from '../repositories/series-repository';
-import { TagRepository } from '../repositories/tag-repository';
-import { WatchRepository } from '../repositories/watch-repository';
+import type { AnimeListProvider } from '../providers/anime-list/anime-list-provider';
+import { listProviderOverStore } from '../test-support/store-list-provider';
 import { DatabaseHelper } from './database-helper';
 import { createTestDatabaseHelper } from './test-database';
 import { GARBLED } from './test-fixtures/old-versions';
@@ -38,20 +35,6 @@ async function damagedFile(maxWaitMs = 60_000): Promise<{ host: MemorySqliteHost
   return { host, helper };
 }
 
-function listOver(helper: DatabaseHelper): AnimeListProvider {
-  return new AnimeListProvider(
-    {
-      animeRepository: new AnimeRepository(helper),
-      tagRepository: new TagRepository(helper),
-      seriesRepository: new SeriesRepository(helper),
-      watchRepository: new WatchRepository(helper),
-      database: helper,
-    },
-    { cancelReminder: async () => undefined, cancelReminders: async () => undefined },
-    { loadPinyin: async () => () => '' },
-  );
-}
-
 /** The progress the list shows for a work, or null while it is not listed. */
 function shownProgress(provider: AnimeListProvider, id: number): string | null {
   const row = provider.items.find((item) => item.type === 'anime' && item.id === id);
@@ -61,7 +44,7 @@ function shownProgress(provider: AnimeListProvider, id: number): string | null {
 describe('repairs held back for the first screen', () => {
   test('the first screen is painted from the file as it is, then the list shows what the repairs mended', async () => {
     const { helper } = await damagedFile();
-    const provider = listOver(helper);
+    const provider = listProviderOverStore(helper);
     const seen: string[] = [];
     provider.subscribe(() => {
       const progress = shownProgress(provider, 2);
