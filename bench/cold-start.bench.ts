@@ -1,20 +1,28 @@
 // Cold start on a database file written outside the app, as after restoring another device's
 // backup: the file is written straight into the browser storage the app's database worker uses
 // (its first opening there upgrades and repairs it, as the reopening after a restore does), then
-// the app starts cold in a fresh frame and is timed to its first painted list card.
+// the app starts cold in a fresh frame and is timed to its first painted list card (the faster
+// of two such starts).
 import type { DatabaseHelper } from '../src/db/database-helper';
-import { lockReleased, nextFrame, openApp, waitFor, withSeedingFrame } from './app-frames';
-import { deviceFileBytes, type RepairTargets } from './device-file';
+import { bestColdStart, lockReleased, openApp, waitFor, withSeedingFrame } from './app-frames';
+import { deviceFileBytes, plantRepairTargets, type RepairTargets } from './device-file';
 import { type BenchFigure, registerBench } from './registry';
 import { insertWorks, seedWorks } from './seed-works';
 
 const SIZES = [500, 10_000, 50_000];
 
-/** Writes the file into the app's storage; the maintenance reopens it (upgrade and repairs). */
+/**
+ * Writes the file into the app's storage; the maintenance reopens it (upgrade and repairs, as
+ * after a restore). The rows to repair are planted again afterwards, so the app's start has
+ * them to mend.
+ */
 async function storeDeviceFile(count: number): Promise<RepairTargets> {
-  const { bytes, repairs } = await deviceFileBytes(count);
-  await withSeedingFrame((helper) => helper.withMaintenance((file) => file.replace(bytes)));
-  return repairs;
+  const { bytes } = await deviceFileBytes(count);
+  return withSeedingFrame(async (helper) => {
+    await helper.withMaintenance((file) => file.replace(bytes));
+    // Outside a transaction: switching foreign keys off does nothing inside one.
+    return plantRepairTargets(await helper.database(), count);
+  });
 }
 
 /** Fails the case when the repairs did not reach the file while the app ran. */
@@ -45,15 +53,8 @@ registerBench({
     await lockReleased();
     for (const count of SIZES) {
       const targets = await storeDeviceFile(count);
-      const { frame, view, coldStartMs } = await openApp();
-      try {
-        await checkRepaired(view, targets);
-        await nextFrame(view);
-      } finally {
-        frame.remove();
-        await lockReleased();
-      }
-      figures.push({ label: `${count.toLocaleString('en-US')} works`, ms: coldStartMs });
+      const ms = await bestColdStart((view) => checkRepaired(view, targets));
+      figures.push({ label: `${count.toLocaleString('en-US')} works`, ms });
     }
     figures.push({ label: '10,000 / 500', ms: figures[1].ms / figures[0].ms, unit: 'ratio' });
     figures.push({ label: '50,000 / 500', ms: figures[2].ms / figures[0].ms, unit: 'ratio' });

@@ -216,27 +216,36 @@ async function fill(db: SqlExecutor, count: number, targets: RepairTargets): Pro
       }
     }
     await Promise.all(pending);
-    // What the repairs mend: progress an old build left short, a garbled status, and links of
-    // works deleted while foreign keys were off.
-    const short = await tx.run(
-      "UPDATE animes SET watched_episodes = 3 WHERE status = '看完' AND total_episodes > 3 AND id % 97 = 0",
-    );
-    targets.incompleteCompleted = short.changes;
-    const garbled = await tx.run("UPDATE animes SET status = ? WHERE status = '看完' AND id % 89 = 0", [
-      GARBLED_COMPLETED,
-    ]);
-    targets.garbledStatus = garbled.changes;
-    await tx.execute('PRAGMA foreign_keys = OFF');
-    for (let orphan = 1; orphan <= 5; orphan += 1) {
-      await tx.run('INSERT INTO anime_tags (anime_id, tag_id) VALUES (?, 1)', [count + orphan]);
-      await tx.run(
-        "INSERT INTO watch_records (anime_id, episode, status, record_date) VALUES (?, 1, 'watched', ?)",
-        [count + orphan, isoTime(orphan, 0)],
-      );
-    }
-    targets.orphanLinks = 5;
-    targets.orphanRecords = 5;
+    Object.assign(targets, await plantRepairTargets(tx, count));
   });
+}
+
+/**
+ * What the repairs mend, planted in a file of `count` works: progress an old build left short,
+ * a garbled status, and links of works deleted while foreign keys were off.
+ */
+export async function plantRepairTargets(db: SqlExecutor, count: number): Promise<RepairTargets> {
+  const short = await db.run(
+    "UPDATE animes SET watched_episodes = 3 WHERE status = '看完' AND total_episodes > 3 AND id % 97 = 0",
+  );
+  const garbled = await db.run("UPDATE animes SET status = ? WHERE status = '看完' AND id % 89 = 0", [
+    GARBLED_COMPLETED,
+  ]);
+  await db.execute('PRAGMA foreign_keys = OFF');
+  for (let orphan = 1; orphan <= 5; orphan += 1) {
+    await db.run('INSERT INTO anime_tags (anime_id, tag_id) VALUES (?, 1)', [count + orphan]);
+    await db.run(
+      "INSERT INTO watch_records (anime_id, episode, status, record_date) VALUES (?, 1, 'watched', ?)",
+      [count + orphan, isoTime(orphan, 0)],
+    );
+  }
+  await db.execute('PRAGMA foreign_keys = ON');
+  return {
+    incompleteCompleted: short.changes,
+    garbledStatus: garbled.changes,
+    orphanLinks: 5,
+    orphanRecords: 5,
+  };
 }
 
 const PATH = '/device.db';
