@@ -59,30 +59,27 @@ async function rowsOf(bytes: Uint8Array, columnsFrom?: Map<string, string[]>) {
 }
 
 describe('backups of every earlier version', () => {
-  test.each([1, 3])(
-    'a version-%i archive restores with every row, upgraded to the current version',
-    async (version) => {
-      const database = await databaseFileFromSql(oldVersionSql(version));
-      const before = await rowsOf(database);
-      expect(before.has('watch_statuses')).toBe(false);
-      await BackupService.restoreArchive(packBackupArchive(database, [{ path: 'bocchi.png', data: png(4) }]));
-      // The app's next opening upgrades the restored file.
-      const host = new MemorySqliteHost();
-      host.files.set(TEST_DB_PATH, gate.file);
-      const helper = await createTestDatabaseHelper(host);
-      const db = await helper.database();
-      expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-      await helper.closeDatabase();
-      const columns = new Map(
-        [...before].map(([table, rows]) => [table, Object.keys(rows[0] ?? { rowid: 0 })]),
-      );
-      const after = await rowsOf(host.files.get(TEST_DB_PATH)!, columns);
-      for (const [table, rows] of before) expect(after.get(table), table).toEqual(rows);
-      expect(after.get('app_logs')).toHaveLength(1);
-      expect((await rowsOf(host.files.get(TEST_DB_PATH)!)).get('watch_statuses')).toHaveLength(4);
-      expect([...documents.files.keys()]).toEqual(['covers/bocchi.png']);
-    },
-  );
+  test.each([1, 3])('a version-%i archive restores with every row, upgraded to 20', async (version) => {
+    const database = await databaseFileFromSql(oldVersionSql(version));
+    const before = await rowsOf(database);
+    expect(before.has('watch_statuses')).toBe(false);
+    await BackupService.restoreArchive(packBackupArchive(database, [{ path: 'bocchi.png', data: png(4) }]));
+    // The app's next opening upgrades the restored file.
+    const host = new MemorySqliteHost();
+    host.files.set(TEST_DB_PATH, gate.file);
+    const helper = await createTestDatabaseHelper(host);
+    const db = await helper.database();
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
+    await helper.closeDatabase();
+    const columns = new Map(
+      [...before].map(([table, rows]) => [table, Object.keys(rows[0] ?? { rowid: 0 })]),
+    );
+    const after = await rowsOf(host.files.get(TEST_DB_PATH)!, columns);
+    for (const [table, rows] of before) expect(after.get(table), table).toEqual(rows);
+    expect(after.get('app_logs')).toHaveLength(1);
+    expect((await rowsOf(host.files.get(TEST_DB_PATH)!)).get('watch_statuses')).toHaveLength(4);
+    expect([...documents.files.keys()]).toEqual(['covers/bocchi.png']);
+  });
 
   test('a database that only has a table named animes is still refused by the rehearsal', async () => {
     const foreign = await makeDatabaseBytes({ tables: ['animes'], titles: ['外来'] });
