@@ -108,3 +108,33 @@ export async function openTabOnceListIdle(frame: HTMLIFrameElement, label: strin
   );
   byText(doc()?.querySelector('[aria-label="主导航"]'), 'button, a, [role="tab"], span', label)?.click();
 }
+
+/** Opens the app in a phone-sized frame; resolves when its first list cell has been painted. */
+export async function openApp(): Promise<{ frame: HTMLIFrameElement; view: Window; coldStartMs: number }> {
+  const start = performance.now();
+  const frame = mountFrame('/');
+  const view = await waitFor(() => frame.contentWindow);
+  await waitFor(() => frame.contentDocument?.querySelector('[data-card]'));
+  await nextFrame(view);
+  return { frame, view, coldStartMs: performance.now() - start };
+}
+
+/**
+ * The faster of two cold starts of the app on the stored collection, each in a fresh frame that
+ * is removed again: on a machine shared with other work, a slow start says more about the
+ * machine than about the app. `inspect` runs in the first frame before it is removed.
+ */
+export async function bestColdStart(inspect?: (view: Window) => Promise<void>): Promise<number> {
+  let best = Number.POSITIVE_INFINITY;
+  for (let start = 0; start < 2; start += 1) {
+    const { frame, view, coldStartMs } = await openApp();
+    try {
+      if (start === 0) await inspect?.(view);
+    } finally {
+      frame.remove();
+      await lockReleased();
+    }
+    best = Math.min(best, coldStartMs);
+  }
+  return best;
+}

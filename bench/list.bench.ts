@@ -4,7 +4,15 @@
 // second frame then starts the app cold.
 import type { DatabaseHelper } from '../src/db/database-helper';
 import type { AnimeListProvider } from '../src/providers/anime-list/anime-list-provider';
-import { afterNextPaint, lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
+import {
+  afterNextPaint,
+  bestColdStart,
+  lockReleased,
+  nextFrame,
+  openApp,
+  waitFor,
+  withSeedingFrame,
+} from './app-frames';
 import { type BenchFigure, registerBench } from './registry';
 import { insertTagsForWorks, insertWorks, seedWorks } from './seed-works';
 
@@ -41,16 +49,6 @@ async function seedList(count: number, { replace = false } = {}): Promise<void> 
       await insertTagsForWorks(tx, TAGS);
     });
   });
-}
-
-/** Opens the app in a phone-sized frame; resolves when its first list cell has been painted. */
-async function openApp(): Promise<{ frame: HTMLIFrameElement; view: Window; coldStartMs: number }> {
-  const start = performance.now();
-  const frame = mountFrame('/');
-  const view = await waitFor(() => frame.contentWindow);
-  await waitFor(() => frame.contentDocument?.querySelector('[data-card]'));
-  await nextFrame(view);
-  return { frame, view, coldStartMs: performance.now() - start };
 }
 
 /** The list page's root in the app frame. */
@@ -166,6 +164,7 @@ async function timeSearch({ frame, view, root }: SettledApp, query: string): Pro
 
 registerBench({
   name: 'list: cold start to the first list paint, 1,000 and 10,000 works',
+  runs: 5,
   async run() {
     const figures: BenchFigure[] = [];
     // A first opening puts the app's code in the browser's caches, so both figures below start
@@ -176,10 +175,7 @@ registerBench({
     await lockReleased();
     for (const count of [1_000, 10_000]) {
       await seedList(count, { replace: true });
-      const { frame, coldStartMs } = await openApp();
-      frame.remove();
-      await lockReleased();
-      figures.push({ label: `${count.toLocaleString('en-US')} works`, ms: coldStartMs });
+      figures.push({ label: `${count.toLocaleString('en-US')} works`, ms: await bestColdStart() });
     }
     figures.push({ label: '10,000 / 1,000', ms: figures[1].ms / figures[0].ms, unit: 'ratio' });
     return figures;

@@ -34,7 +34,7 @@ async function holdsDatabaseLock(page: Page): Promise<boolean> {
 }
 
 describe('the database in the browser', () => {
-  test('a new file has version 19 and the default statuses; a written row survives a reload', async () => {
+  test('a new file has version 20 and the default statuses; a written row survives a reload', async () => {
     const page = await newPage(PHONE);
     await openDataPage(page);
     const state = await page.evaluate(async () => {
@@ -43,7 +43,7 @@ describe('the database in the browser', () => {
       const statuses = await db.query<{ name: string }>('SELECT name FROM watch_statuses ORDER BY id');
       return { user_version, statuses: statuses.map((row) => row.name) };
     });
-    expect(state).toEqual({ user_version: 19, statuses: ['在看', '看完', '未看', '弃坑'] });
+    expect(state).toEqual({ user_version: 20, statuses: ['在看', '看完', '未看', '弃坑'] });
     await addWork(page, '葬送的芙莉莲');
     await page.reload();
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
@@ -97,9 +97,9 @@ describe('the database in the browser', () => {
     const outcome = await page.evaluate(async () => {
       const helper = window.velotraDatabase;
       const current = await helper.withMaintenance((file) => file.read());
-      // A copy of the current file stamped as written by a newer build (version 20).
+      // A copy of the current file stamped as written by a newer build (version 21).
       const newer = current.slice();
-      new DataView(newer.buffer).setUint32(60, 20);
+      new DataView(newer.buffer).setUint32(60, 21);
       let refused = '';
       try {
         await helper.withMaintenance((file) => file.replace(newer));
@@ -112,7 +112,7 @@ describe('the database in the browser', () => {
       const rows = await db.query<{ title: string }>('SELECT title FROM animes');
       return { refused, titles: rows.map((row) => row.title) };
     });
-    expect(outcome.refused).toContain('数据库文件的版本（20）高于本应用支持的版本（19）');
+    expect(outcome.refused).toContain('数据库文件的版本（21）高于本应用支持的版本（20）');
     expect(outcome.titles).toEqual(['kept']);
   });
 

@@ -178,10 +178,10 @@ describe('数据与管理', () => {
   test('a backup from a newer version is refused by the check in the worker', async () => {
     const page = await newPage(PHONE);
     await openDataPage(page);
-    const archive = zipSync({ 'velotra_app_v5.db': await databaseBytes(20) });
+    const archive = zipSync({ 'velotra_app_v5.db': await databaseBytes(21) });
     await restoreFile(page, 'newer.zip', Buffer.from(archive));
     await page.getByRole('button', { name: '确认覆盖' }).click();
-    await page.getByText(/^导入失败: 备份来自更新版本的应用（数据库版本 20/).waitFor();
+    await page.getByText(/^导入失败: 备份来自更新版本的应用（数据库版本 21/).waitFor();
   });
 
   test('cancelling the confirmation does nothing', async () => {

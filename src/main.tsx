@@ -35,10 +35,13 @@ async function main(): Promise<void> {
   if (__VELOTRA_TEST_HOOKS__ && navigator.webdriver) {
     void import('./test-support/test-data').then((module) => module.exposeTestData());
   }
-  // Usually the first use of the database: it is opened, upgraded and repaired here.
+  // Usually the first use of the database: it is opened and upgraded here. The reminders are
+  // read once its repairs have run, which wait for the collection's first screen.
   void restoreScheduledReminders({
-    getAnimesWithReminders: async () =>
-      (await serviceLocator.get(AnimeRepository).getAnimesWithReminders()).map((row) => ({ ...row })),
+    getAnimesWithReminders: async () => {
+      await DatabaseHelper.instance.whenRepaired();
+      return (await serviceLocator.get(AnimeRepository).getAnimesWithReminders()).map((row) => ({ ...row }));
+    },
   });
 }
 

@@ -19,6 +19,12 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/**
+ * How long the start-up repairs of the first opening wait for the collection's first screen at
+ * most: they scan whole tables, and the first screen needs only the newest works.
+ */
+const STARTUP_REPAIRS_MAX_WAIT_MS = 3000;
+
 /** Everything that must be ready before the first screen, in order. */
 export async function prepareStartup(): Promise<void> {
   // Locale data for date formatting comes with the browser's Intl; nothing to load.
@@ -26,6 +32,7 @@ export async function prepareStartup(): Promise<void> {
   await SettingsManager.instance.loadSettings();
   setupServiceLocator();
   const database = DatabaseHelper.instance;
+  database.deferStartupRepairs(STARTUP_REPAIRS_MAX_WAIT_MS);
   registerBackupDatabase(database);
   database.setOpeningPreparation(async (file) => {
     // Only a restore cut short leaves its staging folder: the backup code loads just then.

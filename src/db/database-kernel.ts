@@ -8,8 +8,9 @@ import { SeriesDao } from './dao/series-dao';
 import { TagDao } from './dao/tag-dao';
 import { WatchRecordDao } from './dao/watch-record-dao';
 import { WatchStatusDao } from './dao/watch-status-dao';
-import { openVersionedDatabase } from './open-database';
+import { openUpgradedDatabase } from './open-database';
 import { DATABASE_NAME } from './schema';
+import { runStartupRepairs } from './startup-repairs';
 import {
   type TableChangeController,
   type TableChangeStream,
@@ -68,6 +69,10 @@ export abstract class DatabaseKernel {
   private gate: Promise<void> | null = null;
   private preparation: ((file: DatabaseFileAccess) => Promise<void>) | null = null;
   private prepared = false;
+  /** While set, the repairs of an opening wait for `releaseStartupRepairs` or the time limit. */
+  private repairHold: { released: Promise<void>; release(): void; maxWaitMs: number } | null = null;
+  /** The start-up repairs of the connection opened last. */
+  private repairs: Promise<void> = Promise.resolve();
 
   protected constructor(private readonly hostFactory: () => Promise<SqliteFileHost>) {}
 
@@ -172,7 +177,14 @@ export abstract class DatabaseKernel {
         const host = await this.host();
         const path = await this.getDbPath();
         await this.prepareOnce(host, path);
-        const db = await openVersionedDatabase(host, path);
+        const db = await openUpgradedDatabase(host, path);
+        if (this.repairHold) {
+          this.repairs = this.repairWhenDue(db, this.repairHold);
+        } else {
+          // Before anyone holds the connection: nothing read from it can be older than them.
+          await runStartupRepairs(db);
+          this.repairs = Promise.resolve();
+        }
         this.db = db;
         return db;
       } finally {
@@ -180,6 +192,59 @@ export abstract class DatabaseKernel {
       }
     })();
     return this.opening;
+  }
+
+  /**
+   * From now until `releaseStartupRepairs`, an opening hands out the connection before its
+   * start-up repairs, which wait for that call (the first screen has been answered) or for
+   * `maxWaitMs`, whichever comes first: the first screen's reads then do not wait behind the
+   * repairs' scans of the whole file. The repairs run in one transaction between the other
+   * callers' statements and announce the tables whose rows they changed, so a list read before
+   * them reads those rows again.
+   */
+  deferStartupRepairs(maxWaitMs: number): void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.repairHold = { released, release, maxWaitMs };
+  }
+
+  /** Lets the deferred repairs run now; later openings repair before handing out the connection. */
+  releaseStartupRepairs(): void {
+    const hold = this.repairHold;
+    this.repairHold = null;
+    hold?.release();
+  }
+
+  /** Resolves once the database is open and the repairs of its opening have run; never fails on them. */
+  async whenRepaired(): Promise<void> {
+    await this.connection();
+    await this.repairs;
+  }
+
+  private async repairWhenDue(
+    db: SqlConnection,
+    hold: { released: Promise<void>; maxWaitMs: number },
+  ): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      hold.released,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, hold.maxWaitMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    // A connection closed meanwhile is repaired by the next opening.
+    if (db.closed || this.db !== db) return;
+    let changed: string[] = [];
+    try {
+      changed = await db.transaction((tx) => runStartupRepairs(tx));
+    } catch (error) {
+      logger().error(`Startup repairs error: ${(error as Error).message}`);
+      return;
+    }
+    if (changed.length > 0) this.notifyTablesChanged(changed);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DatabaseHelper } from './database-helper';
 import { DatabaseTooNewError } from './open-database';
+import { DATABASE_VERSION } from './schema';
 import { databaseFileFromSql } from './test-database';
 import { FaultyHost } from './test-fixtures/faulty-host';
 import { oldVersionSql } from './test-fixtures/old-versions';
@@ -43,13 +44,13 @@ describe('the maintenance gate', () => {
     const old = await databaseFileFromSql(oldVersionSql(6));
     await helper.withMaintenance((file) => file.replace(old));
     const db = await helper.database();
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
     expect(await titles(helper)).toEqual(['葬送的芙莉莲', '孤独摇滚！', '药屋少女的呢喃']);
   });
 
   test('a replacement that cannot be opened rejects; putting the old bytes back recovers', async () => {
     const { helper } = await openedHelper();
-    const newer = await databaseFileFromSql(oldVersionSql(20));
+    const newer = await databaseFileFromSql(oldVersionSql(DATABASE_VERSION + 1));
     let previous: Uint8Array = new Uint8Array(0);
     await expect(
       helper.withMaintenance(async (file) => {

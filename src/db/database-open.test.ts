@@ -6,6 +6,7 @@ import type { SqlExecutor } from '../platform/sqlite/sql-database';
 import { setupServiceLocator } from '../services/setup-service-locator';
 import { DatabaseHelper } from './database-helper';
 import { DatabaseTooNewError } from './open-database';
+import { DATABASE_VERSION } from './schema';
 import { createTestDatabaseHelper, databaseFileFromSql, TEST_DB_PATH } from './test-database';
 import { FaultyHost } from './test-fixtures/faulty-host';
 import { FIXTURE_VERSIONS, oldVersionSql } from './test-fixtures/old-versions';
@@ -171,7 +172,7 @@ afterEach(() => {
 });
 
 describe('a new database file', () => {
-  test('has the sixteen tables with their exact columns, version 19 and the four default statuses', async () => {
+  test('has the sixteen tables with their exact columns, the current version and the four default statuses', async () => {
     const db = await (await createTestDatabaseHelper()).database();
     expect(await tableNames(db)).toEqual(Object.keys(EXPECTED_TABLES));
     for (const [table, columns] of Object.entries(EXPECTED_TABLES)) {
@@ -181,7 +182,7 @@ describe('a new database file', () => {
         table,
       ).toEqual(columns);
     }
-    expect(await userVersion(db)).toBe(19);
+    expect(await userVersion(db)).toBe(DATABASE_VERSION);
     expect(await db.query('SELECT id, name, color, sort_order FROM watch_statuses ORDER BY id')).toEqual([
       { id: 1, name: '在看', color: 0xff2196f3, sort_order: 0 },
       { id: 2, name: '看完', color: 0xff4caf50, sort_order: 1 },
@@ -213,7 +214,7 @@ describe('a new database file', () => {
 });
 
 describe('upgrading older files', () => {
-  const upgradable = FIXTURE_VERSIONS.filter((version) => version < 19);
+  const upgradable = FIXTURE_VERSIONS.filter((version) => version < DATABASE_VERSION);
 
   test.each(upgradable)(
     'a version-%i file gets the schema of a new file and keeps its rows',
@@ -221,7 +222,7 @@ describe('upgrading older files', () => {
       const fresh = await describeSchema(await (await createTestDatabaseHelper()).database());
       const { helper } = await helperWithFixture(version);
       const db = await helper.database();
-      expect(await userVersion(db)).toBe(19);
+      expect(await userVersion(db)).toBe(DATABASE_VERSION);
       expect(await describeSchema(db)).toEqual(fresh);
 
       const works = await db.query(
@@ -300,6 +301,20 @@ describe('upgrading older files', () => {
     expect(names).toEqual(expect.arrayContaining(columns));
   });
 
+  test.each([
+    ['a version-19 file (another device’s)', 19],
+    ['a current file written elsewhere without it', DATABASE_VERSION],
+  ])('%s gets the index of the works of a series', async (_label, version) => {
+    const sql = oldVersionSql(19).replace('PRAGMA user_version = 19;', `PRAGMA user_version = ${version};`);
+    const host = new MemorySqliteHost();
+    host.files.set(TEST_DB_PATH, await databaseFileFromSql(sql));
+    const db = await DatabaseHelper.createWithHost(host).database();
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).toEqual(
+      [{ name: 'animes_series_id' }],
+    );
+    expect(await db.query('SELECT COUNT(*) AS n FROM animes')).toEqual([{ n: 3 }]);
+  });
+
   test('a failure half-way leaves the file at its old version; the next opening succeeds', async () => {
     const { host, helper } = await helperWithFixture(6);
     host.failWhen = (sql) => sql.includes('ADD COLUMN reminder_day');
@@ -318,15 +333,15 @@ describe('upgrading older files', () => {
 
     host.failWhen = null;
     const db = await helper.database();
-    expect(await userVersion(db)).toBe(19);
+    expect(await userVersion(db)).toBe(DATABASE_VERSION);
     expect(await db.query('SELECT COUNT(*) AS n FROM animes')).toEqual([{ n: 3 }]);
   });
 
   test('a file from a newer build is refused and left byte for byte as it was', async () => {
-    const { host, helper } = await helperWithFixture(20);
+    const { host, helper } = await helperWithFixture(21);
     const before = host.files.get(TEST_DB_PATH)!.slice();
     await expect(helper.database()).rejects.toBeInstanceOf(DatabaseTooNewError);
-    await expect(helper.database()).rejects.toThrow('数据库文件的版本（20）高于本应用支持的版本（19）');
+    await expect(helper.database()).rejects.toThrow('数据库文件的版本（21）高于本应用支持的版本（20）');
     expect(host.count(/CREATE TABLE|ALTER TABLE|user_version =/)).toBe(0);
     expect(sameBytes(host.files.get(TEST_DB_PATH)!, before)).toBe(true);
   });
@@ -348,7 +363,7 @@ describe('one shared opening', () => {
     const [first, second] = await Promise.all([helper.database(), helper.database()]);
     expect(first).toBe(second);
     expect(host.openings).toBe(1);
-    expect(host.count(/PRAGMA user_version = 19/)).toBe(1);
+    expect(host.count(/PRAGMA user_version = 20/)).toBe(1);
     expect(host.count(/DELETE FROM watch_records WHERE anime_id NOT IN/)).toBe(1);
   });
 

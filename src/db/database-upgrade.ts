@@ -6,6 +6,7 @@ import {
   CREATE_SERIES_V3_SQL,
   createTableSql,
   DEFAULT_STATUSES,
+  INDEXES,
   WATCH_RECORDS_TABLE,
   WATCH_STATUSES_TABLE,
 } from './schema';
@@ -25,11 +26,23 @@ export async function insertDefaultStatuses(db: SqlExecutor): Promise<void> {
   }
 }
 
-/** A new file: every table in order, the default statuses right after `watch_statuses`. */
+/** A new file: every table in order, the default statuses right after `watch_statuses`, the indexes. */
 export async function onCreate(db: SqlExecutor): Promise<void> {
   for (const table of ALL_TABLES) {
     await db.execute(createTableSql(table));
     if (table === WATCH_STATUSES_TABLE) await insertDefaultStatuses(db);
+  }
+  await createIndexes(db);
+}
+
+/**
+ * Creates the indexes the file lacks; those it has are left as they are, and one whose column
+ * the file lacks (a file that is not this app's) is left out.
+ */
+export async function createIndexes(db: SqlExecutor): Promise<void> {
+  for (const index of INDEXES) {
+    const columns = await db.query<{ name: string }>(`PRAGMA table_info(${index.table})`);
+    if (columns.some((row) => row.name === index.column)) await db.execute(index.sql);
   }
 }
 
@@ -58,7 +71,7 @@ export async function addCharacterPersonalFields(db: SqlExecutor): Promise<void>
   await ensureColumn(db, 'characters', 'review', 'review TEXT');
 }
 
-/** Brings a file from `oldVersion` (1 to 18) up to the current schema, step by step. */
+/** Brings a file from `oldVersion` (1 to 19) up to the current schema, step by step. */
 export async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
   if (oldVersion < 2) {
     await ensureColumn(db, 'animes', 'tv_episodes', 'tv_episodes INTEGER DEFAULT 0');
@@ -89,4 +102,5 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<vo
   if (oldVersion < 17) await ensureColumn(db, 'character_groups', 'share_code', 'share_code TEXT');
   if (oldVersion < 18) await ensureColumn(db, 'animes', 'rating_grade', 'rating_grade TEXT');
   if (oldVersion < 19) await ensureColumn(db, 'animes', 'fun_rating_tier', 'fun_rating_tier TEXT');
+  if (oldVersion < 20) await createIndexes(db);
 }

@@ -1,5 +1,5 @@
 import type { SqlConnection, SqliteFileHost } from '../platform/sqlite/sql-database';
-import { onCreate, onUpgrade } from './database-upgrade';
+import { createIndexes, onCreate, onUpgrade } from './database-upgrade';
 import { DATABASE_VERSION } from './schema';
 import { runStartupRepairs } from './startup-repairs';
 
@@ -14,12 +14,21 @@ export class DatabaseTooNewError extends Error {
   }
 }
 
-/**
- * One opening: configure, create or upgrade, repair. Creation or upgrade runs in one
- * transaction together with the new version number, so a failure half-way leaves the file at
- * its old version and the next opening starts the same steps again.
- */
+/** One opening: configure, create or upgrade, repair. */
 export async function openVersionedDatabase(host: SqliteFileHost, path: string): Promise<SqlConnection> {
+  const db = await openUpgradedDatabase(host, path);
+  await runStartupRepairs(db);
+  return db;
+}
+
+/**
+ * An opening without the start-up repairs (the caller runs them): configure, create or upgrade.
+ * Creation or upgrade runs in one transaction together with the new version number, so a
+ * failure half-way leaves the file at its old version and the next opening starts the same
+ * steps again. A file at the current version that lacks an index of the app (one written
+ * elsewhere) gets it here; an index it has costs nothing.
+ */
+export async function openUpgradedDatabase(host: SqliteFileHost, path: string): Promise<SqlConnection> {
   const db = await host.open(path);
   try {
     // Outside any transaction: inside one this pragma does nothing.
@@ -35,8 +44,9 @@ export async function openVersionedDatabase(host: SqliteFileHost, path: string):
         else await onUpgrade(tx, version);
         await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
       });
+    } else {
+      await createIndexes(db);
     }
-    await runStartupRepairs(db);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);

@@ -1,11 +1,11 @@
 /**
- * The database file's schema at version 19: every table with its columns, in the order a new
- * file creates them. The CREATE statements are generated from these definitions, so the
- * column lists used to check row maps always match the tables.
+ * The database file's schema at version 20: every table with its columns, in the order a new
+ * file creates them, and the indexes the app's reads need. The CREATE statements are generated
+ * from these definitions, so the column lists used to check row maps always match the tables.
  */
 
 export const DATABASE_NAME = 'velotra_app_v5.db';
-export const DATABASE_VERSION = 19;
+export const DATABASE_VERSION = 20;
 
 interface TableDefinition {
   name: string;
@@ -248,7 +248,7 @@ export const CHARACTER_TABLES: readonly TableDefinition[] = [
   },
 ];
 
-/** Every table of a version-19 file, in creation order. */
+/** Every table of the file, in creation order. */
 export const ALL_TABLES: readonly TableDefinition[] = [
   ANIMES_TABLE,
   TAGS_TABLE,
@@ -304,3 +304,17 @@ export const DEFAULT_STATUSES: readonly { name: string; color: number; sortOrder
 
 /** The status name that marks a work as completed; compared with the trimmed status text. */
 export const COMPLETED_STATUS = '看完';
+
+/**
+ * The indexes of the file (version 20 on): the works of a series, and a narrow structure for
+ * counting and listing the works' ids without reading every page of the table. Files written
+ * by older versions or other devices may lack them; every read is right without them.
+ */
+export const INDEXES: readonly { name: string; table: TableName; column: string; sql: string }[] = [
+  {
+    name: 'animes_series_id',
+    table: 'animes',
+    column: 'series_id',
+    sql: 'CREATE INDEX IF NOT EXISTS animes_series_id ON animes (series_id)',
+  },
+];

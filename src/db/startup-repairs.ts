@@ -15,15 +15,20 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The tables a repair changed rows of, in the order it changed them. */
+export type RepairedTables = string[];
+
 /** Mends garbled status names on works and on status rows. Never throws. */
-export async function repairMojibakeDefaultStatuses(db: SqlExecutor): Promise<void> {
+export async function repairMojibakeDefaultStatuses(db: SqlExecutor): Promise<RepairedTables> {
+  const changed: RepairedTables = [];
   try {
     // The works in one pass over the table (the same as one update per name: the names differ).
     const cases = MOJIBAKE_STATUS_NAMES.map(() => 'WHEN ? THEN ?').join(' ');
-    await db.run(
+    const works = await db.run(
       `UPDATE animes SET status = CASE status ${cases} END WHERE status IN (${MOJIBAKE_STATUS_NAMES.map(() => '?').join(', ')})`,
       [...MOJIBAKE_STATUS_NAMES.flat(), ...MOJIBAKE_STATUS_NAMES.map(([garbled]) => garbled)],
     );
+    if (works.changes > 0) changed.push('animes');
     for (const [garbled, correct] of MOJIBAKE_STATUS_NAMES) {
       const garbledRows = await db.query<{ id: number }>(
         'SELECT id FROM watch_statuses WHERE name = ? LIMIT 1',
@@ -39,40 +44,54 @@ export async function repairMojibakeDefaultStatuses(db: SqlExecutor): Promise<vo
       } else {
         await db.run('DELETE FROM watch_statuses WHERE id = ?', [garbledRows[0].id]);
       }
+      if (!changed.includes('watch_statuses')) changed.push('watch_statuses');
     }
   } catch (error) {
     logger().error(`Repair mojibake default statuses error: ${errorText(error)}`);
   }
+  return changed;
 }
 
 /** Completed works get full progress. Never throws. */
-export async function repairCompletedAnimeProgress(db: SqlExecutor): Promise<void> {
+export async function repairCompletedAnimeProgress(db: SqlExecutor): Promise<RepairedTables> {
   try {
-    await db.run(
+    const { changes } = await db.run(
       `UPDATE animes SET watched_episodes = total_episodes
        WHERE TRIM(COALESCE(status, '')) = ?
          AND COALESCE(total_episodes, 0) > 0
          AND COALESCE(watched_episodes, 0) < total_episodes`,
       [COMPLETED_STATUS],
     );
+    return changes > 0 ? ['animes'] : [];
   } catch (error) {
     logger().error(`Repair completed anime progress error: ${errorText(error)}`);
+    return [];
   }
 }
 
 /** Removes tag links and watch records of works that no longer exist. Never throws. */
-export async function cleanupOrphanedData(db: SqlExecutor): Promise<void> {
+export async function cleanupOrphanedData(db: SqlExecutor): Promise<RepairedTables> {
+  const changed: RepairedTables = [];
   try {
-    await db.run('DELETE FROM anime_tags WHERE anime_id NOT IN (SELECT id FROM animes)');
-    await db.run('DELETE FROM watch_records WHERE anime_id NOT IN (SELECT id FROM animes)');
+    const links = await db.run('DELETE FROM anime_tags WHERE anime_id NOT IN (SELECT id FROM animes)');
+    if (links.changes > 0) changed.push('anime_tags');
+    const records = await db.run('DELETE FROM watch_records WHERE anime_id NOT IN (SELECT id FROM animes)');
+    if (records.changes > 0) changed.push('watch_records');
   } catch (error) {
     logger().error(`Cleanup orphaned data error: ${errorText(error)}`);
   }
+  return changed;
 }
 
-/** The repairs of every opening, in order. */
-export async function runStartupRepairs(db: SqlExecutor): Promise<void> {
-  await repairMojibakeDefaultStatuses(db);
-  await repairCompletedAnimeProgress(db);
-  await cleanupOrphanedData(db);
+/**
+ * The repairs of every opening, in order; answers the tables whose rows they changed (each
+ * once), for the caller to announce when readers may hold the rows from before.
+ */
+export async function runStartupRepairs(db: SqlExecutor): Promise<RepairedTables> {
+  const changed = [
+    ...(await repairMojibakeDefaultStatuses(db)),
+    ...(await repairCompletedAnimeProgress(db)),
+    ...(await cleanupOrphanedData(db)),
+  ];
+  return [...new Set(changed)];
 }

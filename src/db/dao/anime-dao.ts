@@ -90,18 +90,22 @@ export class AnimeDao {
 
   /**
    * The `limit` newest works and every work of the series among them, newest first: what the
-   * first screen of the collection needs before the whole collection is read.
+   * first screen of the collection needs before the whole collection is read. The two parts are
+   * joined by UNION rather than OR, so each is served by a key (the row id, the series index)
+   * and the read touches only the pages of those works, whatever the size of the table.
    */
   async queryNewestAnimesWithTheirSeries(limit: number): Promise<AnimeRow[]> {
     return (await this.db()).query<AnimeRow>(
-      'SELECT * FROM animes WHERE id IN (SELECT id FROM animes ORDER BY id DESC LIMIT ?) ' +
-        'OR series_id IN (SELECT series_id FROM (SELECT series_id FROM animes ORDER BY id DESC LIMIT ?) ' +
-        'WHERE series_id IS NOT NULL) ORDER BY id DESC',
+      'SELECT * FROM animes WHERE id IN (' +
+        'SELECT id FROM (SELECT id FROM animes ORDER BY id DESC LIMIT ?) UNION ' +
+        'SELECT id FROM animes WHERE series_id IN (SELECT series_id FROM ' +
+        '(SELECT series_id FROM animes ORDER BY id DESC LIMIT ?) WHERE series_id IS NOT NULL)' +
+        ') ORDER BY id DESC',
       [limit, limit],
     );
   }
 
-  /** The number of works. */
+  /** The number of works (counted on the narrow series index where the file has it). */
   async countAnimes(): Promise<number> {
     const [{ count }] = await (await this.db()).query<{ count: number }>(
       'SELECT COUNT(*) AS count FROM animes',

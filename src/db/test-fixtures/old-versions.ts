@@ -183,5 +183,8 @@ export function mojibakeVersion9Sql(): string {
   ].join('\n');
 }
 
-/** The versions with a fixture, oldest first; 20 comes from a newer build. */
-export const FIXTURE_VERSIONS = [1, 3, 6, 9, 13, 16, 17, 18, 20] as const;
+/**
+ * The versions with a fixture, oldest first; 19 is what other devices write (no index), 21 comes
+ * from a newer build.
+ */
+export const FIXTURE_VERSIONS = [1, 3, 6, 9, 13, 16, 17, 18, 19, 21] as const;

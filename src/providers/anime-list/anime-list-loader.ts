@@ -183,6 +183,12 @@ export class AnimeListLoader {
           .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
           .then(() => this.allWorks())
       : this.allWorks();
+    // Once the first screen's reads are answered, the start-up repairs held back for them run
+    // (before the whole collection is read, which then finds the mended rows).
+    if (hooks.firstLoad) {
+      const release = () => this.sources.database.releaseStartupRepairs();
+      void (firstScreen ?? allWorksRead).then(release, release);
+    }
     const [statuses, tags, allWorks, storeWorks, foundSeries, seriesRows] = await Promise.all([
       statusesRead,
       tagsRead,

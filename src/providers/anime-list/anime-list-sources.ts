@@ -104,6 +104,11 @@ export interface AnimeListDatabase extends TableWatch {
   ): Promise<{ deleted: number; done: number[]; failure?: unknown }>;
   /** Runs a bulk write; its tables are announced once when it ends, also after a failure. */
   batchAnnounce<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * The list's first screen has been answered: start-up repairs held back for it may run now
+   * (they announce what they change, so the list reads those works again).
+   */
+  releaseStartupRepairs(): void;
 }
 
 /** Everything the collection list reads and writes. */

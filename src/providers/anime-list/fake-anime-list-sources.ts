@@ -286,6 +286,9 @@ export class FakeAnimeListSources implements AnimeListSources {
     getAllStatuses: () => this.step('getAllStatuses', () => [...this.statuses]),
   };
 
+  /** How many times the list let the deferred start-up repairs go. */
+  repairReleases = 0;
+
   /** How many bulk-write scopes are open, and the calls made inside one. */
   openScopes = 0;
   readonly callsInScope: Method[] = [];
@@ -300,6 +303,9 @@ export class FakeAnimeListSources implements AnimeListSources {
         };
       },
     }),
+    releaseStartupRepairs: () => {
+      this.repairReleases += 1;
+    },
     batchAnnounce: async <T>(work: () => Promise<T>): Promise<T> => {
       this.openScopes += 1;
       try {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DATABASE_VERSION } from '../../db/schema';
 import { createTestDatabaseHelper, databaseFileFromSql, TEST_DB_PATH } from '../../db/test-database';
 import { oldVersionSql } from '../../db/test-fixtures/old-versions';
 import { MemorySqliteHost } from '../../platform/sqlite/memory-database';
@@ -59,7 +60,7 @@ async function rowsOf(bytes: Uint8Array, columnsFrom?: Map<string, string[]>) {
 }
 
 describe('backups of every earlier version', () => {
-  test.each([1, 3])('a version-%i archive restores with every row, upgraded to 19', async (version) => {
+  test.each([1, 3])('a version-%i archive restores with every row, upgraded to 20', async (version) => {
     const database = await databaseFileFromSql(oldVersionSql(version));
     const before = await rowsOf(database);
     expect(before.has('watch_statuses')).toBe(false);
@@ -69,7 +70,7 @@ describe('backups of every earlier version', () => {
     host.files.set(TEST_DB_PATH, gate.file);
     const helper = await createTestDatabaseHelper(host);
     const db = await helper.database();
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
     await helper.closeDatabase();
     const columns = new Map(
       [...before].map(([table, rows]) => [table, Object.keys(rows[0] ?? { rowid: 0 })]),
@@ -105,6 +106,11 @@ describe('databases carrying what the app never creates', () => {
     ],
     ['a view', 'CREATE VIEW everything AS SELECT * FROM animes', '视图 everything'],
     ['an extra unique index', 'CREATE UNIQUE INDEX one_status ON animes (status)', '索引 one_status'],
+    [
+      "an index under the app's own name that it does not create",
+      'DROP INDEX IF EXISTS animes_series_id; CREATE INDEX animes_series_id ON animes (status)',
+      '索引 animes_series_id',
+    ],
     ['an extra table', 'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)', '表 notes'],
     [
       'a CHECK constraint',

@@ -94,9 +94,9 @@ describe('restoring', () => {
       '已损坏',
     ],
     [
-      'with a version-20 database',
-      async () => makeZip({ 'velotra_app_v5.db': await makeDatabaseBytes({ version: 20 }) }),
-      '数据库版本 20',
+      'with a version-21 database',
+      async () => makeZip({ 'velotra_app_v5.db': await makeDatabaseBytes({ version: 21 }) }),
+      '数据库版本 21',
     ],
     [
       'with a foreign database',

@@ -5,8 +5,8 @@ import type { SqlExecutor } from '../../platform/sqlite/sql-database';
  * objects, column types and constraints, keys and uniqueness, foreign keys, table options.
  */
 export interface SchemaShape {
-  /** "trigger wipe", "view v", "index i", "table t" of every object outside SQLite's own. */
-  objects: { type: string; name: string }[];
+  /** "trigger wipe", "view v", "index i", "table t" of every object outside SQLite's own, with its CREATE text. */
+  objects: { type: string; name: string; sql: string | null }[];
   tables: Map<string, TableShape>;
 }
 
@@ -102,14 +102,14 @@ export async function readSchemaShape(db: SqlExecutor): Promise<SchemaShape> {
   const rows = await db.query<{ type: string; name: string; sql: string | null }>(
     'SELECT type, name, sql FROM sqlite_master ORDER BY rowid',
   );
-  const objects: { type: string; name: string }[] = [];
+  const objects: { type: string; name: string; sql: string | null }[] = [];
   const tables = new Map<string, TableShape>();
   for (const row of rows) {
     const name = String(row.name);
     // Indexes without CREATE text are the ones keys and UNIQUE constraints make.
     if (row.type === 'index' && row.sql === null) continue;
     if (isInternal(name)) continue;
-    objects.push({ type: String(row.type), name });
+    objects.push({ type: String(row.type), name, sql: row.sql === null ? null : String(row.sql) });
     if (row.type === 'table') tables.set(name, await tableShape(db, name, String(row.sql ?? '')));
   }
   return { objects, tables };
@@ -126,6 +126,10 @@ export function foreignSchemaObjects(candidate: SchemaShape, reference: SchemaSh
   const found: string[] = [];
   for (const object of candidate.objects) {
     if (object.type === 'table' && reference.tables.has(object.name)) continue;
+    // An index the app creates itself, exactly as it creates it.
+    const own = (known: SchemaShape['objects'][number]) =>
+      known.type === object.type && known.name === object.name && known.sql === object.sql;
+    if (object.type === 'index' && reference.objects.some(own)) continue;
     found.push(`${OBJECT_WORDS[object.type] ?? object.type} ${object.name}`);
   }
   for (const [name, expected] of reference.tables) {

@@ -3,11 +3,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { BangumiSearchResult } from '../../api/bangumi-search-result';
 import type { DatabaseHelper } from '../../db/database-helper';
 import { createTestDatabaseHelper } from '../../db/test-database';
-import { AnimeListProvider } from '../../providers/anime-list/anime-list-provider';
 import { AnimeRepository } from '../../repositories/anime-repository';
-import { SeriesRepository } from '../../repositories/series-repository';
-import { TagRepository } from '../../repositories/tag-repository';
-import { WatchRepository } from '../../repositories/watch-repository';
+import { listProviderOverStore } from '../../test-support/store-list-provider';
 import { allMatchOptions, type MatchClients, MatchRun, type MatchTimers } from './batch-match-run';
 
 let helper: DatabaseHelper;
@@ -88,17 +85,7 @@ describe('a match run on the real store', () => {
 describe('a batch delete of 1,000 works on the real store', () => {
   test('the list reloads once', async () => {
     const ids = await seed(1000);
-    const provider = new AnimeListProvider(
-      {
-        animeRepository: new AnimeRepository(helper),
-        tagRepository: new TagRepository(helper),
-        seriesRepository: new SeriesRepository(helper),
-        watchRepository: new WatchRepository(helper),
-        database: helper,
-      },
-      { cancelReminder: async () => undefined, cancelReminders: async () => undefined },
-      { loadPinyin: async () => () => '' },
-    );
+    const provider = listProviderOverStore(helper);
     provider.init();
     await vi.waitFor(() => expect(provider.totalCount).toBe(1000), { timeout: 5000 });
     await settle();
