@@ -1,7 +1,7 @@
 /**
  * The spreadsheet import's run: every row of the sheet in order, as one bulk write. Rows are
- * written in batches, one transaction each; a title conflict is asked before the rows planned so
- * far are left unwritten, so the dialog never holds a transaction open.
+ * written in batches, one transaction each; before a title conflict is asked, the rows planned
+ * so far are written, so the dialog never holds a transaction open.
  */
 import { AnimeDao } from '../../db/dao/anime-dao';
 import { TagDao } from '../../db/dao/tag-dao';
@@ -18,7 +18,7 @@ import {
 } from './works-import';
 
 /** Rows written in one transaction at most. */
-export const ROWS_PER_BATCH = 250;
+export const ROWS_PER_BATCH = 1000;
 
 /** The stores the import reads and writes through (the database facade in the app). */
 export interface ImportStore {
@@ -68,7 +68,7 @@ interface PlannedRow {
   map: Record<string, unknown>;
 }
 
-/** The works and tags stores over one executor (a transaction, or the plain connection). */
+/** The works and tags stores over one transaction. */
 interface RowWriter {
   db: SqlExecutor;
   works: AnimeDao;
@@ -115,100 +115,81 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
         counts.errors += 1;
       };
 
-      /** Writes one row; `stored` hears the work's id as soon as its row is written. */
-      const writeRow = async (
-        writer: RowWriter,
-        row: PlannedRow,
-        newTags: Map<string, number>,
-        stored: (id: number) => void,
-      ): Promise<void> => {
-        let id: number;
-        if (row.storedId === null) {
-          id = await writer.works.insertAnime(row.map);
-          if (id <= 0) throw new Error('写入番剧失败');
+      /** The id of a tag by name, created when missing; null when it can be neither found nor made. */
+      const tagIdOf = async (writer: RowWriter, name: string, newTags: Map<string, number>) => {
+        const known = tags.get(name) ?? newTags.get(name);
+        if (known !== undefined) return known;
+        let id: number | null = await writer.tags.insertTag(name);
+        if (id > 0) {
+          written.add('tags');
         } else {
-          id = row.storedId;
-          if (Object.keys(row.map).length > 1) await writer.works.updateAnime(row.map);
+          const [found] = await writer.db.query<{ id: number }>(
+            'SELECT id FROM tags WHERE name = ? LIMIT 1',
+            [name],
+          );
+          id = found?.id ?? null;
         }
-        written.add('animes');
-        stored(id);
-        for (const name of splitTagNames(row.tagText)) {
-          let tagId = tags.get(name) ?? newTags.get(name) ?? null;
-          if (tagId === null) {
-            const created = await writer.tags.insertTag(name);
-            if (created > 0) {
-              tagId = created;
-              written.add('tags');
-            } else {
-              const [found] = await writer.db.query<{ id: number }>(
-                'SELECT id FROM tags WHERE name = ? LIMIT 1',
-                [name],
-              );
-              tagId = found?.id ?? null;
-            }
-            if (tagId === null) continue;
-            newTags.set(name, tagId);
-          }
-          await writer.tags.addTagToAnime(id, tagId);
-          written.add('anime_tags');
-        }
-      };
-
-      const counted = (row: PlannedRow) => {
-        if (row.storedId === null) counts.added += 1;
-        else counts.replaced += 1;
+        if (id !== null) newTags.set(name, id);
+        return id;
       };
 
       /**
-       * The rows in one transaction; null once committed (and counted), else the index of the
-       * row that failed (0 when the commit did), with nothing of the batch kept.
+       * One batch in one transaction. Its statements are sent together, a step at a time (the
+       * works, then the tags they need, then the links), and each stands or fails alone: a failing
+       * row is logged and counted, the others are written, and a work whose tags failed stays.
        */
-      const tryBatch = async (batch: PlannedRow[]): Promise<number | null> => {
+      const writeBatch = async (batch: readonly PlannedRow[]): Promise<void> => {
         const newTags = new Map<string, number>();
-        const ids: number[] = [];
-        let failedAt = 0;
-        try {
-          await (await store.database()).transaction(async (tx) => {
-            const writer = writerOver(tx);
-            for (let position = 0; position < batch.length; position += 1) {
-              failedAt = position;
-              await writeRow(writer, batch[position], newTags, (id) => ids.push(id));
+        const ids = new Map<PlannedRow, number>();
+        const failures = new Map<PlannedRow, unknown>();
+        await (await store.database()).transaction(async (tx) => {
+          const writer = writerOver(tx);
+          const works = await Promise.allSettled(
+            batch.map(async (row) => {
+              if (row.storedId !== null) {
+                if (Object.keys(row.map).length > 1) await writer.works.updateAnime(row.map);
+                return row.storedId;
+              }
+              const id = await writer.works.insertAnime(row.map);
+              if (id <= 0) throw new Error('写入番剧失败');
+              return id;
+            }),
+          );
+          const links: [PlannedRow, number, number][] = [];
+          for (let position = 0; position < batch.length; position += 1) {
+            const row = batch[position];
+            const outcome = works[position];
+            if (outcome.status === 'rejected') {
+              failures.set(row, outcome.reason);
+              continue;
             }
-            failedAt = 0;
+            ids.set(row, outcome.value);
+            try {
+              for (const name of splitTagNames(row.tagText)) {
+                const tagId = await tagIdOf(writer, name, newTags);
+                if (tagId !== null) links.push([row, outcome.value, tagId]);
+              }
+            } catch (error) {
+              failures.set(row, error);
+            }
+          }
+          const linked = await Promise.allSettled(
+            links.map(([, workId, tagId]) => writer.tags.addTagToAnime(workId, tagId)),
+          );
+          linked.forEach((outcome, position) => {
+            const row = links[position][0];
+            if (outcome.status === 'rejected' && !failures.has(row)) failures.set(row, outcome.reason);
           });
-        } catch {
-          return failedAt;
-        }
-        batch.forEach((row, position) => {
-          titles.set(row.title, ids[position]);
-          counted(row);
+          if (ids.size > 0) written.add('animes');
+          if (links.length > 0) written.add('anime_tags');
         });
         for (const [name, id] of newTags) tags.set(name, id);
-        return null;
-      };
-
-      /** One row on its own, each step kept as it completes: its work stays if its tags fail. */
-      const writeAlone = async (row: PlannedRow): Promise<void> => {
-        try {
-          await writeRow(writerOver(await store.database()), row, tags, (id) => titles.set(row.title, id));
-          counted(row);
-        } catch (error) {
-          failed(row.index, error);
-        }
-      };
-
-      /**
-       * Rows in batches. A failing row rolls its batch back; the rows before it are written
-       * again together, the failing row alone (counted and logged), and the rest go on.
-       */
-      const writeRows = async (batch: PlannedRow[]): Promise<void> => {
-        let rest = batch;
-        while (rest.length > 0) {
-          const failedAt = await tryBatch(rest);
-          if (failedAt === null) return;
-          if (failedAt > 0) await writeRows(rest.slice(0, failedAt));
-          await writeAlone(rest[failedAt]);
-          rest = rest.slice(failedAt + 1);
+        for (const row of batch) {
+          const id = ids.get(row);
+          if (id !== undefined) titles.set(row.title, id);
+          if (failures.has(row)) failed(row.index, failures.get(row));
+          else if (row.storedId === null) counts.added += 1;
+          else counts.replaced += 1;
         }
       };
 
@@ -220,7 +201,7 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
           const batch = planned;
           planned = [];
           plannedTitles.clear();
-          await writeRows(batch);
+          await writeBatch(batch);
         }
         run.onProgress?.(done, rows.length);
       };
