@@ -217,8 +217,10 @@ describe('importing into the real database', () => {
   });
 
   it('reports the rows gone through of all, counting up batch by batch and before each question', async () => {
-    await db.insertAnime({ title: '作品 400', created_at: '2025-01-01 10:00:00.000' });
-    const rows = Array.from({ length: 600 }, (_, index) => [`作品 ${index}`]);
+    const total = ROWS_PER_BATCH * 2 + 100;
+    const conflictAt = ROWS_PER_BATCH + 150;
+    await db.insertAnime({ title: `作品 ${conflictAt}`, created_at: '2025-01-01 10:00:00.000' });
+    const rows = Array.from({ length: total }, (_, index) => [`作品 ${index}`]);
     const seen: [number, number][] = [];
     const asked: number[] = [];
     const counts = await importWorks(db, {
@@ -226,21 +228,22 @@ describe('importing into the real database', () => {
       columnMap: { title: 0 },
       isShown: () => true,
       log: () => undefined,
-      onProgress: (done, total) => seen.push([done, total]),
+      onProgress: (done, all) => seen.push([done, all]),
       askConflict: async () => {
         asked.push(seen[seen.length - 1][0]);
         return null;
       },
     });
-    expect(counts).toEqual({ added: 599, replaced: 0, skipped: 1, errors: 0 });
-    expect(seen.every(([, total]) => total === 600)).toBe(true);
+    expect(counts).toEqual({ added: total - 1, replaced: 0, skipped: 1, errors: 0 });
+    expect(seen.every(([, all]) => all === total)).toBe(true);
     const done = seen.map(([value]) => value);
     expect(done[0]).toBe(0);
-    expect(done[done.length - 1]).toBe(600);
+    expect(done[done.length - 1]).toBe(total);
     expect(done).toEqual([...done].sort((a, b) => a - b));
-    expect(done).toEqual(expect.arrayContaining([ROWS_PER_BATCH, 400]));
+    expect(done).toEqual(expect.arrayContaining([ROWS_PER_BATCH, conflictAt, conflictAt + ROWS_PER_BATCH]));
     // The rows before the question were written before it was asked.
-    expect(asked).toEqual([400]);
+    expect(asked).toEqual([conflictAt]);
+    expect(await db.countAnimes()).toBe(total);
   });
 
   it('a row failing inside a batch is counted and logged, and the rest of its batch is written', async () => {
