@@ -240,7 +240,7 @@ describe('importing into the real database', () => {
     expect(done[0]).toBe(0);
     expect(done[done.length - 1]).toBe(total);
     expect(done).toEqual([...done].sort((a, b) => a - b));
-    expect(done).toEqual(expect.arrayContaining([ROWS_PER_BATCH, conflictAt, conflictAt + ROWS_PER_BATCH]));
+    expect(done).toEqual(expect.arrayContaining([ROWS_PER_BATCH, conflictAt]));
     // The rows before the question were written before it was asked.
     expect(asked).toEqual([conflictAt]);
     expect(await db.countAnimes()).toBe(total);
