@@ -38,6 +38,11 @@ async function workbook(rows: unknown[][]): Promise<Buffer> {
   return Buffer.from((await book.xlsx.writeBuffer()) as ArrayBuffer);
 }
 
+const SIZES: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['wide', WIDE],
+];
+
 describe('Excel 导入', () => {
   test('an export imported back over the collection overwrites every work and keeps what the sheet lacks', async () => {
     const page = await newPage(PHONE);
@@ -141,10 +146,7 @@ describe('Excel 导入', () => {
     expect(after[2]).toEqual(before[0]);
   });
 
-  test.each([
-    ['phone', PHONE],
-    ['wide', WIDE],
-  ] as [string, Viewport][])(
+  test.each(SIZES)(
     'Escape in the title conflict keeps the stored work and goes on (%s)',
     async (size, viewport) => {
       const page = await newPage(viewport);
@@ -182,10 +184,7 @@ describe('Excel 导入', () => {
     },
   );
 
-  test.each([
-    ['phone', PHONE],
-    ['wide', WIDE],
-  ] as [string, Viewport][])(
+  test.each(SIZES)(
     'a larger import shows the rows done of all while it runs (%s)',
     async (size, viewport) => {
       const page = await newPage(viewport);

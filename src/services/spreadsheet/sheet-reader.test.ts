@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { centralEntryOffset, handWorkbook } from '../../test-support/hand-workbook';
+import { runInTimeZone } from '../../test-support/time-zone';
 import { shownCellText } from './cell-text';
 import { parseImportSheet } from './sheet-reader';
 import { MAX_UNPACKED_BYTES } from './workbook-guard';
@@ -8,14 +9,7 @@ import { readImportSheet } from './works-import';
 
 // The sheet's wall-clock time must not move with the browser's zone: run where midnight UTC is
 // still the day before.
-const previousZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/Los_Angeles';
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
+runInTimeZone('America/Los_Angeles');
 
 const texts = (sheet: Awaited<ReturnType<typeof parseImportSheet>>) =>
   sheet?.rows.map((row) => Array.from(row, (cell) => cell?.text ?? ''));
