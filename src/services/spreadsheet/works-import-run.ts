@@ -80,6 +80,13 @@ function writerOver(db: SqlExecutor): RowWriter {
   return { db, works: new AnimeDao(source), tags: new TagDao(source) };
 }
 
+/** A batch whose transaction failed as a whole, passed through the per-row failure handling. */
+class BatchFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('batch failed');
+  }
+}
+
 function cellText(row: ImportRow, column: number | undefined): string {
   return column === undefined ? '' : (row[column]?.text ?? '');
 }
@@ -201,7 +208,12 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
           const batch = planned;
           planned = [];
           plannedTitles.clear();
-          await writeBatch(batch);
+          try {
+            await writeBatch(batch);
+          } catch (error) {
+            // The transaction itself failed (the storage, not a row): the import ends with it.
+            throw new BatchFailure(error);
+          }
         }
         run.onProgress?.(done, rows.length);
       };
@@ -270,13 +282,18 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
             plannedTitles.add(title);
           }
         } catch (error) {
+          if (error instanceof BatchFailure) throw error.cause;
           failed(index, error);
         }
         done += 1;
         if (planned.length >= ROWS_PER_BATCH) await flush();
       }
       // Rows planned before the page was left are written all the same.
-      await flush();
+      try {
+        await flush();
+      } catch (error) {
+        throw error instanceof BatchFailure ? error.cause : error;
+      }
       return counts;
     } finally {
       if (written.size > 0) store.notifyTablesChanged([...written]);

@@ -284,6 +284,31 @@ describe('importing into the real database', () => {
     }
   });
 
+  it('a batch whose transaction fails as a whole ends the import with that failure', async () => {
+    const store = {
+      batchAnnounce: db.batchAnnounce.bind(db),
+      notifyTablesChanged: db.notifyTablesChanged.bind(db),
+      queryAllAnimes: () => db.queryAllAnimes(),
+      getAllTags: () => db.getAllTags(),
+      getAllStatuses: () => db.getAllStatuses(),
+      database: async () => ({
+        ...(await db.database()),
+        transaction: async () => {
+          throw new Error('database or disk is full');
+        },
+      }),
+    };
+    await expect(
+      importWorks(store, {
+        sheet: sheetOf(['名'], [['甲'], ['乙']]),
+        columnMap: { title: 0 },
+        askConflict: keepAll,
+        isShown: () => true,
+        log: () => undefined,
+      }),
+    ).rejects.toThrow('database or disk is full');
+  });
+
   it('refuses a sheet without a title column and writes nothing', async () => {
     await expect(run(sheetOf(['状'], [['在看']]), keepAll, { status: 0 })).rejects.toThrow('必须指定');
     expect(await db.queryAllAnimes()).toEqual([]);
