@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestWorkSnapshot } from '../src/test-support/test-data';
-import { PHONE, setupBrowser } from './support/browser';
+import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -37,6 +37,11 @@ async function workbook(rows: unknown[][]): Promise<Buffer> {
   for (const row of rows) sheet.addRow(row);
   return Buffer.from((await book.xlsx.writeBuffer()) as ArrayBuffer);
 }
+
+const SIZES: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['wide', WIDE],
+];
 
 describe('Excel 导入', () => {
   test('an export imported back over the collection overwrites every work and keeps what the sheet lacks', async () => {
@@ -140,4 +145,81 @@ describe('Excel 导入', () => {
     ]);
     expect(after[2]).toEqual(before[0]);
   });
+
+  test.each(SIZES)(
+    'Escape in the title conflict keeps the stored work and goes on (%s)',
+    async (size, viewport) => {
+      const page = await newPage(viewport);
+      await openDataPage(page);
+      await page.evaluate(() =>
+        window.velotraTestData!.addWorks([
+          { title: '北斗神拳 -FIST OF THE NORTH STAR-', status: '在看', review: '留着' },
+        ]),
+      );
+      const before = await works(page);
+      await openImport(page);
+      await pickFile(
+        page,
+        'conflict.xlsx',
+        await workbook([
+          ['番剧标题', '状态', '评价/备注'],
+          ['北斗神拳 -FIST OF THE NORTH STAR-', '看完', '换掉'],
+          ['新番', '在看', ''],
+        ]),
+      );
+      await page.getByRole('button', { name: '开始导入' }).click();
+      const conflict = page.getByRole('dialog', { name: '发现同名番剧' });
+      await conflict.waitFor();
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `test-results/excel-import-conflict-${size}.png` });
+      await page.keyboard.press('Escape');
+      const result = page.getByRole('dialog', { name: '导入完成' });
+      await result.waitFor();
+      expect(await result.textContent()).toContain('新增: 1\n覆盖: 0\n跳过(保留原样): 1\n错误: 0');
+      await result.getByRole('button', { name: '确定' }).click();
+      await page.getByRole('heading', { name: '数据与管理' }).waitFor();
+      const after = await works(page);
+      expect(after.map((work) => work.row.title)).toEqual(['新番', '北斗神拳 -FIST OF THE NORTH STAR-']);
+      expect(after[1]).toEqual(before[0]);
+    },
+  );
+
+  test.each(SIZES)(
+    'a larger import shows the rows done of all while it runs (%s)',
+    async (size, viewport) => {
+      const page = await newPage(viewport);
+      await openDataPage(page);
+      await openImport(page);
+      const rows: unknown[][] = [['番剧标题', '状态', '已看集数', '总集数', '标签']];
+      for (let index = 0; index < 5000; index += 1)
+        rows.push([`作品 ${index}`, '在看', 1, 12, `标签${index % 20}`]);
+      await pickFile(page, 'large.xlsx', await workbook(rows));
+      await page.getByText('步骤 2: 关联对应列').waitFor();
+      // Every text the button shows, from the tap on.
+      await page.evaluate(() => {
+        const shown: string[] = [];
+        (window as unknown as { importTexts: string[] }).importTexts = shown;
+        new MutationObserver(() => {
+          const text = [...document.querySelectorAll('button')]
+            .map((button) => button.textContent ?? '')
+            .find((content) => content.startsWith('正在导入'));
+          if (text && shown[shown.length - 1] !== text) shown.push(text);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await page.getByRole('button', { name: '开始导入' }).click();
+      await page.getByRole('button', { name: /^正在导入 [1-9]\d* \/ 5000$/ }).waitFor();
+      await page.screenshot({ path: `test-results/excel-import-progress-${size}.png` });
+      const result = page.getByRole('dialog', { name: '导入完成' });
+      await result.waitFor({ timeout: 60_000 });
+      expect(await result.textContent()).toContain('新增: 5000\n覆盖: 0\n跳过(保留原样): 0\n错误: 0');
+      const texts = await page.evaluate(() => (window as unknown as { importTexts: string[] }).importTexts);
+      // "正在导入..." until the run has read the collection, then the rows done of all.
+      const done = texts
+        .map((text) => Number(/^正在导入 (\d+) \/ 5000$/.exec(text)?.[1]))
+        .filter((value) => Number.isInteger(value));
+      expect(done.length).toBeGreaterThan(1);
+      expect(done.every((value, index) => index === 0 || value > done[index - 1])).toBe(true);
+      expect(done.some((value) => value > 0 && value < 5000)).toBe(true);
+    },
+  );
 });

@@ -5,13 +5,12 @@ import { createTestDatabaseHelper } from '../../db/test-database';
 import {
   autoMatchColumns,
   type ColumnMap,
-  type ConflictAnswer,
   episodeCount,
   type ImportSheet,
-  importWorks,
   normalizeStatus,
   readImportSheet,
 } from './works-import';
+import { type ConflictAnswer, importWorks, ROWS_PER_BATCH } from './works-import-run';
 import { exportWorksSpreadsheet } from './works-spreadsheet';
 
 async function workbookBytes(rows: unknown[][]): Promise<Uint8Array> {
@@ -215,6 +214,99 @@ describe('importing into the real database', () => {
     expect(await db.getAnimeByTitle('作品 149')).not.toBeNull();
     expect(await db.getAnimeByTitle('作品 150')).toBeNull();
     expect(await db.getAnimeByTitle('作品 151')).not.toBeNull();
+  });
+
+  it('reports the rows gone through of all, counting up batch by batch and before each question', async () => {
+    const total = ROWS_PER_BATCH * 2 + 100;
+    const conflictAt = ROWS_PER_BATCH + 150;
+    await db.insertAnime({ title: `作品 ${conflictAt}`, created_at: '2025-01-01 10:00:00.000' });
+    const rows = Array.from({ length: total }, (_, index) => [`作品 ${index}`]);
+    const seen: [number, number][] = [];
+    const asked: number[] = [];
+    const counts = await importWorks(db, {
+      sheet: sheetOf(['名'], rows),
+      columnMap: { title: 0 },
+      isShown: () => true,
+      log: () => undefined,
+      onProgress: (done, all) => seen.push([done, all]),
+      askConflict: async () => {
+        asked.push(seen[seen.length - 1][0]);
+        return null;
+      },
+    });
+    expect(counts).toEqual({ added: total - 1, replaced: 0, skipped: 1, errors: 0 });
+    expect(seen.every(([, all]) => all === total)).toBe(true);
+    const done = seen.map(([value]) => value);
+    expect(done[0]).toBe(0);
+    expect(done[done.length - 1]).toBe(total);
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    expect(done).toEqual(expect.arrayContaining([ROWS_PER_BATCH, conflictAt]));
+    // The rows before the question were written before it was asked.
+    expect(asked).toEqual([conflictAt]);
+    expect(await db.countAnimes()).toBe(total);
+  });
+
+  it('a row failing inside a batch is counted and logged, and the rest of its batch is written', async () => {
+    const sql = await db.database();
+    await sql.execute(
+      "CREATE TEMP TRIGGER refuse_work BEFORE INSERT ON animes WHEN NEW.title = '坏行' BEGIN SELECT RAISE(ABORT, '拒绝写入'); END;" +
+        "CREATE TEMP TRIGGER refuse_tag BEFORE INSERT ON anime_tags WHEN NEW.tag_id = (SELECT id FROM tags WHERE name = '坏标签') BEGIN SELECT RAISE(ABORT, '拒绝标签'); END",
+    );
+    const lines: string[] = [];
+    const rows = Array.from({ length: 12 }, (_, index) => [`作品 ${index}`, '好']);
+    rows[4] = ['坏行', '好'];
+    rows[8] = ['作品 8', '好 坏标签'];
+    const counts = await importWorks(db, {
+      sheet: sheetOf(['名', '签'], rows),
+      columnMap: { title: 0, tags: 1 },
+      isShown: () => true,
+      askConflict: keepAll,
+      log: (line) => lines.push(line),
+    });
+    expect(counts).toEqual({ added: 10, replaced: 0, skipped: 0, errors: 2 });
+    expect(lines).toEqual([
+      expect.stringMatching(/^导入错误 \(第 6 行\): .*拒绝写入/),
+      expect.stringMatching(/^导入错误 \(第 10 行\): .*拒绝标签/),
+    ]);
+    const titles = (await db.queryAllAnimes()).map((work) => work.title).sort();
+    expect(titles).toEqual(
+      rows
+        .map(([title]) => title)
+        .filter((title) => title !== '坏行')
+        .sort(),
+    );
+    // The work whose tags failed stays, with the tags linked before the failing one.
+    const kept = (await db.getAnimeByTitle('作品 8'))!;
+    expect((await db.getTagsByAnimeId(kept.id)).map((tag) => tag.name)).toEqual(['好']);
+    for (const title of ['作品 3', '作品 5', '作品 11']) {
+      const work = (await db.getAnimeByTitle(title))!;
+      expect((await db.getTagsByAnimeId(work.id)).map((tag) => tag.name)).toEqual(['好']);
+    }
+  });
+
+  it('a batch whose transaction fails as a whole ends the import with that failure', async () => {
+    const store = {
+      batchAnnounce: db.batchAnnounce.bind(db),
+      notifyTablesChanged: db.notifyTablesChanged.bind(db),
+      queryAllAnimes: () => db.queryAllAnimes(),
+      getAllTags: () => db.getAllTags(),
+      getAllStatuses: () => db.getAllStatuses(),
+      database: async () => ({
+        ...(await db.database()),
+        transaction: async () => {
+          throw new Error('database or disk is full');
+        },
+      }),
+    };
+    await expect(
+      importWorks(store, {
+        sheet: sheetOf(['名'], [['甲'], ['乙']]),
+        columnMap: { title: 0 },
+        askConflict: keepAll,
+        isShown: () => true,
+        log: () => undefined,
+      }),
+    ).rejects.toThrow('database or disk is full');
   });
 
   it('refuses a sheet without a title column and writes nothing', async () => {

@@ -1,4 +1,4 @@
-import type { ImportStore } from '../../../../services/spreadsheet/works-import';
+import type { ImportStore } from '../../../../services/spreadsheet/works-import-run';
 import type { SpreadsheetSource } from '../../../../services/spreadsheet/works-spreadsheet';
 
 const unavailable: SpreadsheetSource = {
@@ -15,13 +15,11 @@ const notReady = (): never => {
 };
 const unavailableImport: ImportStore = {
   batchAnnounce: notReady,
+  database: notReady,
+  notifyTablesChanged: notReady,
   queryAllAnimes: notReady,
   getAllTags: notReady,
   getAllStatuses: notReady,
-  insertAnime: notReady,
-  updateAnime: notReady,
-  insertTag: notReady,
-  addTagToAnime: notReady,
 };
 
 /** The stores the data page reads from; start-up hands in the real ones, tests fakes. */

@@ -21,14 +21,16 @@ import { fileTransfer } from '../../../../../platform/file-transfer';
 import {
   autoMatchColumns,
   type ColumnMap,
-  type ConflictAnswer,
   IMPORT_FIELDS,
-  type ImportCounts,
   type ImportSheet,
-  importWorks,
   MAX_IMPORT_FILE_BYTES,
   readImportSheet,
 } from '../../../../../services/spreadsheet/works-import';
+import {
+  type ConflictAnswer,
+  type ImportCounts,
+  importWorks,
+} from '../../../../../services/spreadsheet/works-import-run';
 import { failureText } from '../../../../../utils/failure-text';
 import { PageScaffold } from '../../../../components/page-scaffold';
 import { useSnackBar } from '../../../../components/snack-bar';
@@ -41,7 +43,14 @@ function ConflictRoute({ title }: { title: string }): ReactNode {
   const [applyToAll, setApplyToAll] = useState(false);
   const answer = (action: 'keep' | 'replace') => route.pop({ action, applyToAll } satisfies ConflictAnswer);
   return (
-    <Dialog open aria-labelledby={`conflict-${route.id}`}>
+    <Dialog
+      open
+      // Escape closes without an answer, which keeps the stored work; a tap outside does nothing.
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') route.pop(null);
+      }}
+      aria-labelledby={`conflict-${route.id}`}
+    >
       <DialogTitle id={`conflict-${route.id}`}>发现同名番剧</DialogTitle>
       <DialogContent>
         <Typography
@@ -97,6 +106,7 @@ export function ExcelImportPage(): ReactNode {
   const [picked, setPicked] = useState<PickedSheet | null>(null);
   const [columnMap, setColumnMap] = useState<ColumnMap>({});
   const [importing, setImporting] = useState(false);
+  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [reading, setReading] = useState(false);
 
   const say = (text: string) => {
@@ -127,12 +137,16 @@ export function ExcelImportPage(): ReactNode {
       return;
     }
     setImporting(true);
+    setProgress(null);
     let counts: ImportCounts;
     try {
       counts = await importWorks(DataPageServices.importStore, {
         sheet: picked.sheet,
         columnMap,
         isShown: route.isShown,
+        onProgress: (done, total) => {
+          if (route.isShown()) setProgress({ done, total });
+        },
         askConflict: (title) =>
           navigator
             .push<ConflictAnswer>(<ConflictRoute title={title} />, { opaque: false })
@@ -266,7 +280,11 @@ export function ExcelImportPage(): ReactNode {
               disabled={busy}
               onClick={() => void doImport()}
             >
-              {importing ? '正在导入...' : '开始导入'}
+              {importing
+                ? progress
+                  ? `正在导入 ${progress.done} / ${progress.total}`
+                  : '正在导入...'
+                : '开始导入'}
             </Button>
           </>
         )}
