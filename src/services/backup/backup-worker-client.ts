@@ -1,3 +1,4 @@
+import { runOneShotWorker } from '../../platform/one-shot-worker';
 import type { CoverFile, DecodedBackup } from './backup-archive';
 import type { BackupDecoder } from './backup-decoder';
 import type { BackupWorkerRequest, BackupWorkerResponse } from './backup-worker-protocol';
@@ -12,36 +13,24 @@ const WORKER_TIMEOUT_MS = 5 * 60 * 1000;
  * Runs one request in a fresh backup worker, which receives only the bytes it needs and is
  * ended with the answer, so the interface keeps drawing while a large archive is handled.
  */
-function runInBackupWorker(
+async function runInBackupWorker(
   request: BackupWorkerRequest,
   transfer: ArrayBuffer[],
   failureText: string,
 ): Promise<Extract<BackupWorkerResponse, { ok: true }>> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./backup-worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'velotra-backup',
-    });
-    const finish = () => {
-      clearTimeout(timer);
-      worker.terminate();
-    };
-    const timer = setTimeout(() => {
-      finish();
-      reject(new BackupArchiveError(`${failureText}：超时`));
-    }, WORKER_TIMEOUT_MS);
-    worker.onmessage = (event: MessageEvent<BackupWorkerResponse>) => {
-      finish();
-      const response = event.data;
-      if (response.ok) resolve(response);
-      else reject(response.refused ? new BackupArchiveError(response.message) : new Error(response.message));
-    };
-    worker.onerror = (event) => {
-      finish();
-      reject(new Error(`${failureText}：${event.message || '后台线程出错'}`));
-    };
-    worker.postMessage(request, [...new Set(transfer)]);
-  });
+  const response = await runOneShotWorker<BackupWorkerResponse>(
+    () =>
+      new Worker(new URL('./backup-worker.ts', import.meta.url), { type: 'module', name: 'velotra-backup' }),
+    request,
+    [...new Set(transfer)],
+    {
+      timeoutMs: WORKER_TIMEOUT_MS,
+      timedOut: () => new BackupArchiveError(`${failureText}：超时`),
+      crashed: (message) => new Error(`${failureText}：${message || '后台线程出错'}`),
+    },
+  );
+  if (response.ok) return response;
+  throw response.refused ? new BackupArchiveError(response.message) : new Error(response.message);
 }
 
 /** Decodes and checks an archive in the backup worker; the caller's bytes are left as they are. */

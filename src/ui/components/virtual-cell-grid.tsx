@@ -61,27 +61,61 @@ export function VirtualCellGrid<T>({
       {virtualizer.getVirtualItems().map((row) => {
         const first = row.index * columns;
         return (
-          <Box
+          <VirtualGridRow
             key={row.key}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: cellHeight,
-              px: `${padding}px`,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: `${gap}px`,
-            }}
-            style={{ transform: `translateY(${row.start}px)` }}
+            start={row.start}
+            height={cellHeight}
+            inset={padding}
+            columns={columns}
+            gap={gap}
           >
             {items.slice(first, first + columns).map((item, offset) => (
               <Fragment key={cellKey(item, first + offset)}>{renderCell(item)}</Fragment>
             ))}
-          </Box>
+          </VirtualGridRow>
         );
       })}
+    </Box>
+  );
+}
+
+export interface VirtualGridRowProps {
+  /** Where the row starts, from the virtualizer. */
+  start: number;
+  height: number;
+  /** Space at both sides. */
+  inset: number;
+  columns: number;
+  /** Between the columns. */
+  gap: number;
+  children: ReactNode;
+}
+
+/** One row of a virtualised grid: placed at its start, `columns` equal cells across. */
+export function VirtualGridRow({
+  start,
+  height,
+  inset,
+  columns,
+  gap,
+  children,
+}: VirtualGridRowProps): ReactNode {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height,
+        px: `${inset}px`,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        columnGap: `${gap}px`,
+      }}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {children}
     </Box>
   );
 }

@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { BangumiSearchResult } from '../../../api/bangumi-search-result';
+import { VirtualGridRow } from '../../components/virtual-cell-grid';
 import { useElementWidth } from '../../hooks/use-element-width';
 import { HomeScrollView } from '../../views/_shared/home-scroll-view';
 import { DiscoveryCard } from './discovery-card';
@@ -93,20 +94,13 @@ function GridBody({
             (index) => index < cellCount,
           );
           return (
-            <Box
+            <VirtualGridRow
               key={row.key}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: cellHeight,
-                px: `${inset}px`,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                columnGap: `${spacing}px`,
-              }}
-              style={{ transform: `translateY(${row.start}px)` }}
+              start={row.start}
+              height={cellHeight}
+              inset={inset}
+              columns={columns}
+              gap={spacing}
             >
               {cells.map((index) => {
                 const result = results[index];
@@ -131,7 +125,7 @@ function GridBody({
                   </Box>
                 );
               })}
-            </Box>
+            </VirtualGridRow>
           );
         })}
       </Box>
