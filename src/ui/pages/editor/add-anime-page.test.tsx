@@ -136,14 +136,14 @@ describe('AddAnimePage', { timeout: 20000 }, () => {
     };
     open();
     await loaded();
-    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
-    const chip = await screen.findByRole('button', { name: '热血' });
+    fireEvent.click(tagModule().getByRole('button', { name: '编辑' }));
+    const chip = await tagModule().findByRole('button', { name: '热血' });
     fireEvent.pointerDown(chip);
-    await screen.findByText('彻底删除标签？', {}, { timeout: 2000 });
+    const ask = await screen.findByText('彻底删除标签？', {}, { timeout: 2000 });
     fireEvent.pointerUp(chip);
-    fireEvent.click(screen.getByRole('button', { name: '确认删除' }));
+    fireEvent.click(within(dialogOf(ask)).getByRole('button', { name: '确认删除' }));
     await screen.findByText('删除标签失败: database is locked');
-    expect(screen.getByRole('button', { name: '热血' })).toBeTruthy();
+    expect(tagModule().getByRole('button', { name: '热血' })).toBeTruthy();
     expect((await db.getAllTags()).map((row) => row.id)).toEqual([tag]);
   });
 
