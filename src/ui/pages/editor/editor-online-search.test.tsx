@@ -89,7 +89,9 @@ async function pick(
   fireEvent.click(within(list).getAllByRole('button')[index]);
   await screen.findByText('选择要同步的内容：');
   for (const label of untick) fireEvent.click(screen.getByLabelText(label));
-  fireEvent.click(within(screen.getByRole('dialog', { name: '同步选项' })).getByRole('button', { name: action }));
+  fireEvent.click(
+    within(screen.getByRole('dialog', { name: '同步选项' })).getByRole('button', { name: action }),
+  );
   await waitFor(() => expect(screen.queryByText(/^搜索结果/)).toBeNull());
 }
 
