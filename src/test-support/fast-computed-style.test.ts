@@ -3,7 +3,7 @@ import {
   cannotMatch,
   type ElementFacts,
   installFastComputedStyle,
-  subjectClasses,
+  subjectNeeds,
 } from './fast-computed-style';
 
 function factsOf(element: Element): ElementFacts {
@@ -20,20 +20,20 @@ afterEach(() => {
   for (const style of document.head.querySelectorAll('style[data-probe]')) style.remove();
 });
 
-describe('subjectClasses', () => {
+describe('subjectNeeds', () => {
   test('reads what the subject of each selector needs, leaving out what its ancestors need', () => {
-    expect(subjectClasses('.css-a .Mui-disabled')).toEqual([
+    expect(subjectNeeds('.css-a .Mui-disabled')).toEqual([
       { type: null, classes: ['Mui-disabled'], ids: [], attributes: [] },
     ]);
-    expect(subjectClasses('div.a.b:hover > span#x[data-y="1"]::before')).toBeNull();
-    expect(subjectClasses('div.a.b:hover > span#x[data-y=1]::before')).toEqual([
+    expect(subjectNeeds('div.a.b:hover > span#x[data-y="1"]::before')).toBeNull();
+    expect(subjectNeeds('div.a.b:hover > span#x[data-y=1]::before')).toEqual([
       { type: 'span', classes: [], ids: ['x'], attributes: ['data-y'] },
     ]);
-    expect(subjectClasses('.a:not(.b), TD')).toEqual([
+    expect(subjectNeeds('.a:not(.b), TD')).toEqual([
       { type: null, classes: ['a'], ids: [], attributes: [] },
       { type: 'td', classes: [], ids: [], attributes: [] },
     ]);
-    expect(subjectClasses('.a:is(.b, .c)+.d~.e')).toEqual([
+    expect(subjectNeeds('.a:is(.b, .c)+.d~.e')).toEqual([
       { type: null, classes: ['e'], ids: [], attributes: [] },
     ]);
   });
@@ -52,7 +52,7 @@ describe('subjectClasses', () => {
       '& .a',
       '[title="x.y"]',
     ]) {
-      expect(subjectClasses(selector), selector).toBeNull();
+      expect(subjectNeeds(selector), selector).toBeNull();
     }
   });
 });
@@ -114,7 +114,7 @@ describe('cannotMatch', () => {
     const elements = [...document.body.querySelectorAll('*')];
     let matched = 0;
     for (const selector of selectors) {
-      const needs = subjectClasses(selector);
+      const needs = subjectNeeds(selector);
       const test = selector.replace(/::before$/, '');
       for (const element of elements) {
         if (!element.matches(test)) continue;
@@ -129,10 +129,10 @@ describe('cannotMatch', () => {
     document.body.innerHTML = '<p id="p" class="a" data-x="1"></p>';
     const facts = factsOf(document.getElementById('p') as HTMLElement);
     for (const selector of ['.b', '.a.b', 'div.a', '#q', '.a[data-y]', '.a .b', '.b, .c', '.x:not(.a)']) {
-      expect(cannotMatch(subjectClasses(selector), facts), selector).toBe(true);
+      expect(cannotMatch(subjectNeeds(selector), facts), selector).toBe(true);
     }
     for (const selector of ['.a', 'P.a', '#p', '[data-x]', '.b .a', '.b, .a', '.a:not(.b)', '*']) {
-      expect(cannotMatch(subjectClasses(selector), facts), selector).toBe(false);
+      expect(cannotMatch(subjectNeeds(selector), facts), selector).toBe(false);
     }
   });
 });

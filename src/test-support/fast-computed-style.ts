@@ -7,13 +7,14 @@
  * them) ask for the style of every candidate, its ancestors and its descendants, so a whole page
  * spent seconds per query in the selector engine.
  *
- * Almost every rule names a class in its subject (the compound right of the last combinator,
- * e.g. `.Mui-disabled` in `.css-x .Mui-disabled`). An element without that class cannot match,
- * so the rule is passed over without asking the selector engine. Every other rule, and every
- * selector this reading does not understand with certainty, still goes to the engine.
+ * Almost every rule names a class, a type, an id or an attribute in its subject (the compound
+ * right of the last combinator, e.g. `.Mui-disabled` in `.css-x .Mui-disabled`, `div` in jsdom's
+ * own `div { display: block }`). An element without it cannot match, so the rule is passed over
+ * without asking the selector engine. Every other rule, and every selector this reading does not
+ * understand with certainty, still goes to the engine.
  */
 
-/** What the subject of one selector requires of an element: its type (lower case), classes, ids. */
+/** What the subject of one selector requires of an element: type (lower case), classes, ids. */
 export interface SubjectNeeds {
   readonly type: string | null;
   readonly classes: readonly string[];
@@ -23,7 +24,7 @@ export interface SubjectNeeds {
 }
 
 /** For each comma-separated selector, what its subject requires; null when unknown for one. */
-export type SubjectClasses = readonly SubjectNeeds[] | null;
+export type SelectorNeeds = readonly SubjectNeeds[] | null;
 
 const IDENT = '-?[_a-zA-Z\\u00a0-\\uffff][-_a-zA-Z0-9\\u00a0-\\uffff]*';
 const CLASS_NAME = new RegExp(`\\.(${IDENT})`, 'g');
@@ -92,10 +93,11 @@ function subjectCompound(complex: string): { text: string; attributes: string[] 
 }
 
 /**
- * The classes each selector of a list requires of the element it matches, or null when one of
- * them requires none or the text holds escapes or strings this reading does not follow.
+ * What each selector of a list requires of the element it matches (type, classes, ids,
+ * attributes), or null when one of them requires none of these or the text holds escapes or
+ * strings this reading does not follow.
  */
-export function subjectClasses(selectorText: string): SubjectClasses {
+export function subjectNeeds(selectorText: string): SelectorNeeds {
   if (/[\\"'|&]/.test(selectorText)) return null;
   const parts = splitTopLevel(selectorText);
   if (!parts) return null;
@@ -122,7 +124,7 @@ export interface ElementFacts {
 }
 
 /** True when no selector of the list can match an element with these facts. */
-export function cannotMatch(required: SubjectClasses, element: ElementFacts): boolean {
+export function cannotMatch(required: SelectorNeeds, element: ElementFacts): boolean {
   if (!required) return false;
   return required.every(
     (needs) =>
@@ -161,7 +163,7 @@ export function installFastComputedStyle(document: Document): boolean {
   if (!selector || typeof selector.check !== 'function') return false;
   if (installed.has(selector)) return true;
   const check = selector.check;
-  const parsed = new Map<string, SubjectClasses>();
+  const parsed = new Map<string, SelectorNeeds>();
   let lastElement: ElementImpl | null = null;
   let lastClassAttribute: string | null = null;
   let lastId: string | null = null;
@@ -169,7 +171,7 @@ export function installFastComputedStyle(document: Document): boolean {
   selector.check = (selectorText, node, options) => {
     let required = parsed.get(selectorText);
     if (required === undefined) {
-      required = subjectClasses(selectorText);
+      required = subjectNeeds(selectorText);
       parsed.set(selectorText, required);
     }
     if (required && typeof node?.getAttributeNS === 'function' && typeof node.localName === 'string') {
