@@ -9,9 +9,13 @@ import { MemoryPreferencesStore, Preferences } from '../platform/preferences/pre
 import { SettingsManager } from '../settings/settings-manager';
 import { ThemeManager } from '../settings/theme-manager';
 import { ErrorLogger } from '../utils/error-logger';
+import { installFastComputedStyle } from './fast-computed-style';
 
 // Whole pages render slowly in jsdom on a busy machine: wait up to 5 s for what a test expects.
 configure({ asyncUtilTimeout: 5000 });
+
+// Role queries ask for many computed styles; jsdom's own way tests every style rule of the page.
+if (typeof document !== 'undefined') installFastComputedStyle(document);
 
 // Every test starts with empty in-memory platform services and fresh process-wide objects.
 beforeEach(() => {

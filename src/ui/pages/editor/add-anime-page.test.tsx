@@ -24,6 +24,10 @@ const open = openEditor;
 
 const saveBar = () => screen.getByTestId('anime-editor-save-bar');
 const loaded = () => screen.findByLabelText('作品标题');
+/** The tags module of the editor: role queries over it alone stay quick. */
+const tagModule = () => within(document.querySelector('[data-editor-module="tags"]') as HTMLElement);
+const newTagDialog = () => screen.getByRole('dialog', { name: '新建标签' });
+const dialogOf = (text: HTMLElement) => text.closest('[role="dialog"]') as HTMLElement;
 
 // Whole pages with their dialogs render slowly in jsdom.
 describe('AddAnimePage', { timeout: 20000 }, () => {
@@ -132,14 +136,14 @@ describe('AddAnimePage', { timeout: 20000 }, () => {
     };
     open();
     await loaded();
-    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
-    const chip = await screen.findByRole('button', { name: '热血' });
+    fireEvent.click(tagModule().getByRole('button', { name: '编辑' }));
+    const chip = await tagModule().findByRole('button', { name: '热血' });
     fireEvent.pointerDown(chip);
-    await screen.findByText('彻底删除标签？', {}, { timeout: 2000 });
+    const ask = await screen.findByText('彻底删除标签？', {}, { timeout: 2000 });
     fireEvent.pointerUp(chip);
-    fireEvent.click(screen.getByRole('button', { name: '确认删除' }));
+    fireEvent.click(within(dialogOf(ask)).getByRole('button', { name: '确认删除' }));
     await screen.findByText('删除标签失败: database is locked');
-    expect(screen.getByRole('button', { name: '热血' })).toBeTruthy();
+    expect(tagModule().getByRole('button', { name: '热血' })).toBeTruthy();
     expect((await db.getAllTags()).map((row) => row.id)).toEqual([tag]);
   });
 
@@ -198,20 +202,20 @@ describe('AddAnimePage', { timeout: 20000 }, () => {
     const action = await db.insertTag('Action');
     const { result } = open();
     fireEvent.change(await loaded(), { target: { value: '标签作品' } });
-    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
-    fireEvent.click(screen.getByRole('button', { name: '新建' }));
+    fireEvent.click(tagModule().getByRole('button', { name: '编辑' }));
+    fireEvent.click(tagModule().getByRole('button', { name: '新建' }));
     fireEvent.change(await screen.findByLabelText('标签名称'), { target: { value: ' action ' } });
-    fireEvent.click(screen.getByRole('button', { name: '创建' }));
-    await screen.findByText('标签 "action" 已存在，是否直接为本番剧添加该标签？');
-    fireEvent.click(screen.getByRole('button', { name: '直接添加' }));
+    fireEvent.click(within(newTagDialog()).getByRole('button', { name: '创建' }));
+    const ask = await screen.findByText('标签 "action" 已存在，是否直接为本番剧添加该标签？');
+    fireEvent.click(within(dialogOf(ask)).getByRole('button', { name: '直接添加' }));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Action' }).getAttribute('aria-pressed')).toBe('true'),
+      expect(tagModule().getByRole('button', { name: 'Action' }).getAttribute('aria-pressed')).toBe('true'),
     );
-    fireEvent.click(screen.getByRole('button', { name: '新建' }));
+    fireEvent.click(tagModule().getByRole('button', { name: '新建' }));
     fireEvent.change(await screen.findByLabelText('标签名称'), { target: { value: '热血' } });
-    fireEvent.click(screen.getByRole('button', { name: '创建' }));
+    fireEvent.click(within(newTagDialog()).getByRole('button', { name: '创建' }));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: '热血' }).getAttribute('aria-pressed')).toBe('true'),
+      expect(tagModule().getByRole('button', { name: '热血' }).getAttribute('aria-pressed')).toBe('true'),
     );
     fireEvent.click(within(saveBar()).getByRole('button', { name: '加入资料库' }));
     await expect(result).resolves.toBe(true);

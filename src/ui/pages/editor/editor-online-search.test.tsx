@@ -58,6 +58,15 @@ const open = openEditor;
 
 const loaded = () => screen.findByLabelText('作品标题');
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+/** The module of the editor holding the search button: role queries over it alone stay quick. */
+const basicModule = () => within(document.querySelector('[data-editor-module="basic"]') as HTMLElement);
+const saveBar = () => within(screen.getByTestId('anime-editor-save-bar'));
+
+/** The list of hits, once its dialog is up. */
+async function hitList() {
+  const dialog = await screen.findByRole('dialog', { name: /^搜索结果/ });
+  return within(dialog).findByRole('list', { name: '搜索结果' });
+}
 
 /** Three anime-database hits and two AniList hits for any keyword. */
 function routeBothCatalogues(anilist = [media(21), media(22)]) {
@@ -67,8 +76,8 @@ function routeBothCatalogues(anilist = [media(21), media(22)]) {
 
 async function searchFor(title: string) {
   fireEvent.change(await loaded(), { target: { value: title } });
-  fireEvent.click(screen.getByRole('button', { name: '搜索资料' }));
-  return screen.findByRole('list', { name: '搜索结果' });
+  fireEvent.click(basicModule().getByRole('button', { name: '搜索资料' }));
+  return hitList();
 }
 
 async function pick(
@@ -80,7 +89,9 @@ async function pick(
   fireEvent.click(within(list).getAllByRole('button')[index]);
   await screen.findByText('选择要同步的内容：');
   for (const label of untick) fireEvent.click(screen.getByLabelText(label));
-  fireEvent.click(screen.getByRole('button', { name: action }));
+  fireEvent.click(
+    within(screen.getByRole('dialog', { name: '同步选项' })).getByRole('button', { name: action }),
+  );
   await waitFor(() => expect(screen.queryByText(/^搜索结果/)).toBeNull());
 }
 
@@ -145,7 +156,7 @@ describe('editor online search', { timeout: 20000 }, () => {
     expect(value('作品标题')).toBe('旧作');
     // AniList hits are not looked up in the anime database.
     expect(fake.matching(`${PROXY}/v0/subjects/`)).toHaveLength(0);
-    fireEvent.click(screen.getByRole('button', { name: '保存更改' }));
+    fireEvent.click(saveBar().getByRole('button', { name: '保存更改' }));
     await expect(result).resolves.toBe(true);
     expect(await db.getAnimeById(id)).toMatchObject({
       title: '旧作',
@@ -173,7 +184,7 @@ describe('editor online search', { timeout: 20000 }, () => {
     fake.route(isSearch, pagedSubjects([subject(1)]));
     const { navigator } = open();
     fireEvent.change(await loaded(), { target: { value: '作品' } });
-    fireEvent.click(screen.getByRole('button', { name: '搜索资料' }));
+    fireEvent.click(basicModule().getByRole('button', { name: '搜索资料' }));
     const anilist = await fake.next(ANILIST);
     act(() => navigator.pop());
     await waitFor(() => expect(navigator.depth).toBe(0));
@@ -189,7 +200,7 @@ describe('editor online search', { timeout: 20000 }, () => {
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: '小说/漫画' }));
     fireEvent.change(screen.getByLabelText('作品标题'), { target: { value: '某书' } });
-    fireEvent.click(screen.getByRole('button', { name: '搜索资料' }));
+    fireEvent.click(basicModule().getByRole('button', { name: '搜索资料' }));
     await screen.findByText('未找到相关动画');
     expect(fake.matching(ANILIST)).toHaveLength(0);
     expect(JSON.parse(fake.matching(isSearch)[0].bodyText ?? '{}').filter.type).toEqual([1]);
@@ -198,7 +209,7 @@ describe('editor online search', { timeout: 20000 }, () => {
   test('a blank title searches nothing', async () => {
     open();
     fireEvent.change(await loaded(), { target: { value: '   ' } });
-    fireEvent.click(screen.getByRole('button', { name: '搜索资料' }));
+    fireEvent.click(basicModule().getByRole('button', { name: '搜索资料' }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fake.requests).toHaveLength(0);
     expect(screen.queryByText(/^搜索结果/)).toBeNull();
@@ -207,7 +218,7 @@ describe('editor online search', { timeout: 20000 }, () => {
   test('an initial title is put in and looked up at once', async () => {
     routeBothCatalogues();
     open({ initialTitle: '作品', prefill: true });
-    await screen.findByRole('list', { name: '搜索结果' });
+    await hitList();
     expect(value('作品标题')).toBe('作品');
   });
 
