@@ -8,6 +8,7 @@
  * series search by name follows the store's the same way.
  */
 import type { AnimeRow, SeriesRow } from '../../models/rows';
+import { runSteps, runStepsInSlices } from '../../platform/task-slices';
 
 /**
  * ASCII upper-case letters lowered; every other character kept, as SQLite's LIKE compares. The
@@ -130,6 +131,9 @@ function joinedText(work: AnimeRow): string {
  * its part): a search then looks its text up in one string instead of asking every work, and
  * a text without the break cannot match across two fields or two works.
  */
+/** Works joined between two looks at the clock. */
+const PREPARE_STRIDE = 256;
+
 export class WorkSearchTexts {
   private list: readonly AnimeRow[] | null = null;
   private byWork = new WeakMap<AnimeRow, string>();
@@ -140,6 +144,15 @@ export class WorkSearchTexts {
 
   /** Builds the joined text of `allWorks` unless it is the list of the last call. */
   prepare(allWorks: readonly AnimeRow[]): void {
+    runSteps(this.prepareSteps(allWorks));
+  }
+
+  /** `prepare` in slices between which the event loop runs (a new list, ahead of any search). */
+  prepareInSlices(allWorks: readonly AnimeRow[]): Promise<void> {
+    return runStepsInSlices(this.prepareSteps(allWorks));
+  }
+
+  private *prepareSteps(allWorks: readonly AnimeRow[]): Generator<void, void> {
     if (this.list === allWorks) return;
     const byWork = new WeakMap<AnimeRow, string>();
     const starts = new Int32Array(allWorks.length);
@@ -152,7 +165,10 @@ export class WorkSearchTexts {
       parts[index] = text;
       starts[index] = at;
       at += text.length + FIELD_BREAK.length;
+      if (index % PREPARE_STRIDE === PREPARE_STRIDE - 1) yield;
     }
+    // A search meanwhile may have built the same list at once.
+    if (this.list === allWorks) return;
     this.whole = parts.join(FIELD_BREAK);
     this.byWork = byWork;
     this.starts = starts;
