@@ -125,15 +125,15 @@ function joinedText(work: AnimeRow): string {
   return `${field(work.title)}${FIELD_BREAK}${field(work.studio)}${FIELD_BREAK}${field(work.review)}`;
 }
 
+/** Works joined between two looks at the clock. */
+const PREPARE_STRIDE = 256;
+
 /**
  * The searched fields of every work of a list (title, studio and review) joined into one text,
  * with where each work's part starts, built once per list (a work kept from the last list keeps
  * its part): a search then looks its text up in one string instead of asking every work, and
  * a text without the break cannot match across two fields or two works.
  */
-/** Works joined between two looks at the clock. */
-const PREPARE_STRIDE = 256;
-
 export class WorkSearchTexts {
   private list: readonly AnimeRow[] | null = null;
   private byWork = new WeakMap<AnimeRow, string>();
@@ -153,7 +153,8 @@ export class WorkSearchTexts {
   }
 
   private *prepareSteps(allWorks: readonly AnimeRow[]): Generator<void, void> {
-    if (this.list === allWorks) return;
+    const listBefore = this.list;
+    if (listBefore === allWorks) return;
     const byWork = new WeakMap<AnimeRow, string>();
     const starts = new Int32Array(allWorks.length);
     const parts = new Array<string>(allWorks.length);
@@ -167,8 +168,8 @@ export class WorkSearchTexts {
       at += text.length + FIELD_BREAK.length;
       if (index % PREPARE_STRIDE === PREPARE_STRIDE - 1) yield;
     }
-    // A search meanwhile may have built the same list at once.
-    if (this.list === allWorks) return;
+    // A search meanwhile has built its list at once (this one or a newer one): that one stays.
+    if (this.list !== listBefore) return;
     this.whole = parts.join(FIELD_BREAK);
     this.byWork = byWork;
     this.starts = starts;
