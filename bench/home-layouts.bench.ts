@@ -1,7 +1,8 @@
-// The five home layouts of the real app on 10,000 works: cold start to the first painted card,
-// and the longest frame while a script scrolls past 2,000 works. A first frame (the bench page)
-// seeds the collection and is removed, taking its database worker and lock with it; the app then
-// starts cold in a frame of its own once per layout, with the layout stored as the display
+// The five home layouts of the real app on 10,000 works: cold start to the first painted card
+// (the better of two starts, and its ratio to the default layout's in the same run), and the
+// longest frame while a script scrolls past 2,000 works. A first frame (the bench page) seeds
+// the collection and is removed, taking its database worker and lock with it; the app then
+// starts cold in a frame of its own twice per layout, with the layout stored as the display
 // settings store it.
 import { lockReleased, mountFrame, nextFrame, waitFor, withSeedingFrame } from './app-frames';
 import { registerBench } from './registry';
@@ -60,16 +61,38 @@ async function scrollFrames(
 
 registerBench({
   name: 'home layouts: first paint and the longest scrolling frame over 2,000 of 10,000 works',
-  runs: 2,
+  runs: 3,
   async run() {
     const title = await seed();
     // One unmeasured start first, so that no layout pays for the first opening of the file.
     (await openLayout('bentoHome')).frame.remove();
     await lockReleased();
-    const figures: { label: string; ms: number }[] = [];
+    const figures: { label: string; ms: number; unit?: 'ratio' }[] = [];
+    // Each layout's first paint is the better of two starts, made in two passes over the
+    // layouts, so that a slow spell of a shared machine does not weigh on one layout alone.
+    const firstPass = new Map<string, number>();
     for (const layout of LAYOUTS) {
-      const { frame, view, firstPaintMs } = await openLayout(layout);
+      const { frame, firstPaintMs } = await openLayout(layout);
+      firstPass.set(layout, firstPaintMs);
+      frame.remove();
+      await lockReleased();
+    }
+    let defaultFirstPaint = 0;
+    for (const layout of LAYOUTS) {
+      const opened = await openLayout(layout);
+      const { frame, view } = opened;
+      const firstPaintMs = Math.min(opened.firstPaintMs, firstPass.get(layout) ?? Number.POSITIVE_INFINITY);
       figures.push({ label: `${layout}: first paint`, ms: firstPaintMs });
+      if (layout === LAYOUTS[0]) defaultFirstPaint = firstPaintMs;
+      else {
+        figures.push({
+          label: `${layout}: first paint / ${LAYOUTS[0]}'s`,
+          ms: firstPaintMs / defaultFirstPaint,
+          unit: 'ratio',
+        });
+      }
+      // The scroll starts right after the second start's first paint, while the rest of the
+      // collection arrives.
       const { longest, slow } = await scrollFrames(frame, view, title);
       figures.push({ label: `${layout}: longest frame`, ms: longest });
       figures.push({ label: `${layout}: frames over 50 ms (count)`, ms: slow });

@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { AnimeRow } from '../models/rows';
+import { slicedWorkWaiting } from '../platform/task-slices';
 import { AnimeListProvider } from '../providers/anime-list/anime-list-provider';
 import type { AnimeListRow } from '../providers/anime-list/anime-list-rows';
 import { FakeAnimeListSources, FakeReminders, work } from '../providers/anime-list/fake-anime-list-sources';
@@ -21,10 +22,13 @@ export function compareDesc(a: string, b: string): number {
 
 /** Lets pending work finish: promise callbacks, and (with real timers) zero-delay timers. */
 export async function flush(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) {
+  // Three rounds after the last one that found work cut into slices waiting for its next slice
+  // (a slower machine makes more slices).
+  for (let quiet = 0, rounds = 0; quiet < 3 && rounds < 1_000; rounds += 1) {
     for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
     else await new Promise((resolve) => setTimeout(resolve, 0));
+    quiet = slicedWorkWaiting() ? 0 : quiet + 1;
   }
 }
 

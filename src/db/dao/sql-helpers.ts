@@ -1,5 +1,6 @@
 /** Small pieces shared by the stores: the database source, column checks, binding and patterns. */
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/sql-database';
+import { forEachInSlices } from '../../platform/task-slices';
 import { parseStrictInt } from '../../utils/strict-int';
 import { checkedColumns as checkedRowColumns, type RowMap } from '../row-sql';
 import { COMPLETED_STATUS, TABLE_COLUMNS, type TableName } from '../schema';
@@ -95,9 +96,10 @@ export function rowFromCompactText<T>(table: TableName, text: string): T {
 /**
  * Every row of `table` as objects of the table's columns, in the given order. SQLite turns each
  * row into one JSON text (its numbers carry every digit of a double), so a row crosses to the app
- * as one value instead of one per column; with `reuse`, unchanged rows are not parsed again and
- * keep their object, and `reuse` is left holding exactly this read's rows. A table holding a
- * value JSON cannot (a blob) is read the ordinary way.
+ * as one value instead of one per column, and the rows are decoded in slices between which the
+ * event loop runs; with `reuse`, unchanged rows are not parsed again and keep their object, and
+ * `reuse` is left holding exactly this read's rows. A table holding a value JSON cannot (a blob)
+ * is read the ordinary way.
  */
 export async function queryAllRowsCompact<T>(
   db: SqlExecutor,
@@ -117,12 +119,14 @@ export async function queryAllRowsCompact<T>(
   const rows = new Array<T>(texts.length);
   const previous = reuse?.byText;
   const next = reuse ? new Map<string, T>() : null;
-  for (let index = 0; index < texts.length; index += 1) {
+  // Thousands of rows take tens of milliseconds to decode: done in slices, so the frames of a
+  // page the user already scrolls go on meanwhile.
+  await forEachInSlices(texts.length, (index) => {
     const text = texts[index].j;
     const row = previous?.get(text) ?? rowFromCompactText<T>(table, text);
     next?.set(text, row);
     rows[index] = row;
-  }
+  });
   if (reuse && next) reuse.byText = next;
   return rows;
 }

@@ -23,6 +23,7 @@ import {
   type AnimeListRow,
   buildFilteredListing,
   buildGroupedListing,
+  buildGroupedListingInSlices,
   type FoundWork,
   type GroupedListingInput,
   ListingRowReuse,
@@ -235,7 +236,7 @@ export class AnimeListLoader {
       );
     }
     const rows = grouped
-      ? this.groupedRows({
+      ? await this.groupedRows({
           works,
           allWorks,
           series: foundSeries,
@@ -246,6 +247,7 @@ export class AnimeListLoader {
           pinyin,
         })
       : buildFilteredListing(storeWorks ?? [], sortLabel, direction, pinyin);
+    if (!hooks.isCurrent()) return null;
     const { options, colors } = this.statusChoices(statuses);
     this.prepareSearchTexts(allWorks);
     return {
@@ -261,12 +263,12 @@ export class AnimeListLoader {
   }
 
   /**
-   * Builds the searched texts of a new list of works in a task of its own, after the rows it
-   * came with are drawn, so the next search does not wait for them.
+   * Builds the searched texts of a new list of works in slices, after the rows it came with are
+   * drawn, so the next search does not wait for them.
    */
   private prepareSearchTexts(allWorks: readonly AnimeRow[]): void {
     setTimeout(() => {
-      if (!this.disposed && this.liveWorks?.live) this.searchTexts.prepare(allWorks);
+      if (!this.disposed && this.liveWorks?.live) void this.searchTexts.prepareInSlices(allWorks);
     }, 0);
   }
 
@@ -325,13 +327,16 @@ export class AnimeListLoader {
     });
   }
 
-  /** The grouped listing; the default view's is reused while works, series and sort are unchanged. */
-  private groupedRows(listing: GroupedListingInput): AnimeListRow[] {
+  /**
+   * The grouped listing, built in slices; the default view's is reused while works, series and
+   * sort are unchanged.
+   */
+  private async groupedRows(listing: GroupedListingInput): Promise<AnimeListRow[]> {
     // Rows of the streamed works are kept (the default view's, and those a search in memory
     // finds); the store's search hands new objects each time.
     const streamed = listing.query === '' || listing.seriesNames !== undefined;
     const input = streamed ? { ...listing, reuse: this.rowReuse } : listing;
-    if (input.query !== '' || input.works !== input.allWorks) return buildGroupedListing(input);
+    if (input.query !== '' || input.works !== input.allWorks) return buildGroupedListingInSlices(input);
     const seriesKey = JSON.stringify(input.series);
     const memo = this.listingMemo;
     if (
@@ -343,7 +348,7 @@ export class AnimeListLoader {
     ) {
       return memo.rows;
     }
-    const rows = buildGroupedListing(input);
+    const rows = await buildGroupedListingInSlices(input);
     this.listingMemo = {
       allWorks: input.allWorks,
       seriesKey,

@@ -6,6 +6,7 @@
  */
 import { DEFAULT_SORT_LABEL, PINYIN_SORT_LABEL, type SortDirection } from '../../models/anime-sort';
 import type { AnimeRow, AnimeWithSeriesRow, SeriesListingRow, SeriesRow } from '../../models/rows';
+import { runSteps, runStepsInSlices, TaskSlices } from '../../platform/task-slices';
 import { seriesNameOf } from './in-memory-search';
 import { type PinyinInitials, type PinyinKeyCache, pinyinSourceText } from './pinyin-key';
 import { ratingSortValue } from './rating-sort-value';
@@ -257,11 +258,34 @@ export function seriesListingFromWorks(
 
 /** The grouped listing: series rows, then work rows, sorted by the grouped comparison. */
 export function buildGroupedListing(input: GroupedListingInput): AnimeListRow[] {
+  return runSteps(groupedListingSteps(input));
+}
+
+/**
+ * The grouped listing built in slices: between them the event loop runs, so a list of thousands
+ * of works is built while the page goes on drawing frames.
+ */
+export function buildGroupedListingInSlices(
+  input: GroupedListingInput,
+  slices: TaskSlices = new TaskSlices(),
+): Promise<AnimeListRow[]> {
+  return runStepsInSlices(groupedListingSteps(input), slices);
+}
+
+/** Works listed between two looks at the clock. */
+const LISTING_STRIDE = 256;
+
+/**
+ * Builds the grouped listing, stopping after every few hundred rows (and before the sort) so
+ * its caller may hand the event loop back; returns the rows.
+ */
+function* groupedListingSteps(input: GroupedListingInput): Generator<void, AnimeListRow[]> {
   const { works, allWorks, series, query, seriesNames, sortLabel, direction, pinyin, reuse } = input;
   const bySeries = worksBySeries(allWorks);
   const rows: AnimeListRow[] = [];
   // The default view's series rows are kept from one listing to the next; a search's are not.
   const seriesReuse = query === '' ? reuse : undefined;
+  // The series rows in one go: two listings built at once must not mix their kept series rows.
   for (const entry of series) {
     const seriesWorks = bySeries.get(entry.id);
     let row: AnimeListSeriesRow | null = null;
@@ -269,14 +293,19 @@ export function buildGroupedListing(input: GroupedListingInput): AnimeListRow[] 
     else if (query !== '') row = { ...entry, type: 'series', anime_count: 0, max_id: 0 };
     if (row) rows.push(seriesReuse ? seriesReuse.seriesRow(row) : row);
   }
-  for (const work of works) {
+  seriesReuse?.finish();
+  yield;
+  for (let index = 0; index < works.length; index += 1) {
+    const work = works[index];
     if (query !== '' || work.series_id == null) {
       const seriesName = seriesNames ? seriesNameOf(work, seriesNames) : (work.series_name ?? null);
       rows.push(reuse ? reuse.workRow(work, seriesName) : groupedWorkRow(work, seriesName));
     }
+    if (index % LISTING_STRIDE === LISTING_STRIDE - 1) yield;
   }
-  seriesReuse?.finish();
+  yield;
   const compare = groupedComparison(sortLabel || DEFAULT_SORT_LABEL, direction, rows, pinyin);
+  yield;
   return rows.sort(compare);
 }
 

@@ -8,6 +8,7 @@
  * series search by name follows the store's the same way.
  */
 import type { AnimeRow, SeriesRow } from '../../models/rows';
+import { runSteps, runStepsInSlices } from '../../platform/task-slices';
 
 /**
  * ASCII upper-case letters lowered; every other character kept, as SQLite's LIKE compares. The
@@ -124,6 +125,9 @@ function joinedText(work: AnimeRow): string {
   return `${field(work.title)}${FIELD_BREAK}${field(work.studio)}${FIELD_BREAK}${field(work.review)}`;
 }
 
+/** Works joined between two looks at the clock. */
+const PREPARE_STRIDE = 256;
+
 /**
  * The searched fields of every work of a list (title, studio and review) joined into one text,
  * with where each work's part starts, built once per list (a work kept from the last list keeps
@@ -140,7 +144,17 @@ export class WorkSearchTexts {
 
   /** Builds the joined text of `allWorks` unless it is the list of the last call. */
   prepare(allWorks: readonly AnimeRow[]): void {
-    if (this.list === allWorks) return;
+    runSteps(this.prepareSteps(allWorks));
+  }
+
+  /** `prepare` in slices between which the event loop runs (a new list, ahead of any search). */
+  prepareInSlices(allWorks: readonly AnimeRow[]): Promise<void> {
+    return runStepsInSlices(this.prepareSteps(allWorks));
+  }
+
+  private *prepareSteps(allWorks: readonly AnimeRow[]): Generator<void, void> {
+    const listBefore = this.list;
+    if (listBefore === allWorks) return;
     const byWork = new WeakMap<AnimeRow, string>();
     const starts = new Int32Array(allWorks.length);
     const parts = new Array<string>(allWorks.length);
@@ -152,7 +166,10 @@ export class WorkSearchTexts {
       parts[index] = text;
       starts[index] = at;
       at += text.length + FIELD_BREAK.length;
+      if (index % PREPARE_STRIDE === PREPARE_STRIDE - 1) yield;
     }
+    // A search meanwhile has built its list at once (this one or a newer one): that one stays.
+    if (this.list !== listBefore) return;
     this.whole = parts.join(FIELD_BREAK);
     this.byWork = byWork;
     this.starts = starts;
