@@ -7,6 +7,7 @@ import type { WatchRecordRow } from '../../../db/dao/watch-record-dao';
 import type { DatabaseHelper } from '../../../db/database-helper';
 import type { LiveAnimeList } from '../../../db/live-anime-list';
 import type { AnimeRow } from '../../../models/rows';
+import { nextTask } from '../../../platform/task-slices';
 import { ChangeKeyedRead } from '../../../providers/anime-list/change-keyed-read';
 import { Observable } from '../../../utils/observable';
 import { buildCalendarDataInSlices, type CalendarData, EMPTY_CALENDAR_DATA } from './calendar-events';
@@ -85,13 +86,10 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Hands the event loop back for a moment (taps, frames) between slices of work. */
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** Works and records read, and the events built from them in slices (see `buildCalendarDataInSlices`). */
 export async function loadCalendarData(source: CalendarDataSource): Promise<CalendarData> {
   const { works, records } = await source.loadCalendarRows();
-  return buildCalendarDataInSlices(works, records, pause);
+  return buildCalendarDataInSlices(works, records, nextTask);
 }
 
 /** The calendar page's data: `refreshData` loads, the page reads `state`. */
@@ -123,7 +121,7 @@ export class CalendarLoader {
       const data =
         rows === this.shownRows
           ? this.state.value.data
-          : await buildCalendarDataInSlices(rows.works, rows.records, pause);
+          : await buildCalendarDataInSlices(rows.works, rows.records, nextTask);
       if (!isCurrent()) return;
       this.shownRows = rows;
       this.state.value = { data, isLoading: false, errorMessage: null };
