@@ -12,6 +12,7 @@ import {
   type SortDirection,
 } from '../../models/anime-sort';
 import type { AnimeRow, SeriesRow, TagRow, WatchStatusRow } from '../../models/rows';
+import { nextTask } from '../../platform/task-slices';
 import {
   FIRST_SCREEN_WORKS,
   type ListChoices,
@@ -214,7 +215,7 @@ export class AnimeListLoader {
     });
     // Behind a first screen the collection arrives while the user may already scroll: its rows
     // are listed in a task of their own, not in the one that received them.
-    if (firstScreen) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (firstScreen) await nextTask();
     if (!hooks.isCurrent()) return null;
     let pinyin: PinyinKeys | null = null;
     if (sortLabel === PINYIN_SORT_LABEL) {
