@@ -95,7 +95,8 @@ export function StatsCard({ props }: { props: DetailViewProps }): ReactNode {
       ) : null}
       {total > 0 ? (
         <Box>
-          <StatRow label="进度" value={`${props.watchedEpisodes} / ${total}`} color={colors.tertiary} />
+          {/* The status colour, as the progress module draws the same progress. */}
+          <StatRow label="进度" value={`${props.watchedEpisodes} / ${total}`} color={props.statusColor} />
           <LinearProgress
             variant="determinate"
             value={progressRatio(props.watchedEpisodes, total) * 100}
@@ -104,8 +105,8 @@ export function StatsCard({ props }: { props: DetailViewProps }): ReactNode {
               mt: '6px',
               height: 6,
               borderRadius: 3,
-              bgcolor: alpha(colors.tertiary, 0.15),
-              '& .MuiLinearProgress-bar': { bgcolor: colors.tertiary, borderRadius: 3 },
+              bgcolor: alpha(props.statusColor, 0.15),
+              '& .MuiLinearProgress-bar': { bgcolor: props.statusColor, borderRadius: 3 },
             }}
           />
         </Box>

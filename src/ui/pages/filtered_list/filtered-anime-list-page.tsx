@@ -333,6 +333,8 @@ function GridCell({
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             wordBreak: 'break-word',
+            // Two lines high also for a short title: the covers of one row keep one height.
+            height: '2.6em',
           }}
         >
           {title}

@@ -54,6 +54,11 @@ export interface PosterCardModel {
   info: InfoItems;
   isAnime: boolean;
   isSelected: boolean;
+  /**
+   * The view shows progress: below the cover every card then keeps a line for it, so that the
+   * covers of one row keep one height whatever each row shows.
+   */
+  progressLine: boolean;
 }
 
 export function posterCardModel(
@@ -92,6 +97,7 @@ export function posterCardModel(
     isAnime,
     // Only works can be selected: a series row may carry the same id as a selected work.
     isSelected: !isSeries && id !== null && props.selectedIds.has(id),
+    progressLine: props.homeCoverShowProgress && props.showProgress,
   };
 }
 
@@ -178,8 +184,16 @@ export const posterCardStyles = {
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
     wordBreak: 'break-word',
+    // Always two lines high, so that a short title leaves its cover as tall as its neighbours'.
+    height: '2.3em',
   },
-  '& .pc-outside-line': { display: 'flex', alignItems: 'center', marginTop: '2px', minWidth: 0 },
+  '& .pc-outside-line': {
+    display: 'flex',
+    alignItems: 'center',
+    marginTop: '2px',
+    minWidth: 0,
+    height: scaled(14),
+  },
   '& .pc-outside-type-slot': { marginRight: '4px' },
   '& .pc-outside-progress': {
     fontSize: scaled(11),
@@ -187,8 +201,8 @@ export const posterCardStyles = {
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
+    lineHeight: 1.25,
   },
-  '& .pc-outside-type': { marginTop: '2px' },
   ...coverBadgeStyles,
 } as const;
 
@@ -209,7 +223,7 @@ function AnimePosterCardView({
     onLongPress ?? (!model.isSeries && id !== null ? () => props.onItemLongPress(id) : undefined);
   // A cell of a list may be drawn again for another row: a press held on this one stops there.
   const press = useCardPress(anime, props.onItemTap, longPress, rowKey(anime));
-  const showOutsideTitle = !model.titleOnCover && (model.showTitle || model.info.progress !== null);
+  const showOutsideTitle = !model.titleOnCover && (model.showTitle || model.progressLine);
   const heroTag = enableHero
     ? `${model.isSeries ? 'series_cover_' : 'cover_'}${textOf(anime.id)}`
     : undefined;
@@ -390,20 +404,18 @@ function ExternalTitle({ model }: { model: PosterCardModel }): ReactNode {
           {model.title}
         </div>
       ) : null}
-      {progress ? (
+      {model.progressLine || type !== null ? (
         <div className="pc-outside-line">
           {type !== null ? (
-            <span className="pc-outside-type-slot">
+            <span className={progress ? 'pc-outside-type-slot' : undefined}>
               <TypeIcon isAnime={type.isAnime} size={11} muted />
             </span>
           ) : null}
-          <span data-part="progress" className="pc-outside-progress">
-            {progress}
-          </span>
-        </div>
-      ) : type !== null ? (
-        <div className="pc-outside-type">
-          <TypeIcon isAnime={type.isAnime} size={11} muted />
+          {progress ? (
+            <span data-part="progress" className="pc-outside-progress">
+              {progress}
+            </span>
+          ) : null}
         </div>
       ) : null}
     </div>
