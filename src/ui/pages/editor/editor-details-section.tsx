@@ -30,7 +30,8 @@ function DateButton({
       onClick={onClick}
       aria-label={label}
       sx={{
-        flex: 1,
+        // As wide as its date at least: when both do not fit side by side, one stands below the other.
+        flex: '1 1 auto',
         flexDirection: 'column',
         alignItems: 'flex-start',
         p: 1.5,
@@ -44,7 +45,7 @@ function DateButton({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <AccessTimeRounded sx={{ fontSize: 16 }} />
         {date ? (
-          <Typography sx={{ fontWeight: 700 }}>
+          <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
             {`${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`}
           </Typography>
         ) : (
@@ -134,7 +135,7 @@ export function DetailSection({ editor }: { editor: EditorApi }): ReactNode {
         />
         <StudioAutocomplete editor={editor} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
+      <Box data-part="watch-dates" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 1.5 }}>
         <DateButton
           label="开始时间"
           date={state.watchStartDate}

@@ -237,6 +237,35 @@ export function RatingEditor({ editor }: { editor: EditorApi }): ReactNode {
   );
 }
 
+/**
+ * A field cannot end a cut line with "…": while the title field is not being edited its text is
+ * drawn by a copy above it, cut after three lines with "…"; a tap goes through to the field.
+ */
+function titleClampSx(hasTitle: boolean) {
+  return {
+    position: 'relative',
+    '& > .title-clamp': {
+      position: 'absolute',
+      top: '4px',
+      left: 0,
+      right: 0,
+      pointerEvents: 'none',
+      fontSize: 20,
+      fontWeight: 800,
+      lineHeight: '1.4375em',
+      color: 'text.primary',
+      display: hasTitle ? '-webkit-box' : 'none',
+      WebkitLineClamp: 3,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      wordBreak: 'break-word',
+      whiteSpace: 'pre-wrap',
+    },
+    '&:focus-within > .title-clamp': { display: 'none' },
+    ...(hasTitle && { '&:not(:focus-within) textarea': { color: 'transparent' } }),
+  } as const;
+}
+
 /** Cover, title with the look-up buttons, the optional broadcast and series rows, the rating. */
 export function HeaderCard({ editor, advanced }: { editor: EditorApi; advanced: boolean }): ReactNode {
   const { state, primary } = editor;
@@ -275,7 +304,7 @@ export function HeaderCard({ editor, advanced }: { editor: EditorApi; advanced: 
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ flex: 1, minWidth: 0, ...titleClampSx(state.title !== '') }}>
               <InputBase
                 multiline
                 minRows={1}
@@ -296,6 +325,9 @@ export function HeaderCard({ editor, advanced }: { editor: EditorApi; advanced: 
                   '&.Mui-focused': { borderBottomColor: primary },
                 }}
               />
+              <Box aria-hidden data-part="title-clamp" dir="auto" className="title-clamp">
+                {state.title}
+              </Box>
               {titleError ? (
                 <Typography variant="caption" color="error">
                   请输入作品标题

@@ -11,7 +11,7 @@ import { zhCN } from '@mui/x-date-pickers/locales';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import dayjs, { type Dayjs } from 'dayjs';
 import zhCnDates from 'dayjs/locale/zh-cn';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import type { TimeOfDay } from '../../../services/reminders/notification-service';
 import { formatTimeOfDay } from './air-date-text';
@@ -88,17 +88,55 @@ export function DatePickerRoute({
   );
 }
 
+/** Height of the clock's columns, and the room above and below so that any row can be centred. */
+const CLOCK_HEIGHT = 232;
+const CLOCK_EDGE_ROOM = 96;
+
+/** Scrolls each column of the clock so that its chosen value stands in its middle. */
+function centreChosenValues(clock: HTMLElement): void {
+  for (const column of clock.querySelectorAll<HTMLElement>('[role="listbox"]')) {
+    const chosen = column.querySelector<HTMLElement>('[role="option"][aria-selected="true"]');
+    if (!chosen) continue;
+    const middle = chosen.offsetTop + chosen.offsetHeight / 2 - column.clientHeight / 2;
+    column.scrollTo({ top: Math.max(0, middle), behavior: 'instant' });
+  }
+}
+
+/** The clock's columns share the dialog's width; each can bring its first and last value to the middle. */
+const clockSx = {
+  width: '100%',
+  '& .MuiMultiSectionDigitalClockSection-root': {
+    flex: 1,
+    width: 'auto',
+    maxHeight: CLOCK_HEIGHT,
+    paddingTop: `${CLOCK_EDGE_ROOM}px`,
+    paddingBottom: `${CLOCK_EDGE_ROOM}px`,
+  },
+  '& .MuiMultiSectionDigitalClockSection-item': {
+    width: 'auto',
+    mx: 1,
+    fontVariantNumeric: 'tabular-nums',
+    '&:first-of-type': { marginTop: '2px' },
+  },
+} as const;
+
 export function TimePickerRoute({ title, initial }: { title: string; initial: TimeOfDay }): ReactNode {
   const route = useRoute();
   const titleId = useId();
+  const clock = useRef<HTMLDivElement | null>(null);
   const [value, setValue] = useState<Dayjs>(dayjs().startOf('day').hour(initial.hour).minute(initial.minute));
   const chosen: TimeOfDay = { hour: value.hour(), minute: value.minute() };
+  // The columns scroll themselves while the dialog is still being laid out, and not all of them
+  // manage it: once it stands on screen both put their chosen value in the middle, on one row.
+  const onEntered = useCallback(() => {
+    if (clock.current) centreChosenValues(clock.current);
+  }, []);
   return (
     <Dialog
       open
       onClose={() => route.pop(undefined)}
       aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { minWidth: 280 } } }}
+      slotProps={{ paper: { sx: { minWidth: 280 } }, transition: { onEntered } }}
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <Typography
@@ -114,7 +152,7 @@ export function TimePickerRoute({ title, initial }: { title: string; initial: Ti
       >
         {formatTimeOfDay(chosen)}
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pt: 1 }}>
+      <Box ref={clock} data-part="time-clock" sx={{ display: 'flex', px: 2, pt: 1 }}>
         <ChineseDates>
           <MultiSectionDigitalClock
             ampm={false}
@@ -124,6 +162,7 @@ export function TimePickerRoute({ title, initial }: { title: string; initial: Ti
             onChange={(next: Dayjs | null) => {
               if (next) setValue(next);
             }}
+            sx={clockSx}
           />
         </ChineseDates>
       </Box>
