@@ -20,6 +20,12 @@ const BLACK_87 = 'rgba(0, 0, 0, 0.87)';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+/**
+ * A progress on a cover is never cut: too long for its line (a large font on a narrow cover) it
+ * goes on a line of its own and breaks only between its words, so "12/12" stays whole.
+ */
+const wholeWords = { whiteSpace: 'normal', wordBreak: 'keep-all', overflowWrap: 'normal' } as const;
+
 /** The look of every part below, nested under the card's root. */
 export const coverBadgeStyles = {
   '& .pc-type': { color: WHITE_78, flexShrink: 0, display: 'block' },
@@ -46,7 +52,7 @@ export const coverBadgeStyles = {
   '& .pc-status': { display: 'inline-flex', alignItems: 'center', gap: scaled(5), minWidth: 0 },
   '& .pc-status-dot': { width: scaled(6), height: scaled(6), borderRadius: '50%', flexShrink: 0 },
   '& .pc-status-text': { maxWidth: scaled(72), ...ellipsis },
-  '& .pc-row-progress': { color: WHITE_78, ...ellipsis, minWidth: 0 },
+  '& .pc-row-progress': { color: WHITE_78, ...wholeWords, minWidth: 0 },
   '& .pc-title': {
     unicodeBidi: 'isolate',
     color: '#fff',
@@ -77,7 +83,8 @@ export const coverBadgeStyles = {
     fontSize: scaled(10),
     fontWeight: 600,
     textShadow: `0 0 3px ${BLACK_87}`,
-    ...ellipsis,
+    ...wholeWords,
+    minWidth: 0,
   },
   '& .pc-gradient-type': { marginTop: 0 },
   '& .pc-gradient-type.pc-after-title': { marginTop: scaled(3) },
