@@ -206,7 +206,12 @@ describe('the character library of 我的', () => {
       pane(page).getByRole('tab', { name: '关系星图' }).getAttribute('aria-selected'),
     ).resolves.toBe('true');
     await relations.getByRole('button', { name: '删除关系' }).click();
-    await pane(page).getByText('还没有角色关系').waitFor();
+    // Said once, by the graph: no list and no second line under it.
+    await relations.first().waitFor({ state: 'detached' });
+    await expect(
+      pane(page).locator('[data-part="relationship-graph"]').getAttribute('aria-label'),
+    ).resolves.toBe('枢木朱雀：暂无关系');
+    expect(await pane(page).getByText('还没有角色关系').count()).toBe(0);
 
     // Search by name.
     const search = page.getByRole('searchbox', { name: '搜索角色' });

@@ -302,12 +302,9 @@ function RelationsTab({
           添加关系
         </Button>
       </Box>
+      {/* Without relations the graph itself says so ("暂无关系"); no list follows. */}
       <RelationshipGraph row={row} relations={relations} />
-      {relations.length === 0 ? (
-        <Typography color="text.secondary" sx={{ textAlign: 'center', py: 2 }}>
-          还没有角色关系
-        </Typography>
-      ) : (
+      {relations.length === 0 ? null : (
         <Box
           component="ul"
           aria-label="角色关系"

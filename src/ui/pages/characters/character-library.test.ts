@@ -194,6 +194,18 @@ describe('the relation graph painter', () => {
     expect(widths.map((width) => Number(width?.toFixed(2)))).toEqual([2.1, 3.3, 4.5, 0.5]);
   });
 
+  test('every relation line begins on the ring around the centre, never across its disc and name', () => {
+    const { ctx, calls } = recordingContext();
+    const relations = ['甲', '乙', '丙', '丁', '戊'].map((name) => ({ related_name_cn: name }));
+    paintRelationshipGraph(ctx, 400, 320, ROW, relations, COLORS);
+    const starts = calls.filter((call) => call.op === 'moveTo');
+    expect(starts).toHaveLength(5);
+    for (const start of starts) {
+      const [x, y] = start.args as number[];
+      expect(Math.hypot(x - 200, y - 160)).toBeCloseTo(38, 6);
+    }
+  });
+
   test('no relations: "暂无关系" 58 below the centre and no ring', () => {
     const { ctx, calls } = recordingContext();
     paintRelationshipGraph(ctx, 400, 320, ROW, [], COLORS);

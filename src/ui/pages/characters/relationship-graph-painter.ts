@@ -38,6 +38,8 @@ export type GraphContext = Pick<
 >;
 
 const TEXT_WIDTH = 74;
+/** Radius of the ring around the centre node, where the relation lines begin. */
+const CENTRE_RING = 38;
 
 /** Splits a text into at most two lines no wider than the limit; the rest of the second is cut. */
 export function layoutLines(ctx: GraphContext, text: string, maxWidth = TEXT_WIDTH): string[] {
@@ -130,7 +132,8 @@ export function paintRelationshipGraph(
     const py = cy + radius * Math.sin(angle);
     ctx.save();
     ctx.beginPath();
-    ctx.moveTo(cx, cy);
+    // From the ring out: no line crosses the centre's disc and its name.
+    ctx.moveTo(cx + CENTRE_RING * Math.cos(angle), cy + CENTRE_RING * Math.sin(angle));
     ctx.lineTo(px, py);
     ctx.lineWidth = relationLineWidth(fields(relation).strength);
     ctx.lineCap = 'round';
@@ -151,7 +154,7 @@ export function paintRelationshipGraph(
     );
   });
   ctx.beginPath();
-  ctx.arc(cx, cy, 38, 0, Math.PI * 2);
+  ctx.arc(cx, cy, CENTRE_RING, 0, Math.PI * 2);
   ctx.lineWidth = hairline;
   ctx.strokeStyle = colors.primary;
   ctx.stroke();
