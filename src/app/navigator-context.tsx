@@ -33,6 +33,18 @@ export function useRoute(): RouteHandle {
   return route;
 }
 
+/**
+ * Whether another route stands over this one (a dialog opened over this dialog): a dialog
+ * below another hides what would repeat beside the top one's, such as its "关闭".
+ */
+export function useRouteCovered(): boolean {
+  const navigator = useNavigator();
+  const { id } = useRoute();
+  const routes = useObservable(navigator.routes);
+  const index = routes.findIndex((route) => route.id === id);
+  return index >= 0 && index < routes.length - 1;
+}
+
 const enter = keyframes`
   from { opacity: 0; transform: translateY(24px); }
   to { opacity: 1; transform: none; }

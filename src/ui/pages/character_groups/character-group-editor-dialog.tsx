@@ -37,6 +37,7 @@ import {
   canSaveGroup,
   filterCharacters,
   mergeSelectedRows,
+  missingForSave,
   saveGroupLabel,
   sortWorksByRelation,
 } from './group-editor-rows';
@@ -75,6 +76,7 @@ const HEADING = { fontWeight: 700, fontSize: 15 } as const;
 export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialogProps): ReactNode {
   const route = useRoute();
   const titleId = useId();
+  const missingId = useId();
   const windowSize = useWindowSize();
   const box = groupEditorSize(windowSize);
   const sideBySide = box.width >= EDITOR_SIDE_BY_SIDE_FROM;
@@ -178,6 +180,7 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
   };
 
   const canSave = canSaveGroup(name, selectedCharacters.size, selectedWorks.size);
+  const missing = missingForSave(name, selectedCharacters.size, selectedWorks.size);
   const save = () => {
     if (!canSave) return;
     route.pop({
@@ -369,9 +372,24 @@ export function CharacterGroupEditorDialog({ group }: CharacterGroupEditorDialog
       >
         {content}
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+        {missing !== null && !loading ? (
+          <Typography
+            id={missingId}
+            data-part="save-missing"
+            sx={{ flex: '1 1 12em', minWidth: 0, fontSize: 13, color: 'text.secondary', pl: 1 }}
+          >
+            {missing}
+          </Typography>
+        ) : null}
         <Button onClick={() => route.pop(undefined)}>取消</Button>
-        <Button variant="contained" startIcon={<CheckRounded />} disabled={!canSave} onClick={save}>
+        <Button
+          variant="contained"
+          startIcon={<CheckRounded />}
+          disabled={!canSave}
+          onClick={save}
+          aria-describedby={missing !== null && !loading ? missingId : undefined}
+        >
           {saveGroupLabel(selectedCharacters.size, selectedWorks.size)}
         </Button>
       </DialogActions>

@@ -14,7 +14,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { useNavigator, useRoute } from '../../../app/navigator-context';
+import { useNavigator, useRoute, useRouteCovered } from '../../../app/navigator-context';
 import {
   openCharacterGroupDetails,
   openCharacterGroupEditor,
@@ -54,6 +54,8 @@ type ImportMode = (typeof IMPORT_MODES)[number]['value'];
 export function CharacterGroupsDialog(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  // A dialog opened from this one stands over it: only the top one shows "关闭".
+  const covered = useRouteCovered();
   const titleId = useId();
   const windowSize = useWindowSize();
   const box = groupsDialogSize(windowSize);
@@ -336,7 +338,7 @@ export function CharacterGroupsDialog(): ReactNode {
         )}
         {list}
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ visibility: covered ? 'hidden' : undefined }}>
         <Button onClick={() => route.pop(changed.current)}>关闭</Button>
       </DialogActions>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>

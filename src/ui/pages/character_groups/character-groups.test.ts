@@ -9,7 +9,13 @@ import {
 import type { PickedFile } from '../../../platform/file-transfer';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { communityImportSize, groupEditorSize, groupsDialogSize } from './dialog-sizes';
-import { canSaveGroup, filterCharacters, mergeSelectedRows, sortWorksByRelation } from './group-editor-rows';
+import {
+  canSaveGroup,
+  filterCharacters,
+  mergeSelectedRows,
+  missingForSave,
+  sortWorksByRelation,
+} from './group-editor-rows';
 import { packageFileBytes, packageFileName, parsePackageBytes, readPackageFile } from './group-package-file';
 import { importSourceLabel, normalizeShareCode, shareCodeImportedText } from './import-texts';
 
@@ -161,13 +167,15 @@ describe('the editor lists', () => {
   });
 
   test.each([
-    ['blank name', ' ', 2, 1, false],
-    ['one character', 'g', 1, 1, false],
-    ['no work', 'g', 2, 0, false],
-    ['enough', 'g', 2, 1, true],
-  ])('save with %s: %s', (_name, name, characters, works, expected) =>
-    expect(canSaveGroup(name, characters, works)).toBe(expected),
-  );
+    ['blank name', ' ', 2, 1, '还需：群组名称'],
+    ['one character', 'g', 1, 1, '还需：再选 1 个角色'],
+    ['no work', 'g', 2, 0, '还需：再选 1 部作品'],
+    ['nothing', '', 0, 0, '还需：群组名称、再选 2 个角色、再选 1 部作品'],
+    ['enough', 'g', 2, 1, null],
+  ])('save with %s: says what is missing', (_case, name, characters, works, missing) => {
+    expect(missingForSave(name, characters, works)).toBe(missing);
+    expect(canSaveGroup(name, characters, works)).toBe(missing === null);
+  });
 
   test('a filter of blanks shows every character; a filter matches the name too, ignoring case', () => {
     const rows: { id: unknown; name: string; name_cn: string | null }[] = [

@@ -38,7 +38,19 @@ export function sortWorksByRelation<T extends Row>(
 
 /** A name and at least two characters and one work. */
 export function canSaveGroup(name: string, characterCount: number, workCount: number): boolean {
-  return name.trim().length > 0 && characterCount >= 2 && workCount >= 1;
+  return missingForSave(name, characterCount, workCount) === null;
+}
+
+/**
+ * What a group still lacks before it can be saved, as one line ("还需：群组名称、再选 1 个角色"),
+ * or null when it can be saved.
+ */
+export function missingForSave(name: string, characterCount: number, workCount: number): string | null {
+  const missing: string[] = [];
+  if (name.trim().length === 0) missing.push('群组名称');
+  if (characterCount < 2) missing.push(`再选 ${2 - characterCount} 个角色`);
+  if (workCount < 1) missing.push('再选 1 部作品');
+  return missing.length === 0 ? null : `还需：${missing.join('、')}`;
 }
 
 /** "保存 2 角色 · 1 作品". */

@@ -3,7 +3,7 @@ import { IconButton, InputAdornment, type SxProps, TextField, type Theme, Toolti
 import type { ReactNode } from 'react';
 
 /**
- * The search field of a picking dialog: a search icon in front and, when `onSearch` is given, a
+ * The search field of a picking dialog: a search icon in front or, when `onSearch` is given, a
  * search button at the end; typing alone never searches, the button and the keyboard's search
  * key do. The placeholder names the field.
  */
@@ -40,7 +40,8 @@ export function DialogSearchField({
       slotProps={{
         htmlInput: { 'aria-label': placeholder, enterKeyHint: onSearch ? 'search' : undefined },
         input: {
-          startAdornment: (
+          // One magnifier: the search button's when there is one, else a plain icon in front.
+          startAdornment: onSearch ? null : (
             <InputAdornment position="start">
               <SearchRounded />
             </InputAdornment>

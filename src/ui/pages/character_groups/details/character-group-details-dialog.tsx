@@ -198,6 +198,7 @@ export function CharacterGroupDetailsDialog({ group }: CharacterGroupDetailsDial
   const close = () => route.pop(changed.current ? true : undefined);
   const shared = communityId !== null;
   const title = asText(group.name) ?? '未命名群组';
+  const description = asText(group.description);
 
   return (
     <Dialog
@@ -236,6 +237,14 @@ export function CharacterGroupDetailsDialog({ group }: CharacterGroupDetailsDial
                   />
                 )}
               </Box>
+              {description !== null && (
+                <Typography
+                  data-part="group-description"
+                  sx={{ fontSize: 14, mt: 1.25, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+                >
+                  {description}
+                </Typography>
+              )}
               {shareCode !== null && (
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1.25, flexWrap: 'wrap' }}>
                   <Typography sx={{ fontSize: 14 }}>分享码：</Typography>
