@@ -57,7 +57,17 @@ export function MagazineLayout({ props }: { props: DetailViewProps }): ReactNode
       onScroll={onScroll}
       sx={{ height: '100%', overflowY: 'scroll', position: 'relative' }}
     >
-      <Box data-part="magazine-column" sx={{ maxWidth: MAX_WIDTH, mx: 'auto', minHeight: '100%' }}>
+      <Box
+        data-part="magazine-column"
+        sx={{
+          maxWidth: MAX_WIDTH,
+          mx: 'auto',
+          // Always scrollable by a little more than the bar's travel, however short the modules.
+          minHeight: `calc(100% + ${TRAVEL + 1}px)`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <Box sx={{ position: 'sticky', top: -TRAVEL, height: EXPANDED, zIndex: 2 }}>
           <Box
             ref={bar}
@@ -91,7 +101,7 @@ export function MagazineLayout({ props }: { props: DetailViewProps }): ReactNode
               ref={scrim}
               aria-hidden
               data-part="magazine-scrim"
-              sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(24, 24, 24, 0.82)', opacity: 0 }}
+              sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(24, 24, 24, 0.9)', opacity: 0 }}
             />
             <Box
               sx={{
@@ -142,7 +152,7 @@ export function MagazineLayout({ props }: { props: DetailViewProps }): ReactNode
         <Box
           data-part="magazine-modules"
           sx={{
-            minHeight: `calc(100% - ${COLLAPSED}px + 1px)`,
+            flex: '1 0 auto',
             px: '20px',
             py: '20px',
             display: 'flex',

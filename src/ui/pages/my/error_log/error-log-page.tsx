@@ -14,12 +14,11 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  Divider,
   IconButton,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
 import { clipboard } from '../../../../platform/clipboard';
 import { type ErrorLogEntry, ErrorLogger } from '../../../../utils/error-logger';
@@ -52,7 +51,17 @@ function ClearLogDialog(): ReactNode {
 
 function EntryView({ entry }: { entry: ErrorLogEntry }): ReactNode {
   return (
-    <Box component="li" data-testid="error-log-entry" sx={{ listStyle: 'none', px: 2, py: 1.5 }}>
+    <Box
+      component="li"
+      data-testid="error-log-entry"
+      sx={{
+        listStyle: 'none',
+        px: 2,
+        py: 1.5,
+        // A line between entries, drawn by the entry below: the list holds entries only.
+        '& + &': { borderTop: 1, borderColor: 'divider' },
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ErrorRounded sx={{ color: '#D32F2F', fontSize: 20 }} />
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{formatLocalTimestamp(entry.time)}</Typography>
@@ -161,10 +170,7 @@ export function ErrorLogPage(): ReactNode {
         <Box component="ul" sx={{ m: 0, p: 0, maxWidth: 860, mx: 'auto' }}>
           {entries.map((entry, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a snapshot list that never reorders
-            <Fragment key={index}>
-              {index > 0 && <Divider component="li" />}
-              <EntryView entry={entry} />
-            </Fragment>
+            <EntryView key={index} entry={entry} />
           ))}
         </Box>
       )}
