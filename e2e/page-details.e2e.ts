@@ -133,30 +133,36 @@ describe.each(SIZES)('covers and cover overlays (%s)', (size, viewport) => {
     await screenshot(page, `details-tag-page-${size}`);
   });
 
-  test('at the largest font the progress on a cover overlay stays whole', async () => {
-    const page = await openApp(viewport, { font_scale: LARGEST_FONT, home_badge_style: 'floating' });
-    await seed(page, titledCollection());
-    const grid = page.getByRole('list', { name: '全部作品' });
-    await grid.getByRole('button', { name: NEWEST, exact: true }).waitFor();
-    const progresses = await page
-      .locator('[data-badge-style="overlay"] [data-part="progress"]')
-      .evaluateAll((spans) =>
-        spans.map((span) => {
-          const surface = span.closest('[data-part="info-surface"]')!.getBoundingClientRect();
-          const box = span.getBoundingClientRect();
-          return {
-            text: span.textContent,
-            fits: span.scrollWidth <= span.clientWidth + 1,
-            inside: box.left >= surface.left - 0.5 && box.right <= surface.right + 0.5,
-          };
-        }),
-      );
-    expect(progresses.length).toBeGreaterThan(2);
-    for (const progress of progresses) {
-      expect(progress).toEqual({ text: '已看 3/12 集', fits: true, inside: true });
-    }
-    await screenshot(page, `details-home-largest-font-${size}`);
-  });
+  test.each(['bentoHome', 'posterWall', 'recommendGrid'])(
+    'at the largest font the progress on a cover overlay stays whole (%s)',
+    async (layout) => {
+      const page = await openApp(viewport, {
+        font_scale: LARGEST_FONT,
+        home_badge_style: 'floating',
+        home_layout: layout,
+      });
+      await seed(page, titledCollection());
+      await page.locator('[data-badge-style="overlay"] [data-part="progress"]').first().waitFor();
+      const progresses = await page
+        .locator('[data-badge-style="overlay"] [data-part="progress"]')
+        .evaluateAll((spans) =>
+          spans.map((span) => {
+            const surface = span.closest('[data-part="info-surface"]')!.getBoundingClientRect();
+            const box = span.getBoundingClientRect();
+            return {
+              text: span.textContent?.replace(/\u00a0/g, ' '),
+              fits: span.scrollWidth <= span.clientWidth + 1,
+              inside: box.left >= surface.left - 0.5 && box.right <= surface.right + 0.5,
+            };
+          }),
+        );
+      expect(progresses.length).toBeGreaterThan(2);
+      for (const progress of progresses) {
+        expect(progress).toEqual({ text: '已看 3/12 集', fits: true, inside: true });
+      }
+      await screenshot(page, `details-home-largest-font-${layout}-${size}`);
+    },
+  );
 });
 
 const DETAIL_WORK: SeedCollectionInput = {

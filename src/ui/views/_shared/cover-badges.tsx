@@ -26,6 +26,9 @@ const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'elli
  */
 const wholeWords = { whiteSpace: 'normal', wordBreak: 'keep-all', overflowWrap: 'normal' } as const;
 
+/** A progress whose count and unit stay on one line when it breaks ("已看" / "3/12 集"). */
+const boundProgress = (text: string): string => text.replace(/ (\S+)$/, '\u00a0$1');
+
 /** The look of every part below, nested under the card's root. */
 export const coverBadgeStyles = {
   '& .pc-type': { color: WHITE_78, flexShrink: 0, display: 'block' },
@@ -226,7 +229,7 @@ export function InfoRow({ items, s }: { items: InfoItems; s: number }): ReactNod
       {items.type !== null ? <TypeIcon isAnime={items.type.isAnime} size={12} /> : null}
       {items.progress ? (
         <span data-part="progress" className="pc-row-progress">
-          {items.progress}
+          {boundProgress(items.progress)}
         </span>
       ) : null}
       {items.rating !== null ? <RatingMark label={items.rating} s={s} /> : null}
@@ -264,7 +267,7 @@ export function GradientTitleBlock({
             </span>
           ) : null}
           <span data-part="progress" className="pc-gradient-progress">
-            {progress}
+            {boundProgress(progress)}
           </span>
         </div>
       ) : type !== null ? (
