@@ -151,7 +151,7 @@ describe('failures', () => {
     [
       'an HTML page',
       { status: 502, text: '<html>', contentType: 'text/html' },
-      '云端返回格式不正确 (HTTP 502)',
+      '社区请求失败 (HTTP 502)',
     ],
     [
       'a 200 body that is not JSON',
