@@ -87,7 +87,11 @@ describe('failures', () => {
       { status: 503, text: 'Service Unavailable', contentType: 'text/plain' },
       '云端请求失败 (HTTP 503)',
     ],
-    ['a 200 answer in plain text', { text: 'ok', contentType: 'text/plain' }, '云端返回格式不正确 (HTTP 200)'],
+    [
+      'a 200 answer in plain text',
+      { text: 'ok', contentType: 'text/plain' },
+      '云端返回格式不正确 (HTTP 200)',
+    ],
     [
       'a 401 answer whose bytes are not UTF-8',
       { status: 401, bytes: new Uint8Array([0xff, 0xfe]), contentType: 'application/json' },
