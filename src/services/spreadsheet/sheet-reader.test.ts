@@ -71,11 +71,15 @@ describe('cells read as the text a spreadsheet shows', () => {
   });
 
   // 45413.6041666667 is 2024-05-01 14:30; 0.604189814814815 is 14:30:02.
-  it.each([
-    ...[27, 28, 29, 30, 31, 36, 50, 51, 52, 53, 54, 57, 58].map((id) => [id, '45413', '2024-05-01'] as const),
+  it.each<[number, string, string]>([
+    ...[27, 28, 29, 30, 31, 36, 50, 51, 52, 53, 54, 57, 58].map((id): [number, string, string] => [
+      id,
+      '45413',
+      '2024-05-01',
+    ]),
     [31, '45413.6041666667', '2024-05-01 14:30'],
-    ...[32, 34, 55].map((id) => [id, '0.604189814814815', '14:30'] as const),
-    ...[33, 35, 56].map((id) => [id, '0.604189814814815', '14:30:02'] as const),
+    ...[32, 34, 55].map((id): [number, string, string] => [id, '0.604189814814815', '14:30']),
+    ...[33, 35, 56].map((id): [number, string, string] => [id, '0.604189814814815', '14:30:02']),
   ])("a Chinese office suite's built-in format %i over %s shows %s", async (id, stored, shown) => {
     const bytes = handWorkbook({
       cellStyles: [0, id],
