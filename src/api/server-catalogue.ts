@@ -1,5 +1,6 @@
 import { decodeJson, httpRequest, parseWebAddress } from '../platform/http/http-client';
 import { logger } from '../platform/logger';
+import { forEachInSlices } from '../platform/task-slices';
 import { ApiConfig } from '../utils/api-config';
 import { proxyBangumiImageUrl } from '../utils/image-proxy';
 import {
@@ -116,15 +117,18 @@ export async function tryGetServerAnimes(query: ServerAnimeQuery): Promise<Bangu
     if (!isJsonObject(json) || json.status !== 'success') return null;
     if (json.data == null) return [];
     if (!Array.isArray(json.data)) throw new JsonShapeError('data', 'a list', json.data);
+    const records: unknown[] = json.data;
     const hits: BangumiSearchResult[] = [];
-    for (const record of json.data) {
+    // A large catalogue (10,000 records and more) is read in slices, so the page keeps its frames.
+    await forEachInSlices(records.length, (index) => {
+      const record = records[index];
       try {
         if (!isJsonObject(record)) throw new JsonShapeError('record', 'an object', record);
         hits.push(catalogueRecordToResult(record));
       } catch (error) {
         logger().warning(`Get Server Animes skipped a record: ${errorText(error)}`);
       }
-    }
+    });
     return hits;
   } catch (error) {
     logger().error(`Get Server Animes Error: ${errorText(error)}`);
