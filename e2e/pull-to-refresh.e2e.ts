@@ -3,13 +3,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { PHONE, setupBrowser } from './support/browser';
+import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 import { pullDown } from './support/gestures';
 
 const { newPage, baseUrl } = setupBrowser();
 
-async function openApp(): Promise<Page> {
-  const page = await newPage(PHONE);
+async function openApp(viewport: Viewport = PHONE): Promise<Page> {
+  const page = await newPage(viewport);
   await page.goto(baseUrl);
   await page.getByTestId('main-shell').waitFor();
   await page.waitForFunction(() => window.velotraTestData != null);
@@ -86,5 +86,22 @@ describe('pull-to-refresh (phone, touch)', () => {
     expect(await page.getByLabel('正在加载', { exact: true }).count()).toBe(0);
     expect(await page.getByText('1 条', { exact: true }).count()).toBe(1);
     await screenshot(page, 'reminders-after-pull-phone');
+  });
+
+  test('wide: both pages fill the window inside the pull view', async () => {
+    const page = await openApp(WIDE);
+    await seed(page, [
+      { title: '孤独摇滚', status: '在看', subject_type: 'anime', reminder_day: 1, reminder_time: '20:00' },
+    ]);
+    await openFromMy(page, '统计', '数据统计');
+    await page.getByRole('region', { name: '收藏概览' }).waitFor();
+    const box = await page.getByTestId('statistics-scroll').boundingBox();
+    expect(box!.width).toBeGreaterThan(1000);
+    expect(box!.y + box!.height).toBeGreaterThan(WIDE.height - 8);
+    await screenshot(page, 'statistics-wide');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('追番提醒', { exact: true }).click();
+    await page.getByTestId('reminder-tile').waitFor();
+    await screenshot(page, 'reminders-wide');
   });
 });
