@@ -112,7 +112,9 @@ export class IsoDateCellScanner {
     // A tag cut at the end is read again with the next piece.
     const lastOpen = text.lastIndexOf('<');
     let keepFrom = lastOpen >= 0 && text.indexOf('>', lastOpen) < 0 ? lastOpen : text.length;
-    D_TYPE.lastIndex = 0;
+    // Most sheets hold no such cell: one quick look skips the piece.
+    const mayHold = text.includes('"d"') || text.includes("'d'");
+    D_TYPE.lastIndex = mayHold ? 0 : text.length;
     for (let match = D_TYPE.exec(text); match && match.index < keepFrom; match = D_TYPE.exec(text)) {
       const tagStart = text.lastIndexOf('<', match.index);
       const tagEnd = text.indexOf('>', match.index);
