@@ -165,6 +165,37 @@ describe('账号与云同步', () => {
     await shoot(page, 'cloud-account-echoed-token-phone');
   });
 
+  test('a backup list refused after signing in shows its failure; an outage page reads as a failed request', async () => {
+    for (const [viewport, name] of [
+      [PHONE, 'phone'],
+      [DESKTOP, 'wide'],
+    ] as [Viewport, string][]) {
+      const page = await newPage(viewport);
+      await fakeCloud(page);
+      await routeCloud(page, '/api/user/backups', () => ({
+        status: 401,
+        json: { status: 'error', message: '登录已过期，请重新登录' },
+      }));
+      await page.goto(baseUrl);
+      await openAccountPage(page);
+      await signIn(page);
+      const failure = page.locator('[data-part="backup-list-error"]');
+      await failure.getByText('云端备份列表读取失败：登录已过期，请重新登录').waitFor();
+      expect(await page.getByText('还没有云端备份').count()).toBe(0);
+      await shoot(page, `cloud-account-backup-list-failed-${name}`);
+
+      // The server goes down behind a proxy that answers with a text page.
+      await routeCloud(page, '/api/user/backups', () => ({
+        status: 503,
+        body: 'Service Temporarily Unavailable',
+        contentType: 'text/plain',
+      }));
+      await failure.getByRole('button', { name: '重试' }).click();
+      await failure.getByText('云端备份列表读取失败：云端请求失败 (HTTP 503)').waitFor();
+      await page.context().close();
+    }
+  });
+
   test('upload, the five-minute pause, a restore of the upload and a refused archive', async () => {
     const page = await newPage(PHONE);
     const cloud = await fakeCloud(page);

@@ -61,8 +61,8 @@ interface Traffic {
   editorSearch: string[];
 }
 
-/** The "data" of a subject search for its body; none by default. */
-type SubjectSearch = (body: { filter?: { tag?: string[]; air_date?: string[] } }) => unknown[];
+/** The "data" of a subject search for its body (none by default), or "503" for an outage page. */
+type SubjectSearch = (body: { filter?: { tag?: string[]; air_date?: string[] } }) => unknown[] | '503';
 
 /** Answers the anime database on both sides the same way, AniList and the cover images. */
 async function routeOutside(page: Page, traffic: Traffic, search: SubjectSearch): Promise<void> {
@@ -77,6 +77,14 @@ async function routeOutside(page: Page, traffic: Traffic, search: SubjectSearch)
     if (url.pathname === '/v0/search/subjects') {
       traffic.database.push(request);
       const data = search(request.postDataJSON() ?? {});
+      if (data === '503') {
+        return route.fulfill({
+          status: 503,
+          headers: CORS,
+          contentType: 'text/html',
+          body: '<h1>维护中</h1>',
+        });
+      }
       return json(route, { total: data.length, limit: 24, offset: 0, data });
     }
     if (url.pathname.startsWith('/v0/episodes'))
@@ -262,6 +270,26 @@ describe('the 发现 tab', () => {
       .getByRole('button', { name: '春季作品1' })
       .first()
       .waitFor();
+  });
+
+  test('a 503 of the anime database reads as a failed load, an empty answer as no results', async () => {
+    let outage = true;
+    const { page, traffic } = await openApp(PHONE, () => [], {
+      search: () => (outage ? '503' : []),
+    });
+    await openDiscoveryTab(page);
+    const root = discovery(page);
+    await root.getByText('加载失败，请检查网络后重试').waitFor();
+    expect(await root.getByText('没有找到符合条件的作品').count()).toBe(0);
+    expect(traffic.database.length).toBeGreaterThan(0);
+    await screenshot(page, 'discovery-failed-phone');
+
+    // The service is back but has nothing for this year: the empty-results text.
+    outage = false;
+    await root.getByRole('button', { name: '重新加载' }).click();
+    await root.getByText('没有找到符合条件的作品').waitFor();
+    await root.getByText('可以放宽年份、类型或标签条件后再试一次').waitFor();
+    expect(await root.getByText('加载失败，请检查网络后重试').count()).toBe(0);
   });
 
   test('wide: the sheet is at most 720 wide and the grid has more columns', async () => {

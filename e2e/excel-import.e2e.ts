@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { handWorkbook } from '../src/test-support/hand-workbook';
 import type { TestWorkSnapshot } from '../src/test-support/test-data';
 import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
 
@@ -144,6 +145,37 @@ describe('Excel 导入', () => {
       ['旧作', '在看', []],
     ]);
     expect(after[2]).toEqual(before[0]);
+  });
+
+  test('dates of a Chinese office suite (built-in format ids) and ISO date cells come in as dates', async () => {
+    const page = await newPage(PHONE);
+    await openDataPage(page);
+    await openImport(page);
+    const inline = (ref: string, text: string) => `<c r="${ref}" t="inlineStr"><is><t>${text}</t></is></c>`;
+    const file = handWorkbook({
+      // Style 1 is the built-in "yyyy年m月d日" (id 31), style 2 the built-in "h时mm分" (id 32).
+      cellStyles: [0, 31, 32],
+      rows:
+        `<row r="1">${inline('A1', '名称')}${inline('B1', '备注X')}</row>` +
+        `<row r="2">${inline('A2', '春日')}<c r="B2" s="1"><v>45413</v></c></row>` +
+        `<row r="3">${inline('A3', '夏日')}<c r="B3" t="d"><v>2024-07-01T10:20:00</v></c></row>` +
+        `<row r="4">${inline('A4', '秋夜')}<c r="B4" s="2"><v>0.875</v></c></row>`,
+    });
+    await pickFile(page, 'wps.xlsx', Buffer.from(file));
+    await page.getByText('步骤 2: 关联对应列').waitFor();
+    await page.getByRole('button', { name: '开始导入' }).click();
+    const result = page.getByRole('dialog', { name: '导入完成' });
+    await result.waitFor();
+    expect(await result.textContent()).toContain('新增: 3');
+    await result.getByRole('button', { name: '确定' }).click();
+    const stored = await works(page);
+    expect(
+      Object.fromEntries(stored.map((work) => [work.row.title, [work.row.review, work.row.studio]])),
+    ).toEqual({
+      春日: ['2024-05-01', '2024-05-01'],
+      夏日: ['2024-07-01 10:20', '2024-07-01 10:20'],
+      秋夜: ['21:00', '21:00'],
+    });
   });
 
   test.each(SIZES)(

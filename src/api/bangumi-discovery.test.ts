@@ -257,6 +257,44 @@ test.each([
   expect(log.messages('warning').some((line) => line.includes('skipped a record'))).toBe(true);
 });
 
+describe('the failing variants, for a page that must tell a failure from no hits', () => {
+  const listings = [
+    ['tag', () => BangumiService.trySearchByTagPage('百合', 0)],
+    ['air-date', () => BangumiService.trySearchAnimeByAirDateRangePage('2025-01-01', 0, '2024-01-01')],
+  ] as const;
+
+  test.each(
+    listings.flatMap(([name, search]) =>
+      (
+        [
+          ['503', { status: 503, text: 'Service Unavailable', contentType: 'text/plain' }],
+          ['an HTML page', { text: '<html><body>维护中</body></html>', contentType: 'text/html' }],
+          ['an answer without a "data" list', { json: { total: 0, data: 'none' } }],
+          ['entries all of another shape', searchPage([subject(1, { id: 'x' }), subject(2, { id: null })])],
+        ] as const
+      ).map(([what, reply]) => [name, what, search, reply] as const),
+    ),
+  )('%s listing: %s is a failure (null)', async (_, __, search, reply) => {
+    await setMode('proxyOnly');
+    fake.route(PROXY, reply);
+    await expect(search()).resolves.toBeNull();
+  });
+
+  test.each(listings)('%s listing: an empty answer is an empty page, not a failure', async (_, search) => {
+    await setMode('proxyOnly');
+    fake.route(PROXY, searchPage([]));
+    await expect(search()).resolves.toEqual({ hits: [], rawCount: 0 });
+  });
+
+  test('a connection the browser refuses (a redirect loop, say) is a failure', async () => {
+    await setMode('proxyOnly');
+    fake.route(PROXY, () => undefined);
+    const result = BangumiService.trySearchByTagPage('百合', 0);
+    (await fake.next()).fail(new TypeError('Failed to fetch'));
+    await expect(result).resolves.toBeNull();
+  });
+});
+
 describe('raw page lengths, for paging on', () => {
   test('the air-date page counts every listed entry, the ones outside the range and unreadable ones too', async () => {
     await setMode('proxyOnly');

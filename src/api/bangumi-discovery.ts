@@ -62,12 +62,21 @@ export async function searchByTagPage(
   tag: string,
   offset: number,
 ): Promise<DiscoveryListingPage> {
+  return (await trySearchByTagPage(client, tag, offset)) ?? emptyPage();
+}
+
+/** The same page, or null when no side could give one (a failed request or an unreadable answer). */
+export async function trySearchByTagPage(
+  client: Client,
+  tag: string,
+  offset: number,
+): Promise<DiscoveryListingPage | null> {
   if (tag.length === 0) return emptyPage();
   // A tag page that reads as no items most likely means the page could not be read, so it counts
   // against the official side; an empty answer of the interface is a real answer, as for the
   // air-date listing, and must not shut the official interface off for the rest of the session.
   const readsTagPages = tagPageBase().length > 0;
-  const page = await client._requestBangumiEndpoint<DiscoveryListingPage>(
+  return client._requestBangumiEndpoint<DiscoveryListingPage>(
     nonEmpty,
     TAG_LABEL,
     () =>
@@ -77,7 +86,6 @@ export async function searchByTagPage(
     () => client._searchByTagWithProxy(tag, offset),
     { disableOfficialWhenOfficialUnusable: readsTagPages },
   );
-  return page ?? emptyPage();
 }
 
 /** The tag page that holds the offset (24 a page); every item of that page. */
@@ -102,10 +110,14 @@ export async function searchByTagWithOfficialScraper(
   }
 }
 
-/** The hits of a "/v0/search/subjects" answer: its "data" list, or none when it has none. */
-function readSearchAnswer(client: Client, json: unknown, label: string): DiscoveryListingPage {
-  if (!isJsonObject(json) || !Array.isArray(json.data)) return emptyPage();
-  return { hits: client._readHits(json.data, label), rawCount: json.data.length };
+/**
+ * The hits of a "/v0/search/subjects" answer: its "data" list; null (no answer) for an answer
+ * without that list, or whose entries are all of another shape.
+ */
+function readSearchAnswer(client: Client, json: unknown, label: string): DiscoveryListingPage | null {
+  if (!isJsonObject(json) || !Array.isArray(json.data)) return null;
+  const hits = client._readHits(json.data, label);
+  return json.data.length > 0 && hits.length === 0 ? null : { hits, rawCount: json.data.length };
 }
 
 /** The subject search with the tag filter on one side's base, in rank order. */
@@ -170,20 +182,30 @@ export async function searchAnimeByAirDateRangePage(
   offset: number,
   startDate: string,
 ): Promise<DiscoveryListingPage> {
-  const page =
-    (await client._requestBangumiEndpoint<DiscoveryListingPage>(
-      nonEmpty,
-      AIR_DATE_LABEL,
-      () =>
-        client._searchAnimeByAirDateRangeFrom(
-          client._officialBaseUrl + SEARCH_PATH,
-          endDate,
-          offset,
-          startDate,
-        ),
-      () =>
-        client._searchAnimeByAirDateRangeFrom(client._proxyBaseUrl + SEARCH_PATH, endDate, offset, startDate),
-    )) ?? emptyPage();
+  return (await trySearchAnimeByAirDateRangePage(client, endDate, offset, startDate)) ?? emptyPage();
+}
+
+/** The same page, or null when no side could give one (a failed request or an unreadable answer). */
+export async function trySearchAnimeByAirDateRangePage(
+  client: Client,
+  endDate: string,
+  offset: number,
+  startDate: string,
+): Promise<DiscoveryListingPage | null> {
+  const page = await client._requestBangumiEndpoint<DiscoveryListingPage>(
+    nonEmpty,
+    AIR_DATE_LABEL,
+    () =>
+      client._searchAnimeByAirDateRangeFrom(
+        client._officialBaseUrl + SEARCH_PATH,
+        endDate,
+        offset,
+        startDate,
+      ),
+    () =>
+      client._searchAnimeByAirDateRangeFrom(client._proxyBaseUrl + SEARCH_PATH, endDate, offset, startDate),
+  );
+  if (page === null) return null;
   const hits = page.hits.filter(
     (hit) =>
       hit.airDate !== null && hit.airDate.length > 0 && hit.airDate >= startDate && hit.airDate < endDate,

@@ -12,6 +12,8 @@ import {
   searchByTagWithOfficialApi,
   searchByTagWithOfficialScraper,
   searchByTagWithProxy,
+  trySearchAnimeByAirDateRangePage,
+  trySearchByTagPage,
 } from './bangumi-discovery';
 import { BangumiEngine } from './bangumi-engine';
 import { BangumiSearchResult } from './bangumi-search-result';
@@ -37,6 +39,7 @@ import {
   type CoverReportOutcome,
   getServerAnimes,
   type ServerAnimeQuery,
+  tryGetServerAnimes,
   updateServerCover,
 } from './server-catalogue';
 
@@ -190,6 +193,11 @@ export class BangumiService extends BangumiEngine {
     return searchByTagPage(BangumiService, tag, offset);
   }
 
+  /** The same page, or null when no side gave one; never fails. */
+  static trySearchByTagPage(tag: string, offset: number): Promise<DiscoveryListingPage | null> {
+    return trySearchByTagPage(BangumiService, tag, offset);
+  }
+
   static _searchByTagWithOfficialScraper(tag: string, offset: number): Promise<DiscoveryListingPage | null> {
     return searchByTagWithOfficialScraper(BangumiService, tag, offset);
   }
@@ -218,6 +226,15 @@ export class BangumiService extends BangumiEngine {
     startDate: string,
   ): Promise<DiscoveryListingPage> {
     return searchAnimeByAirDateRangePage(BangumiService, endDate, offset, startDate);
+  }
+
+  /** The same page, or null when no side gave one; never fails. */
+  static trySearchAnimeByAirDateRangePage(
+    endDate: string,
+    offset: number,
+    startDate: string,
+  ): Promise<DiscoveryListingPage | null> {
+    return trySearchAnimeByAirDateRangePage(BangumiService, endDate, offset, startDate);
   }
 
   static _searchAnimeByAirDateRangeFrom(
@@ -279,6 +296,15 @@ export class BangumiService extends BangumiEngine {
     filters: Omit<ServerAnimeQuery, 'tag' | 'year'> = {},
   ): Promise<BangumiSearchResult[]> {
     return getServerAnimes({ ...filters, tag, year });
+  }
+
+  /** The same entries, or null when the catalogue gave no answer; never fails. */
+  static tryGetServerAnimes(
+    tag?: string | null,
+    year?: string | null,
+    filters: Omit<ServerAnimeQuery, 'tag' | 'year'> = {},
+  ): Promise<BangumiSearchResult[] | null> {
+    return tryGetServerAnimes({ ...filters, tag, year });
   }
 
   /** Tells the catalogue which cover a title shows; never fails, resolves to what happened. */

@@ -128,6 +128,21 @@ describe('catalogue listing', () => {
     expect(log.lines).toEqual([]);
   });
 
+  test.each<[string, Parameters<typeof fake.route>[1], number | null]>([
+    ['a 503 page', { status: 503, text: 'Service Unavailable', contentType: 'text/plain' }, null],
+    ['an HTML page with 200', { text: '<html></html>', contentType: 'text/html' }, null],
+    ['a failure envelope', { json: { status: 'error', message: 'no', data: [] } }, null],
+    ['a "data" of another type', { json: { status: 'success', data: { items: [] } } }, null],
+    ['a connection the browser refuses', () => undefined, null],
+    ['an empty answer', success([]), 0],
+    ['an answer without data', { json: { status: 'success' } }, 0],
+  ])('the failing variant tells %s apart: %s', async (_, reply, length) => {
+    fake.route(CLOUD, reply);
+    const result = BangumiService.tryGetServerAnimes(null, '2024');
+    if (typeof reply === 'function') (await fake.next()).fail(new TypeError('Failed to fetch'));
+    expect((await result)?.length ?? null).toBe(length);
+  });
+
   test('a transport error is logged without the token', async () => {
     fake.route(CLOUD, () => undefined);
     const result = BangumiService.getServerAnimes(null, null);

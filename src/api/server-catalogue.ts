@@ -1,5 +1,6 @@
 import { decodeJson, httpRequest, parseWebAddress } from '../platform/http/http-client';
 import { logger } from '../platform/logger';
+import { forEachInSlices } from '../platform/task-slices';
 import { ApiConfig } from '../utils/api-config';
 import { proxyBangumiImageUrl } from '../utils/image-proxy';
 import {
@@ -92,34 +93,46 @@ export function catalogueRecordToResult(json: JsonObject): BangumiSearchResult {
 
 /** Catalogue entries by the query; never fails (an empty list on any failure). */
 export async function getServerAnimes(query: ServerAnimeQuery): Promise<BangumiSearchResult[]> {
+  return (await tryGetServerAnimes(query)) ?? [];
+}
+
+/**
+ * The same entries, or null when the catalogue could not be asked or gave no answer (another
+ * status, a body that is not its JSON envelope, a failure envelope); never throws.
+ */
+export async function tryGetServerAnimes(query: ServerAnimeQuery): Promise<BangumiSearchResult[] | null> {
   try {
     const parameters = serverAnimeQueryParameters(query);
     const url = ApiConfig.cloudUri('/api/search', parameters);
     if (url === null) {
       logger().warning('Get Server Animes skipped: CLOUD_API_BASE is not configured');
-      return [];
+      return null;
     }
     const response = await httpRequest(url, {
       headers: ApiConfig.catalogueAuthorization(url),
       timeoutMs: CATALOGUE_TIMEOUT_MS,
     });
-    if (response.status !== 200) return [];
+    if (response.status !== 200) return null;
     const json = decodeJson(response);
-    if (!isJsonObject(json) || json.status !== 'success' || json.data == null) return [];
+    if (!isJsonObject(json) || json.status !== 'success') return null;
+    if (json.data == null) return [];
     if (!Array.isArray(json.data)) throw new JsonShapeError('data', 'a list', json.data);
+    const records: unknown[] = json.data;
     const hits: BangumiSearchResult[] = [];
-    for (const record of json.data) {
+    // A large catalogue (10,000 records and more) is read in slices, so the page keeps its frames.
+    await forEachInSlices(records.length, (index) => {
+      const record = records[index];
       try {
         if (!isJsonObject(record)) throw new JsonShapeError('record', 'an object', record);
         hits.push(catalogueRecordToResult(record));
       } catch (error) {
         logger().warning(`Get Server Animes skipped a record: ${errorText(error)}`);
       }
-    }
+    });
     return hits;
   } catch (error) {
     logger().error(`Get Server Animes Error: ${errorText(error)}`);
-    return [];
+    return null;
   }
 }
 

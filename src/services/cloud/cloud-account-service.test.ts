@@ -78,9 +78,24 @@ describe('failures', () => {
     ['a 200 answer that is a JSON array', { json: [1, 2] }, '云端请求失败'],
     ['a 2xx answer without "status"', { json: { data: {} } }, '云端请求失败'],
     [
-      'a non-JSON answer',
+      'an outage page of a proxy',
       { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' },
-      '云端返回格式不正确 (HTTP 502)',
+      '云端请求失败 (HTTP 502)',
+    ],
+    [
+      'a 503 answer in plain text',
+      { status: 503, text: 'Service Unavailable', contentType: 'text/plain' },
+      '云端请求失败 (HTTP 503)',
+    ],
+    [
+      'a 200 answer in plain text',
+      { text: 'ok', contentType: 'text/plain' },
+      '云端返回格式不正确 (HTTP 200)',
+    ],
+    [
+      'a 401 answer whose bytes are not UTF-8',
+      { status: 401, bytes: new Uint8Array([0xff, 0xfe]), contentType: 'application/json' },
+      '云端请求失败 (HTTP 401)',
     ],
     [
       'bytes that are not UTF-8',

@@ -13,7 +13,7 @@ import {
 } from './cloud-anime-analysis-result';
 import { CloudApiException } from './cloud-api-exception';
 import { type CloudBackupInfo, newestBackups, readCloudBackupInfo } from './cloud-backup-info';
-import { messageOr, readJsonObject, sendCloudRequest } from './cloud-http';
+import { isSuccessStatus, messageOr, readJsonObject, sendCloudRequest } from './cloud-http';
 import type { CloudSession } from './cloud-session';
 import { clearStoredSession, loadStoredSession, storeSession } from './cloud-session-store';
 
@@ -29,10 +29,6 @@ export interface CloudRequestOptions {
   session?: CloudSession;
   /** Milliseconds; `CLOUD_TIMEOUT_MS` unless given. */
   timeoutMs?: number;
-}
-
-function isSuccessStatus(status: number): boolean {
-  return status >= 200 && status <= 299;
 }
 
 /** The sign-in answer's session; anything short of a token and a numeric id is refused. */
@@ -96,7 +92,7 @@ export class CloudAccountService {
       body: method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
       timeoutMs: options.timeoutMs ?? CLOUD_TIMEOUT_MS,
     });
-    const envelope = readJsonObject(response);
+    const envelope = readJsonObject(response, { failureText: '云端请求失败' });
     if (isSuccessStatus(response.status) && envelope.status === 'success') return envelope;
     throw new CloudApiException(messageOr(envelope.message, '云端请求失败'));
   }
@@ -218,7 +214,7 @@ export class CloudAccountService {
       timeoutMs: BACKUP_TRANSFER_TIMEOUT_MS,
     });
     if (!isSuccessStatus(response.status)) {
-      const answer = readJsonObject(response, true);
+      const answer = readJsonObject(response, { asUtf8: true, failureText: '下载云端备份失败' });
       throw new CloudApiException(messageOr(answer.message, '下载云端备份失败'));
     }
     const bytes = response.bytes;

@@ -203,7 +203,7 @@ describe('downloading', () => {
     [
       'an HTML error page',
       { status: 502, text: '<html>Bad</html>', contentType: 'text/html' },
-      '云端返回格式不正确 (HTTP 502)',
+      '下载云端备份失败 (HTTP 502)',
     ],
   ])('a refusal with %s fails with its message', async (_, reply, message) => {
     fake.route(CLOUD, reply);

@@ -148,11 +148,7 @@ describe('failures', () => {
     ['a failed status with an empty body', { status: 500, text: '' }, '社区请求失败'],
     ['200 without "success" or a message', { json: { status: 'fail', error: 'ignored' } }, '社区请求失败'],
     ['200 without "success", with a message', { json: { status: 'fail', message: '已下架' } }, '已下架'],
-    [
-      'an HTML page',
-      { status: 502, text: '<html>', contentType: 'text/html' },
-      '云端返回格式不正确 (HTTP 502)',
-    ],
+    ['an HTML page', { status: 502, text: '<html>', contentType: 'text/html' }, '社区请求失败 (HTTP 502)'],
     [
       'a 200 body that is not JSON',
       { text: 'ok', contentType: 'text/plain' },

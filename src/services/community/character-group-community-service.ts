@@ -3,7 +3,7 @@ import type { HttpMethod } from '../../platform/http/http-client';
 import { ApiConfig, type CloudQueryParameters } from '../../utils/api-config';
 import { isJsonObject, type JsonObject } from '../../utils/lenient-json';
 import { CloudApiException } from '../cloud/cloud-api-exception';
-import { messageOr, readJsonObject, sendCloudRequest } from '../cloud/cloud-http';
+import { isSuccessStatus, messageOr, readJsonObject, sendCloudRequest } from '../cloud/cloud-http';
 import type { CloudSession } from '../cloud/cloud-session';
 import {
   type CommunityCharacterGroupInfo,
@@ -56,8 +56,8 @@ export class CharacterGroupCommunityService {
       body: sent !== 'GET' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
       timeoutMs: COMMUNITY_TIMEOUT_MS,
     });
-    const answer = readJsonObject(response, true);
-    if (response.status >= 200 && response.status <= 299) {
+    const answer = readJsonObject(response, { asUtf8: true, failureText: '社区请求失败' });
+    if (isSuccessStatus(response.status)) {
       if (answer.status === 'success') return answer;
       throw new CloudApiException(messageOr(answer.message, '社区请求失败'));
     }

@@ -1,8 +1,10 @@
 import ExcelJS from 'exceljs';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { centralEntryOffset, handWorkbook } from '../../test-support/hand-workbook';
 import { runInTimeZone } from '../../test-support/time-zone';
 import { shownCellText } from './cell-text';
+import { IsoDateCellScanner } from './sheet-date-cells';
 import { parseImportSheet } from './sheet-reader';
 import { MAX_UNPACKED_BYTES } from './workbook-guard';
 import { readImportSheet } from './works-import';
@@ -66,6 +68,74 @@ describe('cells read as the text a spreadsheet shows', () => {
         '#DIV/0!',
       ],
     ]);
+  });
+
+  // 45413.6041666667 is 2024-05-01 14:30; 0.604189814814815 is 14:30:02.
+  it.each<[number, string, string]>([
+    ...[27, 28, 29, 30, 31, 36, 50, 51, 52, 53, 54, 57, 58].map((id): [number, string, string] => [
+      id,
+      '45413',
+      '2024-05-01',
+    ]),
+    [31, '45413.6041666667', '2024-05-01 14:30'],
+    ...[32, 34, 55].map((id): [number, string, string] => [id, '0.604189814814815', '14:30']),
+    ...[33, 35, 56].map((id): [number, string, string] => [id, '0.604189814814815', '14:30:02']),
+  ])("a Chinese office suite's built-in format %i over %s shows %s", async (id, stored, shown) => {
+    const bytes = handWorkbook({
+      cellStyles: [0, id],
+      rows: `<row r="1"><c r="A1" t="inlineStr"><is><t>日期</t></is></c></row><row r="2"><c r="A2" s="1"><v>${stored}</v></c></row>`,
+    });
+    const read = await parseImportSheet(bytes);
+    expect(texts(read)).toEqual([[shown]]);
+    expect(read?.rows[0][0]?.number).toBeUndefined();
+  });
+
+  it('an id the file defines itself keeps its own format', async () => {
+    const parts = unzipSync(
+      handWorkbook({ cellStyles: [0, 31], rows: '<row r="1"><c r="A1" s="1"><v>45413</v></c></row>' }),
+    );
+    parts['xl/styles.xml'] = strToU8(
+      strFromU8(parts['xl/styles.xml']).replace(
+        '<numFmts count="0"></numFmts>',
+        '<numFmts count="1"><numFmt numFmtId="31" formatCode="0.0"/></numFmts>',
+      ),
+    );
+    expect((await parseImportSheet(zipSync(parts)))?.headers).toEqual(['45413']);
+  });
+
+  it('cells stored as ISO date text read as dates, under their own format', async () => {
+    const bytes = handWorkbook({
+      numFmts: ['HH:MM'],
+      cellStyles: [0, 164],
+      rows:
+        '<row r="1"><c r="A1" t="inlineStr"><is><t>标题</t></is></c></row>' +
+        '<row r="2"><c r="A2" t="d"><v>2024-05-01T00:00:00</v></c>' +
+        '<c r="B2" t="d"><v>2024-05-01T14:30:00Z</v></c>' +
+        '<c r="C2" s="1" t="d"><v>2024-05-01T14:30:00</v></c>' +
+        '<c t="d" r="D2"><v>2024-05-01</v></c>' +
+        '<c r="E2" t="d"><v>2023-02-29</v></c>' +
+        '<c r="F2" t="d"><v>09:15:30</v></c>' +
+        '<c r="G2" t="d"/><c r="H2"><v>7</v></c></row>',
+    });
+    expect(texts(await parseImportSheet(bytes))).toEqual([
+      ['2024-05-01', '2024-05-01 14:30', '14:30', '2024-05-01', '2023-02-29', '09:15:30', '', '7'],
+    ]);
+  });
+
+  it('an ISO date cell cut between two pieces of the sheet is read whole', () => {
+    const xml =
+      '<row r="2"><c r="A2" t="d"><v>2024-05-01</v></c><x:c r="B2" s="3" t=\'d\'><x:v>2025-12-31T23:59:00</x:v></x:c>' +
+      '<c r="C2" t="s"><v>0</v></c><c r="D2" t="d"><v>1999-01-02</v></c></row>';
+    for (let cut = 1; cut < xml.length; cut += 1) {
+      const scanner = new IsoDateCellScanner();
+      scanner.push(xml.slice(0, cut));
+      scanner.push(xml.slice(cut));
+      expect([...scanner.cells]).toEqual([
+        ['A2', '2024-05-01'],
+        ['B2', '2025-12-31T23:59:00'],
+        ['D2', '1999-01-02'],
+      ]);
+    }
   });
 
   it.each([

@@ -6,6 +6,7 @@
 import ExcelJS from 'exceljs';
 import { cellNumber, shownCellText } from './cell-text';
 import { MAX_IMPORT_ROWS, SpreadsheetReadError } from './import-limits';
+import { IsoDateCellScanner, isoCellText, readEastAsianDateFormats } from './sheet-date-cells';
 import { checkWorkbook, NOT_A_WORKBOOK, tooManyRows } from './workbook-guard';
 
 /** A cell as read for the import: its shown text, and its number when it holds one. */
@@ -25,8 +26,10 @@ export interface ImportSheet {
 
 /** The first worksheet of an .xlsx workbook's bytes; null when it has no sheet or no rows. */
 export async function parseImportSheet(bytes: Uint8Array): Promise<ImportSheet | null> {
-  checkWorkbook(bytes, MAX_IMPORT_ROWS);
+  const isoDates = new IsoDateCellScanner();
+  checkWorkbook(bytes, MAX_IMPORT_ROWS, (text) => isoDates.push(text));
   const workbook = new ExcelJS.Workbook();
+  readEastAsianDateFormats(workbook.xlsx);
   try {
     await workbook.xlsx.load(bytes.slice().buffer as ArrayBuffer);
   } catch {
@@ -39,6 +42,11 @@ export async function parseImportSheet(bytes: Uint8Array): Promise<ImportSheet |
   sheet.eachRow({ includeEmpty: true }, (row, rowNumber) => {
     const cells: ImportRow = [];
     row.eachCell({ includeEmpty: false }, (cell, column) => {
+      const iso = isoDates.cells.size > 0 ? isoDates.cells.get(cell.address) : undefined;
+      if (iso !== undefined) {
+        cells[column - 1] = { text: isoCellText(iso, cell.numFmt) };
+        return;
+      }
       const value: unknown = cell.value;
       const text = shownCellText(value, cell.numFmt);
       const number = cellNumber(value);

@@ -124,13 +124,20 @@ function firstSheetPath(bytes: Uint8Array, byName: Map<string, ZipEntryInfo>): s
  * row's number is its "r", else one past the row before): the refusal comes as soon as the row
  * past the cap is read, however many follow.
  */
-function checkRowCount(bytes: Uint8Array, entry: ZipEntryInfo, maxRows: number): void {
+function checkRowCount(
+  bytes: Uint8Array,
+  entry: ZipEntryInfo,
+  maxRows: number,
+  onSheetText?: (text: string) => void,
+): void {
   const decoder = new TextDecoder();
   const rowTag = /<(?:[A-Za-z_][\w.-]*:)?row(?=[\s/>])([^>]*)>/g;
   let carry = '';
   let lastRow = 0;
   streamPart(bytes, entry, (chunk, final) => {
-    const text = carry + decoder.decode(chunk, { stream: !final });
+    const decoded = decoder.decode(chunk, { stream: !final });
+    onSheetText?.(decoded);
+    const text = carry + decoded;
     rowTag.lastIndex = 0;
     for (let match = rowTag.exec(text); match; match = rowTag.exec(text)) {
       const number = Number(/\br\s*=\s*["'](\d+)["']/.exec(match[1])?.[1] ?? Number.NaN);
@@ -147,14 +154,18 @@ function checkRowCount(bytes: Uint8Array, entry: ZipEntryInfo, maxRows: number):
  * Checks a workbook before it is parsed: a ZIP whose parts together unpack to at most
  * `MAX_UNPACKED_BYTES`, each part unpacking to exactly its declared size, and a first sheet of at
  * most `maxRows` rows below its header row. The first sheet is read first, so an oversized
- * sheet is refused at once.
+ * sheet is refused at once. `onSheetText` is handed the first sheet's XML piece by piece.
  */
-export function checkWorkbook(bytes: Uint8Array, maxRows: number): void {
+export function checkWorkbook(
+  bytes: Uint8Array,
+  maxRows: number,
+  onSheetText?: (text: string) => void,
+): void {
   const entries = workbookParts(bytes).filter((entry) => !entry.isFolder);
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
   const sheetPath = firstSheetPath(bytes, byName);
   const sheet = sheetPath === null ? undefined : byName.get(sheetPath);
-  if (sheet) checkRowCount(bytes, sheet, maxRows);
+  if (sheet) checkRowCount(bytes, sheet, maxRows, onSheetText);
   for (const entry of entries) {
     if (entry !== sheet) streamPart(bytes, entry, () => undefined);
   }

@@ -378,7 +378,7 @@ describe('calendar loading', () => {
 
   test.each([
     ['a row removed', async () => 1, '记录已删除'],
-    ['no row found', async () => 0, '记录已不存在'],
+    ['no row found (already gone)', async () => 0, '记录已删除'],
     [
       'a delete that throws',
       async () => {

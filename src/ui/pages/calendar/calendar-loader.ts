@@ -143,15 +143,15 @@ export class CalendarLoader {
   }
 
   /**
-   * Deletes a watch record, reloads, and says what happened: "记录已删除" only when a row went,
-   * "记录已不存在" when none was found, "删除失败: " with the message when the delete threw.
+   * Deletes a watch record, reloads, and says what happened: "记录已删除" also when no row was
+   * found (the record is gone either way), "删除失败: " with the message when the delete threw.
    * Null once the page is gone.
    */
   async deleteRecord(recordId: number): Promise<string | null> {
     let outcome: string;
     try {
-      const deleted = await this.source.deleteWatchRecord(recordId);
-      outcome = deleted > 0 ? '记录已删除' : '记录已不存在';
+      await this.source.deleteWatchRecord(recordId);
+      outcome = '记录已删除';
     } catch (error) {
       outcome = `删除失败: ${errorText(error)}`;
     }

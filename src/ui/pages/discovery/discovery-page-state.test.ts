@@ -26,15 +26,16 @@ class FakeSources implements DiscoverySources {
   catalogueCalls: CatalogueCall[] = [];
   tagCalls: [string, number][] = [];
   rangeCalls: [string, number, string][] = [];
-  catalogue: (call: CatalogueCall) => BangumiSearchResult[] = () => [];
-  tagPage: (tag: string, offset: number) => DiscoveryListingPage = () => ({ hits: [], rawCount: 0 });
-  rangePage: (end: string, offset: number, start: string) => DiscoveryListingPage = () => ({
+  /** null answers as a failed source does. */
+  catalogue: (call: CatalogueCall) => BangumiSearchResult[] | null = () => [];
+  tagPage: (tag: string, offset: number) => DiscoveryListingPage | null = () => ({ hits: [], rawCount: 0 });
+  rangePage: (end: string, offset: number, start: string) => DiscoveryListingPage | null = () => ({
     hits: [],
     rawCount: 0,
   });
   /** While set, catalogue answers wait here until the test releases them. */
   holdCatalogue = false;
-  held: { call: CatalogueCall; answer: Deferred<BangumiSearchResult[]> }[] = [];
+  held: { call: CatalogueCall; answer: Deferred<BangumiSearchResult[] | null> }[] = [];
 
   hasCloudBase = () => this.cloud;
   database = true;
@@ -44,11 +45,11 @@ class FakeSources implements DiscoverySources {
     tag: string | null,
     year: string | null,
     filters: Omit<ServerAnimeQuery, 'tag' | 'year'>,
-  ): Promise<BangumiSearchResult[]> => {
+  ): Promise<BangumiSearchResult[] | null> => {
     const call = { tag, year, ...filters };
     this.catalogueCalls.push(call);
     if (this.holdCatalogue) {
-      const answer = deferred<BangumiSearchResult[]>();
+      const answer = deferred<BangumiSearchResult[] | null>();
       this.held.push({ call, answer });
       return answer.promise;
     }
@@ -372,6 +373,75 @@ describe('loading', () => {
     await state.start();
     expect(messages).toEqual(['加载失败: Error: boom']);
     expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('a failed load is not an empty answer', () => {
+  const watch = (state: DiscoveryPageState) => {
+    const messages: string[] = [];
+    state.onError = (message) => messages.push(message);
+    return messages;
+  };
+
+  test.each<[string, (s: FakeSources) => void, boolean]>([
+    ['the database fails after an empty catalogue', (s) => (s.rangePage = () => null), true],
+    ['the catalogue fails and the database has nothing', (s) => (s.catalogue = () => null), true],
+    [
+      'the catalogue fails and the database stands in',
+      (s) => {
+        s.catalogue = () => null;
+        s.rangePage = () => ({ hits: hits2025(3, 500, 'bangumi'), rawCount: 3 });
+      },
+      false,
+    ],
+    ['both answer, with nothing', () => undefined, false],
+  ])('%s: failed %s', async (_, configure, failed) => {
+    const { state } = setup(configure);
+    const messages = watch(state);
+    await state.start();
+    expect([state.getSnapshot().loadFailed, state.hasMore]).toEqual([failed, false]);
+    expect(messages).toEqual([]);
+  });
+
+  test('under a catalogue-only condition a failed catalogue is the failure; the database is not asked', async () => {
+    const { sources, state } = setup((s) => {
+      s.catalogue = () => null;
+    });
+    state.applyFilters(state.filters.copyWith({ seasonMonth: 4 }));
+    await waitIdle(state);
+    expect(state.getSnapshot().loadFailed).toBe(true);
+    expect([sources.rangeCalls, sources.tagCalls]).toEqual([[], []]);
+    // "重新加载" once the service is back: the hits, and the failure is gone.
+    sources.catalogue = () => [hit(9, '2025-04-12')];
+    await state.reload();
+    expect([ids(state), state.getSnapshot().loadFailed]).toEqual([[9], false]);
+  });
+
+  test('a failed reload or next page keeps the shown hits, says so once and ends paging', async () => {
+    const { sources, state } = setup((s) => {
+      s.catalogue = () => hits2025(30);
+    });
+    const messages = watch(state);
+    await state.start();
+    sources.catalogue = () => null;
+    await state.loadMore();
+    expect([state.results.length, state.hasMore, state.getSnapshot().loadFailed]).toEqual([24, false, false]);
+    // The database does not stand in for the catalogue's remaining six.
+    expect(sources.rangeCalls).toEqual([]);
+    await state.reload();
+    expect(state.results).toHaveLength(24);
+    expect(messages).toEqual(['加载失败，请检查网络后重试', '加载失败，请检查网络后重试']);
+  });
+
+  test('a failure under other filters clears the hits of the old query', async () => {
+    const { sources, state } = setup((s) => {
+      s.catalogue = () => hits2025(3);
+    });
+    await state.start();
+    sources.catalogue = () => null;
+    state.applyFilters(state.filters.copyWith({ format: 'TV' }));
+    await waitIdle(state);
+    expect([state.results.length, state.getSnapshot().loadFailed]).toEqual([0, true]);
   });
 });
 

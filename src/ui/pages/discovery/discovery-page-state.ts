@@ -19,7 +19,10 @@ export const DISCOVERY_PAGE_SIZE = 24;
 /** Raw pages one load reads at most while local filtering leaves nothing new. */
 export const MAX_RAW_PAGES_PER_LOAD = 5;
 
-/** The outside sources of discovery; tests give fakes. */
+/**
+ * The outside sources of discovery; tests give fakes. Each listing answers null when it failed
+ * (no answer, an unreadable one), so that a failure is not taken for a query without hits.
+ */
 export interface DiscoverySources {
   hasCloudBase(): boolean;
   /** Whether the source mode lets an anime-database side with an address be asked. */
@@ -28,23 +31,26 @@ export interface DiscoverySources {
     tag: string | null,
     year: string | null,
     filters: Omit<ServerAnimeQuery, 'tag' | 'year'>,
-  ): Promise<BangumiSearchResult[]>;
-  searchByTagPage(tag: string, offset: number): Promise<DiscoveryListingPage>;
+  ): Promise<BangumiSearchResult[] | null>;
+  searchByTagPage(tag: string, offset: number): Promise<DiscoveryListingPage | null>;
   searchAnimeByAirDateRangePage(
     endDate: string,
     offset: number,
     startDate: string,
-  ): Promise<DiscoveryListingPage>;
+  ): Promise<DiscoveryListingPage | null>;
 }
 
 export const defaultDiscoverySources: DiscoverySources = {
   hasCloudBase: () => ApiConfig.hasCloudBase,
   hasAnimeDatabaseSource: () => BangumiService.hasAddressedSide(),
-  getServerAnimes: (tag, year, filters) => BangumiService.getServerAnimes(tag, year, filters),
-  searchByTagPage: (tag, offset) => BangumiService.searchByTagPage(tag, offset),
+  getServerAnimes: (tag, year, filters) => BangumiService.tryGetServerAnimes(tag, year, filters),
+  searchByTagPage: (tag, offset) => BangumiService.trySearchByTagPage(tag, offset),
   searchAnimeByAirDateRangePage: (end, offset, start) =>
-    BangumiService.searchAnimeByAirDateRangePage(end, offset, start),
+    BangumiService.trySearchAnimeByAirDateRangePage(end, offset, start),
 };
+
+/** What a failed load says, in the empty view or over the shown hits. */
+export const DISCOVERY_LOAD_FAILED = '加载失败，请检查网络后重试';
 
 /**
  * Where the next page of a query starts: the source in use and each source's raw offset (the
@@ -62,6 +68,8 @@ export interface DiscoveryPageAnswer {
   hits: BangumiSearchResult[];
   cursor: DiscoveryCursor;
   hasMore: boolean;
+  /** No new hits, and a source asked on the way failed: the load failed rather than found nothing. */
+  failed: boolean;
 }
 
 export interface DiscoverySnapshot {
@@ -72,6 +80,8 @@ export interface DiscoverySnapshot {
   hasMore: boolean;
   /** No source has an address (no cloud base, no anime-database side the mode may ask): nothing can be listed. */
   noSource: boolean;
+  /** The latest load of the shown query failed and nothing is shown: the failure, not "no results". */
+  loadFailed: boolean;
 }
 
 /** The catalogue's hits of both years joined, a record listed twice kept at its first place. */
@@ -101,6 +111,7 @@ export class DiscoveryPageState {
   private _isLoading = false;
   private _hasMore = true;
   private _noSource = false;
+  private _loadFailed = false;
   private _cursor: DiscoveryCursor = { stage: 'catalogue', catalogueOffset: 0, databaseOffset: 0 };
   private _fetchGeneration = 0;
 
@@ -135,6 +146,7 @@ export class DiscoveryPageState {
       isLoading: this._isLoading,
       hasMore: this._hasMore,
       noSource: this._noSource,
+      loadFailed: this._loadFailed,
     };
   }
 
@@ -231,13 +243,27 @@ export class DiscoveryPageState {
     if (!loadMore) this._noSource = !this.sources.hasCloudBase() && !this.sources.hasAnimeDatabaseSource();
     const cursor = loadMore ? this._cursor : this.initialCursor();
     const shown = new Set(loadMore ? this._results.map(discoveryHitKey) : []);
-    if (!loadMore) this._hasMore = true;
+    if (!loadMore) {
+      this._hasMore = true;
+      this._loadFailed = false;
+    }
     this._isLoading = true;
     this.emit();
 
     try {
       const answer = await this._fetchDiscoveryResults(filters, cursor, shown);
       if (!this.isCurrent(generation, signature)) return;
+      if (answer.failed) {
+        // Paging ends (the next scroll would only fail again); a fresh load starts it again.
+        this._hasMore = false;
+        if (!loadMore && this._resultsSignature !== signature) {
+          this._results = [];
+          this._resultsSignature = signature;
+        }
+        this._loadFailed = this._results.length === 0;
+        if (this._results.length > 0) this.onError?.(DISCOVERY_LOAD_FAILED);
+        return;
+      }
       this._cursor = answer.cursor;
       this._hasMore = answer.hasMore;
       if (loadMore) {
@@ -270,7 +296,9 @@ export class DiscoveryPageState {
   /**
    * The next page of hits not shown yet. A raw page that local filtering (or the shown hits)
    * empties moves on to the next one, at most five per load; paging ends only where the last
-   * source's raw page runs short.
+   * source's raw page runs short. A failed source counts as no hits on the way on (the anime
+   * database still follows a failed catalogue where the filters allow it); a load that finds
+   * nothing new after a failure failed.
    */
   async _fetchDiscoveryResults(
     filters: _DiscoveryFilters,
@@ -280,8 +308,10 @@ export class DiscoveryPageState {
     const keys = new Set(shown);
     const hits: BangumiSearchResult[] = [];
     let cursor = start;
+    let failed = false;
     for (let step = 0; step < MAX_RAW_PAGES_PER_LOAD && cursor.stage !== 'done'; step++) {
       const page = await this.nextRawPage(filters, cursor);
+      failed ||= page.failed;
       cursor = page.cursor;
       for (const hit of page.hits) {
         const key = discoveryHitKey(hit);
@@ -291,31 +321,39 @@ export class DiscoveryPageState {
       }
       if (hits.length > 0) break;
     }
-    return { hits, cursor, hasMore: cursor.stage !== 'done' };
+    return { hits, cursor, hasMore: cursor.stage !== 'done', failed: failed && hits.length === 0 };
   }
 
   private async nextRawPage(
     filters: _DiscoveryFilters,
     cursor: DiscoveryCursor,
-  ): Promise<{ hits: BangumiSearchResult[]; cursor: DiscoveryCursor }> {
+  ): Promise<{ hits: BangumiSearchResult[]; cursor: DiscoveryCursor; failed: boolean }> {
+    let failed = false;
     if (cursor.stage === 'catalogue') {
-      const answer = _sortResults(_filterResults(await this.catalogueAnswer(filters), filters), filters.sort);
+      const whole = await this.catalogueAnswer(filters);
+      failed = whole === null;
+      // Past the first page the database must not stand in: the catalogue's rest would be lost.
+      if (failed && cursor.catalogueOffset > 0)
+        return { hits: [], cursor: { ...cursor, stage: 'done' }, failed };
+      const answer = _sortResults(_filterResults(whole ?? [], filters), filters.sort);
       const offset = cursor.catalogueOffset;
       const page = answer.slice(offset, offset + DISCOVERY_PAGE_SIZE);
       if (page.length > 0) {
         const next = offset + page.length;
         const exhausted = next >= answer.length;
         const stage = !exhausted ? 'catalogue' : filters.hasServerOnlyConditions ? 'done' : 'database';
-        return { hits: page, cursor: { stage, catalogueOffset: next, databaseOffset: 0 } };
+        return { hits: page, cursor: { stage, catalogueOffset: next, databaseOffset: 0 }, failed };
       }
-      if (filters.hasServerOnlyConditions) return { hits: [], cursor: { ...cursor, stage: 'done' } };
+      if (filters.hasServerOnlyConditions) return { hits: [], cursor: { ...cursor, stage: 'done' }, failed };
       cursor = { stage: 'database', catalogueOffset: offset, databaseOffset: 0 };
     }
     const page = await this._fetchBangumiFallback(filters, cursor.databaseOffset);
+    if (page === null) return { hits: [], cursor: { ...cursor, stage: 'done' }, failed: true };
     const stage = page.rawCount < DISCOVERY_PAGE_SIZE ? 'done' : 'database';
     return {
       hits: page.hits,
       cursor: { ...cursor, stage, databaseOffset: cursor.databaseOffset + page.rawCount },
+      failed,
     };
   }
 
@@ -324,7 +362,7 @@ export class DiscoveryPageState {
    * 25 December of Y − 1, which the catalogue files under Y − 1: that year is asked too (without
    * a month), the answers joined, and the local filter keeps the season's days.
    */
-  private async catalogueAnswer(filters: _DiscoveryFilters): Promise<BangumiSearchResult[]> {
+  private async catalogueAnswer(filters: _DiscoveryFilters): Promise<BangumiSearchResult[] | null> {
     const tags = filters.tagFilters;
     const year = filters.serverYear;
     const query = {
@@ -340,11 +378,19 @@ export class DiscoveryPageState {
       requests.push(this.sources.getServerAnimes(tag, String(yearNumber - 1), { ...query, month: null }));
     }
     const answers = await Promise.all(requests);
-    return answers.length === 1 ? answers[0] : joinCatalogueAnswers(answers);
+    if (answers.some((answer) => answer === null)) return null;
+    const lists = answers as BangumiSearchResult[][];
+    return lists.length === 1 ? lists[0] : joinCatalogueAnswers(lists);
   }
 
-  /** One raw page of the anime database: an air-date range as listed, or a tag search filtered and ordered. */
-  async _fetchBangumiFallback(filters: _DiscoveryFilters, offset: number): Promise<DiscoveryListingPage> {
+  /**
+   * One raw page of the anime database: an air-date range as listed, or a tag search filtered and
+   * ordered; null when the database gave no answer.
+   */
+  async _fetchBangumiFallback(
+    filters: _DiscoveryFilters,
+    offset: number,
+  ): Promise<DiscoveryListingPage | null> {
     let tag = filters.primaryBangumiTag;
     if (tag === null) {
       const range = _rangeForFilters(filters);
@@ -352,6 +398,7 @@ export class DiscoveryPageState {
       tag = 'TV';
     }
     const page = await this.sources.searchByTagPage(tag, offset);
+    if (page === null) return null;
     return { hits: _sortResults(_filterResults(page.hits, filters), filters.sort), rawCount: page.rawCount };
   }
 }

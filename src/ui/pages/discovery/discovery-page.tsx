@@ -1,3 +1,4 @@
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import ExploreOffRounded from '@mui/icons-material/ExploreOffRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
@@ -30,7 +31,7 @@ import { discoveryHeroTag } from './discovery-card';
 import { showDiscoveryFilterSheet } from './discovery-filter-sheet';
 import type { _DiscoveryFilters } from './discovery-filters';
 import { DiscoveryGrid } from './discovery-grid';
-import { DiscoveryPageState } from './discovery-page-state';
+import { DISCOVERY_LOAD_FAILED, DiscoveryPageState } from './discovery-page-state';
 import { _displayTitle } from './discovery-results';
 
 export interface DiscoveryPageProps {
@@ -114,6 +115,13 @@ export function DiscoveryPage({ onRefresh }: DiscoveryPageProps): ReactNode {
                 title="未配置可用的数据来源"
                 message="请在「我的」→「通用」中填写 Bangumi API 代理地址，或更换 Bangumi 数据源"
                 icon={ExploreOffRounded}
+                actionLabel="重新加载"
+                onAction={() => void state.reload()}
+              />
+            ) : view.loadFailed ? (
+              <EmptyStateWidget
+                title={DISCOVERY_LOAD_FAILED}
+                icon={CloudOffRounded}
                 actionLabel="重新加载"
                 onAction={() => void state.reload()}
               />

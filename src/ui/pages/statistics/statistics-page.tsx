@@ -31,6 +31,7 @@ import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { PageScaffold } from '../../components/page-scaffold';
 import { usePageDisplayController } from '../../customization/use-page-display-controller';
 import { useElementWidth } from '../../hooks/use-element-width';
+import { HomeScrollView } from '../../views/_shared/home-scroll-view';
 import { DonutDistribution, RankedDistribution } from './statistics-charts';
 import {
   moduleSpacing,
@@ -398,11 +399,13 @@ export function StatisticsPage({ source }: StatisticsPageProps): ReactNode {
         emptyMessage="添加番剧或小说后，这里会显示你的收藏与观看分布。"
         emptyActionLabel="重新加载"
       >
-        <Box sx={{ height: '100%', overflow: 'auto' }}>
-          <AdaptiveContentFrame maxWidth={1200} top={16} bottom={32}>
-            <Box ref={setFrame}>{dashboard}</Box>
-          </AdaptiveContentFrame>
-        </Box>
+        <HomeScrollView onRefresh={refreshData} testId="statistics-scroll">
+          {() => (
+            <AdaptiveContentFrame maxWidth={1200} top={16} bottom={32}>
+              <Box ref={setFrame}>{dashboard}</Box>
+            </AdaptiveContentFrame>
+          )}
+        </HomeScrollView>
       </AsyncContentView>
     </PageScaffold>
   );

@@ -70,14 +70,19 @@ export function AccountCard({
 
 export function BackupCard({
   backups,
+  listError,
   busy,
   onUpload,
   onRestore,
+  onRetryList,
 }: {
   backups: readonly CloudBackupInfo[];
+  /** Why the list could not be read the last time; null when it was. */
+  listError: string | null;
   busy: boolean;
   onUpload: () => void;
   onRestore: (backup: CloudBackupInfo) => void;
+  onRetryList: () => void;
 }): ReactNode {
   const theme = useTheme();
   return (
@@ -100,8 +105,33 @@ export function BackupCard({
       >
         上传数据
       </Button>
+      {listError !== null ? (
+        <Box
+          role="alert"
+          data-part="backup-list-error"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 1.5,
+            borderRadius: '16px',
+            bgcolor: theme.m3.errorContainer,
+            color: theme.m3.onErrorContainer,
+          }}
+        >
+          <CloudOffRounded sx={{ flexShrink: 0 }} />
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: 'inherit' }}>
+            {`云端备份列表读取失败：${listError}`}
+          </Typography>
+          <Button onClick={onRetryList} sx={{ flexShrink: 0, color: 'inherit' }}>
+            重试
+          </Button>
+        </Box>
+      ) : null}
       {backups.length === 0 ? (
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>还没有云端备份</Typography>
+        listError === null ? (
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>还没有云端备份</Typography>
+        ) : null
       ) : (
         <Box
           component="ul"

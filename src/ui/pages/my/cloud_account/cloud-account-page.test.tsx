@@ -105,6 +105,32 @@ describe('CloudAccountPage', () => {
     expect(fake.requests[1].headers.get('authorization')).toBe('Bearer tok-9');
   });
 
+  test('a backup list refused after signing in shows its failure, not "还没有云端备份"; 重试 reads it again', async () => {
+    fake.route('/api/auth/login', {
+      json: { status: 'success', data: { user: { id: 9, username: 'mika' }, token: 'tok-9' } },
+    });
+    let refuse = true;
+    fake.route('/api/user/backups', () =>
+      refuse
+        ? { status: 401, json: { status: 'error', message: '登录已过期，请重新登录' } }
+        : { json: { status: 'success', data: [] } },
+    );
+    mount();
+    await screen.findByRole('button', { name: '登录账号' });
+    type('用户名', 'mika');
+    type('密码', 'pw');
+    fireEvent.click(screen.getByRole('button', { name: '登录账号' }));
+    await screen.findByText('登录成功');
+    const failure = await screen.findByRole('alert');
+    expect(failure.textContent).toContain('云端备份列表读取失败：登录已过期，请重新登录');
+    expect(screen.queryByText('还没有云端备份')).toBeNull();
+
+    refuse = false;
+    fireEvent.click(within(failure).getByRole('button', { name: '重试' }));
+    await screen.findByText('还没有云端备份');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   test('the change-password dialog sends the signed-in name whatever is typed, then signs out', async () => {
     await signInStored();
     fake.route('/api/user/backups', { json: { status: 'success', data: [] } });

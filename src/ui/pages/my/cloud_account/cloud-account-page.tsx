@@ -36,6 +36,7 @@ export function CloudAccountPage({
   const { show } = snackBar;
   const [session, setSession] = useState<CloudSession | null>(null);
   const [backups, setBackups] = useState<CloudBackupInfo[]>([]);
+  const [backupsError, setBackupsError] = useState<string | null>(null);
   const [authMode, setAuthMode] = useState<AuthMode>('login');
   const [isLoading, setIsLoading] = useState(true);
   const [isBusy, setIsBusy] = useState(false);
@@ -62,9 +63,14 @@ export function CloudAccountPage({
     async (from: CloudSession) => {
       try {
         const list = await CloudAccountService.listBackups(from);
-        if (route.isShown()) setBackups(list);
+        if (!route.isShown()) return;
+        setBackups(list);
+        setBackupsError(null);
       } catch (error) {
-        showSnack(cloudErrorText(error));
+        // Kept on the card as well: a message that follows (such as "登录成功") replaces the snack bar.
+        const text = cloudErrorText(error).replace('Exception: ', '');
+        if (route.isShown()) setBackupsError(text);
+        showSnack(text);
       }
     },
     [route, showSnack],
@@ -142,6 +148,7 @@ export function CloudAccountPage({
     if (!route.isShown()) return;
     setSession(null);
     setBackups([]);
+    setBackupsError(null);
   };
 
   const changePassword = async (username: string) => {
@@ -152,6 +159,7 @@ export function CloudAccountPage({
     if (typeof changed !== 'string' || !route.isShown()) return;
     setSession(null);
     setBackups([]);
+    setBackupsError(null);
     setAuthMode('login');
     setForm({ username: changed, password: '', confirmPassword: '', inviteCode: '' });
     showSnack('密码已修改，请使用新密码重新登录');
@@ -268,9 +276,11 @@ export function CloudAccountPage({
             />
             <BackupCard
               backups={backups}
+              listError={backupsError}
               busy={isBusy}
               onUpload={() => void uploadBackup()}
               onRestore={(backup) => void restoreCloudBackup(backup)}
+              onRetryList={() => void refreshBackups(session)}
             />
           </>
         )}

@@ -30,6 +30,7 @@ import {
 } from '../../../../services/reminders/notification-service';
 import { PageScaffold } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
+import { HomeScrollView } from '../../../views/_shared/home-scroll-view';
 import { confirm } from '../data/dialog-routes';
 import {
   nextOccurrenceLabel,
@@ -116,6 +117,8 @@ export function ReminderManagementPage({ services: given }: ReminderManagementPa
   useEffect(() => {
     void loadReminders();
   }, [loadReminders]);
+  // A pull reloads without the page's loading indicator: the pull's own shows until it ends.
+  const pullToRefresh = useCallback(() => loadReminders(false), [loadReminders]);
 
   const runAction = async (action: () => Promise<string>) => {
     if (busy.current) return;
@@ -225,104 +228,115 @@ export function ReminderManagementPage({ services: given }: ReminderManagementPa
           <CircularProgress aria-label="正在加载" />
         </Box>
       ) : (
-        <Box sx={{ maxWidth: 860, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
-          <Box
-            component="section"
-            aria-label="通知服务状态"
-            sx={{
-              p: 2,
-              borderRadius: '20px',
-              bgcolor: alpha(stateColor, 0.08),
-              border: `1px solid ${alpha(stateColor, 0.3)}`,
-            }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 700, color: stateColor }}>
-                {STATE_TITLES[availability]}
-              </Typography>
-              {isBusy && <CircularProgress size={18} aria-label="正在处理" />}
-            </Box>
-            <Typography variant="body2" sx={{ mt: 0.75, color: theme.m3.onSurfaceVariant }}>
-              {status?.message ?? '暂时无法读取系统通知状态'}
-            </Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-              <Chip size="small" label={`时区 ${status?.timeZoneName ?? '未知'}`} />
-              <Chip size="small" label={`待执行任务 ${status?.pendingCount ?? 0}`} />
-              <Chip size="small" label={`已配置 ${reminders.length} 条`} />
-            </Box>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-              {availability !== 'ready' && (
-                <Button variant="contained" disabled={isBusy} onClick={() => void requestPermissionAndSync()}>
-                  授予权限并同步
-                </Button>
+        <HomeScrollView onRefresh={pullToRefresh} testId="reminders-scroll">
+          {() => (
+            <Box sx={{ maxWidth: 860, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
+              <Box
+                component="section"
+                aria-label="通知服务状态"
+                sx={{
+                  p: 2,
+                  borderRadius: '20px',
+                  bgcolor: alpha(stateColor, 0.08),
+                  border: `1px solid ${alpha(stateColor, 0.3)}`,
+                }}
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography
+                    component="h2"
+                    sx={{ flex: 1, fontSize: 17, fontWeight: 700, color: stateColor }}
+                  >
+                    {STATE_TITLES[availability]}
+                  </Typography>
+                  {isBusy && <CircularProgress size={18} aria-label="正在处理" />}
+                </Box>
+                <Typography variant="body2" sx={{ mt: 0.75, color: theme.m3.onSurfaceVariant }}>
+                  {status?.message ?? '暂时无法读取系统通知状态'}
+                </Typography>
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+                  <Chip size="small" label={`时区 ${status?.timeZoneName ?? '未知'}`} />
+                  <Chip size="small" label={`待执行任务 ${status?.pendingCount ?? 0}`} />
+                  <Chip size="small" label={`已配置 ${reminders.length} 条`} />
+                </Box>
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+                  {availability !== 'ready' && (
+                    <Button
+                      variant="contained"
+                      disabled={isBusy}
+                      onClick={() => void requestPermissionAndSync()}
+                    >
+                      授予权限并同步
+                    </Button>
+                  )}
+                  <Button variant="outlined" disabled={isBusy} onClick={() => void resynchronize()}>
+                    重新同步全部
+                  </Button>
+                  <Button variant="outlined" disabled={isBusy} onClick={() => void sendTestNotification()}>
+                    发送测试通知
+                  </Button>
+                </Box>
+              </Box>
+              {loadError !== null && (
+                <Box
+                  role="alert"
+                  sx={{
+                    display: 'flex',
+                    gap: 1,
+                    alignItems: 'flex-start',
+                    mt: 2,
+                    p: 1.5,
+                    borderRadius: '16px',
+                    bgcolor: theme.m3.errorContainer,
+                    color: theme.m3.onErrorContainer,
+                  }}
+                >
+                  <ErrorOutlineRounded />
+                  <Typography variant="body2">{loadError}</Typography>
+                </Box>
               )}
-              <Button variant="outlined" disabled={isBusy} onClick={() => void resynchronize()}>
-                重新同步全部
-              </Button>
-              <Button variant="outlined" disabled={isBusy} onClick={() => void sendTestNotification()}>
-                发送测试通知
-              </Button>
-            </Box>
-          </Box>
-          {loadError !== null && (
-            <Box
-              role="alert"
-              sx={{
-                display: 'flex',
-                gap: 1,
-                alignItems: 'flex-start',
-                mt: 2,
-                p: 1.5,
-                borderRadius: '16px',
-                bgcolor: theme.m3.errorContainer,
-                color: theme.m3.onErrorContainer,
-              }}
-            >
-              <ErrorOutlineRounded />
-              <Typography variant="body2">{loadError}</Typography>
-            </Box>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'baseline', mt: 3, mb: 1, mx: 0.5 }}>
-            <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
-              每周提醒
-            </Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {`${reminders.length} 条`}
-            </Typography>
-          </Box>
-          {reminders.length === 0 ? (
-            <Box
-              sx={{
-                p: 3,
-                textAlign: 'center',
-                borderRadius: '20px',
-                bgcolor: theme.m3.surfaceContainerLow,
-                color: theme.m3.onSurfaceVariant,
-              }}
-            >
-              <NotificationsNoneRounded sx={{ fontSize: 40, color: theme.m3.outline }} />
-              <Typography sx={{ mt: 1, fontWeight: 600, color: theme.m3.onSurface }}>
-                还没有设置每周提醒
-              </Typography>
-              <Typography variant="body2" sx={{ mt: 0.5 }}>
-                在番剧或小说编辑页开启提醒，并选择星期与时间。
-              </Typography>
-            </Box>
-          ) : (
-            // One column no wider than the list: a long title is cut, not the tile's menu button.
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
-              {reminders.map((work, index) => (
-                <ReminderTile
-                  key={typeof work.id === 'number' ? work.id : `row-${index}`}
-                  work={work}
-                  next={nextOccurrenceLabel(work, notifications)}
-                  onEdit={() => void editReminder(work)}
-                  onCancel={() => void cancelReminder(work)}
-                />
-              ))}
+              <Box sx={{ display: 'flex', alignItems: 'baseline', mt: 3, mb: 1, mx: 0.5 }}>
+                <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
+                  每周提醒
+                </Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {`${reminders.length} 条`}
+                </Typography>
+              </Box>
+              {reminders.length === 0 ? (
+                <Box
+                  sx={{
+                    p: 3,
+                    textAlign: 'center',
+                    borderRadius: '20px',
+                    bgcolor: theme.m3.surfaceContainerLow,
+                    color: theme.m3.onSurfaceVariant,
+                  }}
+                >
+                  <NotificationsNoneRounded sx={{ fontSize: 40, color: theme.m3.outline }} />
+                  <Typography sx={{ mt: 1, fontWeight: 600, color: theme.m3.onSurface }}>
+                    还没有设置每周提醒
+                  </Typography>
+                  <Typography variant="body2" sx={{ mt: 0.5 }}>
+                    在番剧或小说编辑页开启提醒，并选择星期与时间。
+                  </Typography>
+                </Box>
+              ) : (
+                // One column no wider than the list: a long title is cut, not the tile's menu button.
+                <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
+                  {reminders.map((work, index) => (
+                    <ReminderTile
+                      key={typeof work.id === 'number' ? work.id : `row-${index}`}
+                      work={work}
+                      next={nextOccurrenceLabel(work, notifications)}
+                      onEdit={() => void editReminder(work)}
+                      onCancel={() => void cancelReminder(work)}
+                    />
+                  ))}
+                </Box>
+              )}
             </Box>
           )}
-        </Box>
+        </HomeScrollView>
       )}
       {snackBar.element}
     </PageScaffold>
