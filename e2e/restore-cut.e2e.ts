@@ -1,300 +1,74 @@
-// A restore cut short at every step it records, with one tab and with two: the collection that
-// the next start (or the waiting tab) finds is the old one or the new one, whole, and SQLite
-// finds the file sound. The new archive is a file written by another device that the first
-// opening has to upgrade and repair, so the cuts fall inside writes of the new file too.
-import { zipSync } from 'fflate';
-import type { BrowserContext, Page } from 'playwright-core';
-import { beforeAll, describe, expect, test } from 'vitest';
-import { onCreate } from '../src/db/database-upgrade';
-import { openVersionedDatabase } from '../src/db/open-database';
-import { MemorySqliteHost } from '../src/platform/sqlite/memory-database';
-import type { SqlExecutor } from '../src/platform/sqlite/sql-database';
-import { PHONE, setupBrowser } from './support/browser';
-import { restartedInPlace } from './support/restart';
+// A restore cut short at every step it records, in one tab: the collection that the next start
+// finds is the old one or the new one, whole, and SQLite finds the file sound. The new archive
+// is a file written by another device that the first opening upgrades and repairs, so the cuts
+// fall inside writes of the new file too (the two-tab cuts are in restore-cut-two-tabs.e2e.ts).
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { setupBrowser } from './support/browser';
 import {
-  allowCuts,
-  armCut,
-  armCutAtStart,
-  type CutStep,
-  type JournalState,
-  MARKER_STEPS,
-  poolJournal,
-  untilCut,
-  WORKER_STEPS,
-} from './support/restore-cut';
+  type Collections,
+  DATABASE,
+  fingerprint,
+  reopened,
+  restore,
+  restoreCollections,
+  withOldCollection,
+} from './support/restore-collections';
+import { armCut, CUT_STEPS, type CutStep, poolJournal, untilCut } from './support/restore-cut';
 
 const { newContext, baseUrl } = setupBrowser();
 
-const DATABASE = '/velotra_app_v5.db';
-const OLD_WORKS = 500;
-const NEW_WORKS = 6000;
-const ORPHANS = 2000;
-
-/** What tells two collections apart: rows of every kind, what the repairs change, the covers. */
-const FINGERPRINT_SQL = [
-  'SELECT COUNT(*) FROM animes',
-  'SELECT COUNT(*) FROM anime_tags',
-  'SELECT COUNT(*) FROM watch_records',
-  'SELECT COUNT(*) FROM tags',
-  "SELECT group_concat(name, ',') FROM (SELECT name FROM watch_statuses ORDER BY id)",
-  "SELECT COUNT(*) FROM animes WHERE status = '看完'",
-  'SELECT TOTAL(watched_episodes) FROM animes',
-  'SELECT TOTAL(LENGTH(title)) FROM animes',
-];
-
-interface Fingerprint {
-  integrity: string;
-  rows: unknown[];
-  covers: string[];
-}
-
-async function fingerprintOf(db: SqlExecutor): Promise<unknown[]> {
-  const values: unknown[] = [];
-  for (const sql of FINGERPRINT_SQL) values.push(Object.values((await db.query(sql))[0])[0]);
-  return values;
-}
-
-/** The numbers 1 to `count` as the rows of "n" (column "value"). */
-const numbers = (count: number) =>
-  `WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < ${count})`;
-
-/** Works, tags, links and watch records, in SQL: quick for many thousand rows. */
-async function fill(db: SqlExecutor, works: number, prefix: string): Promise<void> {
-  await db.execute(`
-    ${numbers(30)} INSERT INTO tags (name, color) SELECT '${prefix}标签 ' || value, 4280391411 + value FROM n;
-    ${numbers(works)} INSERT INTO animes (title, status, total_episodes, watched_episodes, created_at, air_date, subject_type)
-      SELECT '${prefix}作品 ' || value,
-        CASE value % 4 WHEN 0 THEN '在看' WHEN 1 THEN '看完' WHEN 2 THEN '未看' ELSE '弃坑' END,
-        12 + value % 13,
-        CASE value % 4 WHEN 1 THEN 12 + value % 13 ELSE value % 12 END,
-        '2025-01-01 12:00:00', '2020-04-01', 'anime'
-      FROM n;
-    INSERT INTO anime_tags (anime_id, tag_id) SELECT id, 1 + id % 30 FROM animes;
-    INSERT INTO anime_tags (anime_id, tag_id) SELECT id, 1 + (id + 7) % 30 FROM animes WHERE id % 2 = 0;
-    INSERT INTO watch_records (anime_id, episode, status, record_date)
-      SELECT id, 1 + id % 12, 'watched', '2025-02-01T20:00:00.000' FROM animes WHERE id % 2 = 0;`);
-}
-
-/** The collection the restore replaces: this app's own file. */
-async function oldDatabase(): Promise<Uint8Array> {
-  const host = new MemorySqliteHost();
-  const db = await openVersionedDatabase(host, DATABASE);
-  await fill(db, OLD_WORKS, '旧');
-  await db.close();
-  return host.readFile(DATABASE);
-}
-
-/**
- * A file as another device writes it: version 19 without this app's indexes, default statuses
- * with garbled names, completed works with partial progress, and tag links and watch records
- * of works that are gone: its first opening upgrades and repairs a good part of it.
- */
-async function deviceDatabase(): Promise<Uint8Array> {
-  const host = new MemorySqliteHost();
-  const db = await host.open(DATABASE);
-  await db.execute('PRAGMA page_size = 4096');
-  await db.transaction(async (tx) => {
-    await onCreate(tx);
-    const indexes = await tx.query<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
-    );
-    for (const { name } of indexes) await tx.execute(`DROP INDEX "${name}"`);
-    await tx.execute('PRAGMA user_version = 19');
-  });
-  await db.transaction(async (tx) => {
-    await fill(tx, NEW_WORKS, '新');
-    await tx.execute(`
-      UPDATE watch_statuses SET name = '鐪嬪畬' WHERE name = '看完';
-      UPDATE watch_statuses SET name = '鍦ㄧ湅' WHERE name = '在看';
-      UPDATE animes SET status = '鐪嬪畬' WHERE status = '看完' AND id % 3 = 0;
-      UPDATE animes SET status = '鍦ㄧ湅' WHERE status = '在看' AND id % 5 = 0;
-      UPDATE animes SET watched_episodes = 2 WHERE status = '看完' AND id % 7 = 0;`);
-  });
-  await db.execute('PRAGMA foreign_keys = OFF');
-  await db.execute(`
-    ${numbers(ORPHANS)} INSERT INTO anime_tags (anime_id, tag_id) SELECT ${NEW_WORKS} + value, 1 FROM n;
-    ${numbers(ORPHANS)} INSERT INTO watch_records (anime_id, episode, status, record_date)
-      SELECT ${NEW_WORKS} + value, 1, 'watched', '2024-01-01T08:00:00.000' FROM n;`);
-  await db.close();
-  return host.readFile(DATABASE);
-}
-
-function coverBytes(index: number, size: number): Uint8Array {
-  const data = new Uint8Array(size);
-  for (let at = 0; at < size; at += 1) data[at] = (index * 131 + at * 17) % 256;
-  return data;
-}
-
-interface Collection {
-  archive: Buffer;
-  expected: Fingerprint;
-}
-
-/** An archive of `database` with `covers` covers named after `prefix`, and what it restores to. */
-async function collectionOf(database: Uint8Array, prefix: string, covers: number): Promise<Collection> {
-  const files: Record<string, Uint8Array> = { 'velotra_app_v5.db': database };
-  const names: string[] = [];
-  for (let index = 0; index < covers; index += 1) {
-    const name = `covers/${prefix}-${String(index).padStart(3, '0')}.png`;
-    files[name] = coverBytes(index, 2048);
-    names.push(`${name}:2048`);
-  }
-  // What the app has after opening the file: upgraded and repaired.
-  const host = new MemorySqliteHost();
-  host.files.set(DATABASE, database);
-  const db = await openVersionedDatabase(host, DATABASE);
-  const rows = await fingerprintOf(db);
-  await db.close();
-  return {
-    archive: Buffer.from(zipSync(files, { level: 1 })),
-    expected: { integrity: 'ok', rows, covers: names.sort() },
-  };
-}
-
-let oldCollection: Collection;
-let newCollection: Collection;
+let collections: Collections;
 
 beforeAll(async () => {
-  oldCollection = await collectionOf(await oldDatabase(), 'old', 20);
-  newCollection = await collectionOf(await deviceDatabase(), 'new', 40);
-  // The archive really needs its repairs, and the two collections differ.
-  expect(newCollection.expected.rows).not.toEqual(oldCollection.expected.rows);
+  collections = await restoreCollections();
+  // The two collections differ in what the fingerprint reads.
+  expect(collections.new.expected.rows).not.toEqual(collections.old.expected.rows);
 });
 
-/** What the page's app finds: SQLite's check of the whole file, the fingerprint, the covers. */
-async function fingerprint(page: Page): Promise<Fingerprint> {
-  await page.waitForFunction(() => window.velotraTestData !== undefined);
-  return page.evaluate(async (queries) => {
-    const db = await window.velotraDatabase.database();
-    const check = await db.query<{ integrity_check: string }>('PRAGMA integrity_check');
-    const rows: unknown[] = [];
-    for (const sql of queries) rows.push(Object.values((await db.query(sql))[0])[0]);
-    const covers = (await window.velotraTestData!.covers()).map(([path, bytes]) => `${path}:${bytes.length}`);
-    return { integrity: check.map((row) => row.integrity_check).join('; '), rows, covers: covers.sort() };
-  }, FINGERPRINT_SQL);
-}
-
-async function toDataPage(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
-  await page.getByRole('heading', { name: '我的' }).waitFor();
-  await page.getByText('数据管理', { exact: true }).click();
-  await page.getByRole('heading', { name: '数据与管理' }).waitFor();
-}
-
-async function restore(page: Page, archive: Buffer): Promise<void> {
-  await toDataPage(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('恢复数据 (Zip)', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'backup.zip', mimeType: 'application/zip', buffer: archive });
-  await page.getByRole('button', { name: '确认覆盖' }).click();
-}
-
-/** A fresh browser profile whose tab holds the collection of 500 works, restored from its archive. */
-async function withOldCollection(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(PHONE);
-  await allowCuts(context);
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.getByTestId('main-shell').waitFor();
-  await restore(page, oldCollection.archive);
-  await restartedInPlace(page);
-  return { context, page };
-}
-
-async function reopened(context: BrowserContext, arm?: CutStep): Promise<Page> {
-  const page = await context.newPage();
-  if (arm) await armCutAtStart(page, arm);
-  await page.goto(baseUrl);
-  return page;
-}
-
-const STEPS: readonly CutStep[] = [
-  MARKER_STEPS[0],
-  MARKER_STEPS[1],
-  MARKER_STEPS[2],
-  WORKER_STEPS[0],
-  MARKER_STEPS[3],
-  ...WORKER_STEPS.slice(1),
-  MARKER_STEPS[4],
-];
-
 /** Before the commit the next start rolls the restore back; from it on the new collection stays. */
-const expectedAfter = (step: CutStep) => (step === 'committed' ? newCollection : oldCollection).expected;
+const expectedAfter = (step: CutStep) => (step === 'committed' ? collections.new : collections.old).expected;
 
+/** What each cut left beside the database, for the run's log. */
 const journals: string[] = [];
+afterAll(() => {
+  if (journals.length > 0) console.info(`Journals left by the cuts: ${journals.join('; ')}`);
+});
 
-describe('a restore cut short at every step it records', () => {
-  test.each(STEPS)('one tab, cut at "%s": the reopened tab has one collection whole', async (step) => {
-    const { context, page } = await withOldCollection();
-    await armCut(page, step);
-    await restore(page, newCollection.archive);
-    expect(await untilCut(page)).toBe(step);
-    await page.close();
-    const journal: JournalState = await poolJournal(context, baseUrl, DATABASE);
-    journals.push(
-      `${step}: ${journal.hot ? 'hot journal' : journal.present ? 'idle journal' : 'no journal'}`,
-    );
-    const next = await reopened(context);
-    await next.getByTestId('main-shell').waitFor({ timeout: 30_000 });
-    expect(await fingerprint(next)).toEqual(expectedAfter(step));
-    // And nothing of the restore is left for a later start to take up.
-    await next.reload();
-    await next.getByTestId('main-shell').waitFor({ timeout: 30_000 });
-    expect(await fingerprint(next)).toEqual(expectedAfter(step));
-    await context.close();
-  });
-
-  test.each(STEPS)('two tabs, cut at "%s": the waiting tab takes over one collection whole', async (step) => {
-    const { context, page } = await withOldCollection();
-    const waiting = await context.newPage();
-    await waiting.goto(baseUrl);
-    await waiting.getByTestId('database-blocked-notice').waitFor();
-    await armCut(page, step);
-    await restore(page, newCollection.archive);
-    expect(await untilCut(page)).toBe(step);
-    await page.close();
-    await waiting.getByTestId('database-blocked-notice').waitFor({ state: 'detached', timeout: 30_000 });
-    expect(await fingerprint(waiting)).toEqual(expectedAfter(step));
-    await context.close();
-  });
+describe('a restore cut short at every step it records, one tab', () => {
+  test.each(CUT_STEPS)(
+    'cut at "%s": the reopened tab has one collection whole, and no staging',
+    async (step) => {
+      const { context, page } = await withOldCollection(newContext, baseUrl);
+      await armCut(page, step);
+      await restore(page, collections.new.archive);
+      expect(await untilCut(page)).toBe(step);
+      await page.close();
+      const journal = await poolJournal(context, baseUrl, DATABASE);
+      journals.push(
+        `${step}: ${journal.hot ? 'hot journal' : journal.present ? 'idle journal' : 'no journal'}`,
+      );
+      const next = await reopened(context, baseUrl);
+      await next.getByTestId('main-shell').waitFor({ timeout: 30_000 });
+      expect(await fingerprint(next)).toEqual(expectedAfter(step));
+      // Nothing of the restore is left for a later start to take up.
+      expect(await next.evaluate(() => window.velotraTestData!.listFiles('restore-staging'))).toEqual([]);
+      await context.close();
+    },
+  );
 
   test('a rollback cut short while it writes the old file back is taken up again at the next start', async () => {
-    const { context, page } = await withOldCollection();
-    await armCut(page, 'repairs');
-    await restore(page, newCollection.archive);
+    const { context, page } = await withOldCollection(newContext, baseUrl);
+    await armCut(page, 'upgrade-commit');
+    await restore(page, collections.new.archive);
     await untilCut(page);
     await page.close();
     // The start rolls the restore back: cut that too, in the middle of writing the old file.
-    const recovering = await reopened(context, 'replacing');
+    const recovering = await reopened(context, baseUrl, 'replacing');
     expect(await untilCut(recovering)).toBe('replacing');
     await recovering.close();
-    const next = await reopened(context);
+    const next = await reopened(context, baseUrl);
     await next.getByTestId('main-shell').waitFor({ timeout: 30_000 });
-    expect(await fingerprint(next)).toEqual(oldCollection.expected);
-    console.info(`Journals left by the cuts: ${journals.join('; ')}`);
-    await context.close();
-  });
-});
-
-describe('two tabs and a restore that ends', () => {
-  test('the restoring tab keeps the collection across its restart; the waiting tab keeps waiting', async () => {
-    const { context, page } = await withOldCollection();
-    const waiting = await context.newPage();
-    await waiting.goto(baseUrl);
-    const notice = waiting.getByTestId('database-blocked-notice');
-    await notice.waitFor();
-    await restore(page, newCollection.archive);
-    await restartedInPlace(page, 60_000);
-    expect(await fingerprint(page)).toEqual(newCollection.expected);
-    await page.getByText(`新作品 ${NEW_WORKS}`, { exact: true }).first().waitFor();
-    expect(await page.getByTestId('database-blocked-notice').count()).toBe(0);
-    await page.screenshot({ path: 'test-results/restore-two-tabs-restored-phone.png' });
-    expect(await notice.textContent()).toContain('薇洛塔已在另一个标签页中打开');
-    await waiting.screenshot({ path: 'test-results/restore-two-tabs-waiting-phone.png' });
-    // Once the restoring tab is closed, the other one opens the restored collection.
-    await page.close();
-    await notice.waitFor({ state: 'detached', timeout: 30_000 });
-    expect(await fingerprint(waiting)).toEqual(newCollection.expected);
+    expect(await fingerprint(next)).toEqual(collections.old.expected);
     await context.close();
   });
 });

@@ -4,23 +4,28 @@
 // then closes the tab (or lets a waiting tab take over) and looks at what the next start finds.
 import type { BrowserContext, Page } from 'playwright-core';
 
-/** The steps a restore records in its marker file, in order. */
-export const MARKER_STEPS = [
+/**
+ * Every step, in the order a restore of a file that needs its upgrade and repairs meets them:
+ * the phases the restore records in its marker file ("staged" … "committed"), and steps seen in
+ * the requests to the database worker: the whole file being written ("replacing") and the first
+ * opening of a file written elsewhere (its upgrade building an index inside its transaction, the
+ * commit of that upgrade, two of the start-up repairs), each cut a moment after the request left, while the
+ * worker runs it.
+ */
+export const CUT_STEPS = [
   'staged',
   'old-covers-aside',
   'new-covers-in',
+  'replacing',
   'database-replaced',
+  'upgrade',
+  'upgrade-commit',
+  'repairs',
+  'orphans',
   'committed',
 ] as const;
 
-/**
- * Steps seen in the requests to the database worker: the whole file being written, and the
- * first opening of a file written elsewhere (its upgrade, the commit of that upgrade, and the
- * start-up repairs), each cut a moment after the request left, while the worker runs it.
- */
-export const WORKER_STEPS = ['replacing', 'upgrade', 'upgrade-commit', 'repairs', 'orphans'] as const;
-
-export type CutStep = (typeof MARKER_STEPS)[number] | (typeof WORKER_STEPS)[number];
+export type CutStep = (typeof CUT_STEPS)[number];
 
 interface CutState {
   /** The step to cut at; null: none. */
@@ -41,6 +46,7 @@ function installCutHooks(): void {
   window.velotraRestoreCut = state;
   const NativeWorker = window.Worker;
   const workers: Worker[] = [];
+  /** Whether the opening under way has asked for an index (its COMMIT ends the upgrade). */
   let sawIndex = false;
   const cut = (step: string, afterMs = 0) => {
     if (state.at !== step || state.cut) return false;
@@ -55,12 +61,13 @@ function installCutHooks(): void {
   };
   const stepOf = (request: { type?: string; sql?: string }): [string, number] | null => {
     if (request.type === 'importFile') return ['replacing', 1];
+    // Each opening is watched from its start.
+    if (request.type === 'open') sawIndex = false;
     const sql = request.sql ?? '';
     if (sql.startsWith('CREATE INDEX')) {
-      // The first index is built; the second request finds the upgrade's transaction open.
-      if (sawIndex) return ['upgrade', 0];
+      // Built inside the upgrade's transaction when the file lacks it.
       sawIndex = true;
-      return null;
+      return ['upgrade', 1];
     }
     if (sql === 'COMMIT' && sawIndex) return ['upgrade-commit', 1];
     if (sql.includes('watched_episodes = total_episodes')) return ['repairs', 2];
