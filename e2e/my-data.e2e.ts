@@ -243,7 +243,7 @@ const FIRST_WORKS: TestWork[] = [
 ];
 
 describe('with works in the database', () => {
-  test('a backup restores exactly the exported collection after the reload', async () => {
+  test('a backup restores exactly the exported collection after the restart', async () => {
     const page = await newPage(PHONE);
     await openDataPage(page);
     await addWorks(page, FIRST_WORKS);
