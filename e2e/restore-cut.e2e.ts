@@ -44,9 +44,14 @@ describe('a restore cut short at every step it records, one tab', () => {
       expect(await untilCut(page)).toBe(step);
       await page.close();
       const journal = await poolJournal(context, baseUrl, DATABASE);
-      journals.push(
-        `${step}: ${journal.hot ? 'hot journal' : journal.present ? 'idle journal' : 'no journal'}`,
-      );
+      const left = !journal
+        ? 'unknown'
+        : journal.hot
+          ? 'hot journal'
+          : journal.present
+            ? 'idle journal'
+            : 'none';
+      journals.push(`${step}: ${left}`);
       const next = await reopened(context, baseUrl);
       await next.getByTestId('main-shell').waitFor({ timeout: 30_000 });
       expect(await fingerprint(next)).toEqual(expectedAfter(step));

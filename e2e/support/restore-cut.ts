@@ -156,18 +156,21 @@ export interface JournalState {
 
 /**
  * Reads the database pool's files from a page of the origin that does not start the app (an
- * icon), once every tab of the context is closed.
+ * icon), once every tab of the context is closed. Null when the pool's layout is not the one
+ * known here (this only feeds the run's log).
  */
 export async function poolJournal(
   context: BrowserContext,
   baseUrl: string,
   database: string,
-): Promise<JournalState> {
+): Promise<JournalState | null> {
   const page = await context.newPage();
   try {
     await page.goto(new URL('icon-192.png', baseUrl).href);
     return await page.evaluate(async (name) => {
       const root = await navigator.storage.getDirectory();
+      // The pool keeps each file under an opaque name, its own path in the first bytes and the
+      // file's content from byte 4096 on.
       const pool = await root.getDirectoryHandle('.velotra-sqlite');
       const files = await pool.getDirectoryHandle('.opaque');
       const wanted = `${name}-journal`;
@@ -184,6 +187,8 @@ export async function poolJournal(
       }
       return { present: false, hot: false };
     }, database);
+  } catch {
+    return null;
   } finally {
     await page.close();
   }
