@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestWork } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { restartedInPlace } from './support/restart';
 import { routeCloud, TEST_BUILD_SETTINGS } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -242,10 +243,8 @@ describe('账号与云同步', () => {
 
     await restore('Velotra_backup_').click();
     await page.getByText('⚠️ 警告：覆盖数据').waitFor();
-    const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: '确认覆盖' }).click();
-    await page.getByText('恢复成功，正在重启应用...').waitFor();
-    await reloaded;
+    await restartedInPlace(page);
     expect(await titles(page)).toEqual(['上传前乙', '上传前甲']);
     for (const request of cloud.requests) expect(request.url()).not.toContain(TOKEN);
   });

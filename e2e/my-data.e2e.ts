@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestWork, TestWorkSnapshot } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser } from './support/browser';
+import { restartedInPlace } from './support/restart';
 import { TEST_BUILD_SETTINGS } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -242,7 +243,7 @@ const FIRST_WORKS: TestWork[] = [
 ];
 
 describe('with works in the database', () => {
-  test('a backup restores exactly the exported collection after the reload', async () => {
+  test('a backup restores exactly the exported collection after the restart', async () => {
     const page = await newPage(PHONE);
     await openDataPage(page);
     await addWorks(page, FIRST_WORKS);
@@ -272,10 +273,7 @@ describe('with works in the database', () => {
 
     await restoreFile(page, backup.name, backup.bytes);
     await page.getByRole('button', { name: '确认覆盖' }).click();
-    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
-    await page.getByText('恢复成功，正在重启应用...').waitFor();
-    await reloaded;
-    await page.getByTestId('main-shell').waitFor();
+    await restartedInPlace(page);
     expect(await collection(page)).toEqual(exported);
   });
 

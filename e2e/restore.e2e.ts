@@ -7,6 +7,7 @@ import { describe, expect, test } from 'vitest';
 import { oldVersionSql } from '../src/db/test-fixtures/old-versions';
 import type { TestWork, TestWorkSnapshot } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, WIDE } from './support/browser';
+import { restartedInPlace } from './support/restart';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -115,11 +116,8 @@ describe('restoring a backup', () => {
     const page = await newPage(PHONE);
     await openDataPage(page);
     await addWorks(page, [{ title: '将被替换的作品' }]);
-    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
     await restoreFile(page, 'v1.zip', await archiveOf(oldVersionSql(1)));
-    await page.getByText('恢复成功，正在重启应用...').waitFor();
-    await reloaded;
-    await page.getByTestId('main-shell').waitFor();
+    await restartedInPlace(page);
     const restored = await collection(page);
     expect(restored.works.map((work) => work.row.title).sort()).toEqual(
       ['葬送的芙莉莲', '孤独摇滚！', '药屋少女的呢喃'].sort(),
@@ -162,7 +160,6 @@ describe('restoring a backup', () => {
   test("the browser's back during the progress dialog leaves it open", async () => {
     const page = await newPage(PHONE);
     await openDataPage(page);
-    const reloaded = page.waitForEvent('load', { timeout: 60_000 });
     await restoreFile(page, 'big.zip', await archiveOf(oldVersionSql(19), 1500, 16 * 1024));
     const progress = page.getByRole('progressbar', { name: '正在处理' });
     await progress.waitFor();
@@ -188,8 +185,7 @@ describe('restoring a backup', () => {
     );
     expect(afterBack).toEqual({ progress: true, done: false });
     expect(await page.getByRole('heading', { name: '数据与管理', includeHidden: true }).count()).toBe(1);
-    await page.getByText('恢复成功，正在重启应用...').waitFor({ timeout: 60_000 });
-    await reloaded;
+    await restartedInPlace(page, 60_000);
   });
 });
 
@@ -250,15 +246,12 @@ describe('an archive whose id counters are at their limit', () => {
   ] as const)('restores, and a work added in the editor is saved (%s)', async (name, viewport) => {
     const page = await newPage(viewport);
     await openDataPage(page);
-    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
     await restoreFile(
       page,
       'counters.zip',
       await archiveOf(currentSql('UPDATE sqlite_sequence SET seq = 9223372036854775807;')),
     );
-    await page.getByText('恢复成功，正在重启应用...').waitFor();
-    await reloaded;
-    await page.getByTestId('main-shell').waitFor();
+    await restartedInPlace(page);
     await page.getByRole('button', { name: '添加作品' }).click();
     const editor = page
       .locator('[data-route-depth]')

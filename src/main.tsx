@@ -5,13 +5,11 @@ import {
   installGlobalErrorHooks,
   prepareStartup,
   reportInterfaceError,
-  restoreScheduledReminders,
+  restoreRemindersFromDatabase,
 } from './app/startup';
 import { DatabaseHelper } from './db/database-helper';
 import { exposeToAutomation } from './platform/automation';
-import { serviceLocator } from './platform/service-locator';
 import { registerServiceWorker } from './platform/service-worker';
-import { AnimeRepository } from './repositories/anime-repository';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -37,12 +35,7 @@ async function main(): Promise<void> {
   }
   // Usually the first use of the database: it is opened and upgraded here. The reminders are
   // read once its repairs have run, which wait for the collection's first screen.
-  void restoreScheduledReminders({
-    getAnimesWithReminders: async () => {
-      await DatabaseHelper.instance.whenRepaired();
-      return (await serviceLocator.get(AnimeRepository).getAnimesWithReminders()).map((row) => ({ ...row }));
-    },
-  });
+  void restoreRemindersFromDatabase();
 }
 
 void main();

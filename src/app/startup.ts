@@ -1,6 +1,8 @@
 import { DatabaseHelper } from '../db/database-helper';
 import { logger } from '../platform/logger';
 import { platform } from '../platform/platform';
+import { serviceLocator } from '../platform/service-locator';
+import { AnimeRepository } from '../repositories/anime-repository';
 import { RESTORE_STAGING_FOLDER, registerBackupDatabase } from '../services/backup/backup-database';
 import { NotificationService } from '../services/reminders/notification-service';
 import type { ReminderRecord } from '../services/reminders/reminder-types';
@@ -63,6 +65,20 @@ export async function restoreScheduledReminders(source: ReminderStartupSource): 
   } catch (error) {
     ErrorLogger.instance.addError(error, stackOf(error));
   }
+}
+
+/**
+ * Re-schedules the reminders of the works stored now, in the background: at start, and after a
+ * restore has put another collection in place. The works are read once the start-up repairs of
+ * the database's opening have run (at start they wait for the collection's first screen).
+ */
+export function restoreRemindersFromDatabase(): Promise<void> {
+  return restoreScheduledReminders({
+    getAnimesWithReminders: async () => {
+      await DatabaseHelper.instance.whenRepaired();
+      return (await serviceLocator.get(AnimeRepository).getAnimesWithReminders()).map((row) => ({ ...row }));
+    },
+  });
 }
 
 /** Uncaught asynchronous errors go to the error log and count as handled. */

@@ -4,8 +4,3 @@ import { version } from '../../package.json';
 export async function installedVersion(): Promise<string> {
   return version;
 }
-
-/** Reloads the whole app from its start, so start-up runs again. */
-export function reloadApp(): void {
-  window.location.reload();
-}

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The SQLite worker: owns the OPFS pool and at most one open database of this tab.
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { replacePoolFile } from './pool-file-replacement';
 import type { WorkerMessage, WorkerRequest, WorkerResponse, WorkerResult, WorkerResults } from './protocol';
 import { errorMessage, SqliteEngine } from './sqlite-engine';
 import { initSqliteModule } from './sqlite-module';
@@ -110,8 +111,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       if (engine && openPath === request.path) throw new Error('The database is open');
       ready ??= prepare();
       const { pool } = await ready;
-      if (request.bytes.length === 0) pool.unlink(request.path);
-      else await pool.importDb(request.path, request.bytes);
+      await replacePoolFile(pool, request.path, request.bytes);
       return null;
     }
   }

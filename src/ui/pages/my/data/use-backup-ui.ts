@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
-import { reloadApp } from '../../../../platform/app-lifecycle';
+import { useRestart } from '../../../../app/restart-widget';
+import { restoreRemindersFromDatabase } from '../../../../app/startup';
 import type { BackupUi } from '../../../../services/backup/backup-service';
 import type { SnackBarShow } from '../../../components/snack-bar';
 import { confirm, showProgress } from './dialog-routes';
@@ -12,6 +13,7 @@ import { confirm, showProgress } from './dialog-routes';
 export function useBackupUi(show: SnackBarShow): BackupUi {
   const navigator = useNavigator();
   const route = useRoute();
+  const restart = useRestart();
   return useMemo<BackupUi>(
     () => ({
       isShown: route.isShown,
@@ -27,8 +29,13 @@ export function useBackupUi(show: SnackBarShow): BackupUi {
           destructive: true,
         }),
       showProgress: () => showProgress(navigator),
-      restart: reloadApp,
+      // The interface starts again over the database this tab keeps open: reloading the page
+      // would let go of the database, and a tab waiting for it would take the collection.
+      restart: () => {
+        restart();
+        void restoreRemindersFromDatabase();
+      },
     }),
-    [navigator, route, show],
+    [navigator, route, show, restart],
   );
 }
