@@ -8,6 +8,7 @@ import {
   optionalObject,
   optionalText,
 } from '../utils/lenient-json';
+import { boundAddress, boundOptionalText, boundText, boundTexts } from '../utils/outside-text';
 
 export interface BangumiSearchResultInit {
   id: number;
@@ -27,7 +28,10 @@ export interface BangumiSearchResultInit {
   platform?: string | null;
 }
 
-/** One catalogue hit from any online source; absent fields are null. */
+/**
+ * One catalogue hit from any online source; absent fields are null. Every source builds its hits
+ * through this constructor, which cuts their texts to the outside-text bounds.
+ */
 export class BangumiSearchResult {
   readonly id: number;
   readonly title: string;
@@ -47,20 +51,20 @@ export class BangumiSearchResult {
 
   constructor(init: BangumiSearchResultInit) {
     this.id = init.id;
-    this.title = init.title;
-    this.name = init.name;
-    this.source = init.source;
-    this.coverUrl = init.coverUrl ?? null;
-    this.airDate = init.airDate ?? null;
+    this.title = boundText(init.title, 'title');
+    this.name = boundText(init.name, 'title');
+    this.source = boundText(init.source, 'label');
+    this.coverUrl = boundAddress(init.coverUrl);
+    this.airDate = boundOptionalText(init.airDate, 'label');
     this.eps = init.eps ?? null;
-    this.summary = init.summary ?? null;
-    this.studio = init.studio ?? null;
+    this.summary = boundOptionalText(init.summary, 'summary');
+    this.studio = boundOptionalText(init.studio, 'name');
     this.tv = init.tv ?? null;
     this.sp = init.sp ?? null;
     this.total = init.total ?? null;
     this.score = init.score ?? null;
-    this.tags = Object.freeze([...(init.tags ?? [])]);
-    this.platform = init.platform ?? null;
+    this.tags = Object.freeze(boundTexts(init.tags ?? []));
+    this.platform = boundOptionalText(init.platform, 'label');
   }
 
   /**
