@@ -9,7 +9,13 @@ import { decodeJson } from '../platform/http/http-client';
 import { logger } from '../platform/logger';
 import { proxyBangumiImageUrl } from '../utils/image-proxy';
 import { errorText, isJsonObject, type JsonObject, lenientInt } from '../utils/lenient-json';
-import { boundAddress, boundJsonTexts, boundOptionalText, boundText } from '../utils/outside-text';
+import {
+  boundAddress,
+  boundJsonTexts,
+  boundOptionalText,
+  boundText,
+  OUTSIDE_TEXT_LIMITS,
+} from '../utils/outside-text';
 import type { BangumiService } from './bangumi-service';
 
 /** What the character requests need of the client: its engine, its sender and its bases. */
@@ -79,7 +85,11 @@ function labelOf(value: unknown): string | null {
  * the outside-text bounds, the info box's texts and entries too.
  */
 export function characterFromJson(json: JsonObject): BangumiCharacter {
-  const infobox = (Array.isArray(json.infobox) ? boundJsonTexts(json.infobox) : []) as unknown[];
+  const infobox = (
+    Array.isArray(json.infobox)
+      ? boundJsonTexts(json.infobox, 'summary', {}, OUTSIDE_TEXT_LIMITS.document)
+      : []
+  ) as unknown[];
   const images = stringKeyMap(json.images);
   let image: string | null = null;
   for (const key of ['large', 'medium', 'grid', 'small']) {

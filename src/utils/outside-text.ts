@@ -30,8 +30,8 @@ export type OutsideTextKind = keyof typeof OUTSIDE_TEXT_LIMITS;
 export const MAX_OUTSIDE_TAGS = 200;
 
 /**
- * The most a value of no fixed shape (an info box, a package snapshot) keeps in all: its texts'
- * lengths, its keys' lengths and one for each list item and key, summed over every depth.
+ * The most a value of no fixed shape (an info box, a package snapshot) keeps in all, counted as
+ * the length of its JSON text.
  */
 export const MAX_OUTSIDE_RECORD_LENGTH = 200_000;
 
@@ -68,16 +68,24 @@ export function boundAddress(address: string | null | undefined): string | null 
 
 /**
  * A JSON value of no fixed shape with every text cut to `kind`'s length (`kinds` names the kind
- * of chosen keys of the value's own top level) and the whole held to
- * `MAX_OUTSIDE_RECORD_LENGTH`: once that is spent, later texts are empty and later list items and
- * keys are left out. Numbers, booleans and null pass unchanged.
+ * of chosen keys of the value's own top level) and its JSON text held to about `budget`
+ * characters: once that is spent, later texts are empty and later list items and keys are left
+ * out. Numbers, booleans and null pass unchanged.
  */
 export function boundJsonTexts(
   value: unknown,
   kind: OutsideTextKind = 'summary',
   kinds: Readonly<Record<string, OutsideTextKind>> = {},
+  budget = MAX_OUTSIDE_RECORD_LENGTH,
 ): unknown {
-  return boundWithin(value, kind, kinds, { left: MAX_OUTSIDE_RECORD_LENGTH });
+  return boundWithin(value, kind, kinds, { left: budget });
+}
+
+/** What a text costs of the budget: itself and its quotes. */
+function spend(budget: { left: number }, text: string): string {
+  const kept = cutText(text, Math.max(budget.left - 2, 0));
+  budget.left -= kept.length + 2;
+  return kept;
 }
 
 function boundWithin(
@@ -86,11 +94,13 @@ function boundWithin(
   kinds: Readonly<Record<string, OutsideTextKind>>,
   budget: { left: number },
 ): unknown {
-  if (typeof value === 'string') {
-    const text = cutText(boundText(value, kind), budget.left);
-    budget.left -= text.length;
-    return text;
+  if (typeof value === 'string') return spend(budget, boundText(value, kind));
+  if (!Array.isArray(value) && !isJsonObject(value)) {
+    budget.left -= String(value).length;
+    return value;
   }
+  // The brackets, and one separator for each item or key.
+  budget.left -= 2;
   if (Array.isArray(value)) {
     const items: unknown[] = [];
     for (const item of value) {
@@ -100,12 +110,11 @@ function boundWithin(
     }
     return items;
   }
-  if (!isJsonObject(value)) return value;
   const bounded: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     if (budget.left <= 0) break;
-    const boundedKey = boundText(key, 'label');
-    budget.left -= boundedKey.length + 1;
+    budget.left -= 2;
+    const boundedKey = spend(budget, boundText(key, 'label'));
     // Defined, not assigned: a key "__proto__" stays a key and never sets the prototype.
     Object.defineProperty(bounded, boundedKey, {
       value: boundWithin(item, kinds[key] ?? kind, {}, budget),
