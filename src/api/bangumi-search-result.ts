@@ -8,7 +8,14 @@ import {
   optionalObject,
   optionalText,
 } from '../utils/lenient-json';
-import { boundAddress, boundOptionalText, boundText, boundTexts } from '../utils/outside-text';
+import {
+  boundAddress,
+  boundOptionalText,
+  boundTagText,
+  boundText,
+  boundTexts,
+  MAX_OUTSIDE_TAGS,
+} from '../utils/outside-text';
 
 export interface BangumiSearchResultInit {
   id: number;
@@ -117,24 +124,25 @@ export class BangumiSearchResult {
   /** Tags from a text split at ",", "，", "/" or "、", or from a list of texts or {name} objects. */
   static _parseTags(value: unknown): string[] {
     if (typeof value === 'string') {
-      return value
-        .split(/[,，/、]/)
-        .map((piece) => piece.trim())
-        .filter((piece) => piece.length > 0);
+      return boundTexts(
+        boundTagText(value)
+          .split(/[,，/、]/)
+          .map((piece) => piece.trim())
+          .filter((piece) => piece.length > 0),
+      );
     }
-    if (Array.isArray(value)) {
-      return value
-        .map((element: unknown) => {
-          if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
-            const tagName = (element as JsonObject).name;
-            return tagName == null ? '' : String(tagName);
-          }
-          return element == null ? '' : String(element);
-        })
-        .map((piece) => piece.trim())
-        .filter((piece) => piece.length > 0);
+    if (!Array.isArray(value)) return [];
+    const tags: string[] = [];
+    for (const element of value) {
+      if (tags.length >= MAX_OUTSIDE_TAGS) break;
+      let tag: unknown = element;
+      if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
+        tag = (element as JsonObject).name;
+      }
+      const text = (tag == null ? '' : String(tag)).trim();
+      if (text.length > 0) tags.push(boundText(text, 'tag'));
     }
-    return [];
+    return tags;
   }
 
   /** A copy with the three episode counts replaced (absent ones included). */

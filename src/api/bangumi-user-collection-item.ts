@@ -2,7 +2,13 @@ import type { AnimeRow } from '../models/rows';
 import { proxyBangumiImageUrl } from '../utils/image-proxy';
 import { decimalOrThrow, isJsonObject, type JsonObject, lenientInt, textForm } from '../utils/lenient-json';
 import { parseLocalDate } from '../utils/local-time';
-import { boundAddress, boundOptionalText, boundText, MAX_OUTSIDE_TAGS } from '../utils/outside-text';
+import {
+  boundAddress,
+  boundOptionalText,
+  boundTagText,
+  boundText,
+  MAX_OUTSIDE_TAGS,
+} from '../utils/outside-text';
 
 /** The work row an entry of a user's collection becomes. */
 export type BangumiCollectionAnimeMap = Pick<
@@ -189,15 +195,15 @@ export class BangumiUserCollectionItem {
    * outside-text bounds.
    */
   static _parseTags(value: unknown): string[] {
-    const pieces = Array.isArray(value)
-      ? value.map(tagNameOf)
+    const pieces: readonly unknown[] = Array.isArray(value)
+      ? value
       : typeof value === 'string'
-        ? value.replaceAll('，', ',').split(',')
+        ? boundTagText(value).replaceAll('，', ',').split(',')
         : [];
     const tags = new Set<string>();
     for (const piece of pieces) {
       if (tags.size >= MAX_OUTSIDE_TAGS) break;
-      const tag = boundText(piece.trim(), 'tag');
+      const tag = boundText(tagNameOf(piece).trim(), 'tag');
       if (tag.length > 0) tags.add(tag);
     }
     return [...tags];

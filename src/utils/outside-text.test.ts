@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   boundAddress,
   boundJsonTexts,
+  boundTagText,
   boundText,
   boundTexts,
   MAX_OUTSIDE_ADDRESS_LENGTH,
@@ -32,6 +33,12 @@ describe('outside-text bounds', () => {
     const tags = boundTexts(Array.from({ length: 100_000 }, (_, index) => `${index}${'t'.repeat(200)}`));
     expect(tags).toHaveLength(MAX_OUTSIDE_TAGS);
     expect(tags[0]).toBe(`0${'t'.repeat(99)}`);
+  });
+
+  test('a tag text is cut to what the most tags of the longest length fill', () => {
+    const text = boundTagText('标签,'.repeat(10_000_000));
+    expect(text).toHaveLength(MAX_OUTSIDE_TAGS * (OUTSIDE_TEXT_LIMITS.tag + 1));
+    expect(boundTagText('热血,校园')).toBe('热血,校园');
   });
 
   test('an address longer than any real one is dropped, not cut', () => {

@@ -61,6 +61,14 @@ export function boundTexts(texts: readonly string[], kind: OutsideTextKind = 'ta
   return texts.slice(0, MAX_OUTSIDE_TAGS).map((text) => boundText(text, kind));
 }
 
+/**
+ * A text of tags joined by separators, cut to what the most tags of the longest length fill, so
+ * that splitting it stays cheap.
+ */
+export function boundTagText(text: string): string {
+  return cutText(text, MAX_OUTSIDE_TAGS * (OUTSIDE_TEXT_LIMITS.tag + 1));
+}
+
 /** An image address, or null when it is longer than any real one. */
 export function boundAddress(address: string | null | undefined): string | null {
   return address == null || address.length > MAX_OUTSIDE_ADDRESS_LENGTH ? null : address;
