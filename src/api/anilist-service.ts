@@ -9,6 +9,7 @@ import {
   optionalInteger,
   optionalText,
 } from '../utils/lenient-json';
+import { boundAddress, boundOptionalText, boundText, boundTexts } from '../utils/outside-text';
 import { BangumiSearchResult } from './bangumi-search-result';
 
 /** AniList requests have a generous time-out, so a search cannot hang for good. */
@@ -117,25 +118,26 @@ export class AnilistAnimeInfo {
     const averageScore = json.averageScore;
     return new AnilistAnimeInfo(
       Number.isInteger(json.id) ? (json.id as number) : 0,
-      textOf(title, 'native') ?? '',
-      textOf(title, 'romaji') ?? '',
-      textOf(title, 'english') ?? '',
-      textOf(cover, 'extraLarge') ?? textOf(cover, 'large'),
-      textOf(json, 'format'),
-      textOf(json, 'status'),
-      formatStartDate(json.startDate),
+      boundText(textOf(title, 'native') ?? '', 'title'),
+      boundText(textOf(title, 'romaji') ?? '', 'title'),
+      boundText(textOf(title, 'english') ?? '', 'title'),
+      boundAddress(textOf(cover, 'extraLarge') ?? textOf(cover, 'large')),
+      boundOptionalText(textOf(json, 'format'), 'label'),
+      boundOptionalText(textOf(json, 'status'), 'label'),
+      boundOptionalText(formatStartDate(json.startDate), 'label'),
       Number.isInteger(json.episodes) ? (json.episodes as number) : null,
       typeof averageScore === 'number' ? averageScore / 10 : null,
       AnilistAnimeInfo._cleanDescription(json.description),
-      stringList(json.genres),
-      stringList(json.synonyms),
-      studios,
+      boundTexts(stringList(json.genres)),
+      boundTexts(stringList(json.synonyms), 'title'),
+      boundTexts(studios, 'name'),
     );
   }
 
   static _cleanDescription(value: unknown): string | null {
     if (value == null) return null;
-    const text = String(value).replace(HTML_TAG, '').trim();
+    // Cut before the tags are removed: the pattern scans ahead from every "<" it meets.
+    const text = boundText(String(value), 'summary').replace(HTML_TAG, '').trim();
     return text.length === 0 ? null : text;
   }
 
@@ -229,7 +231,7 @@ export class AnilistService {
     let displayTitle = native ?? romaji ?? '未知标题';
     if (english !== null) displayTitle += ` (${english})`;
 
-    const description = media.description == null ? '' : String(media.description);
+    const description = boundText(media.description == null ? '' : String(media.description), 'summary');
     const studios = media.studios;
     let studio: string | null = null;
     if (isJsonObject(studios) && Array.isArray(studios.nodes) && studios.nodes.length > 0) {

@@ -9,6 +9,13 @@ import { decodeJson } from '../platform/http/http-client';
 import { logger } from '../platform/logger';
 import { proxyBangumiImageUrl } from '../utils/image-proxy';
 import { errorText, isJsonObject, type JsonObject, lenientInt } from '../utils/lenient-json';
+import {
+  boundAddress,
+  boundJsonTexts,
+  boundOptionalText,
+  boundText,
+  OUTSIDE_TEXT_LIMITS,
+} from '../utils/outside-text';
 import type { BangumiService } from './bangumi-service';
 
 /** What the character requests need of the client: its engine, its sender and its bases. */
@@ -68,9 +75,21 @@ function bloodTypeOf(value: unknown): string | null {
   return asNonEmptyText(value);
 }
 
-/** A character answer as a record; reads whatever is there and never fails. */
+/** A short text of a character (a gender, a blood type), cut to the outside-text bound. */
+function labelOf(value: unknown): string | null {
+  return boundOptionalText(asNonEmptyText(value), 'label');
+}
+
+/**
+ * A character answer as a record; reads whatever is there and never fails. Its texts are cut to
+ * the outside-text bounds, the info box's texts and entries too.
+ */
 export function characterFromJson(json: JsonObject): BangumiCharacter {
-  const infobox: unknown[] = Array.isArray(json.infobox) ? json.infobox : [];
+  const infobox = (
+    Array.isArray(json.infobox)
+      ? boundJsonTexts(json.infobox, 'summary', {}, OUTSIDE_TEXT_LIMITS.document)
+      : []
+  ) as unknown[];
   const images = stringKeyMap(json.images);
   let image: string | null = null;
   for (const key of ['large', 'medium', 'grid', 'small']) {
@@ -79,15 +98,16 @@ export function characterFromJson(json: JsonObject): BangumiCharacter {
   }
   return new BangumiCharacter({
     bgmId: lenientInt(json.id) ?? 0,
-    name: asNonEmptyText(json.name) ?? '',
-    nameCn: asNonEmptyText(infoboxValue(infobox, '简体中文名')),
-    imageUrl: image === null ? null : proxyBangumiImageUrl(image),
-    summary: asNonEmptyText(json.summary),
-    gender: asNonEmptyText(infoboxValue(infobox, '性别')) ?? asNonEmptyText(json.gender),
+    name: boundText(asNonEmptyText(json.name) ?? '', 'name'),
+    nameCn: boundOptionalText(asNonEmptyText(infoboxValue(infobox, '简体中文名')), 'name'),
+    imageUrl: image === null ? null : boundAddress(proxyBangumiImageUrl(image)),
+    summary: boundOptionalText(asNonEmptyText(json.summary), 'summary'),
+    gender: labelOf(infoboxValue(infobox, '性别')) ?? labelOf(json.gender),
     birthYear: lenientInt(json.birth_year),
     birthMon: lenientInt(json.birth_mon),
     birthDay: lenientInt(json.birth_day),
-    bloodType: bloodTypeOf(json.blood_type) ?? asNonEmptyText(infoboxValue(infobox, '血型')),
+    bloodType:
+      boundOptionalText(bloodTypeOf(json.blood_type), 'label') ?? labelOf(infoboxValue(infobox, '血型')),
     infoboxJson: JSON.stringify(infobox),
   });
 }

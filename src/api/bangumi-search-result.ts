@@ -8,6 +8,14 @@ import {
   optionalObject,
   optionalText,
 } from '../utils/lenient-json';
+import {
+  boundAddress,
+  boundOptionalText,
+  boundTagText,
+  boundText,
+  boundTexts,
+  MAX_OUTSIDE_TAGS,
+} from '../utils/outside-text';
 
 export interface BangumiSearchResultInit {
   id: number;
@@ -27,7 +35,10 @@ export interface BangumiSearchResultInit {
   platform?: string | null;
 }
 
-/** One catalogue hit from any online source; absent fields are null. */
+/**
+ * One catalogue hit from any online source; absent fields are null. Every source builds its hits
+ * through this constructor, which cuts their texts to the outside-text bounds.
+ */
 export class BangumiSearchResult {
   readonly id: number;
   readonly title: string;
@@ -47,20 +58,20 @@ export class BangumiSearchResult {
 
   constructor(init: BangumiSearchResultInit) {
     this.id = init.id;
-    this.title = init.title;
-    this.name = init.name;
-    this.source = init.source;
-    this.coverUrl = init.coverUrl ?? null;
-    this.airDate = init.airDate ?? null;
+    this.title = boundText(init.title, 'title');
+    this.name = boundText(init.name, 'title');
+    this.source = boundText(init.source, 'label');
+    this.coverUrl = boundAddress(init.coverUrl);
+    this.airDate = boundOptionalText(init.airDate, 'label');
     this.eps = init.eps ?? null;
-    this.summary = init.summary ?? null;
-    this.studio = init.studio ?? null;
+    this.summary = boundOptionalText(init.summary, 'summary');
+    this.studio = boundOptionalText(init.studio, 'name');
     this.tv = init.tv ?? null;
     this.sp = init.sp ?? null;
     this.total = init.total ?? null;
     this.score = init.score ?? null;
-    this.tags = Object.freeze([...(init.tags ?? [])]);
-    this.platform = init.platform ?? null;
+    this.tags = Object.freeze(boundTexts(init.tags ?? []));
+    this.platform = boundOptionalText(init.platform, 'label');
   }
 
   /**
@@ -113,24 +124,25 @@ export class BangumiSearchResult {
   /** Tags from a text split at ",", "，", "/" or "、", or from a list of texts or {name} objects. */
   static _parseTags(value: unknown): string[] {
     if (typeof value === 'string') {
-      return value
-        .split(/[,，/、]/)
-        .map((piece) => piece.trim())
-        .filter((piece) => piece.length > 0);
+      return boundTexts(
+        boundTagText(value)
+          .split(/[,，/、]/)
+          .map((piece) => piece.trim())
+          .filter((piece) => piece.length > 0),
+      );
     }
-    if (Array.isArray(value)) {
-      return value
-        .map((element: unknown) => {
-          if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
-            const tagName = (element as JsonObject).name;
-            return tagName == null ? '' : String(tagName);
-          }
-          return element == null ? '' : String(element);
-        })
-        .map((piece) => piece.trim())
-        .filter((piece) => piece.length > 0);
+    if (!Array.isArray(value)) return [];
+    const tags: string[] = [];
+    for (const element of value) {
+      if (tags.length >= MAX_OUTSIDE_TAGS) break;
+      let tag: unknown = element;
+      if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
+        tag = (element as JsonObject).name;
+      }
+      const text = (tag == null ? '' : String(tag)).trim();
+      if (text.length > 0) tags.push(boundText(text, 'tag'));
     }
-    return [];
+    return tags;
   }
 
   /** A copy with the three episode counts replaced (absent ones included). */

@@ -4,6 +4,7 @@ import { FakeFetch, type FakeRequest } from '../platform/http/fake-fetch';
 import { setHttpFetch } from '../platform/http/http-client';
 import { setLogger } from '../platform/logger';
 import { SettingsManager } from '../settings/settings-manager';
+import { OUTSIDE_TEXT_LIMITS } from '../utils/outside-text';
 import { BangumiService } from './bangumi-service';
 import {
   episodeList,
@@ -223,6 +224,16 @@ describe('subject detail', () => {
     const detail = await detailOf({}, tv, sp);
     expect(detail.eps).toBe(tv + sp > 0 ? tv + sp : eps);
     expect(detail.eps_breakdown).toBe(breakdown);
+  });
+
+  test('a huge summary, date and studio are cut to the outside-text bounds', async () => {
+    const huge = '简'.repeat(1_000_000);
+    const detail = await detailOf({ summary: huge, date: huge, infobox: [{ key: '动画制作', value: huge }] });
+    expect([detail.summary?.length, detail.air_date?.length, detail.studio?.length]).toEqual([
+      OUTSIDE_TEXT_LIMITS.summary,
+      OUTSIDE_TEXT_LIMITS.label,
+      OUTSIDE_TEXT_LIMITS.name,
+    ]);
   });
 
   test('an episode list longer than one page is counted over every page', async () => {

@@ -12,6 +12,7 @@ import {
   optionalObject,
   optionalText,
 } from '../utils/lenient-json';
+import { boundOptionalText } from '../utils/outside-text';
 import { readEpisodeCount } from './bangumi-search-result';
 import type { BangumiService } from './bangumi-service';
 
@@ -122,10 +123,10 @@ export async function getAnimeDetail(client: Client, subjectId: number): Promise
   try {
     const rating = optionalObject(subject, 'rating');
     detail = {
-      studio: readStudio(subject),
-      air_date: optionalText(subject, 'date'),
+      studio: boundOptionalText(readStudio(subject), 'name'),
+      air_date: boundOptionalText(optionalText(subject, 'date'), 'label'),
       eps: readEpisodeCount(subject),
-      summary: optionalText(subject, 'summary'),
+      summary: boundOptionalText(optionalText(subject, 'summary'), 'summary'),
       eps_breakdown: null,
       tv_count: null,
       sp_count: null,

@@ -1,6 +1,14 @@
 import type { AnimeRow } from '../models/rows';
 import { proxyBangumiImageUrl } from '../utils/image-proxy';
 import { decimalOrThrow, isJsonObject, type JsonObject, lenientInt, textForm } from '../utils/lenient-json';
+import { parseLocalDate } from '../utils/local-time';
+import {
+  boundAddress,
+  boundOptionalText,
+  boundTagText,
+  boundText,
+  MAX_OUTSIDE_TAGS,
+} from '../utils/outside-text';
 
 /** The work row an entry of a user's collection becomes. */
 export type BangumiCollectionAnimeMap = Pick<
@@ -38,6 +46,13 @@ const STATUS_BY_COLLECTION_TYPE = new Map([
   [3, '在看'],
   [5, '弃坑'],
 ]);
+
+/** A tag as a list gives it: a text, or a tag object's text "name"; anything else gives "". */
+function tagNameOf(element: unknown): string {
+  if (typeof element === 'string') return element;
+  if (isJsonObject(element) && typeof element.name === 'string') return element.name;
+  return '';
+}
 
 /** One entry of a user's public anime collection on the anime database. */
 export class BangumiUserCollectionItem {
@@ -82,24 +97,26 @@ export class BangumiUserCollectionItem {
     for (const key of ['large', 'medium', 'common']) {
       const value = images[key];
       if (typeof value === 'string' && value.trim().length > 0) {
-        coverUrl = proxyBangumiImageUrl(value);
+        coverUrl = boundAddress(proxyBangumiImageUrl(value));
         break;
       }
     }
+    const title =
+      read._asNonEmptyString(subject.name_cn) ?? read._asNonEmptyString(subject.name) ?? '未知标题';
 
     return new BangumiUserCollectionItem({
       subjectId: read._asInt(subject.id) ?? read._asInt(entry.subject_id) ?? 0,
       collectionType: read._asInt(entry.type) ?? 1,
-      title: read._asNonEmptyString(subject.name_cn) ?? read._asNonEmptyString(subject.name) ?? '未知标题',
+      title: boundText(title, 'title'),
       coverUrl,
-      airDate: read._asNonEmptyString(subject.date),
+      airDate: read._asDate(subject.date),
       watchedEpisodes: read._asInt(entry.ep_status) ?? 0,
       totalEpisodes: read._asPositiveInt(subject.total_episodes) ?? read._asPositiveInt(subject.eps) ?? 0,
       // The collection listing gives the community score as the subject's "score"; a full
       // subject gives it under "rating". A score that cannot be read counts as none.
       rating: read._readScore(rating.score) ?? read._readScore(subject.score),
       rate: read._asInt(entry.rate),
-      comment: read._asNonEmptyString(entry.comment),
+      comment: boundOptionalText(read._asNonEmptyString(entry.comment), 'summary'),
       tags: read._parseTags(entry.tags),
     });
   }
@@ -161,21 +178,35 @@ export class BangumiUserCollectionItem {
     return text.length > 0 ? text : null;
   }
 
+  /** A text that is a calendar date "YYYY-MM-DD" (trimmed); anything else, markup too, is none. */
+  static _asDate(value: unknown): string | null {
+    if (typeof value !== 'string') return null;
+    const text = value.trim();
+    return parseLocalDate(text) === null ? null : text;
+  }
+
   static _asStringKeyMap(value: unknown): JsonObject {
     return isJsonObject(value) ? { ...value } : {};
   }
 
-  /** The user's tags: a list's texts, or a text split at "," and "，"; trimmed, no repeats. */
+  /**
+   * The user's tags: a list's texts and its tag objects' names (any other element is skipped),
+   * or a text split at "," and "，"; trimmed, no repeats, each and their number within the
+   * outside-text bounds.
+   */
   static _parseTags(value: unknown): string[] {
-    const pieces = Array.isArray(value)
-      ? value.map((element: unknown) => textForm(element) ?? '')
-      : (BangumiUserCollectionItem._asNonEmptyString(value) ?? '').replaceAll('，', ',').split(',');
-    const tags: string[] = [];
+    const pieces: readonly unknown[] = Array.isArray(value)
+      ? value
+      : typeof value === 'string'
+        ? boundTagText(value).replaceAll('，', ',').split(',')
+        : [];
+    const tags = new Set<string>();
     for (const piece of pieces) {
-      const tag = piece.trim();
-      if (tag.length > 0 && !tags.includes(tag)) tags.push(tag);
+      if (tags.size >= MAX_OUTSIDE_TAGS) break;
+      const tag = boundText(tagNameOf(piece).trim(), 'tag');
+      if (tag.length > 0) tags.add(tag);
     }
-    return tags;
+    return [...tags];
   }
 
   private static _readScore(value: unknown): number | null {

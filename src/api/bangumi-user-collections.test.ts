@@ -179,8 +179,29 @@ describe('an entry as a work', () => {
       ['柯南', '推理'],
     ],
     [null, []],
+    [
+      [{ name: ' 百合 ' }, { name: 42 }, { count: 3 }, 7, null, true, ['嵌套'], '日常', { name: '百合' }],
+      ['百合', '日常'],
+    ],
+    [{ name: '对象' }, []],
+    [12, []],
   ])('tags %j', (tags, expected) => {
     expect(item({ tags }).tags).toEqual(expected);
+  });
+
+  test.each<[unknown, string | null]>([
+    ['2023-10-07', '2023-10-07'],
+    [' 2023-10-07 ', '2023-10-07'],
+    ['<script>alert(1)</script>', null],
+    ['<b>2023-10-07</b>', null],
+    ['2023-02-30', null],
+    ['2023-10', null],
+    ['0000-00-00', null],
+    [20231007, null],
+    [{ date: '2023-10-07' }, null],
+    ['', null],
+  ])('a subject date %j is stored as the air date %j', (date, airDate) => {
+    expect(item({}, { date }).toAnimeMap().air_date).toBe(airDate);
   });
 
   test('a full subject gives its score under "rating"; the image proxy applies to the cover', async () => {

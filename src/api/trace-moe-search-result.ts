@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, lenientInt, textForm } from '../utils/lenient-json';
+import { boundAddress, boundJsonTexts, boundOptionalText, boundText } from '../utils/outside-text';
 import { BangumiUserCollectionItem } from './bangumi-user-collection-item';
 
 export interface TraceMoeSearchResultInit {
@@ -19,8 +20,17 @@ const MAX_SECONDS = 86_400;
 const KEY_NOISE = /[\s\-_·・:：~～!！?？,，.。()[\]（）【】]/g;
 const VIDEO_EXTENSION = /\.(mkv|mp4|avi|mov|webm)$/i;
 
-function nonEmptyText(value: unknown): string | null {
-  return BangumiUserCollectionItem._asNonEmptyString(value);
+function titleText(value: unknown): string | null {
+  return boundOptionalText(BangumiUserCollectionItem._asNonEmptyString(value), 'title');
+}
+
+/** The most parts of an episode given as a list (a scene in a range of episodes). */
+const MAX_EPISODE_PARTS = 20;
+
+/** An episode as the service gave it, with a list's parts and any text held to a short value's. */
+function boundEpisode(value: unknown): unknown {
+  if (Array.isArray(value)) return value.slice(0, MAX_EPISODE_PARTS).map(boundEpisode);
+  return boundJsonTexts(value ?? null, 'label');
 }
 
 /** One scene the screenshot-search service found. */
@@ -61,14 +71,14 @@ export class TraceMoeSearchResult {
     const titles = isJsonObject(anilist) && isJsonObject(anilist.title) ? anilist.title : {};
     return new TraceMoeSearchResult({
       anilistId: lenientInt(isJsonObject(anilist) ? anilist.id : anilist),
-      native: nonEmptyText(titles.native),
-      romaji: nonEmptyText(titles.romaji),
-      english: nonEmptyText(titles.english),
-      filename: textForm(hit.filename)?.trim() ?? '',
-      episode: hit.episode ?? null,
+      native: titleText(titles.native),
+      romaji: titleText(titles.romaji),
+      english: titleText(titles.english),
+      filename: boundText(textForm(hit.filename)?.trim() ?? '', 'name'),
+      episode: boundEpisode(hit.episode),
       from: BangumiUserCollectionItem._asDouble(hit.from) ?? 0,
       similarity: BangumiUserCollectionItem._asDouble(hit.similarity) ?? 0,
-      image: nonEmptyText(hit.image),
+      image: boundAddress(BangumiUserCollectionItem._asNonEmptyString(hit.image)),
     });
   }
 

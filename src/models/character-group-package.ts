@@ -5,6 +5,7 @@
  * packages also arrive from the community server and from files made elsewhere.
  */
 import { isJsonObject, type JsonObject } from '../utils/lenient-json';
+import { boundAddress, boundJsonTexts, boundText, type OutsideTextKind } from '../utils/outside-text';
 
 /** The format identifier every package written here carries. */
 export const CHARACTER_GROUP_SCHEMA = 'velotra_app.character_group.v1';
@@ -28,21 +29,46 @@ export interface CharacterGroupPackageFields {
   extra?: Readonly<Record<string, unknown>>;
 }
 
-/** A header value as text: its text form trimmed; none and an empty result are absent. */
-function headerText(value: unknown): string | null {
+/**
+ * A header value as text: its text form trimmed and cut to the outside-text bound of its kind;
+ * none and an empty result are absent.
+ */
+function headerText(value: unknown, kind: OutsideTextKind = 'label'): string | null {
   if (value === undefined || value === null) return null;
   const text = (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
-  return text.length === 0 ? null : text;
+  return text.length === 0 ? null : boundText(text, kind);
 }
 
 /** The first place that yields a header text. */
-function firstHeaderText(places: readonly [JsonObject, string][]): string | null {
+function firstHeaderText(
+  places: readonly [JsonObject, string][],
+  kind: OutsideTextKind = 'label',
+): string | null {
   for (const [object, key] of places) {
-    const text = headerText(object[key]);
+    const text = headerText(object[key], kind);
     if (text !== null) return text;
   }
   return null;
 }
+
+/** The kinds of the snapshot keys an import reads as names, short values or documents. */
+const SNAPSHOT_TEXT_KINDS: Readonly<Record<string, OutsideTextKind>> = {
+  title: 'title',
+  name: 'title',
+  name_cn: 'title',
+  nameCn: 'title',
+  name_original: 'title',
+  original_name: 'title',
+  display_name: 'title',
+  studio: 'name',
+  air_date: 'label',
+  airDate: 'label',
+  date: 'label',
+  gender: 'label',
+  blood_type: 'label',
+  bloodType: 'label',
+  infobox_json: 'document',
+};
 
 /** The value under the first key that is present and not null. */
 function firstPresent(object: JsonObject, keys: readonly string[]): unknown {
@@ -53,10 +79,15 @@ function firstPresent(object: JsonObject, keys: readonly string[]): unknown {
   return undefined;
 }
 
-/** The object items of an array, each copied; anything but an array gives an empty list. */
+/**
+ * The object items of an array, each copied with its texts within the outside-text bounds;
+ * anything but an array gives an empty list.
+ */
 function snapshotList(value: unknown): PackageSnapshot[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map((item) => ({ ...item }));
+  return value
+    .filter(isJsonObject)
+    .map((item) => boundJsonTexts(item, 'summary', SNAPSHOT_TEXT_KINDS) as PackageSnapshot);
 }
 
 export class CharacterGroupPackage {
@@ -124,19 +155,30 @@ export class CharacterGroupPackage {
     return new CharacterGroupPackage({
       schema: headerText(body.schema) ?? CHARACTER_GROUP_SCHEMA,
       name:
-        firstHeaderText([
-          [group, 'name'],
-          [group, 'title'],
-          [body, 'name'],
-        ]) ?? UNNAMED_CHARACTER_GROUP,
-      description: firstHeaderText([
-        [group, 'description'],
-        [body, 'description'],
-      ]),
-      coverUrl: firstHeaderText([
-        [group, 'cover_url'],
-        [group, 'coverUrl'],
-      ]),
+        firstHeaderText(
+          [
+            [group, 'name'],
+            [group, 'title'],
+            [body, 'name'],
+          ],
+          'name',
+        ) ?? UNNAMED_CHARACTER_GROUP,
+      description: firstHeaderText(
+        [
+          [group, 'description'],
+          [body, 'description'],
+        ],
+        'summary',
+      ),
+      coverUrl: boundAddress(
+        firstHeaderText(
+          [
+            [group, 'cover_url'],
+            [group, 'coverUrl'],
+          ],
+          'document',
+        ),
+      ),
       communityId: firstHeaderText([
         [group, 'community_id'],
         [group, 'communityId'],
@@ -159,7 +201,7 @@ export class CharacterGroupPackage {
       ]),
       characters: snapshotList(firstPresent(body, ['characters', 'character_snapshots'])),
       works: snapshotList(firstPresent(body, ['works', 'work_snapshots', 'subjects'])),
-      extra: isJsonObject(body.extra) ? { ...body.extra } : {},
+      extra: isJsonObject(body.extra) ? (boundJsonTexts(body.extra) as Record<string, unknown>) : {},
     });
   }
 }

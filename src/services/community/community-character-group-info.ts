@@ -1,4 +1,5 @@
 import { type JsonObject, lenientInt, lenientText } from '../../utils/lenient-json';
+import { boundAddress, boundOptionalText, boundText, type OutsideTextKind } from '../../utils/outside-text';
 
 /** A group as the community library lists it. */
 export interface CommunityCharacterGroupInfo {
@@ -20,14 +21,22 @@ function firstText(json: JsonObject, keys: readonly string[]): string | null {
   return null;
 }
 
-/** Reads one group object of the server leniently; missing values take their defaults. */
+/** `firstText` cut to the outside-text bound of its kind. */
+function firstBoundText(json: JsonObject, keys: readonly string[], kind: OutsideTextKind): string | null {
+  return boundOptionalText(firstText(json, keys), kind);
+}
+
+/**
+ * Reads one group object of the server leniently, its texts within the outside-text bounds;
+ * missing values take their defaults.
+ */
 export function readCommunityCharacterGroupInfo(json: JsonObject): CommunityCharacterGroupInfo {
   return {
-    id: firstText(json, ['community_id', 'communityId', 'id']) ?? '',
-    name: firstText(json, ['name']) ?? '未命名角色群组',
-    description: firstText(json, ['description']),
-    coverUrl: firstText(json, ['cover_url', 'coverUrl']),
-    shareCode: firstText(json, ['share_code', 'shareCode']),
+    id: firstBoundText(json, ['community_id', 'communityId', 'id'], 'label') ?? '',
+    name: boundText(firstText(json, ['name']) ?? '未命名角色群组', 'name'),
+    description: firstBoundText(json, ['description'], 'summary'),
+    coverUrl: boundAddress(firstText(json, ['cover_url', 'coverUrl'])),
+    shareCode: firstBoundText(json, ['share_code', 'shareCode'], 'label'),
     characterCount: lenientInt(json.character_count) ?? 0,
     workCount: lenientInt(json.work_count) ?? 0,
     downloadCount: lenientInt(json.download_count) ?? 0,

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
 import type { EditorApi } from './editor-api';
 import { editorFieldSx as fieldSx } from './editor-field-style';
+import { REVIEW_MAX_LENGTH } from './editor-text-limits';
 
 /**
  * The air date and the studio share a row while each gets this width; narrower (a phone) they
@@ -157,6 +158,7 @@ export function DetailSection({ editor }: { editor: EditorApi }): ReactNode {
         onChange={(event) => editor.update({ review: event.target.value })}
         sx={{ ...fieldSx, mt: 1.5 }}
         slotProps={{
+          htmlInput: { maxLength: REVIEW_MAX_LENGTH },
           input: {
             startAdornment: (
               <InputAdornment position="start" sx={{ alignSelf: 'flex-start', mt: 2 }}>

@@ -166,7 +166,7 @@ describe('scoring', () => {
 describe('finding the match', () => {
   test.each([
     ['exactly 0.72 (contained at 13 of 30, rank 0)', 13, 30, true],
-    ['0.7199 (contained at 433 of 1000, rank 0)', 433, 1000, false],
+    ['0.7199 (contained at 211 of 487, rank 0)', 211, 487, false],
   ])('%s', async (_name, shorter, longer, accepted) => {
     const query = 'q'.repeat(shorter);
     const long = entry(query + 'z'.repeat(longer - shorter));

@@ -12,6 +12,7 @@ import {
 } from '../../../platform/http/http-client';
 import { ApiConfig } from '../../../utils/api-config';
 import { errorText, isJsonObject, type JsonObject } from '../../../utils/lenient-json';
+import { boundJsonTexts, type OutsideTextKind } from '../../../utils/outside-text';
 
 /** A failed catalogue search; `message` is the user-facing text. */
 export class CatalogueSearchError extends Error {
@@ -28,7 +29,22 @@ function formatError(response: HttpResponse): CatalogueSearchError {
   return new CatalogueSearchError(`云端返回格式不正确 (HTTP ${response.status})`);
 }
 
-/** The records of the answer: a bare list or an object's "data" list, plain objects only. */
+/** The kinds of the record keys the page and the editor read as titles, names or short values. */
+const RECORD_TEXT_KINDS: Readonly<Record<string, OutsideTextKind>> = {
+  name: 'title',
+  name_cn: 'title',
+  name_original: 'title',
+  title: 'title',
+  studio: 'name',
+  air_date: 'label',
+  eps: 'label',
+  status: 'label',
+};
+
+/**
+ * The records of the answer: a bare list or an object's "data" list, plain objects only, each
+ * with its texts within the outside-text bounds.
+ */
 function readRecords(response: HttpResponse): JsonObject[] {
   let json: unknown;
   try {
@@ -38,7 +54,9 @@ function readRecords(response: HttpResponse): JsonObject[] {
   }
   const list = Array.isArray(json) ? json : isJsonObject(json) && Array.isArray(json.data) ? json.data : null;
   if (list === null) throw formatError(response);
-  return list.filter(isJsonObject);
+  return list
+    .filter(isJsonObject)
+    .map((record) => boundJsonTexts(record, 'summary', RECORD_TEXT_KINDS) as JsonObject);
 }
 
 /** The catalogue records matching the keyword, in the server's order. */
