@@ -50,15 +50,57 @@ async function acquireLock(): Promise<void> {
   post({ kind: 'blocked', blocked: false });
 }
 
+/** Pauses between tries to take the pool's files: a worker of this tab that just stopped lets them go a moment later. */
+const INSTALL_RETRY_MS = [50, 150, 400, 1000, 2000];
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The pool's options, with the engine's retry option that its types leave out. */
+type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]> & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      // Without preserveOnInitFailure a failed install removes the pool directory: the user's data.
+      const options: PoolOptions = {
+        directory: POOL_DIRECTORY,
+        preserveOnInitFailure: true,
+        // The engine keeps a failed install's answer unless told to try again.
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      // The lock is ours, so a file still held is the stopped worker's, released shortly.
+      if (attempt >= INSTALL_RETRY_MS.length) throw error;
+      await pause(INSTALL_RETRY_MS[attempt]);
+    }
+  }
+}
+
+/** Taken once: this worker keeps the lock for its whole life, also when a preparation is tried again. */
+let locked: Promise<void> | null = null;
+
 async function prepare(): Promise<Ready> {
-  await acquireLock();
+  locked ??= acquireLock();
+  await locked;
   const sqlite3 = await initSqliteModule();
-  // Without preserveOnInitFailure a failed install removes the pool directory: the user's data.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    directory: POOL_DIRECTORY,
-    preserveOnInitFailure: true,
-  });
-  return { sqlite3, pool };
+  return { sqlite3, pool: await installPool(sqlite3) };
+}
+
+/** The pool, prepared at first use; a failed preparation is tried again by the next request. */
+function whenReady(): Promise<Ready> {
+  if (!ready) {
+    const preparing = prepare();
+    ready = preparing;
+    preparing.catch(() => {
+      if (ready === preparing) ready = null;
+    });
+  }
+  return ready;
 }
 
 function requireEngine(): SqliteEngine {
@@ -69,8 +111,7 @@ function requireEngine(): SqliteEngine {
 async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
   switch (request.type) {
     case 'open': {
-      ready ??= prepare();
-      const { sqlite3, pool } = await ready;
+      const { sqlite3, pool } = await whenReady();
       if (engine) throw new Error('The database is already open');
       engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(request.path));
       // This tab holds the database's Web Lock, so this is the file's only connection: keeping
@@ -84,8 +125,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return null;
     }
     case 'hold':
-      ready ??= prepare();
-      await ready;
+      await whenReady();
       return null;
     case 'close':
       engine?.close();
@@ -101,15 +141,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return requireEngine().run(request.sql, request.params);
     case 'exportFile': {
       if (engine && openPath === request.path) return engine.exportBytes();
-      ready ??= prepare();
-      const { pool } = await ready;
+      const { pool } = await whenReady();
       if (!pool.getFileNames().includes(request.path)) return new Uint8Array(0);
       return pool.exportFile(request.path);
     }
     case 'importFile': {
       if (engine && openPath === request.path) throw new Error('The database is open');
-      ready ??= prepare();
-      const { pool } = await ready;
+      const { pool } = await whenReady();
       if (request.bytes.length === 0) pool.unlink(request.path);
       else await pool.importDb(request.path, request.bytes);
       return null;
