@@ -6,6 +6,7 @@ import type { AnimeRow } from '../models/rows';
 import { platform } from '../platform/platform';
 import { NotificationService } from '../services/reminders/notification-service';
 import { type SeedCollectionInput, type SeedCollectionResult, seedCollection } from './seed-collection';
+import { churn } from './soak-writes';
 
 export interface TestWork {
   title: string;
@@ -90,6 +91,8 @@ export interface TestDataApi {
    * file closed meanwhile, as by a restore); returns the page numbers, from 0.
    */
   damageDatabasePages(texts: readonly string[]): Promise<number[]>;
+  /** `rounds` writes of every kind, chosen by `seed`; resolves with how many ran. */
+  churn(rounds: number, seed: number): Promise<number>;
 }
 
 /** Fills each page holding one of the texts with noise that repeats for the same page. */
@@ -279,6 +282,7 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
         await file.replace(bytes);
         return pages;
       }),
+    churn: (rounds, seed) => churn(helper, rounds, seed),
     async remindersChecked() {
       const service = NotificationService.instance;
       await service.init();
