@@ -35,8 +35,18 @@ export async function churn(helper: DatabaseHelper, rounds: number, seed: number
       await helper.insertAnime({ title: `浸泡作品 ${seed}-${round}`, status: pick(STATUSES) });
       known = await ids();
     }
-    const kind = Math.floor(random() * 10);
-    const id = pick(known);
+    try {
+      await write(Math.floor(random() * 10), pick(known), round);
+    } catch (error) {
+      // Another stream of writes may have deleted the work meanwhile.
+      if (!/FOREIGN KEY/.test((error as Error).message)) throw error;
+      known = await ids();
+    }
+    done += 1;
+  }
+  return done;
+
+  async function write(kind: number, id: number, round: number): Promise<void> {
     switch (kind) {
       case 0:
         await helper.insertAnime({
@@ -92,7 +102,5 @@ export async function churn(helper: DatabaseHelper, rounds: number, seed: number
       default:
         await helper.updateAnime({ id, review: '改写的评论'.repeat(Math.floor(random() * 800)) });
     }
-    done += 1;
   }
-  return done;
 }
