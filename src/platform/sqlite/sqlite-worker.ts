@@ -4,6 +4,7 @@ import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerMessage, WorkerRequest, WorkerResponse, WorkerResult, WorkerResults } from './protocol';
 import { errorMessage, SqliteEngine } from './sqlite-engine';
 import { initSqliteModule } from './sqlite-module';
+import { onceUnlessFailed, withRetries } from './worker-preparation';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -16,7 +17,6 @@ interface Ready {
   pool: SAHPoolUtil;
 }
 
-let ready: Promise<Ready> | null = null;
 let engine: SqliteEngine | null = null;
 let openPath: string | null = null;
 
@@ -53,55 +53,34 @@ async function acquireLock(): Promise<void> {
 /** Pauses between tries to take the pool's files: a worker of this tab that just stopped lets them go a moment later. */
 const INSTALL_RETRY_MS = [50, 150, 400, 1000, 2000];
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** The pool's options, with the engine's retry option that its types leave out. */
 type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]> & {
   forceReinitIfPreviouslyFailed?: boolean;
 };
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
+/** The lock is ours, so a file still held is the stopped worker's, released shortly. */
+function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  return withRetries((attempt) => {
+    const options: PoolOptions = {
+      directory: POOL_DIRECTORY,
       // Without preserveOnInitFailure a failed install removes the pool directory: the user's data.
-      const options: PoolOptions = {
-        directory: POOL_DIRECTORY,
-        preserveOnInitFailure: true,
-        // The engine keeps a failed install's answer unless told to try again.
-        forceReinitIfPreviouslyFailed: attempt > 0,
-      };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
-    } catch (error) {
-      // The lock is ours, so a file still held is the stopped worker's, released shortly.
-      if (attempt >= INSTALL_RETRY_MS.length) throw error;
-      await pause(INSTALL_RETRY_MS[attempt]);
-    }
-  }
+      preserveOnInitFailure: true,
+      // The engine keeps a failed install's answer unless told to try again.
+      forceReinitIfPreviouslyFailed: attempt > 0,
+    };
+    return sqlite3.installOpfsSAHPoolVfs(options);
+  }, INSTALL_RETRY_MS);
 }
 
 /** Taken once: this worker keeps the lock for its whole life, also when a preparation is tried again. */
-let locked: Promise<void> | null = null;
-
-async function prepare(): Promise<Ready> {
-  locked ??= acquireLock();
-  await locked;
-  const sqlite3 = await initSqliteModule();
-  return { sqlite3, pool: await installPool(sqlite3) };
-}
+const locked = onceUnlessFailed(acquireLock);
 
 /** The pool, prepared at first use; a failed preparation is tried again by the next request. */
-function whenReady(): Promise<Ready> {
-  if (!ready) {
-    const preparing = prepare();
-    ready = preparing;
-    preparing.catch(() => {
-      if (ready === preparing) ready = null;
-    });
-  }
-  return ready;
-}
+const whenReady = onceUnlessFailed(async (): Promise<Ready> => {
+  await locked();
+  const sqlite3 = await initSqliteModule();
+  return { sqlite3, pool: await installPool(sqlite3) };
+});
 
 function requireEngine(): SqliteEngine {
   if (!engine) throw new Error('The database is not open');
