@@ -116,8 +116,10 @@ function writesUnderway(page, kind, rounds = 3000) {
     .evaluate(
       ([what, count, seed]) =>
         what === 'transaction'
-          ? window.velotraTestData.seedGeneratedWorks(800, 5).then(() => 'done')
-          : window.velotraTestData.churn(count, seed).then(() => 'done'),
+          ? window.velotraTestData.seedGeneratedWorks(400, 5).then(() => 'done')
+          : what === 'rewrite'
+            ? window.velotraTestData.rewriteInTransaction(2, seed).then((rows) => `done, ${rows} rows`)
+            : window.velotraTestData.churn(count, seed).then(() => 'done'),
       [kind, rounds, between(1, 1e9)],
     )
     .catch((error) => `cut: ${String(error.message).slice(0, 80)}`);
@@ -250,7 +252,7 @@ async function main() {
         return `${rounds} writes`;
       },
       async reloadMidWrite() {
-        const kind = pick(['churn', 'transaction']);
+        const kind = pick(['churn', 'transaction', 'rewrite']);
         const writes = writesUnderway(page, kind);
         const at = between(20, 1500);
         await sleep(at);
@@ -259,7 +261,7 @@ async function main() {
         return `${kind} cut at ${at} ms (${await writes})`;
       },
       async closeTabMidWrite() {
-        const kind = pick(['churn', 'transaction']);
+        const kind = pick(['churn', 'transaction', 'rewrite']);
         const writes = writesUnderway(page, kind);
         const at = between(20, 1500);
         await sleep(at);
@@ -270,7 +272,7 @@ async function main() {
         return `${kind} cut at ${at} ms (${await writes})`;
       },
       async workerFailsMidTransaction() {
-        const kind = pick(['transaction', 'churn']);
+        const kind = pick(['transaction', 'rewrite', 'churn']);
         const writes = writesUnderway(page, kind);
         const at = between(20, 1200);
         await sleep(at);

@@ -104,3 +104,32 @@ export async function churn(helper: DatabaseHelper, rounds: number, seed: number
     }
   }
 }
+
+/**
+ * One long transaction: every work's review rewritten `passes` times with texts of changing
+ * length (pages split, merge and overflow), announced once at the end.
+ */
+export async function rewriteInTransaction(
+  helper: DatabaseHelper,
+  passes: number,
+  seed: number,
+): Promise<number> {
+  const random = generator(seed);
+  const db = await helper.database();
+  const written = await db.transaction(async (tx) => {
+    const ids = (await tx.query<{ id: number }>('SELECT id FROM animes ORDER BY id')).map((row) => row.id);
+    let count = 0;
+    for (let pass = 0; pass < passes; pass += 1) {
+      for (const id of ids) {
+        await tx.run('UPDATE animes SET review = ? WHERE id = ?', [
+          '重写'.repeat(Math.floor(random() * 1200)),
+          id,
+        ]);
+        count += 1;
+      }
+    }
+    return count;
+  });
+  helper.notifyTableChanged('animes');
+  return written;
+}

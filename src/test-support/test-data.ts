@@ -6,7 +6,7 @@ import type { AnimeRow } from '../models/rows';
 import { platform } from '../platform/platform';
 import { NotificationService } from '../services/reminders/notification-service';
 import { type SeedCollectionInput, type SeedCollectionResult, seedCollection } from './seed-collection';
-import { churn } from './soak-writes';
+import { churn, rewriteInTransaction } from './soak-writes';
 
 export interface TestWork {
   title: string;
@@ -93,6 +93,8 @@ export interface TestDataApi {
   damageDatabasePages(texts: readonly string[]): Promise<number[]>;
   /** `rounds` writes of every kind, chosen by `seed`; resolves with how many ran. */
   churn(rounds: number, seed: number): Promise<number>;
+  /** One long transaction rewriting every work's review `passes` times; resolves with the rows written. */
+  rewriteInTransaction(passes: number, seed: number): Promise<number>;
 }
 
 /** Fills each page holding one of the texts with noise that repeats for the same page. */
@@ -283,6 +285,7 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
         return pages;
       }),
     churn: (rounds, seed) => churn(helper, rounds, seed),
+    rewriteInTransaction: (passes, seed) => rewriteInTransaction(helper, passes, seed),
     async remindersChecked() {
       const service = NotificationService.instance;
       await service.init();
