@@ -180,7 +180,7 @@ async function main() {
   const port = await freePort();
   const server = spawn(
     bin('vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
     {
       stdio: 'ignore',
     },
