@@ -6,10 +6,10 @@
 import { beforeEach, expect, vi } from 'vitest';
 import { MemoryDocumentsFolder } from '../platform/documents/documents-folder';
 import { installPlatform } from '../platform/platform';
-import { packBackupArchive } from '../services/backup/backup-archive';
 import { decodeAndVerifyBackup } from '../services/backup/backup-decoder';
 import { BackupService } from '../services/backup/backup-service';
 import { MemoryDatabaseGate, makeDatabaseBytes } from '../services/backup/backup-test-fixtures';
+import { packExportedBackup } from '../services/backup/database-rescue';
 import { verifyBackupDatabase } from '../services/backup/database-verifier';
 
 export const png = (seed: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, seed, seed + 1, seed + 2]);
@@ -55,7 +55,7 @@ export function setUpBackupService(): void {
     BackupService.configure({
       database: gate,
       decode: (archive) => decodeAndVerifyBackup(archive, verifyBackupDatabase),
-      pack: async (database, covers, mtime) => packBackupArchive(database, covers, mtime),
+      pack: packExportedBackup,
       clearImageCache: clearCache,
       now: () => new Date(2026, 2, 5, 9, 4, 7),
     });

@@ -6,6 +6,7 @@ import type { AnimeRow } from '../models/rows';
 import { platform } from '../platform/platform';
 import { NotificationService } from '../services/reminders/notification-service';
 import { type SeedCollectionInput, type SeedCollectionResult, seedCollection } from './seed-collection';
+import { churn, rewriteInTransaction } from './soak-writes';
 
 export interface TestWork {
   title: string;
@@ -83,6 +84,40 @@ export interface TestDataApi {
   refuseTierWrites(on: boolean, message?: string): Promise<void>;
   /** Settles once the reminder service has started and shown what was missed while closed. */
   remindersChecked(): Promise<void>;
+  /** "PRAGMA integrity_check" of the open database, its lines joined by "；" ("ok" when whole). */
+  integrityCheck(): Promise<string>;
+  /**
+   * Overwrites with noise every page of the database file that holds one of the texts (the
+   * file closed meanwhile, as by a restore); returns the page numbers, from 0.
+   */
+  damageDatabasePages(texts: readonly string[]): Promise<number[]>;
+  /** `rounds` writes of every kind, chosen by `seed`; resolves with how many ran. */
+  churn(rounds: number, seed: number): Promise<number>;
+  /** One long transaction rewriting every work's review `passes` times; resolves with the rows written. */
+  rewriteInTransaction(passes: number, seed: number): Promise<number>;
+}
+
+/** Fills each page holding one of the texts with noise that repeats for the same page. */
+function damagePages(bytes: Uint8Array, texts: readonly string[]): number[] {
+  const pageSize = ((bytes[16] << 8) | bytes[17]) === 1 ? 65536 : (bytes[16] << 8) | bytes[17];
+  const encoder = new TextEncoder();
+  const pages: number[] = [];
+  for (const text of texts) {
+    const needle = encoder.encode(text);
+    let found = -1;
+    for (let at = 0; at + needle.length <= bytes.length && found < 0; at += 1) {
+      if (needle.every((byte, index) => bytes[at + index] === byte)) found = at;
+    }
+    if (found < 0) throw new Error(`"${text}" is not in the database file`);
+    const page = Math.floor(found / pageSize);
+    let seed = (page * 7919) >>> 0;
+    for (let offset = page * pageSize; offset < (page + 1) * pageSize; offset += 1) {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      bytes[offset] = seed >>> 24;
+    }
+    pages.push(page);
+  }
+  return pages;
 }
 
 async function tagId(helper: DatabaseHelper, name: string): Promise<number> {
@@ -237,6 +272,20 @@ export function createTestData(helper: DatabaseHelper = DatabaseHelper.instance)
         `CREATE TEMP TRIGGER refuse_tier_writes BEFORE UPDATE OF fun_rating_tier ON animes BEGIN SELECT RAISE(ABORT, '${quoted}'); END`,
       );
     },
+    async integrityCheck() {
+      const db = await helper.database();
+      const rows = await db.query<{ integrity_check: string }>('PRAGMA integrity_check');
+      return rows.map((row) => String(row.integrity_check)).join('；');
+    },
+    damageDatabasePages: (texts) =>
+      helper.withMaintenance(async (file) => {
+        const bytes = await file.read();
+        const pages = damagePages(bytes, texts);
+        await file.replace(bytes);
+        return pages;
+      }),
+    churn: (rounds, seed) => churn(helper, rounds, seed),
+    rewriteInTransaction: (passes, seed) => rewriteInTransaction(helper, passes, seed),
     async remindersChecked() {
       const service = NotificationService.instance;
       await service.init();

@@ -18,6 +18,8 @@ export interface SqlDriver {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   execute(sql: string): Promise<void>;
   close(): Promise<void>;
+  /** True once the file went away under the driver (its worker failed): the connection is closed. */
+  readonly lost?: boolean;
 }
 
 const NO_PARAMS: readonly SqlValue[] = [];
@@ -98,7 +100,7 @@ export class QueuedSqlConnection implements SqlConnection {
   constructor(private readonly driver: SqlDriver) {}
 
   get closed(): boolean {
-    return this.isClosed;
+    return this.isClosed || this.driver.lost === true;
   }
 
   /**
@@ -106,7 +108,7 @@ export class QueuedSqlConnection implements SqlConnection {
    * driver keeps the order); a transaction or the close frees it only when finished.
    */
   private enqueue<T>(job: () => Promise<T>, holdUntilDone: boolean): Promise<T> {
-    if (this.isClosed) return Promise.reject(new SqliteError('The database is closed'));
+    if (this.closed) return Promise.reject(new SqliteError('The database is closed'));
     return new Promise<T>((resolve, reject) => {
       this.tail = this.tail.then(() => {
         // The line itself never fails: a job that throws at once fails only its own caller.
@@ -166,7 +168,10 @@ export class QueuedSqlConnection implements SqlConnection {
   }
 
   close(): Promise<void> {
-    if (this.isClosed) return Promise.resolve();
+    if (this.closed) {
+      this.isClosed = true;
+      return Promise.resolve();
+    }
     const closing = this.enqueue(() => this.driver.close(), true);
     this.isClosed = true;
     return closing;

@@ -5,6 +5,7 @@ import { replacePoolFile } from './pool-file-replacement';
 import type { WorkerMessage, WorkerRequest, WorkerResponse, WorkerResult, WorkerResults } from './protocol';
 import { errorMessage, SqliteEngine } from './sqlite-engine';
 import { initSqliteModule } from './sqlite-module';
+import { onceUnlessFailed, withRetries } from './worker-preparation';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -17,7 +18,6 @@ interface Ready {
   pool: SAHPoolUtil;
 }
 
-let ready: Promise<Ready> | null = null;
 let engine: SqliteEngine | null = null;
 let openPath: string | null = null;
 
@@ -51,16 +51,37 @@ async function acquireLock(): Promise<void> {
   post({ kind: 'blocked', blocked: false });
 }
 
-async function prepare(): Promise<Ready> {
-  await acquireLock();
-  const sqlite3 = await initSqliteModule();
-  // Without preserveOnInitFailure a failed install removes the pool directory: the user's data.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    directory: POOL_DIRECTORY,
-    preserveOnInitFailure: true,
-  });
-  return { sqlite3, pool };
+/** Pauses between tries to take the pool's files: a worker of this tab that just stopped lets them go a moment later. */
+const INSTALL_RETRY_MS = [50, 150, 400, 1000, 2000];
+
+/** The pool's options, with the engine's retry option that its types leave out. */
+type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]> & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+
+/** The lock is ours, so a file still held is the stopped worker's, released shortly. */
+function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  return withRetries((attempt) => {
+    const options: PoolOptions = {
+      directory: POOL_DIRECTORY,
+      // Without preserveOnInitFailure a failed install removes the pool directory: the user's data.
+      preserveOnInitFailure: true,
+      // The engine keeps a failed install's answer unless told to try again.
+      forceReinitIfPreviouslyFailed: attempt > 0,
+    };
+    return sqlite3.installOpfsSAHPoolVfs(options);
+  }, INSTALL_RETRY_MS);
 }
+
+/** Taken once: this worker keeps the lock for its whole life, also when a preparation is tried again. */
+const locked = onceUnlessFailed(acquireLock);
+
+/** The pool, prepared at first use; a failed preparation is tried again by the next request. */
+const whenReady = onceUnlessFailed(async (): Promise<Ready> => {
+  await locked();
+  const sqlite3 = await initSqliteModule();
+  return { sqlite3, pool: await installPool(sqlite3) };
+});
 
 function requireEngine(): SqliteEngine {
   if (!engine) throw new Error('The database is not open');
@@ -70,8 +91,7 @@ function requireEngine(): SqliteEngine {
 async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
   switch (request.type) {
     case 'open': {
-      ready ??= prepare();
-      const { sqlite3, pool } = await ready;
+      const { sqlite3, pool } = await whenReady();
       if (engine) throw new Error('The database is already open');
       engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(request.path));
       // This tab holds the database's Web Lock, so this is the file's only connection: keeping
@@ -85,8 +105,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return null;
     }
     case 'hold':
-      ready ??= prepare();
-      await ready;
+      await whenReady();
       return null;
     case 'close':
       engine?.close();
@@ -102,15 +121,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return requireEngine().run(request.sql, request.params);
     case 'exportFile': {
       if (engine && openPath === request.path) return engine.exportBytes();
-      ready ??= prepare();
-      const { pool } = await ready;
+      const { pool } = await whenReady();
       if (!pool.getFileNames().includes(request.path)) return new Uint8Array(0);
       return pool.exportFile(request.path);
     }
     case 'importFile': {
       if (engine && openPath === request.path) throw new Error('The database is open');
-      ready ??= prepare();
-      const { pool } = await ready;
+      const { pool } = await whenReady();
       await replacePoolFile(pool, request.path, request.bytes);
       return null;
     }

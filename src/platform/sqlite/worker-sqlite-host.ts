@@ -14,6 +14,8 @@ import {
   type SqlValue,
 } from './sql-database';
 
+const WORKER_GONE = 'The database worker stopped; the database was closed with it';
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -89,7 +91,30 @@ export class WorkerSqliteHost implements SqliteFileHost {
   call<K extends WorkerRequestBody['type']>(
     body: Extract<WorkerRequestBody, { type: K }>,
   ): Promise<WorkerResults[K]> {
-    const worker = this.ensureWorker();
+    return this.send(this.ensureWorker(), body);
+  }
+
+  /** Whether `worker` is still the one this host talks to. */
+  isCurrent(worker: Worker): boolean {
+    return this.worker === worker;
+  }
+
+  /**
+   * A call for a connection opened on `worker`. Once that worker has failed, its open file went
+   * with it: the call fails instead of reaching a fresh worker where nothing is open.
+   */
+  callOn<K extends WorkerRequestBody['type']>(
+    worker: Worker,
+    body: Extract<WorkerRequestBody, { type: K }>,
+  ): Promise<WorkerResults[K]> {
+    if (this.worker !== worker) return Promise.reject(new SqliteError(WORKER_GONE));
+    return this.send(worker, body);
+  }
+
+  private send<K extends WorkerRequestBody['type']>(
+    worker: Worker,
+    body: Extract<WorkerRequestBody, { type: K }>,
+  ): Promise<WorkerResults[K]> {
     const id = this.nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -110,12 +135,12 @@ export class WorkerSqliteHost implements SqliteFileHost {
   async open(path: string): Promise<SqlConnection> {
     const worker = this.ensureWorker();
     try {
-      await this.call({ type: 'open', path });
+      await this.send(worker, { type: 'open', path });
     } catch (error) {
       this.discard(worker, error as Error);
       throw error;
     }
-    return new QueuedSqlConnection(new WorkerDriver(this));
+    return new QueuedSqlConnection(new WorkerDriver(this, worker));
   }
 
   async whenHeld(): Promise<void> {
@@ -138,23 +163,33 @@ export class WorkerSqliteHost implements SqliteFileHost {
   }
 }
 
+/** The statements of the file opened on one worker; lost with that worker. */
 class WorkerDriver implements SqlDriver {
-  constructor(private readonly host: WorkerSqliteHost) {}
+  constructor(
+    private readonly host: WorkerSqliteHost,
+    private readonly worker: Worker,
+  ) {}
+
+  get lost(): boolean {
+    return !this.host.isCurrent(this.worker);
+  }
 
   query(sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
-    return this.host.call({ type: 'query', sql, params });
+    return this.host.callOn(this.worker, { type: 'query', sql, params });
   }
 
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    return this.host.call({ type: 'run', sql, params });
+    return this.host.callOn(this.worker, { type: 'run', sql, params });
   }
 
   async execute(sql: string): Promise<void> {
-    await this.host.call({ type: 'execute', sql });
+    await this.host.callOn(this.worker, { type: 'execute', sql });
   }
 
   async close(): Promise<void> {
-    await this.host.call({ type: 'close' });
+    // The file closed with its worker: nothing is left to close.
+    if (this.lost) return;
+    await this.host.callOn(this.worker, { type: 'close' });
   }
 }
 

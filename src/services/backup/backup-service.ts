@@ -5,11 +5,13 @@ import { clearImageCache } from '../../platform/image-cache';
 import { logger } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { StorageEstimator } from '../../platform/storage/storage-space';
+import { ErrorLogger } from '../../utils/error-logger';
 import { checkedFailureText } from '../../utils/failure-text';
 import { COVERS_FOLDER, type CoverFile, type DecodedBackup } from './backup-archive';
 import { type BackupDatabaseAccess, registeredBackupDatabase } from './backup-database';
 import type { BackupDecoder } from './backup-decoder';
 import { type BackupPacker, decodeBackupInWorker, packBackupInWorker } from './backup-worker-client';
+import { type ExportedDatabase, exportedDatabaseText } from './database-rescue';
 import {
   FILE_CONCURRENCY,
   markRestoreCommitted,
@@ -44,6 +46,8 @@ export interface BackupEnvironment {
 export interface BackupArchiveFile {
   name: string;
   data: Uint8Array;
+  /** Whether the archive carries the database as it was, rescued rows of a damaged one, or a damaged file as stored. */
+  database: ExportedDatabase;
 }
 
 /** What the page-level operations need of the calling page. */
@@ -81,6 +85,8 @@ export const RESTORE_CONFIRMATION: ConfirmDialog = {
 };
 
 export const RESTART_DELAY_MS = 1500;
+/** A rescue's notice is long and says what was lost: it stays longer than the standard 4 s. */
+const RESCUE_NOTICE_MS = 10_000;
 
 const unavailableDatabase: BackupDatabaseAccess = {
   async withMaintenance() {
@@ -166,6 +172,32 @@ async function readCovers(documents: DocumentsFolder): Promise<CoverFile[]> {
   return files.filter((file): file is CoverFile => file.data !== null);
 }
 
+/** The database file could not be read for a backup; the message is the whole reason. */
+class DatabaseReadError extends Error {
+  override readonly name = 'DatabaseReadError';
+}
+
+/**
+ * The database file's bytes for a backup. A read that fails, or bytes that cannot be a whole
+ * file, fail the export with the reason; nothing is written either way.
+ */
+async function readDatabaseFile(file: DatabaseFileAccess): Promise<Uint8Array> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.read();
+  } catch (error) {
+    const text = errorText(error);
+    logger().error(`读取数据库文件错误: ${text}`);
+    // A size SQLite reported for a damaged file can be past any array: say what it means.
+    const reason = /typed array length|array buffer allocation/i.test(text) ? '读到的文件大小无效' : text;
+    ErrorLogger.instance.addError(error, error instanceof Error ? error.stack : undefined);
+    throw new DatabaseReadError(`数据库文件无法读出：${reason}`, { cause: error });
+  }
+  if (!(bytes instanceof Uint8Array)) throw new Error('数据库文件无法读出：读到的不是文件内容');
+  if (bytes.length === 0) throw new Error('未找到数据库文件');
+  return bytes;
+}
+
 const MEGABYTE = 1024 * 1024;
 
 function megabytes(bytes: number): string {
@@ -224,11 +256,11 @@ export const BackupService = {
       const name = backupArchiveName(now);
       // The covers are read inside the gate too, so no restore can move them meanwhile.
       const { database, covers } = await environment.database.withMaintenance(async (file) => {
-        const bytes = await file.read();
-        if (bytes.length === 0) throw new Error('未找到数据库文件');
+        const bytes = await readDatabaseFile(file);
         return { database: bytes, covers: await readCovers(environment.documents()) };
       });
-      return { name, data: await environment.pack(database, covers, now) };
+      const packed = await environment.pack(database, covers, now);
+      return { name, data: packed.archive, database: packed.database };
     });
   },
 
@@ -314,17 +346,31 @@ export const BackupService = {
       const archive = await BackupService.createBackupZipFile();
       if (!ui.isShown()) return;
       const file = { name: archive.name, data: archive.data, type: 'application/zip' };
+      // A rescued or raw database is said so, however the archive leaves the app.
+      const rescue = exportedDatabaseText(archive.database);
+      if (rescue !== null) logger().warning(`导出抢救备份: ${rescue}`);
       const outcome = await fileTransfer().shareFile(file, {
         title: archive.name,
         text: '这是我的薇洛塔备份数据',
       });
-      if (outcome !== 'unavailable') return;
+      if (outcome !== 'unavailable') {
+        if (rescue !== null && ui.isShown()) ui.showSnackBar(rescue, RESCUE_NOTICE_MS);
+        return;
+      }
       // A download ends with the file's name, as the spreadsheet export does.
       const saved = await fileTransfer().saveFile(file);
-      if (saved !== null && ui.isShown()) ui.showSnackBar(`已成功导出到: ${saved}`);
+      if (saved === null || !ui.isShown()) return;
+      ui.showSnackBar(
+        rescue === null ? `已成功导出到: ${saved}` : `${rescue}（${saved}）`,
+        rescue === null ? undefined : RESCUE_NOTICE_MS,
+      );
     } catch (error) {
       logger().error(`导出错误: ${errorText(error)}`);
-      const text = await checkedFailureText(error, environment.storage());
+      // Reading the file writes nothing: its failure is told as it is, never as a failed write.
+      const text =
+        error instanceof DatabaseReadError
+          ? error.message
+          : await checkedFailureText(error, environment.storage());
       if (ui.isShown()) ui.showSnackBar(`导出失败: ${text}`);
     }
   },

@@ -2,10 +2,11 @@ import { runOneShotWorker } from '../../platform/one-shot-worker';
 import type { CoverFile, DecodedBackup } from './backup-archive';
 import type { BackupDecoder } from './backup-decoder';
 import type { BackupWorkerRequest, BackupWorkerResponse } from './backup-worker-protocol';
+import type { PackedBackup } from './database-rescue';
 import { BackupArchiveError } from './zip-reader';
 
-/** Packs the database and the covers into archive bytes. */
-export type BackupPacker = (database: Uint8Array, covers: CoverFile[], mtime: Date) => Promise<Uint8Array>;
+/** Packs the database (rescued when damaged) and the covers into archive bytes. */
+export type BackupPacker = (database: Uint8Array, covers: CoverFile[], mtime: Date) => Promise<PackedBackup>;
 
 const WORKER_TIMEOUT_MS = 5 * 60 * 1000;
 
@@ -59,5 +60,5 @@ export const packBackupInWorker: BackupPacker = async (database, covers, mtime) 
     '打包备份失败',
   );
   if (response.kind !== 'pack') throw new Error('打包备份失败：后台线程答非所问');
-  return response.archive;
+  return { archive: response.archive, database: response.database };
 };

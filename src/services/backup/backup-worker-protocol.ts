@@ -1,4 +1,5 @@
 import type { CoverFile, DecodedBackup } from './backup-archive';
+import type { ExportedDatabase } from './database-rescue';
 
 /** What the page asks of the backup worker. */
 export type BackupWorkerRequest =
@@ -8,5 +9,5 @@ export type BackupWorkerRequest =
 /** The worker's answer: the decoded backup, the packed archive, or why it failed. */
 export type BackupWorkerResponse =
   | { ok: true; kind: 'decode'; backup: DecodedBackup }
-  | { ok: true; kind: 'pack'; archive: Uint8Array }
+  | { ok: true; kind: 'pack'; archive: Uint8Array; database: ExportedDatabase }
   | { ok: false; refused: boolean; message: string };

@@ -1,8 +1,8 @@
 // The backup worker: packs archives and decodes and checks them off the interface thread.
 import { setLogger } from '../../platform/logger';
-import { packBackupArchive } from './backup-archive';
 import { decodeAndVerifyBackup } from './backup-decoder';
 import type { BackupWorkerRequest, BackupWorkerResponse } from './backup-worker-protocol';
+import { packExportedBackup } from './database-rescue';
 import { verifyBackupDatabase } from './database-verifier';
 import { BackupArchiveError } from './zip-reader';
 
@@ -20,8 +20,8 @@ setLogger({ info() {}, warning() {}, error() {} });
 
 async function answer(request: BackupWorkerRequest): Promise<[BackupWorkerResponse, ArrayBuffer[]]> {
   if (request.kind === 'pack') {
-    const archive = packBackupArchive(request.database, request.covers, request.mtime);
-    return [{ ok: true, kind: 'pack', archive }, [archive.buffer as ArrayBuffer]];
+    const { archive, database } = await packExportedBackup(request.database, request.covers, request.mtime);
+    return [{ ok: true, kind: 'pack', archive, database }, [archive.buffer as ArrayBuffer]];
   }
   const backup = await decodeAndVerifyBackup(request.archive, verifyBackupDatabase);
   // Each decoded entry owns its buffer, so handing them over copies nothing.

@@ -172,7 +172,10 @@ export class CloudAccountService {
   }
 
   /** Stores an archive on the server (after the pause is over); resolves with the stored backup. */
-  static async uploadBackupFile(session: CloudSession, archive: BackupArchiveFile): Promise<CloudBackupInfo> {
+  static async uploadBackupFile(
+    session: CloudSession,
+    archive: Pick<BackupArchiveFile, 'name' | 'data'>,
+  ): Promise<CloudBackupInfo> {
     const left = await CloudAccountService.getBackupUploadCooldownRemaining(session);
     if (left !== null) {
       throw new CloudApiException(`距离上次云存储未满 5 分钟，请 ${formatCooldown(left)} 后再试`);
