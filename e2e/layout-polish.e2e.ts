@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
-import { longPress } from './support/gestures';
+import { longPress, phoneTap } from './support/gestures';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -206,5 +206,26 @@ describe.each(SIZES)('layout and tooltips (%s)', (size, viewport) => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => value.textContent()).toBe('85%');
+  });
+});
+
+describe('a phone whose taps leave the mouse behind', () => {
+  test("no tooltip stands after a poster's peek sheet opens under the last tap", async () => {
+    const page = await openApp(PHONE, { home_layout: 'posterWall' });
+    const poster = page.getByRole('button', { name: SHORT_TITLES[2], exact: true }).first();
+    await poster.waitFor();
+    const sheet = page.getByRole('dialog', { name: SHORT_TITLES[2] });
+    const select = sheet.getByRole('button', { name: '加入多选' });
+    await longPress(page, PHONE, poster);
+    const box = (await select.boundingBox())!;
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // A tap on the empty grid where the sheet's "加入多选" will lie; then the peek.
+    await phoneTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await longPress(page, PHONE, poster);
+    await select.waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('tooltip').count()).toBe(0);
+    await screenshot(page, 'polish-peek-touch-phone');
   });
 });

@@ -19,3 +19,31 @@ export async function longPress(page: Page, viewport: Viewport, target: Locator)
     await page.mouse.up();
   }
 }
+
+/**
+ * A tap as a phone's browser delivers it: the touch, then the mouse events it derives at the
+ * same point (a move, a press and release, a click). The mouse then stays where the finger was,
+ * as on a phone, so whatever comes to lie under that point is hovered. The click is sent only
+ * when the touch itself did not click already, so one tap never activates twice.
+ */
+export async function phoneTap(page: Page, target: Locator | { x: number; y: number }): Promise<void> {
+  let point = target as { x: number; y: number };
+  if ('boundingBox' in target) {
+    const box = (await target.boundingBox())!;
+    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  const { x, y } = point;
+  await page.evaluate(() => {
+    const flags = window as unknown as { tapClicked?: boolean };
+    flags.tapClicked = false;
+    window.addEventListener('click', () => (flags.tapClicked = true), { capture: true, once: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  // The mouse reaches the point before the tap's click runs, as on a phone.
+  await page.mouse.move(x, y);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const clicked = await page.evaluate(() => (window as unknown as { tapClicked?: boolean }).tapClicked);
+  if (!clicked) await page.mouse.click(x, y);
+}

@@ -22,8 +22,9 @@ import { CSS } from '@dnd-kit/utilities';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
-import { Box, Drawer, IconButton, Switch, Tooltip, Typography, useMediaQuery } from '@mui/material';
+import { Box, Drawer, IconButton, Switch, Typography, useMediaQuery } from '@mui/material';
 import type { ReactNode } from 'react';
+import { Tooltip } from '../components/app-tooltip';
 
 /** Height of one module row; the list is as tall as its rows and does not scroll by itself. */
 export const MODULE_ROW_HEIGHT = 76;

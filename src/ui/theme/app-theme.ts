@@ -1,6 +1,6 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { ColorRoles } from './color-role-set';
-import { argbToCss } from './colors';
+import { argbToCss, legibleOn } from './colors';
 import { colorRolesNow } from './seed-color-roles';
 
 export type CssColorRoles = { readonly [K in keyof ColorRoles]: string };
@@ -60,6 +60,10 @@ export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(se
   const c = Object.fromEntries(
     Object.entries(argb).map(([role, value]) => [role, argbToCss(value)]),
   ) as CssColorRoles;
+  // The primary colour as text (text buttons, the selected tab): a light seed such as a pink is
+  // too faint on the surfaces, so it moves toward the on-surface colour until it reads on the
+  // darkest of them. A seed that reads already stays as it is.
+  const primaryText = argbToCss(legibleOn(argb.primary, argb.surfaceContainerHighest, argb.onSurface));
 
   return createTheme({
     // A plain number as a font size in `sx` means px of the 16 px root: turned into rem, so the
@@ -240,9 +244,18 @@ export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(se
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: 20 },
+          root: {
+            borderRadius: 20,
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: primaryText } },
+            ],
+          },
           contained: { padding: '12px 20px', fontSize: rem(14), fontWeight: 700 },
         },
+      },
+      MuiTab: {
+        styleOverrides: { root: { '&.Mui-selected': { color: primaryText } } },
       },
       MuiListItemButton: {
         styleOverrides: {

@@ -16,7 +16,6 @@ import {
   DialogTitle,
   Divider,
   IconButton,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { Fragment, type ReactNode, useState } from 'react';
@@ -24,6 +23,7 @@ import { useNavigator, useRoute } from '../../../../app/navigator-context';
 import { clipboard } from '../../../../platform/clipboard';
 import { type ErrorLogEntry, ErrorLogger } from '../../../../utils/error-logger';
 import { formatLocalTimestamp } from '../../../../utils/local-time';
+import { Tooltip } from '../../../components/app-tooltip';
 import { PageScaffold } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
 
