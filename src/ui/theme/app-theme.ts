@@ -30,6 +30,9 @@ const FONT_FAMILY = [
   'sans-serif',
 ].join(',');
 
+/** The papers of dialogs and sheets, drawn in the surface-container-high colour. */
+const IN_MODAL = ['.MuiDialog-paper', '.MuiDrawer-paper'];
+
 /** Sizes are rem of a 16 px root, so the root font size alone scales all text. */
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -271,10 +274,16 @@ export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(se
           root: {
             backgroundColor: c.surfaceContainerHigh,
             borderRadius: 20,
+            // A thin frame, so a field shows as a field on any surface, focused or not.
+            boxShadow: `inset 0 0 0 1px ${c.outlineVariant}`,
             '&:hover': { backgroundColor: c.surfaceContainerHigh },
             '&.Mui-focused': {
               backgroundColor: c.surfaceContainerHigh,
               boxShadow: `inset 0 0 0 1.5px ${c.primary}`,
+            },
+            // Dialogs and sheets are drawn on the field's own colour: there it takes the next tone.
+            [IN_MODAL.map((paper) => `${paper} &, ${paper} &:hover, ${paper} &.Mui-focused`).join(', ')]: {
+              backgroundColor: c.surfaceContainerHighest,
             },
           },
           input: { padding: '22px 16px 8px' },
