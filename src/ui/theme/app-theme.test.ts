@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_SEED_COLOR, ThemeManager } from '../../settings/theme-manager';
-import { buildAppTheme } from './app-theme';
+import { buildAppTheme, primaryTextColor } from './app-theme';
 import { colorRolesFromSeed } from './color-roles';
-import { argbFromHex, contrastRatio, legibleOn } from './colors';
+import { contrastRatio } from './colors';
 import { colorRolesNow, knownColorRoles, loadColorRoles } from './seed-color-roles';
 
 describe('theme from the seed colour', () => {
@@ -58,11 +58,7 @@ describe('text in the primary colour', () => {
     '%s: text buttons and the selected tab read at 4.5:1 on every surface',
     (_name, seed) => {
       const roles = colorRolesFromSeed(seed);
-      const theme = buildAppTheme(seed, roles);
-      const variants = (
-        theme.components?.MuiButton?.styleOverrides?.root as { variants: { style: { color: string } }[] }
-      ).variants;
-      const text = argbFromHex(variants[0].style.color)!;
+      const text = primaryTextColor(roles);
       expect(contrastRatio(text, roles.surfaceContainerHighest)).toBeGreaterThanOrEqual(4.5);
       expect(contrastRatio(text, roles.surfaceContainerLowest)).toBeGreaterThanOrEqual(4.5);
     },
@@ -70,12 +66,13 @@ describe('text in the primary colour', () => {
 
   test('a seed that reads already stays the text colour; a faint one moves toward on-surface', () => {
     const indigo = colorRolesFromSeed(DEFAULT_SEED_COLOR);
-    expect(legibleOn(indigo.primary, indigo.surfaceContainerHighest, indigo.onSurface)).toBe(indigo.primary);
+    expect(primaryTextColor(indigo)).toBe(indigo.primary);
     const pink = colorRolesFromSeed(0xfffb7299);
     expect(contrastRatio(pink.primary, pink.surfaceContainerHighest)).toBeLessThan(4.5);
-    const text = legibleOn(pink.primary, pink.surfaceContainerHighest, pink.onSurface);
+    const text = primaryTextColor(pink);
     expect(contrastRatio(text, pink.surfaceContainerHighest)).toBeGreaterThanOrEqual(4.5);
     // Still a pink: red above green and blue.
     expect((text >>> 16) & 0xff).toBeGreaterThan((text >>> 8) & 0xff);
+    expect(buildAppTheme(0xfffb7299, pink).palette.primary.main).toBe('#fb7299');
   });
 });

@@ -57,16 +57,22 @@ function textStyle({ size, weight, spacing, height }: TextStyle) {
   };
 }
 
+/**
+ * The primary colour as text (text buttons, the selected tab): a light seed such as a pink is too
+ * faint on the surfaces, so it moves toward the on-surface colour until it reads on the darkest
+ * of them. A seed that reads already stays as it is.
+ */
+export function primaryTextColor(roles: ColorRoles): number {
+  return legibleOn(roles.primary, roles.surfaceContainerHighest, roles.onSurface);
+}
+
 /** The app theme of a seed; `roles` are the seed's colour roles (at hand, or provisional). */
 export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(seed)): Theme {
   const argb = roles;
   const c = Object.fromEntries(
     Object.entries(argb).map(([role, value]) => [role, argbToCss(value)]),
   ) as CssColorRoles;
-  // The primary colour as text (text buttons, the selected tab): a light seed such as a pink is
-  // too faint on the surfaces, so it moves toward the on-surface colour until it reads on the
-  // darkest of them. A seed that reads already stays as it is.
-  const primaryText = argbToCss(legibleOn(argb.primary, argb.surfaceContainerHighest, argb.onSurface));
+  const primaryText = argbToCss(primaryTextColor(argb));
 
   return createTheme({
     // A plain number as a font size in `sx` means px of the 16 px root: turned into rem, so the
