@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
 import { DESKTOP, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { phoneTap } from './support/gestures';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -401,5 +402,31 @@ describe.each([
       second.evaluate((element) => (element as HTMLElement & { keptMark?: boolean }).keptMark === true),
     ).resolves.toBe(true);
     await screenshot(page, `calendar-missing-long-edited-${size}`);
+  });
+});
+
+describe('calendar on a phone, tapped as a phone taps', () => {
+  test('no tooltip stands after the jump picker closes on 确定', async () => {
+    const page = await openCalendar(PHONE);
+    await phoneTap(page, calendar(page).getByRole('button', { name: '跳转到日期' }));
+    const picker = page.getByRole('dialog').filter({ hasText: '跳转到指定日期' });
+    await picker.waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('tooltip').count()).toBe(0);
+    // Taps that bring no mouse events (a phone derives none from a touch whose default is
+    // prevented): the mouse stays over "跳转到日期", where the tap that opened the picker left it.
+    const tapOnly = async (target: Locator) => {
+      const box = await boxOf(target);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await tapOnly(picker.getByRole('gridcell', { name: '20', exact: true }));
+    await screenshot(page, 'calendar-jump-open-phone');
+    await tapOnly(picker.getByRole('button', { name: '确定' }));
+    await picker.waitFor({ state: 'detached' });
+    await expect(schedule(page).getByText('4月20日 星期六').isVisible()).resolves.toBe(true);
+    // Longer than a tooltip's delays (500 ms for the pointer, 700 ms for a touch).
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('tooltip').count()).toBe(0);
+    await screenshot(page, 'calendar-jump-closed-phone');
   });
 });

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestCharacterSeed } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { unframedFields } from './support/fields';
 import { routeCloud } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -127,6 +128,8 @@ describe('character groups of the character library', () => {
     await editor.getByRole('checkbox', { name: '冈部伦太郎' }).click();
     await editor.getByRole('checkbox', { name: '牧濑红莉栖' }).click();
     await editor.getByRole('checkbox', { name: '命运石之门', exact: true }).click();
+    // The name, the description and the searches each show as a field, focused or not.
+    await expect(unframedFields(editor)).resolves.toEqual([]);
     await screenshot(page, 'character-groups-editor-wide');
     await editor.getByRole('button', { name: '保存 2 角色 · 1 作品' }).click();
     await editor.waitFor({ state: 'detached' });
@@ -287,6 +290,8 @@ describe('character groups of the character library', () => {
     await chooseImport(page, dialog, '分享码导入');
     const codeDialog = page.getByRole('dialog', { name: '导入角色群组' });
     await codeDialog.getByRole('textbox', { name: '分享码' }).fill('xy12cd34');
+    await expect(unframedFields(codeDialog)).resolves.toEqual([]);
+    await screenshot(page, 'character-groups-share-code-phone');
     await codeDialog.getByRole('button', { name: '导入' }).click();
     const question = page.getByRole('dialog', { name: '导入角色群组' }).last();
     await question.getByText('将更新本地群组「旧群组」').waitFor();
@@ -319,6 +324,7 @@ describe('character groups of the character library', () => {
     // A work of a chosen character is marked.
     await editor.getByLabel('关联角色的作品').first().waitFor();
     await editor.getByRole('checkbox', { name: '命运石之门 0' }).click();
+    await expect(unframedFields(editor)).resolves.toEqual([]);
     await screenshot(page, 'character-groups-editor-phone');
     await editor.getByRole('button', { name: '保存 2 角色 · 1 作品' }).click();
     await cards(dialog).filter({ hasText: '实验室' }).waitFor();

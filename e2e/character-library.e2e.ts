@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { SeedCollectionInput } from '../src/test-support/seed-collection';
 import type { TestCharacterSeed, TestWork } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, type Viewport, WIDE } from './support/browser';
+import { unframedFields } from './support/fields';
 import { BANGUMI, CORS } from './support/routed-hosts';
 
 const { newPage, baseUrl } = setupBrowser();
@@ -272,6 +273,10 @@ describe('the character library of 我的', () => {
       await screenshot(page, `character-library-search-failed-${size}`);
       failing = false;
       await dialog.getByRole('button', { name: '重试' }).click();
+      await dialog.getByRole('button', { name: /鲁路修/ }).waitFor();
+      // With the results in, the search field still shows as a field.
+      await expect(unframedFields(dialog)).resolves.toEqual([]);
+      await screenshot(page, `character-library-search-results-${size}`);
       await dialog.getByRole('button', { name: /鲁路修/ }).click();
       await dialog.waitFor({ state: 'detached' });
       // As a tap on it would, adding opens the new character's pane on its first tab: alone on a
@@ -340,6 +345,9 @@ describe('the character library of 我的', () => {
     await dialog.getByRole('button', { name: '搜索', exact: true }).click();
     await expect.poll(() => candidates.count()).toBe(1);
     await expect(dialog.getByRole('button', { name: '保存' }).isDisabled()).resolves.toBe(false);
+    // The search, the relation type and the note each show as a field, focused or not.
+    await page.keyboard.press('Tab');
+    await expect(unframedFields(dialog)).resolves.toEqual([]);
     await screenshot(page, 'character-library-relation-wide');
     await dialog.getByRole('button', { name: '保存' }).click();
 

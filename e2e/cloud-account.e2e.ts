@@ -279,4 +279,47 @@ describe('账号与云同步', () => {
       await page.context().close();
     }
   });
+
+  test('a failing 修改密码 shows its message above the dialog and its backdrop, off its buttons', async () => {
+    for (const [viewport, name] of [
+      [PHONE, 'phone'],
+      [DESKTOP, 'wide'],
+    ] as [Viewport, string][]) {
+      const page = await newPage(viewport);
+      await fakeCloud(page);
+      await routeCloud(page, '/api/auth/reset-password', () => ({
+        status: 400,
+        json: { status: 'error', message: '邀请码无效' },
+      }));
+      await page.goto(baseUrl);
+      await openAccountPage(page);
+      await signIn(page);
+      await page.getByText('登录成功').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '修改密码' }).click();
+      const dialog = page.getByRole('dialog', { name: '修改密码' });
+      await dialog.getByLabel('邀请码').fill('INV-0');
+      await dialog.getByLabel('新密码', { exact: true }).fill('new pass');
+      await dialog.getByLabel('确认新密码').fill('new pass');
+      await dialog.getByRole('button', { name: '保存新密码' }).click();
+      const snackBar = page.locator('.MuiSnackbar-root').filter({ hasText: '邀请码无效' });
+      await snackBar.waitFor();
+      await page.waitForTimeout(400);
+      await dialog.waitFor();
+      // What is drawn at the middle of the message is the message itself, not the backdrop.
+      const onTop = await snackBar.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top !== null && element.contains(top);
+      });
+      expect(onTop).toBe(true);
+      const message = (await snackBar.boundingBox())!;
+      for (const button of await dialog.getByRole('button').all()) {
+        const box = (await button.boundingBox())!;
+        const apart = message.y + message.height <= box.y || box.y + box.height <= message.y;
+        expect(apart, (await button.textContent()) ?? '').toBe(true);
+      }
+      await shoot(page, `cloud-account-change-password-failed-${name}`);
+      await page.context().close();
+    }
+  });
 });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestWork } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { phoneTap, swipe } from './support/gestures';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -233,6 +234,28 @@ describe('趣味评级', () => {
     expect(file.suggestedFilename()).toMatch(/^Velotra_fun_rating_\d+\.png$/);
     const bytes = await readFile((await file.path())!);
     expect(bytes.readUInt32BE(16)).toBe(1080);
+  });
+
+  test('on a phone the share preview scrolls sideways to the right edge of the image', async () => {
+    const page = await openBoard(PHONE);
+    await rate(page, '星之旅人', 'S');
+    await phoneTap(page, page.getByRole('button', { name: '分享榜单图片' }));
+    await page.getByRole('heading', { name: '分享预览' }).waitFor();
+    const preview = page.getByTestId('fun-rating-share-preview');
+    const canvas = preview.locator('canvas');
+    await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+    const area = (await preview.boundingBox())!;
+    const y = area.y + Math.min(area.height / 2, 300);
+    for (let turn = 0; turn < 6; turn++) {
+      await swipe(page, { x: area.x + area.width - 40, y }, { x: area.x + 40, y });
+    }
+    await page.waitForTimeout(300);
+    const image = (await canvas.boundingBox())!;
+    expect(image.width).toBe(1080);
+    // The image's right edge, and the margin after it, are in view.
+    expect(image.x + image.width).toBeLessThanOrEqual(area.x + area.width - 24 + 1);
+    expect(image.x + image.width).toBeGreaterThan(area.x);
+    await shot(page, 'fun-rating-share-right-phone');
   });
 
   test('the stacked board at a phone size and the desktop workspace at 1280×800', async () => {

@@ -11,7 +11,6 @@ import {
   BottomNavigationAction,
   Box,
   ButtonBase,
-  Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -24,6 +23,7 @@ import { platform } from './platform/platform';
 import { useDataRefresh } from './providers/data-refresh-context';
 import { SettingsManager } from './settings/settings-manager';
 import { AppBrandIcon } from './ui/components/app-brand-icon';
+import { Tooltip } from './ui/components/app-tooltip';
 import { useSnackBar } from './ui/components/snack-bar';
 import { useObservable } from './ui/hooks/use-observable';
 import { AnimeListPage } from './ui/pages/anime_list/anime-list-page';

@@ -1,9 +1,10 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../app/navigator-context';
 import { createObjectUrl, revokeObjectUrl } from '../platform/object-url';
+import { Tooltip } from './components/app-tooltip';
 import { useSnackBar } from './components/snack-bar';
 import { cssTransformOf, useZoomPan, type ZoomPanTransform } from './hooks/use-zoom-pan';
 

@@ -1,7 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../app/navigator-context';
 import type { DocumentsFolder } from '../platform/documents/documents-folder';
@@ -9,6 +9,7 @@ import { fileTransfer } from '../platform/file-transfer';
 import { httpRequest } from '../platform/http/http-client';
 import { createObjectUrl, revokeObjectUrl } from '../platform/object-url';
 import { platform } from '../platform/platform';
+import { Tooltip } from './components/app-tooltip';
 import { type CoverSource, imageTypeOf, resolveCoverSource } from './components/cover-source';
 import { useSnackBar } from './components/snack-bar';
 import { cssTransformOf, useZoomPan } from './hooks/use-zoom-pan';

@@ -1,7 +1,7 @@
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigator-context';
 import { openAnimeEditor, openSeriesPage } from '../../app/routes';
@@ -12,6 +12,7 @@ import { platform } from '../../platform/platform';
 import { SettingsManager } from '../../settings/settings-manager';
 import { ErrorLogger } from '../../utils/error-logger';
 import { errorText } from '../../utils/error-text';
+import { Tooltip } from '../components/app-tooltip';
 import { EmptyStateWidget } from '../components/empty-state-widget';
 import { useObservable } from '../hooks/use-observable';
 import { visibleModules } from './build-detail-module';

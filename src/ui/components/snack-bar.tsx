@@ -1,4 +1,4 @@
-import { Button, Snackbar, useMediaQuery } from '@mui/material';
+import { Button, Portal, Snackbar, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ErrorLogger } from '../../utils/error-logger';
@@ -53,6 +53,11 @@ interface Message {
 
 let nextKey = 1;
 
+export interface SnackBarPlacement {
+  /** Distance from the bottom edge at every width, instead of the usual one. */
+  bottom?: number;
+}
+
 function errorMessageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -61,7 +66,7 @@ function errorMessageOf(error: unknown): string {
  * A snack bar owned by one page: a new message replaces the shown one, and messages go with the
  * page when it closes.
  */
-export function useSnackBar(): {
+export function useSnackBar(placement: SnackBarPlacement = {}): {
   show: SnackBarShow;
   /** A failure the page caught: kept in the error log and shown as the prefix and its message. */
   failure: (prefix: string, error: unknown) => void;
@@ -75,7 +80,8 @@ export function useSnackBar(): {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const narrow = useMediaQuery(theme.breakpoints.down('sm'));
   // Over an open dialog or sheet the message moves clear of its buttons.
-  const lifted = useClearOfOpenDialog(root, narrow ? BOTTOM_NARROW : BOTTOM_WIDE);
+  const usual = placement.bottom ?? (narrow ? BOTTOM_NARROW : BOTTOM_WIDE);
+  const lifted = useClearOfOpenDialog(root, usual);
   const show = useCallback<SnackBarShow>(
     (text, durationOrOptions, tone) => {
       const options: SnackBarOptions =
@@ -105,45 +111,49 @@ export function useSnackBar(): {
   );
   const element = useMemo(() => {
     const action = message?.action;
+    // Drawn at the top of the document, so no page's own layer keeps it under an open dialog's
+    // backdrop: it stands above dialogs and sheets.
     return (
-      <Snackbar
-        key={message?.key}
-        ref={setRoot}
-        style={lifted === null ? undefined : { bottom: lifted }}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={message?.durationMs ?? null}
-        onClose={(_event, reason) => {
-          // A tap elsewhere on the page must not dismiss the message before it was read.
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-        action={
-          action ? (
-            <Button
-              size="small"
-              color="inherit"
-              sx={{ fontWeight: 700, color: message?.color || !actionColor ? 'inherit' : actionColor }}
-              onClick={() => {
-                setMessage(null);
-                action.onAction();
-              }}
-            >
-              {action.label}
-            </Button>
-          ) : undefined
-        }
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: BOTTOM_NARROW, sm: BOTTOM_WIDE } }}
-        slotProps={{
-          content: {
-            sx: {
-              ...(message?.background && { bgcolor: message.background }),
-              ...(message?.color && { color: message.color }),
+      <Portal>
+        <Snackbar
+          key={message?.key}
+          ref={setRoot}
+          style={lifted === null ? undefined : { bottom: lifted }}
+          open={message !== null}
+          message={message?.text}
+          autoHideDuration={message?.durationMs ?? null}
+          onClose={(_event, reason) => {
+            // A tap elsewhere on the page must not dismiss the message before it was read.
+            if (reason !== 'clickaway') setMessage(null);
+          }}
+          action={
+            action ? (
+              <Button
+                size="small"
+                color="inherit"
+                sx={{ fontWeight: 700, color: message?.color || !actionColor ? 'inherit' : actionColor }}
+                onClick={() => {
+                  setMessage(null);
+                  action.onAction();
+                }}
+              >
+                {action.label}
+              </Button>
+            ) : undefined
+          }
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: placement.bottom ?? { xs: BOTTOM_NARROW, sm: BOTTOM_WIDE } }}
+          slotProps={{
+            content: {
+              sx: {
+                ...(message?.background && { bgcolor: message.background }),
+                ...(message?.color && { color: message.color }),
+              },
             },
-          },
-        }}
-      />
+          }}
+        />
+      </Portal>
     );
-  }, [message, actionColor, lifted]);
+  }, [message, actionColor, lifted, placement.bottom]);
   return { show, failure, hide, element };
 }

@@ -22,10 +22,11 @@ import { CSS } from '@dnd-kit/utilities';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
-import { Box, Drawer, IconButton, Switch, Tooltip, Typography, useMediaQuery } from '@mui/material';
+import { Box, Drawer, IconButton, Switch, Typography, useMediaQuery } from '@mui/material';
 import type { ReactNode } from 'react';
+import { Tooltip } from '../components/app-tooltip';
 
-/** Height of one module row; the list is as tall as its rows and does not scroll by itself. */
+/** Usual height of one module row; the list is as tall as its rows and does not scroll by itself. */
 export const MODULE_ROW_HEIGHT = 76;
 
 export interface DisplaySheetFrameProps {
@@ -95,7 +96,8 @@ export function DisplaySheetFrame({
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ overflow: 'auto', flex: 1 }}>
+      {/* The one scrolling part: the header stays, and the last line scrolls fully into view. */}
+      <Box data-part="sheet-scroll" sx={{ overflow: 'auto', flex: 1, minHeight: 0 }}>
         <Box
           sx={{
             maxWidth: 720,
@@ -155,10 +157,12 @@ function ModuleRow({
   module,
   onToggle,
   framed,
+  height,
 }: {
   module: SortableModule;
   onToggle: (on: boolean) => void;
   framed: boolean;
+  height: number;
 }): ReactNode {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
     useSortable({ id: module.id });
@@ -168,7 +172,7 @@ function ModuleRow({
       data-module-row={module.id}
       style={{ transform: CSS.Transform.toString(transform), transition }}
       sx={{
-        height: framed ? FRAMED_ROW_HEIGHT : MODULE_ROW_HEIGHT,
+        height: framed ? FRAMED_ROW_HEIGHT : height,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -222,6 +226,7 @@ export function SortableModuleList({
   onMove,
   onToggle,
   framed = false,
+  rowHeight = MODULE_ROW_HEIGHT,
 }: {
   modules: readonly SortableModule[];
   /** The dragged module was dropped where `overId` stood. */
@@ -229,6 +234,8 @@ export function SortableModuleList({
   onToggle: (id: string, on: boolean) => void;
   /** Each row a card of its own (a page's list rather than a sheet's). */
   framed?: boolean;
+  /** Height of a row that is not framed. */
+  rowHeight?: number;
 }): ReactNode {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
@@ -247,7 +254,7 @@ export function SortableModuleList({
           sx={
             framed
               ? { position: 'relative', display: 'flex', flexDirection: 'column', gap: `${FRAMED_GAP}px` }
-              : { height: modules.length * MODULE_ROW_HEIGHT, position: 'relative' }
+              : { height: modules.length * rowHeight, position: 'relative' }
           }
         >
           {modules.map((module) => (
@@ -255,6 +262,7 @@ export function SortableModuleList({
               key={module.id}
               module={module}
               framed={framed}
+              height={rowHeight}
               onToggle={(on) => onToggle(module.id, on)}
             />
           ))}

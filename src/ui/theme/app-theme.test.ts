@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_SEED_COLOR, ThemeManager } from '../../settings/theme-manager';
-import { buildAppTheme } from './app-theme';
+import { buildAppTheme, primaryTextColor } from './app-theme';
 import { colorRolesFromSeed } from './color-roles';
+import { contrastRatio } from './colors';
 import { colorRolesNow, knownColorRoles, loadColorRoles } from './seed-color-roles';
 
 describe('theme from the seed colour', () => {
@@ -47,5 +48,31 @@ describe('colour roles without the colour library', () => {
     expect(buildAppTheme(seed).palette.primary.main).toBe('#00897b');
     expect(await loadColorRoles(seed)).toEqual(colorRolesFromSeed(seed));
     expect(colorRolesNow(seed)).toEqual(colorRolesFromSeed(seed));
+  });
+});
+
+describe('text in the primary colour', () => {
+  const presets = ThemeManager.instance.themePresets.map((preset) => [preset.name, preset.color] as const);
+
+  test.each([['默认', DEFAULT_SEED_COLOR] as const, ...presets])(
+    '%s: text buttons and the selected tab read at 4.5:1 on every surface',
+    (_name, seed) => {
+      const roles = colorRolesFromSeed(seed);
+      const text = primaryTextColor(roles);
+      expect(contrastRatio(text, roles.surfaceContainerHighest)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(text, roles.surfaceContainerLowest)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  test('a seed that reads already stays the text colour; a faint one moves toward on-surface', () => {
+    const indigo = colorRolesFromSeed(DEFAULT_SEED_COLOR);
+    expect(primaryTextColor(indigo)).toBe(indigo.primary);
+    const pink = colorRolesFromSeed(0xfffb7299);
+    expect(contrastRatio(pink.primary, pink.surfaceContainerHighest)).toBeLessThan(4.5);
+    const text = primaryTextColor(pink);
+    expect(contrastRatio(text, pink.surfaceContainerHighest)).toBeGreaterThanOrEqual(4.5);
+    // Still a pink: red above green and blue.
+    expect((text >>> 16) & 0xff).toBeGreaterThan((text >>> 8) & 0xff);
+    expect(buildAppTheme(0xfffb7299, pink).palette.primary.main).toBe('#fb7299');
   });
 });

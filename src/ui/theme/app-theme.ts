@@ -1,6 +1,6 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { ColorRoles } from './color-role-set';
-import { argbToCss } from './colors';
+import { argbToCss, legibleOn } from './colors';
 import { colorRolesNow } from './seed-color-roles';
 
 export type CssColorRoles = { readonly [K in keyof ColorRoles]: string };
@@ -30,6 +30,9 @@ const FONT_FAMILY = [
   'sans-serif',
 ].join(',');
 
+/** The papers of dialogs and sheets, drawn in the surface-container-high colour. */
+const IN_MODAL = ['.MuiDialog-paper', '.MuiDrawer-paper'];
+
 /** Sizes are rem of a 16 px root, so the root font size alone scales all text. */
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -54,12 +57,22 @@ function textStyle({ size, weight, spacing, height }: TextStyle) {
   };
 }
 
+/**
+ * The primary colour as text (text buttons, the selected tab): a light seed such as a pink is too
+ * faint on the surfaces, so it moves toward the on-surface colour until it reads on the darkest
+ * of them. A seed that reads already stays as it is.
+ */
+export function primaryTextColor(roles: ColorRoles): number {
+  return legibleOn(roles.primary, roles.surfaceContainerHighest, roles.onSurface);
+}
+
 /** The app theme of a seed; `roles` are the seed's colour roles (at hand, or provisional). */
 export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(seed)): Theme {
   const argb = roles;
   const c = Object.fromEntries(
     Object.entries(argb).map(([role, value]) => [role, argbToCss(value)]),
   ) as CssColorRoles;
+  const primaryText = argbToCss(primaryTextColor(argb));
 
   return createTheme({
     // A plain number as a font size in `sx` means px of the 16 px root: turned into rem, so the
@@ -240,9 +253,18 @@ export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(se
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: 20 },
+          root: {
+            borderRadius: 20,
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: primaryText } },
+            ],
+          },
           contained: { padding: '12px 20px', fontSize: rem(14), fontWeight: 700 },
         },
+      },
+      MuiTab: {
+        styleOverrides: { root: { '&.Mui-selected': { color: primaryText } } },
       },
       MuiListItemButton: {
         styleOverrides: {
@@ -258,10 +280,16 @@ export function buildAppTheme(seed: number, roles: ColorRoles = colorRolesNow(se
           root: {
             backgroundColor: c.surfaceContainerHigh,
             borderRadius: 20,
+            // A thin frame, so a field shows as a field on any surface, focused or not.
+            boxShadow: `inset 0 0 0 1px ${c.outlineVariant}`,
             '&:hover': { backgroundColor: c.surfaceContainerHigh },
             '&.Mui-focused': {
               backgroundColor: c.surfaceContainerHigh,
               boxShadow: `inset 0 0 0 1.5px ${c.primary}`,
+            },
+            // Dialogs and sheets are drawn on the field's own colour: there it takes the next tone.
+            [IN_MODAL.map((paper) => `${paper} &, ${paper} &:hover, ${paper} &.Mui-focused`).join(', ')]: {
+              backgroundColor: c.surfaceContainerHighest,
             },
           },
           input: { padding: '22px 16px 8px' },

@@ -44,3 +44,40 @@ export function relativeLuminance(argb: number): number {
 export function isLightColor(argb: number): boolean {
   return (relativeLuminance(argb) + 0.05) ** 2 > 0.15;
 }
+
+/** WCAG contrast ratio of two opaque colours (1 to 21). */
+export function contrastRatio(first: number, second: number): number {
+  const a = relativeLuminance(first);
+  const b = relativeLuminance(second);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The text contrast that body text needs (WCAG AA). */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * `color` as text on `background`: unchanged when it already reaches `minimum`, else mixed toward
+ * `toward` (the scheme's on-colour of that background) just far enough to reach it.
+ */
+export function legibleOn(
+  color: number,
+  background: number,
+  toward: number,
+  minimum: number = TEXT_CONTRAST,
+): number {
+  const opaque = blendOver(color, 1, background);
+  if (contrastRatio(opaque, background) >= minimum) return opaque;
+  for (let step = 1; step <= 20; step++) {
+    const mixed = blendOver(toward, step / 20, opaque);
+    if (contrastRatio(mixed, background) >= minimum) return mixed;
+  }
+  return blendOver(toward, 1, opaque);
+}
+
+/** The ARGB value of a CSS colour written "#rgb" or "#rrggbb"; null for any other form. */
+export function argbFromHex(css: string): number | null {
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(css.trim());
+  if (!match) return null;
+  const digits = match[1].length === 3 ? [...match[1]].map((d) => d + d).join('') : match[1];
+  return (0xff000000 | Number.parseInt(digits, 16)) >>> 0;
+}

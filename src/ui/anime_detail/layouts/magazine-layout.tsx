@@ -1,8 +1,9 @@
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import CollectionsBookmarkOutlined from '@mui/icons-material/CollectionsBookmarkOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useRef } from 'react';
+import { Tooltip } from '../../components/app-tooltip';
 import { StatusBadge } from '../../components/status-badge';
 import { buildDetailModule, shownModules } from '../build-detail-module';
 import { DetailCover } from '../detail-cover';

@@ -3,11 +3,12 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { Badge, Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Badge, Box, Button, Chip, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { ALL_STATUSES, ALL_TYPES } from '../../../providers/anime-list/anime-list-choices';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
+import { Tooltip } from '../../components/app-tooltip';
 import { shallowEqual, useAnimeListSelector } from './anime-list-scope';
 import { stripSortLabel } from './progress-text';
 

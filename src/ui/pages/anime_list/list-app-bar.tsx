@@ -4,11 +4,12 @@ import DeselectRounded from '@mui/icons-material/DeselectRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
-import { Box, Button, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ChangeEvent, memo, type ReactNode, type RefObject } from 'react';
 import { DEFAULT_SORT_LABEL } from '../../../models/anime-sort';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
+import { Tooltip } from '../../components/app-tooltip';
 import { shallowEqual, useAnimeListSelector } from './anime-list-scope';
 
 export interface SearchFieldProps {

@@ -4,8 +4,9 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditAttributesRounded from '@mui/icons-material/EditAttributesRounded';
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
 import { Box, Button, type SvgIconProps } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
+import { argbFromHex, argbToCss, blendOver, legibleOn } from '../../theme/colors';
 
 export interface SelectionAction {
   label: string;
@@ -13,6 +14,31 @@ export interface SelectionAction {
   icon: ComponentType<SvgIconProps>;
   /** Absent while the action is not available yet: the button stays disabled. */
   onPress?: () => void;
+}
+
+/** Tints of the action's colour under a button, at rest and under the pointer. */
+const TINT = 0.12;
+const HOVER_TINT = 0.18;
+
+/**
+ * A button's drawn colours: its colour's tint over the bar, and as text the colour itself, or,
+ * where that is too faint on the tint, the colour moved toward the scheme's on-surface colour
+ * until it reads at the text contrast.
+ */
+export function selectionActionColors(
+  color: string,
+  theme: Theme,
+): { text: string; tint: string; hover: string } {
+  const argb = argbFromHex(color);
+  const roles = theme.m3Argb;
+  if (argb === null || roles === undefined) return { text: color, tint: 'transparent', hover: 'transparent' };
+  const tint = blendOver(argb, TINT, roles.surfaceContainerHigh);
+  const hover = blendOver(argb, HOVER_TINT, roles.surfaceContainerHigh);
+  return {
+    text: argbToCss(legibleOn(argb, hover, roles.onSurface)),
+    tint: argbToCss(tint),
+    hover: argbToCss(hover),
+  };
 }
 
 /** The bar of batch actions while works are selected; a button is disabled without a selection. */
@@ -46,6 +72,7 @@ export function SelectionActionBar({
     >
       {shown.map(({ label, color, icon: Icon, onPress }) => {
         const enabled = selectedCount > 0 && onPress != null;
+        const colors = selectionActionColors(color, theme);
         return (
           <Button
             key={label}
@@ -69,9 +96,9 @@ export function SelectionActionBar({
                 lineHeight: 1.3,
                 whiteSpace: 'nowrap',
               }),
-              color,
-              bgcolor: alpha(color, 0.12),
-              '&:hover': { bgcolor: alpha(color, 0.18) },
+              color: colors.text,
+              bgcolor: colors.tint,
+              '&:hover': { bgcolor: colors.hover },
               '&.Mui-disabled': {
                 bgcolor: theme.m3?.surfaceContainerHighest,
                 color: theme.m3?.outline,

@@ -21,7 +21,6 @@ import {
   Menu,
   MenuItem,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -33,6 +32,7 @@ import { DatabaseHelper } from '../../../db/database-helper';
 import { useOnDataRefresh } from '../../../providers/data-refresh-context';
 import type { WorkMap } from '../../anime_detail/detail-view-props';
 import { adaptiveSidePadding } from '../../components/adaptive-content-frame';
+import { Tooltip } from '../../components/app-tooltip';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { useSnackBar } from '../../components/snack-bar';
 import { usePageDisplayController } from '../../customization/use-page-display-controller';

@@ -4,20 +4,11 @@ import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Divider,
-  IconButton,
-  Menu,
-  MenuItem,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Divider, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useState } from 'react';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
+import { Tooltip } from '../../components/app-tooltip';
 import { argbToCss } from '../../theme/colors';
 import { useLongPress } from '../../views/_shared/use-long-press';
 import { dayHeaderText } from './calendar-dates';

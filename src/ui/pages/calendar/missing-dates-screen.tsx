@@ -3,21 +3,13 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import EditCalendarOutlined from '@mui/icons-material/EditCalendarOutlined';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import {
-  AppBar,
-  Box,
-  ButtonBase,
-  IconButton,
-  LinearProgress,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, ButtonBase, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode } from 'react';
 import type { CalendarWorkRow } from '../../../db/dao/calendar-dao';
 import { adaptiveSidePadding } from '../../components/adaptive-content-frame';
+import { Tooltip } from '../../components/app-tooltip';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { HomeScrollView } from '../../views/_shared/home-scroll-view';
 import { missingDateLabels } from './calendar-events';

@@ -4,9 +4,10 @@
  */
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, type PointerEvent, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import { Tooltip } from '../../components/app-tooltip';
 import { argbToCss, withAlpha } from '../../theme/colors';
 import {
   countBadgeText,

@@ -1,9 +1,10 @@
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
-import { Avatar, Box, Card, CardActionArea, IconButton, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Card, CardActionArea, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { CharacterGroupListingRow } from '../../../models/character-rows';
+import { Tooltip } from '../../components/app-tooltip';
 import { asInt, asText } from '../characters/character-values';
 import { characterGroupSubtitle } from './import-texts';
 

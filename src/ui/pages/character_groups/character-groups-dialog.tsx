@@ -11,7 +11,6 @@ import {
   IconButton,
   Menu,
   MenuItem,
-  Tooltip,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useNavigator, useRoute, useRouteCovered } from '../../../app/navigator-context';
@@ -27,6 +26,7 @@ import type { CharacterGroupListingRow } from '../../../models/character-rows';
 import { fileTransfer } from '../../../platform/file-transfer';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
+import { Tooltip } from '../../components/app-tooltip';
 import { useSnackBar } from '../../components/snack-bar';
 import { UserText } from '../../components/user-text';
 import { asInt, asText } from '../characters/character-values';

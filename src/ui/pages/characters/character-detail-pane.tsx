@@ -5,18 +5,7 @@ import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Paper,
-  Tab,
-  Tabs,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Chip, CircularProgress, IconButton, Paper, Tab, Tabs, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type {
   CharacterListingRow,
@@ -25,6 +14,7 @@ import type {
   LinkedWorkRow,
 } from '../../../models/character-rows';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
+import { Tooltip } from '../../components/app-tooltip';
 import { CharacterPortrait, RatingBadge } from './character-portrait';
 import {
   asText,

@@ -1,8 +1,9 @@
 import StarRounded from '@mui/icons-material/StarRounded';
-import { Box, Tooltip, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { CharacterImage } from '../../anime_detail/modules/characters/character-image';
+import { Tooltip } from '../../components/app-tooltip';
 
 /** A character's portrait: a web picture when the address is one, else a person outline. */
 export function CharacterPortrait(props: {

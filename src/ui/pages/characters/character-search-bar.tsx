@@ -1,7 +1,8 @@
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
+import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
+import { Tooltip } from '../../components/app-tooltip';
 
 /** "搜索角色": searches on Enter; clearing the text searches at once. */
 export function CharacterSearchBar({

@@ -1,6 +1,7 @@
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { IconButton, InputAdornment, type SxProps, TextField, type Theme, Tooltip } from '@mui/material';
+import { IconButton, InputAdornment, type SxProps, TextField, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { Tooltip } from '../../components/app-tooltip';
 
 /**
  * The search field of a picking dialog: a search icon in front or, when `onSearch` is given, a

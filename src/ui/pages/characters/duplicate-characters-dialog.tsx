@@ -9,12 +9,12 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useId } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import type { CharacterRow } from '../../../models/character-rows';
+import { Tooltip } from '../../components/app-tooltip';
 import { UserText } from '../../components/user-text';
 import { CharacterPortrait } from './character-portrait';
 import { asInt, characterDisplayName } from './character-values';

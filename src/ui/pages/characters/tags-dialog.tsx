@@ -12,7 +12,6 @@ import {
   IconButton,
   InputAdornment,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -21,6 +20,7 @@ import type { CharacterTagCountRow } from '../../../models/character-rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { CharacterRepository } from '../../../repositories/character-repository';
 import { errorText } from '../../../utils/error-text';
+import { Tooltip } from '../../components/app-tooltip';
 import { UserText } from '../../components/user-text';
 import { asInt, asText } from './character-values';
 import { DialogListBody } from './dialog-list-body';

@@ -19,7 +19,6 @@ import {
   Tabs,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -41,6 +40,7 @@ import {
 } from '../../../services/community/character-group-community-service';
 import type { CommunityCharacterGroupInfo } from '../../../services/community/community-character-group-info';
 import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
+import { Tooltip } from '../../components/app-tooltip';
 import { AsyncContentView } from '../../components/async-content-view';
 import { useSnackBar } from '../../components/snack-bar';
 import type { PageDisplayConfig } from '../../customization/page-display-config';

@@ -1,12 +1,13 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../../app/navigator-context';
 import type { CharacterGroupCommunityService } from '../../../services/community/character-group-community-service';
 import type { CommunityCharacterGroupInfo } from '../../../services/community/community-character-group-info';
 import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
+import { Tooltip } from '../../components/app-tooltip';
 import { AsyncContentView } from '../../components/async-content-view';
 import { useSnackBar } from '../../components/snack-bar';
 import { HomeScrollView } from '../../views/_shared/home-scroll-view';

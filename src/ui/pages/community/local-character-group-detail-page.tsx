@@ -6,16 +6,7 @@ import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import {
-  AppBar,
-  Box,
-  IconButton,
-  Paper,
-  type SvgIconProps,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, IconButton, Paper, type SvgIconProps, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../app/navigator-context';
@@ -26,6 +17,7 @@ import type {
 } from '../../../models/character-rows';
 import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
+import { Tooltip } from '../../components/app-tooltip';
 import { AsyncContentView } from '../../components/async-content-view';
 import { useElementWidth } from '../../hooks/use-element-width';
 import { HomeScrollView } from '../../views/_shared/home-scroll-view';

@@ -12,7 +12,6 @@ import {
   Collapse,
   IconButton,
   LinearProgress,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -23,6 +22,7 @@ import { openAnimeEditor, openServerDiscoveryPage } from '../../../app/routes';
 import { useOnDataRefresh } from '../../../providers/data-refresh-context';
 import { SettingsManager } from '../../../settings/settings-manager';
 import { runHeroTransition } from '../../anime_detail/hero-transition';
+import { Tooltip } from '../../components/app-tooltip';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { useSnackBar } from '../../components/snack-bar';
 import { useAppMotion } from '../../hooks/use-app-motion';

@@ -1,8 +1,9 @@
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../app/navigator-context';
 import type { AnimeRow } from '../../../models/rows';
+import { Tooltip } from '../../components/app-tooltip';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
 import { usePageDisplayController } from '../../customization/use-page-display-controller';

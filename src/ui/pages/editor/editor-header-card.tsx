@@ -16,12 +16,12 @@ import {
   Slider,
   ToggleButton,
   ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
+import { Tooltip } from '../../components/app-tooltip';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
 import { formatTimeOfDay, weekdayName } from './air-date-text';
 import { formatScore, type SubjectType } from './anime-editor-state';

@@ -13,7 +13,6 @@ import {
   ListItemText,
   Radio,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
@@ -21,6 +20,7 @@ import { useNavigator, useRoute } from '../../../app/navigator-context';
 import type { SeriesListingRow } from '../../../models/rows';
 import { serviceLocator } from '../../../platform/service-locator';
 import { SeriesRepository } from '../../../repositories/series-repository';
+import { Tooltip } from '../../components/app-tooltip';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
 import { useSnackBar } from '../../components/snack-bar';
 

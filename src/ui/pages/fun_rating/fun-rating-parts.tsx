@@ -1,9 +1,10 @@
-import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useRef } from 'react';
 import type { DocumentsFolder } from '../../../platform/documents/documents-folder';
 import type { FunRatingWork } from '../../../services/fun_rating/fun-rating-service';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
+import { Tooltip } from '../../components/app-tooltip';
 import { workTitle } from './fun-rating-model';
 
 /** A rounded square with the tier code in white. */

@@ -1,6 +1,6 @@
 import CropRounded from '@mui/icons-material/CropRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import { Box, Divider, IconButton, Tooltip } from '@mui/material';
+import { Box, Divider, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AnilistService } from '../../../api/anilist-service';
 import { BangumiService } from '../../../api/bangumi-service';
@@ -11,6 +11,7 @@ import { openImageCrop } from '../../../app/routes';
 import { fileTransfer } from '../../../platform/file-transfer';
 import { createScaledImageUrls, shrinkImageToFit } from '../../../platform/images';
 import { revokeObjectUrl } from '../../../platform/object-url';
+import { Tooltip } from '../../components/app-tooltip';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
 import { useElementWidth } from '../../hooks/use-element-width';

@@ -1,7 +1,7 @@
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import MovieRounded from '@mui/icons-material/MovieRounded';
-import { Box, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { blue, teal } from '@mui/material/colors';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator-context';
@@ -16,6 +16,7 @@ import type { AnimeWithSeriesRow } from '../../../models/rows';
 import type { MatchClients, MatchTimers } from '../../../services/batch_match/batch-match-run';
 import { NotificationService } from '../../../services/reminders/notification-service';
 import { SettingsManager } from '../../../settings/settings-manager';
+import { Tooltip } from '../../components/app-tooltip';
 import { useSelectionBackGuard } from '../../components/selection-back-guard';
 import { useSnackBar } from '../../components/snack-bar';
 import { useObservable } from '../../hooks/use-observable';
@@ -50,6 +51,8 @@ export interface SeriesDetailPageProps {
 const CONTENT_MAX_WIDTH = 640;
 
 /** The page of one series: its cover, name, description and works, and batch actions on them. */
+const SNACK_OVER_SELECTION_BAR = { bottom: 112 };
+
 export function SeriesDetailPage({
   series,
   statusColors,
@@ -63,7 +66,6 @@ export function SeriesDetailPage({
   const data = dataSource ?? DatabaseHelper.instance;
   const reminderService = reminders ?? NotificationService.instance;
   const radius = useObservable(SettingsManager.instance.coverBorderRadius);
-  const { show, failure, element: snackBarElement } = useSnackBar();
   const seriesId = Number(series.id);
 
   const [header, setHeader] = useState<SeriesHeader>(() =>
@@ -72,6 +74,12 @@ export function SeriesDetailPage({
   const [works, setWorks] = useState<AnimeWithSeriesRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [selectionMode, setSelectionMode] = useState(false);
+  // Above the selection bar while works are selected.
+  const {
+    show,
+    failure,
+    element: snackBarElement,
+  } = useSnackBar(selectionMode ? SNACK_OVER_SELECTION_BAR : {});
   const [selected, setSelected] = useState<readonly number[]>([]);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // The edit dialog's texts: what was typed stays until the next load.
@@ -326,7 +334,7 @@ export function SeriesDetailPage({
         </Box>
       ) : null}
       {/* Messages stand above the selection bar while it shows. */}
-      <Box sx={selectionMode ? { '& .MuiSnackbar-root': { bottom: 112 } } : undefined}>{snackBarElement}</Box>
+      {snackBarElement}
     </Box>
   );
 

@@ -4,9 +4,10 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeselectRounded from '@mui/icons-material/DeselectRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
-import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Fab, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AnimeCoverImage } from '../../components/anime-cover-image';
+import { Tooltip } from '../../components/app-tooltip';
 
 /** The header's full and pinned heights. */
 export const HEADER_HEIGHT = 240;

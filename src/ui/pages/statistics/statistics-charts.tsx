@@ -57,6 +57,13 @@ export function RankedDistribution({
   );
 }
 
+/** The ring: its centre hole and its sections' width; the chart is drawn wide enough for both. */
+const HOLE_RADIUS = 48;
+const RING_WIDTH = 58;
+const OUTER_RADIUS = HOLE_RADIUS + RING_WIDTH;
+/** The square the whole ring fits in, with a pixel to spare on every side. */
+const RING_BOX = 2 * OUTER_RADIUS + 2;
+
 /** A ring of the rows' shares with a legend below; a legend line opens its list. */
 export function DonutDistribution({
   items,
@@ -71,23 +78,32 @@ export function DonutDistribution({
   const total = items.reduce((sum, item) => sum + item.count, 0);
   return (
     <Box>
-      <Box sx={{ height, display: 'flex', justifyContent: 'center' }} aria-hidden>
+      {/* The chart keeps its height in the layout; a ring a little larger stands out of it evenly. */}
+      <Box sx={{ height, display: 'flex', justifyContent: 'center', alignItems: 'center' }} aria-hidden>
         <PieChart
-          height={height}
-          width={height}
+          height={Math.max(height, RING_BOX)}
+          width={Math.max(height, RING_BOX)}
           hideLegend
           margin={{ top: 0, bottom: 0, left: 0, right: 0 }}
           series={[
             {
-              data: items.map((item, index) => ({
-                id: index,
-                value: item.count,
-                // The chart's tooltip sets the name beside the count.
-                label: isolateText(item.name),
-                color: cssColor(item.color),
-              })),
-              innerRadius: 48,
-              outerRadius: 106,
+              // A row without works has no section (its gap would still show on the ring); the
+              // legend below lists it.
+              data: items.flatMap((item, index) =>
+                item.count > 0
+                  ? [
+                      {
+                        id: index,
+                        value: item.count,
+                        // The chart's tooltip sets the name beside the count.
+                        label: isolateText(item.name),
+                        color: cssColor(item.color),
+                      },
+                    ]
+                  : [],
+              ),
+              innerRadius: HOLE_RADIUS,
+              outerRadius: OUTER_RADIUS,
               paddingAngle: 2,
               arcLabel: (entry) => donutLabel(entry.value, total),
             },

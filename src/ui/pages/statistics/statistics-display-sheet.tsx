@@ -77,6 +77,9 @@ function ChartChoice({
   );
 }
 
+/** The statistics sheet's module rows are a little lower than the other display sheets'. */
+const STATISTICS_MODULE_ROW_HEIGHT = 72;
+
 /** "定制统计页面": preset, density, chart styles and the modules' order and visibility. */
 
 export function StatisticsDisplaySheet({ controller }: { controller: PageDisplayController }): ReactNode {
@@ -151,6 +154,7 @@ export function StatisticsDisplaySheet({ controller }: { controller: PageDisplay
         </SettingsSection>
         <SettingsSection title="模块顺序与显隐" icon={<ViewAgendaOutlined sx={{ fontSize: 20 }} />}>
           <SortableModuleList
+            rowHeight={STATISTICS_MODULE_ROW_HEIGHT}
             modules={modules.map((module) => ({
               id: module,
               title: StatisticsModule.title(module),

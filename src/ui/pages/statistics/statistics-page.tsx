@@ -8,7 +8,7 @@ import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SellRounded from '@mui/icons-material/SellRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import {
   Fragment,
@@ -26,6 +26,7 @@ import { DatabaseHelper } from '../../../db/database-helper';
 import { logger } from '../../../platform/logger';
 import { useOnDataRefresh } from '../../../providers/data-refresh-context';
 import { AdaptiveContentFrame } from '../../components/adaptive-content-frame';
+import { Tooltip } from '../../components/app-tooltip';
 import { AsyncContentView } from '../../components/async-content-view';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { PageScaffold } from '../../components/page-scaffold';

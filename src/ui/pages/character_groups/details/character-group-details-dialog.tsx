@@ -12,7 +12,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
@@ -29,6 +28,7 @@ import { CloudAccountService } from '../../../../services/cloud/cloud-account-se
 import { cloudErrorText } from '../../../../services/cloud/cloud-error-text';
 import { characterGroupCommunityService } from '../../../../services/community/character-group-community-service';
 import { AnimeCoverImage } from '../../../components/anime-cover-image';
+import { Tooltip } from '../../../components/app-tooltip';
 import { useSnackBar } from '../../../components/snack-bar';
 import { CharacterPortrait } from '../../characters/character-portrait';
 import { asInt, asText, characterListSubtitle } from '../../characters/character-values';

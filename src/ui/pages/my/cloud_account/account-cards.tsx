@@ -5,11 +5,12 @@ import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
-import { Avatar, Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Button, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { CloudBackupInfo } from '../../../../services/cloud/cloud-backup-info';
 import type { CloudSession } from '../../../../services/cloud/cloud-session';
+import { Tooltip } from '../../../components/app-tooltip';
 import { formatBytes, formatDate } from './cloud-account-values';
 import { CloudCard } from './cloud-card';
 

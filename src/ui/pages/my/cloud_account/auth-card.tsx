@@ -13,11 +13,11 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useRef } from 'react';
+import { Tooltip } from '../../../components/app-tooltip';
 import type { AuthFormValues, AuthMode } from './cloud-account-values';
 import { CloudCard } from './cloud-card';
 import { PasswordField as PasswordFieldRow } from './password-field';

@@ -1,7 +1,8 @@
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
+import { IconButton, InputAdornment, TextField } from '@mui/material';
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import { Tooltip } from '../../../components/app-tooltip';
 
 /** A hidden text field with an eye button that shows and hides what was typed. */
 export function PasswordField({

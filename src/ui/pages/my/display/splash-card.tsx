@@ -2,7 +2,7 @@ import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRound
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigator, useRoute } from '../../../../app/navigator-context';
 import { openImageCrop } from '../../../../app/routes';
@@ -10,6 +10,7 @@ import { fileTransfer } from '../../../../platform/file-transfer';
 import { platform } from '../../../../platform/platform';
 import { SettingsManager } from '../../../../settings/settings-manager';
 import { AnimeCoverImage } from '../../../components/anime-cover-image';
+import { Tooltip } from '../../../components/app-tooltip';
 import { useObservable } from '../../../hooks/use-observable';
 import { GeneralPalette, SettingsSection, SwitchRow } from '../general/settings-rows';
 import { SliderRow } from './display-rows';

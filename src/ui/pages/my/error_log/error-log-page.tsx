@@ -15,7 +15,6 @@ import {
   DialogContentText,
   DialogTitle,
   IconButton,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
@@ -23,6 +22,7 @@ import { useNavigator, useRoute } from '../../../../app/navigator-context';
 import { clipboard } from '../../../../platform/clipboard';
 import { type ErrorLogEntry, ErrorLogger } from '../../../../utils/error-logger';
 import { formatLocalTimestamp } from '../../../../utils/local-time';
+import { Tooltip } from '../../../components/app-tooltip';
 import { PageScaffold } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
 

@@ -13,7 +13,6 @@ import {
   IconButton,
   Menu,
   MenuItem,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -28,6 +27,7 @@ import {
   ReminderSchedulingException,
   type ReminderServiceStatus,
 } from '../../../../services/reminders/notification-service';
+import { Tooltip } from '../../../components/app-tooltip';
 import { PageScaffold } from '../../../components/page-scaffold';
 import { useSnackBar } from '../../../components/snack-bar';
 import { HomeScrollView } from '../../../views/_shared/home-scroll-view';

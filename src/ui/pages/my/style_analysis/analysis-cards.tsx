@@ -6,11 +6,12 @@ import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import { Box, Button, Chip, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AnimeAnalysisRecord } from '../../../../models/anime-analysis-record';
 import type { JsonObject } from '../../../../utils/lenient-json';
+import { Tooltip } from '../../../components/app-tooltip';
 import { AnalysisContent } from './analysis-content';
 import { formatRecordDate, summaryInt } from './analysis-values';
 

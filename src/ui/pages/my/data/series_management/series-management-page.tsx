@@ -2,16 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import LayersClearOutlined from '@mui/icons-material/LayersClearOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Fab, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../../../app/navigator-context';
 import { openSeriesCoverSelector } from '../../../../../app/routes';
@@ -19,6 +10,7 @@ import { DatabaseHelper } from '../../../../../db/database-helper';
 import type { SeriesListingRow } from '../../../../../models/rows';
 import { SettingsManager } from '../../../../../settings/settings-manager';
 import { AnimeCoverImage } from '../../../../components/anime-cover-image';
+import { Tooltip } from '../../../../components/app-tooltip';
 import { FormDialog, type FormDialogAnswer } from '../../../../components/form-dialog';
 import { NeumorphicContainer } from '../../../../components/neumorphic-container';
 import { PageScaffold } from '../../../../components/page-scaffold';
