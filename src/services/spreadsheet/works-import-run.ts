@@ -7,6 +7,7 @@ import { AnimeDao } from '../../db/dao/anime-dao';
 import { TagDao } from '../../db/dao/tag-dao';
 import { logger } from '../../platform/logger';
 import type { SqlExecutor } from '../../platform/sqlite/sql-database';
+import { ImportStoppedError, stopsImport } from '../../utils/import-stop';
 import { formatLocalTimestamp } from '../../utils/local-time';
 import {
   type ColumnMap,
@@ -78,13 +79,6 @@ interface RowWriter {
 function writerOver(db: SqlExecutor): RowWriter {
   const source = { database: async () => db };
   return { db, works: new AnimeDao(source), tags: new TagDao(source) };
-}
-
-/** A batch whose transaction failed as a whole, passed through the per-row failure handling. */
-class BatchFailure extends Error {
-  constructor(override readonly cause: unknown) {
-    super('batch failed');
-  }
 }
 
 function cellText(row: ImportRow, column: number | undefined): string {
@@ -187,6 +181,8 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
             const row = links[position][0];
             if (outcome.status === 'rejected' && !failures.has(row)) failures.set(row, outcome.reason);
           });
+          // A failure of the storage (not of a row) undoes the whole batch: it is written whole or not at all.
+          for (const failure of failures.values()) if (stopsImport(failure)) throw failure;
           if (ids.size > 0) written.add('animes');
           if (links.length > 0) written.add('anime_tags');
         });
@@ -211,8 +207,9 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
           try {
             await writeBatch(batch);
           } catch (error) {
-            // The transaction itself failed (the storage, not a row): the import ends with it.
-            throw new BatchFailure(error);
+            // The transaction itself failed (the storage, not a row): the import ends with it,
+            // and the batches written before stay.
+            throw new ImportStoppedError(counts.added + counts.replaced, error);
           }
         }
         run.onProgress?.(done, rows.length);
@@ -282,18 +279,14 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
             plannedTitles.add(title);
           }
         } catch (error) {
-          if (error instanceof BatchFailure) throw error.cause;
+          if (error instanceof ImportStoppedError) throw error;
           failed(index, error);
         }
         done += 1;
         if (planned.length >= ROWS_PER_BATCH) await flush();
       }
       // Rows planned before the page was left are written all the same.
-      try {
-        await flush();
-      } catch (error) {
-        throw error instanceof BatchFailure ? error.cause : error;
-      }
+      await flush();
       return counts;
     } finally {
       if (written.size > 0) store.notifyTablesChanged([...written]);
