@@ -126,60 +126,67 @@ describe('a full storage', () => {
     },
   );
 
-  test('a spreadsheet import of 10,000 rows stops with the rows it stored; they stay whole after a reload', async () => {
-    const page = await openSeeded(WIDE, SEED);
-    await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
-    await page.getByText('数据管理', { exact: true }).click();
-    await page.getByRole('heading', { name: '数据与管理' }).waitFor();
-    await page.getByText('Excel 导入', { exact: true }).click();
-    await page.getByText('请先选择 Excel 文件').waitFor();
+  test.each([
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const)(
+    'a spreadsheet import of 10,000 rows stops with the rows it stored; they stay whole after a reload (%s)',
+    async (name, viewport) => {
+      const page = await openSeeded(viewport, SEED);
+      await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+      await page.getByText('数据管理', { exact: true }).click();
+      await page.getByRole('heading', { name: '数据与管理' }).waitFor();
+      await page.getByText('Excel 导入', { exact: true }).click();
+      await page.getByText('请先选择 Excel 文件').waitFor();
 
-    const book = new ExcelJS.Workbook();
-    const sheet = book.addWorksheet('Sheet1');
-    sheet.addRow(['番剧标题', '状态', '已看集数', '总集数', '评价/备注', '标签', '制作公司']);
-    for (let index = 0; index < 10_000; index += 1) {
-      sheet.addRow([
-        `导入作品 ${index}`,
-        '在看',
-        3,
-        12,
-        `第 ${index} 行的评价，写得长一些，占用更多空间`,
-        `标签${index % 7}`,
-        '工作室',
-      ]);
-    }
-    const buffer = Buffer.from((await book.xlsx.writeBuffer()) as ArrayBuffer);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '浏览' }).click();
-    await (await chooser).setFiles({ name: 'big.xlsx', mimeType: 'application/octet-stream', buffer });
-    await page.getByText('步骤 2: 关联对应列').waitFor({ timeout: 60_000 });
+      const book = new ExcelJS.Workbook();
+      const sheet = book.addWorksheet('Sheet1');
+      sheet.addRow(['番剧标题', '状态', '已看集数', '总集数', '评价/备注', '标签', '制作公司']);
+      for (let index = 0; index < 10_000; index += 1) {
+        sheet.addRow([
+          `导入作品 ${index}`,
+          '在看',
+          3,
+          12,
+          `第 ${index} 行的评价，写得长一些，占用更多空间`,
+          `标签${index % 7}`,
+          '工作室',
+        ]);
+      }
+      const buffer = Buffer.from((await book.xlsx.writeBuffer()) as ArrayBuffer);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '浏览' }).click();
+      await (await chooser).setFiles({ name: 'big.xlsx', mimeType: 'application/octet-stream', buffer });
+      await page.getByText('步骤 2: 关联对应列').waitFor({ timeout: 60_000 });
 
-    // Room for a few of the ten batches: the storage runs out part-way.
-    await setQuota(page, (await usage(page)) + 512 * 1024);
-    await page.getByRole('button', { name: '开始导入' }).click();
-    const message = page.getByText(/^导入已停止：已保存 \d+ 行，其余未导入。/);
-    await message.waitFor({ timeout: 120_000 });
-    const text = (await message.textContent()) ?? '';
-    expect(text.endsWith(FULL)).toBe(true);
-    expect(text).not.toMatch(/batch failed|SQLITE|disk I\/O/);
-    const count = Number(/已保存 (\d+) 行/.exec(text)?.[1]);
-    await snap(page, 'excel-import-stopped-wide');
+      // Room for a few of the ten batches: the storage runs out part-way.
+      await setQuota(page, (await usage(page)) + 512 * 1024);
+      await page.getByRole('button', { name: '开始导入' }).click();
+      const message = page.getByText(/^导入已停止：已保存 \d+ 行，其余未导入。/);
+      await message.waitFor({ timeout: 120_000 });
+      const text = (await message.textContent()) ?? '';
+      expect(text.endsWith(FULL)).toBe(true);
+      expect(text).not.toMatch(/batch failed|SQLITE|disk I\/O/);
+      const count = Number(/已保存 (\d+) 行/.exec(text)?.[1]);
+      await snap(page, `excel-import-stopped-${name}`);
 
-    const after = await stored(page);
-    await reloadWithRoom(page);
-    const reloaded = await stored(page);
-    expect(reloaded).toEqual(after);
-    expect(reloaded.check).toBe('ok');
-    // The seeded works and exactly the rows the message names, each whole batch with its tags.
-    expect(count % 1000).toBe(0);
-    expect(count).toBeLessThan(10_000);
-    expect(reloaded.works).toHaveLength(SEED.works.length + count);
-    expect(reloaded.links).toBe(SEED.works.length + count);
-    await page
-      .getByTestId('list-subtitle')
-      .getByText(`${SEED.works.length + count} 部作品`, { exact: true })
-      .waitFor();
-  }, 240_000);
+      const after = await stored(page);
+      await reloadWithRoom(page);
+      const reloaded = await stored(page);
+      expect(reloaded).toEqual(after);
+      expect(reloaded.check).toBe('ok');
+      // The seeded works and exactly the rows the message names, each whole batch with its tags.
+      expect(count % 1000).toBe(0);
+      expect(count).toBeLessThan(10_000);
+      expect(reloaded.works).toHaveLength(SEED.works.length + count);
+      expect(reloaded.links).toBe(SEED.works.length + count);
+      await page
+        .getByTestId('list-subtitle')
+        .getByText(`${SEED.works.length + count} 部作品`, { exact: true })
+        .waitFor();
+    },
+    240_000,
+  );
 });
 
 describe('a damaged database file', () => {
