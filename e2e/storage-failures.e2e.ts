@@ -189,6 +189,77 @@ describe('a full storage', () => {
   );
 });
 
+/** 1,000 public entries of the anime database's user collection, answered 50 a request. */
+async function routeCollection(page: Page): Promise<void> {
+  const entries = Array.from({ length: 1000 }, (_, index) => ({
+    subject_id: index + 1,
+    type: 2,
+    rate: 0,
+    comment: `第 ${index + 1} 部的短评，写得长一些，占用更多空间`,
+    tags: ['热血', `标签${index % 9}`],
+    ep_status: 12,
+    subject: {
+      id: index + 1,
+      name: `Original ${index + 1}`,
+      name_cn: `收藏作品 ${index + 1}`,
+      date: '2020-04-01',
+      eps: 12,
+      total_episodes: 12,
+      score: 7.1,
+    },
+  }));
+  await page.route('https://api.bgm.tv/v0/users/**', (route) => {
+    const url = new URL(route.request().url());
+    const offset = Number(url.searchParams.get('offset'));
+    const limit = Number(url.searchParams.get('limit'));
+    return route.fulfill({
+      status: 200,
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
+      contentType: 'application/json',
+      body: JSON.stringify({
+        total: entries.length,
+        limit,
+        offset,
+        data: entries.slice(offset, offset + limit),
+      }),
+    });
+  });
+}
+
+describe('a full storage during "Bangumi 导入"', () => {
+  test('the import of 1,000 entries stops with the entries it stored; they stay whole after a reload', async () => {
+    const page = await openSeeded(PHONE, SEED);
+    await routeCollection(page);
+    await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
+    await page.getByText('数据管理', { exact: true }).click();
+    await page.getByText('Bangumi 导入', { exact: true }).click();
+    await page.getByLabel('Bangumi 用户名 / UID').fill('tester');
+    await page.getByRole('button', { name: '拉取' }).click();
+    await page.getByText('共 1000 条 · 已选 1000 条').waitFor({ timeout: 60_000 });
+
+    await setQuota(page, (await usage(page)) + 128 * 1024);
+    await page.getByRole('button', { name: '开始导入' }).click();
+    const message = page.getByText(/^导入已停止：已保存 \d+ 条，其余未导入。/);
+    await message.waitFor({ timeout: 120_000 });
+    const text = (await message.textContent()) ?? '';
+    expect(text.endsWith(FULL)).toBe(true);
+    expect(text).not.toMatch(/SqliteError|SQLITE|disk I\/O/);
+    const count = Number(/已保存 (\d+) 条/.exec(text)?.[1]);
+    await snap(page, 'bangumi-import-stopped-phone');
+
+    const after = await stored(page);
+    await reloadWithRoom(page);
+    const reloaded = await stored(page);
+    expect(reloaded).toEqual(after);
+    expect(reloaded.check).toBe('ok');
+    // Whole chunks of 100 entries, each work with its two tags.
+    expect(count % 100).toBe(0);
+    expect(count).toBeLessThan(1000);
+    expect(reloaded.works).toHaveLength(SEED.works.length + count);
+    expect(reloaded.links).toBe(SEED.works.length + count * 2);
+  }, 240_000);
+});
+
 describe('a damaged database file', () => {
   test.each([
     ['phone', PHONE],
