@@ -97,6 +97,8 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
   const log = run.log ?? ((line: string) => logger().error(line));
   const rows = run.sheet.rows;
   const written = new Set<string>();
+  /** Rows whose work was written (added or overwritten, also when its tags then failed). */
+  let storedRows = 0;
 
   return store.batchAnnounce(async () => {
     try {
@@ -187,6 +189,7 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
           if (links.length > 0) written.add('anime_tags');
         });
         for (const [name, id] of newTags) tags.set(name, id);
+        storedRows += ids.size;
         for (const row of batch) {
           const id = ids.get(row);
           if (id !== undefined) titles.set(row.title, id);
@@ -209,7 +212,7 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
           } catch (error) {
             // The transaction itself failed (the storage, not a row): the import ends with it,
             // and the batches written before stay.
-            throw new ImportStoppedError(counts.added + counts.replaced, error);
+            throw new ImportStoppedError(storedRows, error);
           }
         }
         run.onProgress?.(done, rows.length);
