@@ -6,10 +6,11 @@ import { MainShell } from '../main-shell';
 import { exposeToAutomation } from '../platform/automation';
 import { matchSystemLocale } from '../platform/locale';
 import { platform } from '../platform/platform';
-import { DataRefreshScope } from '../providers/data-refresh-context';
+import { DataRefreshScope, useDataRefresh } from '../providers/data-refresh-context';
 import { SettingsManager } from '../settings/settings-manager';
 import { ThemeManager } from '../settings/theme-manager';
 import { DatabaseBlockedNotice } from '../ui/components/database-blocked-notice';
+import { DatabaseDamageNotice } from '../ui/components/database-damage-notice';
 import { useObservable } from '../ui/hooks/use-observable';
 import { SplashScreen } from '../ui/splash/splash-screen';
 import { buildAppTheme } from '../ui/theme/app-theme';
@@ -18,10 +19,21 @@ import { colorRolesNow, knownColorRoles, loadColorRoles } from '../ui/theme/seed
 import { ListCellStyles } from '../ui/views/_shared/list-cell-styles';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator-context';
+import { openDataPage } from './routes/my-routes';
 
 const locale = matchSystemLocale() === 'zh-CN' ? zhCN : enUS;
 
 const nextAfterSplash = (): ReactNode => <MainShell />;
+
+/** The damaged-database band; its "导出备份" opens the data page, as "我的" → "数据管理" does. */
+function DamageBand({ navigator }: { navigator: AppNavigator }): ReactNode {
+  const refresh = useDataRefresh();
+  return (
+    <DatabaseDamageNotice
+      onExport={() => void openDataPage(navigator, { onRefresh: () => refresh.notifyListeners() })}
+    />
+  );
+}
 
 /**
  * The seed's colour roles: at once when they are at hand, else provisional ones until the colour
@@ -85,6 +97,7 @@ export function MyApp(): ReactNode {
         />
         <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <DatabaseBlockedNotice />
+          <DamageBand navigator={navigator} />
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
             <NavigatorView navigator={navigator} />
           </Box>

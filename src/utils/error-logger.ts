@@ -16,9 +16,13 @@ function safe(text: string): string {
   return maskSecrets(text);
 }
 
-function textOf(value: unknown): string {
-  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
-  return String(value);
+function textOf(value: unknown, depth = 0): string {
+  if (!(value instanceof Error)) return String(value);
+  const text = value.message ? `${value.name}: ${value.message}` : value.name;
+  // A wrapped error keeps what was underneath (an engine's own text behind a plain message).
+  const cause = value.cause;
+  if (cause === undefined || cause === value || depth >= 4) return text;
+  return `${text}\nCaused by: ${textOf(cause, depth + 1)}`;
 }
 
 /** The last 50 errors that nothing else caught, kept in memory only. */

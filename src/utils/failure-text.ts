@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { DATABASE_DAMAGED_MESSAGE, isDatabaseDamagedError } from '../platform/sqlite/database-damage';
 import {
   DATABASE_WRITE_FAILED_PREFIX,
   isDatabaseWriteError,
@@ -14,21 +15,44 @@ function messageOf(error: unknown): string {
   return maskSecrets(error instanceof Error ? error.message : String(error));
 }
 
-function logged(error: unknown, text: string): string {
+function log(error: unknown): void {
   ErrorLogger.instance.addError(error, error instanceof Error ? error.stack : undefined);
-  return text;
+}
+
+/** The plain words for a damaged file, a full storage or a refused database write; null for any other error. */
+function storageText(error: unknown): string | null {
+  if (isDatabaseDamagedError(error)) return DATABASE_DAMAGED_MESSAGE;
+  if (isStorageFullError(error)) return STORAGE_FULL_MESSAGE;
+  if (isDatabaseWriteError(error)) return `${DATABASE_WRITE_FAILED_PREFIX}${messageOf(error)}`;
+  return null;
+}
+
+/** Like `checkedFailureText`, without writing to the error log (for callers that log themselves). */
+export async function checkedFailureMessage(
+  error: unknown,
+  storage: StorageEstimator = platform.storage,
+): Promise<string> {
+  if (
+    !isDatabaseDamagedError(error) &&
+    isDatabaseWriteError(error) &&
+    (await isStorageReallyFull(error, storage))
+  ) {
+    return STORAGE_FULL_MESSAGE;
+  }
+  return storageText(error) ?? messageOf(error);
 }
 
 /**
- * The text a caught failure shows. A quota error says the storage is full in plain words; a
- * database write the engine refused reads as a database fault (its text is the engine's); the
- * engine's own text of either goes to the error log, where it helps. Any other error shows its
- * message.
+ * The text a caught failure shows. A damaged database file and a quota error say so in plain
+ * words; a database write the engine refused reads as a database fault (its text is the
+ * engine's); the engine's own text of each goes to the error log, where it helps. Any other
+ * error shows its message.
  */
 export function failureText(error: unknown): string {
-  if (isStorageFullError(error)) return logged(error, STORAGE_FULL_MESSAGE);
-  if (isDatabaseWriteError(error)) return logged(error, `${DATABASE_WRITE_FAILED_PREFIX}${messageOf(error)}`);
-  return messageOf(error);
+  const text = storageText(error);
+  if (text === null) return messageOf(error);
+  log(error);
+  return text;
 }
 
 /**
@@ -39,8 +63,6 @@ export async function checkedFailureText(
   error: unknown,
   storage: StorageEstimator = platform.storage,
 ): Promise<string> {
-  if (isDatabaseWriteError(error) && (await isStorageReallyFull(error, storage))) {
-    return logged(error, STORAGE_FULL_MESSAGE);
-  }
-  return failureText(error);
+  if (storageText(error) !== null) log(error);
+  return checkedFailureMessage(error, storage);
 }

@@ -102,6 +102,28 @@ describe('SQL connection', () => {
     expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'outer' }]);
   });
 
+  test('a transaction SQLite rolled back itself reports the failure that ended it, and nothing after it is written', async () => {
+    const db = await openMemoryDatabase();
+    // A plain table and a page limit: a large row fails with "full", and SQLite rolls the whole
+    // transaction back, as a failed write of a full storage does.
+    await db.execute('CREATE TABLE plain (b BLOB); PRAGMA max_page_count = 8');
+    const afterFailure: string[] = [];
+    const failing = db.transaction(async (tx) => {
+      await tx.run('INSERT INTO plain (b) VALUES (zeroblob(10))');
+      await tx.run('INSERT INTO plain (b) VALUES (zeroblob(100000))').catch(() => undefined);
+      // Work that goes on after a failed row: neither written on its own nor the reported cause.
+      await tx.run('INSERT INTO plain (b) VALUES (zeroblob(10))').catch((error: Error) => {
+        afterFailure.push(error.message);
+      });
+    });
+    await expect(failing).rejects.toThrow(/database or disk is full/);
+    await expect(failing).rejects.not.toThrow(/cannot commit|no transaction/);
+    expect(afterFailure).toEqual([expect.stringMatching(/database or disk is full/)]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM plain')).toEqual([{ n: 0 }]);
+    await db.transaction((tx) => tx.run('INSERT INTO plain (b) VALUES (zeroblob(10))'));
+    expect(await db.query('SELECT COUNT(*) AS n FROM plain')).toEqual([{ n: 1 }]);
+  });
+
   test('reused statements see schema changes and survive the cache turning over', async () => {
     const db = await withTable();
     await db.run("INSERT INTO t (v) VALUES ('a')");

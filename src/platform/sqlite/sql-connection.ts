@@ -4,6 +4,7 @@ import {
   type SqlExecutor,
   SqliteError,
   type SqlValue,
+  TRANSACTION_ROLLED_BACK,
 } from './sql-database';
 
 /** Rows as they cross the worker boundary: column names once, then one array per row. */
@@ -36,6 +37,31 @@ function toObjects<T>({ columns, rows }: QueryResult): T[] {
   return out;
 }
 
+/** What SQLite answers once it has rolled the transaction back by itself. */
+function isRolledBack(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return (
+    text.includes(TRANSACTION_ROLLED_BACK) ||
+    /no transaction is active/i.test(text) ||
+    /no such savepoint/i.test(text)
+  );
+}
+
+/**
+ * The failures of one transaction. When SQLite rolls a transaction back by itself, the later
+ * statements and the COMMIT fail only because it is gone: they report the failure that ended it.
+ */
+class TransactionFailures {
+  private cause: unknown = undefined;
+
+  /** The error a failed statement reports. */
+  reported(error: unknown): unknown {
+    if (isRolledBack(error)) return this.cause ?? error;
+    this.cause = error;
+    return error;
+  }
+}
+
 /** Statements inside one transaction (or savepoint); usable only until it ends. */
 class TransactionScope implements SqlExecutor {
   private active = true;
@@ -44,6 +70,7 @@ class TransactionScope implements SqlExecutor {
   constructor(
     private readonly driver: SqlDriver,
     private readonly depth: number,
+    private readonly failures: TransactionFailures,
   ) {}
 
   end(): void {
@@ -54,31 +81,35 @@ class TransactionScope implements SqlExecutor {
     if (!this.active) throw new SqliteError('The transaction has already ended');
   }
 
+  private failed = (error: unknown): never => {
+    throw this.failures.reported(error);
+  };
+
   async query<T = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     this.check();
-    return toObjects<T>(await this.driver.query(sql, params ?? NO_PARAMS));
+    return toObjects<T>(await this.driver.query(sql, params ?? NO_PARAMS).catch(this.failed));
   }
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     this.check();
-    return this.driver.run(sql, params ?? NO_PARAMS);
+    return this.driver.run(sql, params ?? NO_PARAMS).catch(this.failed);
   }
 
   async execute(sql: string): Promise<void> {
     this.check();
-    return this.driver.execute(sql);
+    return this.driver.execute(sql).catch(this.failed);
   }
 
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.check();
     this.savepoints += 1;
     const name = `sp_${this.depth + 1}_${this.savepoints}`;
-    await this.driver.execute(`SAVEPOINT ${name}`);
-    const inner = new TransactionScope(this.driver, this.depth + 1);
+    await this.driver.execute(`SAVEPOINT ${name}`).catch(this.failed);
+    const inner = new TransactionScope(this.driver, this.depth + 1, this.failures);
     try {
       const result = await work(inner);
       inner.end();
-      await this.driver.execute(`RELEASE ${name}`);
+      await this.driver.execute(`RELEASE ${name}`).catch(this.failed);
       return result;
     } catch (error) {
       inner.end();
@@ -147,7 +178,8 @@ export class QueuedSqlConnection implements SqlConnection {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.driver.execute('BEGIN');
-      const scope = new TransactionScope(this.driver, 0);
+      const failures = new TransactionFailures();
+      const scope = new TransactionScope(this.driver, 0, failures);
       let result: T;
       try {
         result = await work(scope);
@@ -161,7 +193,7 @@ export class QueuedSqlConnection implements SqlConnection {
         await this.driver.execute('COMMIT');
       } catch (error) {
         await this.driver.execute('ROLLBACK').catch(() => undefined);
-        throw error;
+        throw failures.reported(error);
       }
       return result;
     }, true);

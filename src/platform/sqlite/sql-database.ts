@@ -39,6 +39,12 @@ export interface SqlConnection extends SqlExecutor {
   readonly closed: boolean;
 }
 
+/**
+ * What a statement of a transaction answers when SQLite has already rolled that transaction
+ * back (a failed write of the storage does): running it would write outside any transaction.
+ */
+export const TRANSACTION_ROLLED_BACK = 'The transaction was already rolled back after an earlier failure';
+
 /** An error raised by SQLite; `message` is SQLite's own text. */
 export class SqliteError extends Error {
   override readonly name = 'SqliteError';

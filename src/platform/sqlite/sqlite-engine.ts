@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { QueryResult } from './sql-connection';
-import type { RunResult, SqlValue } from './sql-database';
+import { type RunResult, type SqlValue, TRANSACTION_ROLLED_BACK } from './sql-database';
 
 type EngineValue = SqlValue | bigint;
 
@@ -64,9 +64,15 @@ function isSingleStatement(sql: string): boolean {
   return body.length > 0 && !body.includes(';');
 }
 
+const BEGIN = /^\s*BEGIN\b/i;
+/** The end of a whole transaction (a "ROLLBACK TO" only ends a savepoint). */
+const END = /^\s*(COMMIT|END|ROLLBACK(?!\s+TO\b))\b/i;
+
 /** The statements of one open SQLite handle; shared by the worker and the in-memory tests. */
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
+  /** True from a BEGIN until its COMMIT or ROLLBACK. */
+  private inTransaction = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -92,7 +98,18 @@ export class SqliteEngine {
     return statement;
   }
 
+  /**
+   * A failed write (an I/O error, a full storage) makes SQLite roll the whole transaction back;
+   * the statements after it are refused, not run one by one outside any transaction.
+   */
+  private checkTransaction(): void {
+    if (this.inTransaction && this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0) {
+      throw new Error(TRANSACTION_ROLLED_BACK);
+    }
+  }
+
   query(sql: string, params: readonly SqlValue[]): QueryResult {
+    this.checkTransaction();
     const statement = this.prepared(sql);
     if (statement) {
       try {
@@ -162,6 +179,7 @@ export class SqliteEngine {
   }
 
   run(sql: string, params: readonly SqlValue[]): RunResult {
+    this.checkTransaction();
     const statement = this.prepared(sql);
     if (statement) {
       try {
@@ -180,7 +198,15 @@ export class SqliteEngine {
   }
 
   execute(sql: string): void {
+    if (END.test(sql)) {
+      // SQLite answers for itself when the transaction is gone ("no transaction is active").
+      this.inTransaction = false;
+      this.db.exec(sql);
+      return;
+    }
+    this.checkTransaction();
     this.db.exec(sql);
+    if (BEGIN.test(sql)) this.inTransaction = true;
   }
 
   /** The whole database as the bytes of a file. */

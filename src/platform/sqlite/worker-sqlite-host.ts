@@ -1,3 +1,4 @@
+import { sqliteErrorOf } from './database-damage';
 import type {
   WorkerRequest,
   WorkerRequestBody,
@@ -69,7 +70,7 @@ export class WorkerSqliteHost implements SqliteFileHost {
     if (!pending) return;
     this.pending.delete(message.id);
     if (message.ok) pending.resolve(message.value);
-    else pending.reject(new SqliteError(message.message));
+    else pending.reject(sqliteErrorOf(message.message));
   }
 
   private setBlocked(blocked: boolean): void {

@@ -25,8 +25,9 @@ function isQuotaError(error: unknown): boolean {
  * allows (a lowered quota is not always reported), so the estimate alone is not trusted.
  */
 async function canReserve(root: FileSystemDirectoryHandle, bytes: number): Promise<boolean> {
-  const handle = await root.getFileHandle(PROBE_NAME, { create: true });
   try {
+    // Creating the probe file itself is refused when not even an empty file fits.
+    const handle = await root.getFileHandle(PROBE_NAME, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
     try {
       await writable.truncate(bytes);

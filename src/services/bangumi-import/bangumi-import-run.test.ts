@@ -7,6 +7,9 @@ import type { DatabaseHelper } from '../../db/database-helper';
 import { createTestDatabaseHelper } from '../../db/test-database';
 import type { AnimeRow } from '../../models/rows';
 import { setLogger } from '../../platform/logger';
+import { SqliteError } from '../../platform/sqlite/sql-database';
+import { FixedStorageEstimator } from '../../platform/storage/storage-space';
+import { ImportStoppedError, importStoppedText } from '../../utils/import-stop';
 import { type BangumiImportHooks, type ConflictAnswer, runBangumiImport } from './bangumi-import-run';
 import { databaseImportStore } from './import-store';
 import { processTags } from './import-tags';
@@ -325,6 +328,42 @@ describe('failures and leaving', () => {
     expect(result).toEqual({ added: 2, overwritten: 0, skipped: 0, failed: 1, finished: true });
     expect(log.written).toBe(2);
     expect(errors).toEqual(['Bangumi 导入错误 (甲): Error: 磁盘已满']);
+  });
+
+  test('full storage at entry 451 of 1,000 stops the run: 400 stored whole, the message names them', async () => {
+    let inserts = 0;
+    // The storage refuses the 451st work, as a full disk does in the middle of a transaction.
+    const store = databaseImportStore(helper, (writer) => ({
+      ...writer,
+      insertAnime: async (map) => {
+        inserts += 1;
+        if (inserts === 451) throw new SqliteError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error');
+        return writer.insertAnime(map);
+      },
+    }));
+    const errors: string[] = [];
+    const quiet = () => undefined;
+    setLogger({ info: quiet, warning: quiet, error: (line) => errors.push(line) });
+    const entries = Array.from({ length: 1000 }, (_, index) =>
+      item({ title: `作品 ${index}`, subjectId: index + 1, tags: [`标签${index % 4}`] }),
+    );
+    const stop = await runBangumiImport(store, entries, { importTags: true }, hooks().hooks).catch(
+      (error: unknown) => error,
+    );
+    expect(stop).toBeInstanceOf(ImportStoppedError);
+    const stopped = stop as ImportStoppedError;
+    expect(stopped.stored).toBe(400);
+    const noRoom = new FixedStorageEstimator({ usage: 100, quota: 100 });
+    expect(await importStoppedText(stopped, '条', noRoom)).toBe(
+      '导入已停止：已保存 400 条，其余未导入。存储空间已满，请先导出备份，再释放设备空间后重试',
+    );
+    // The chunk the failure met is gone whole; the 400 before keep their tags.
+    expect(await helper.countAnimes()).toBe(400);
+    expect(await helper.getAnimeByTitle('作品 399')).not.toBeNull();
+    expect(await helper.getAnimeByTitle('作品 400')).toBeNull();
+    const sql = await helper.database();
+    expect(await sql.query('SELECT COUNT(*) AS n FROM anime_tags')).toEqual([{ n: 400 }]);
+    expect(errors).toEqual([expect.stringContaining('Bangumi 导入错误 (作品 450)')]);
   });
 
   test('leaving after the first write ends the run with that write reported', async () => {

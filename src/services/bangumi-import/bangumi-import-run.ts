@@ -6,6 +6,7 @@ import type { BangumiUserCollectionItem } from '../../api/bangumi-user-collectio
 import type { AnimeRow } from '../../models/rows';
 import { logger } from '../../platform/logger';
 import type { SqlExecutor } from '../../platform/sqlite/sql-database';
+import { ImportStoppedError, stopsImport } from '../../utils/import-stop';
 import { errorText } from '../../utils/lenient-json';
 import { newWorkRow, overwriteMap } from './collection-merge';
 import type { BangumiImportStore, ImportWriter } from './import-store';
@@ -74,15 +75,38 @@ export async function runBangumiImport(
 ): Promise<BangumiImportResult> {
   const now = options.now ?? (() => new Date());
   const counts: BangumiImportCounts = { added: 0, overwritten: 0, skipped: 0, failed: 0 };
+  /** The counts of the transaction under way; they join `counts` once it is committed. */
+  let pending: BangumiImportCounts = { ...counts };
   const writtenIds = new Set<number>();
   let remembered: ImportConflictAction = 'ask';
   let wrote = false;
   let left = false;
   let index = 0;
 
+  /** A failing entry is counted and the run goes on; a failure of the storage stops the run. */
   const failedEntry = (item: BangumiUserCollectionItem, error: unknown) => {
     logger().error(`Bangumi 导入错误 (${item.title}): ${errorText(error)}`);
-    counts.failed += 1;
+    if (stopsImport(error)) throw error;
+    pending.failed += 1;
+  };
+
+  /**
+   * Runs one transaction of writes. Committed, its entries count; failed, nothing of it is
+   * stored and the run stops, saying how many entries were stored before.
+   */
+  const inTransaction = async <T>(work: (writer: ImportWriter) => Promise<T>): Promise<T> => {
+    pending = { added: 0, overwritten: 0, skipped: 0, failed: 0 };
+    let result: T;
+    try {
+      result = await store.inTransaction(work);
+    } catch (error) {
+      throw new ImportStoppedError(counts.added + counts.overwritten, error);
+    }
+    counts.added += pending.added;
+    counts.overwritten += pending.overwritten;
+    counts.skipped += pending.skipped;
+    counts.failed += pending.failed;
+    return result;
   };
 
   /** Writes one entry whose action is known; counts it once its row is written. */
@@ -96,13 +120,13 @@ export async function runBangumiImport(
     if (stored === null) {
       id = await writer.insertAnime(newWorkRow(item, now()));
       if (id <= 0) throw new Error('作品未能写入');
-      counts.added += 1;
+      pending.added += 1;
     } else if (action === 'replace') {
       id = stored.id;
       await writer.updateAnime(overwriteMap(stored, item));
-      counts.overwritten += 1;
+      pending.overwritten += 1;
     } else {
-      counts.skipped += 1;
+      pending.skipped += 1;
       return;
     }
     wrote = true;
@@ -116,7 +140,7 @@ export async function runBangumiImport(
    * entry needs the user: that one is returned with its stored work, not yet written.
    */
   const writeChunk = (): Promise<{ item: BangumiUserCollectionItem; stored: AnimeRow } | null> =>
-    store.inTransaction(async (writer) => {
+    inTransaction(async (writer) => {
       const db = await writer.database();
       for (let written = 0; written < ENTRIES_PER_TRANSACTION && index < items.length; written += 1) {
         if (!hooks.isShown()) {
@@ -152,11 +176,13 @@ export async function runBangumiImport(
           left = true;
           break;
         }
-        try {
-          await store.inTransaction((writer) => write(writer, conflict.item, conflict.stored, action));
-        } catch (error) {
-          failedEntry(conflict.item, error);
-        }
+        await inTransaction(async (writer) => {
+          try {
+            await write(writer, conflict.item, conflict.stored, action);
+          } catch (error) {
+            failedEntry(conflict.item, error);
+          }
+        });
         index += 1;
       }
       if (!left && !hooks.isShown()) left = true;

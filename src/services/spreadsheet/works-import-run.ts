@@ -7,6 +7,7 @@ import { AnimeDao } from '../../db/dao/anime-dao';
 import { TagDao } from '../../db/dao/tag-dao';
 import { logger } from '../../platform/logger';
 import type { SqlExecutor } from '../../platform/sqlite/sql-database';
+import { ImportStoppedError, stopsImport } from '../../utils/import-stop';
 import { formatLocalTimestamp } from '../../utils/local-time';
 import {
   type ColumnMap,
@@ -80,13 +81,6 @@ function writerOver(db: SqlExecutor): RowWriter {
   return { db, works: new AnimeDao(source), tags: new TagDao(source) };
 }
 
-/** A batch whose transaction failed as a whole, passed through the per-row failure handling. */
-class BatchFailure extends Error {
-  constructor(override readonly cause: unknown) {
-    super('batch failed');
-  }
-}
-
 function cellText(row: ImportRow, column: number | undefined): string {
   return column === undefined ? '' : (row[column]?.text ?? '');
 }
@@ -103,6 +97,8 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
   const log = run.log ?? ((line: string) => logger().error(line));
   const rows = run.sheet.rows;
   const written = new Set<string>();
+  /** Rows whose work was written (added or overwritten, also when its tags then failed). */
+  let storedRows = 0;
 
   return store.batchAnnounce(async () => {
     try {
@@ -187,10 +183,13 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
             const row = links[position][0];
             if (outcome.status === 'rejected' && !failures.has(row)) failures.set(row, outcome.reason);
           });
+          // A failure of the storage (not of a row) undoes the whole batch: it is written whole or not at all.
+          for (const failure of failures.values()) if (stopsImport(failure)) throw failure;
           if (ids.size > 0) written.add('animes');
           if (links.length > 0) written.add('anime_tags');
         });
         for (const [name, id] of newTags) tags.set(name, id);
+        storedRows += ids.size;
         for (const row of batch) {
           const id = ids.get(row);
           if (id !== undefined) titles.set(row.title, id);
@@ -211,8 +210,9 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
           try {
             await writeBatch(batch);
           } catch (error) {
-            // The transaction itself failed (the storage, not a row): the import ends with it.
-            throw new BatchFailure(error);
+            // The transaction itself failed (the storage, not a row): the import ends with it,
+            // and the batches written before stay.
+            throw new ImportStoppedError(storedRows, error);
           }
         }
         run.onProgress?.(done, rows.length);
@@ -282,18 +282,14 @@ export async function importWorks(store: ImportStore, run: ImportRun): Promise<I
             plannedTitles.add(title);
           }
         } catch (error) {
-          if (error instanceof BatchFailure) throw error.cause;
+          if (error instanceof ImportStoppedError) throw error;
           failed(index, error);
         }
         done += 1;
         if (planned.length >= ROWS_PER_BATCH) await flush();
       }
       // Rows planned before the page was left are written all the same.
-      try {
-        await flush();
-      } catch (error) {
-        throw error instanceof BatchFailure ? error.cause : error;
-      }
+      await flush();
       return counts;
     } finally {
       if (written.size > 0) store.notifyTablesChanged([...written]);

@@ -2,6 +2,8 @@ import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../db/database-helper';
 import { createTestDatabaseHelper } from '../../db/test-database';
+import { FixedStorageEstimator } from '../../platform/storage/storage-space';
+import { ImportStoppedError, importStoppedText } from '../../utils/import-stop';
 import {
   autoMatchColumns,
   type ColumnMap,
@@ -284,6 +286,62 @@ describe('importing into the real database', () => {
     }
   });
 
+  it('full storage in the third batch stops the import: two batches stay whole, the message names them', async () => {
+    const rowsOf = (count: number) =>
+      Array.from({ length: count }, (_, index) => [
+        `作品 ${index}`,
+        '在看',
+        1,
+        12,
+        '评价',
+        `标签${index % 5}`,
+        '',
+      ]);
+    const sql = await db.database();
+    const pages = async () => (await sql.query<{ page_count: number }>('PRAGMA page_count'))[0].page_count;
+    // The pages one batch takes, measured on a scratch copy of the same database.
+    const scratch = await createTestDatabaseHelper();
+    const scratchSql = await scratch.database();
+    const scratchPages = async () =>
+      (await scratchSql.query<{ page_count: number }>('PRAGMA page_count'))[0].page_count;
+    const empty = await scratchPages();
+    await importWorks(scratch, {
+      sheet: sheetOf(HEADERS, rowsOf(ROWS_PER_BATCH)),
+      columnMap: ALL,
+      askConflict: keepAll,
+      isShown: () => true,
+      log: () => undefined,
+    });
+    const perBatch = (await scratchPages()) - empty;
+    // Room for two and a half batches: the storage runs out in the middle of the third.
+    await sql.execute(`PRAGMA max_page_count = ${(await pages()) + Math.floor(perBatch * 2.5)}`);
+
+    const lines: string[] = [];
+    const stop = await importWorks(db, {
+      sheet: sheetOf(HEADERS, rowsOf(ROWS_PER_BATCH * 4)),
+      columnMap: ALL,
+      askConflict: keepAll,
+      isShown: () => true,
+      log: (line) => lines.push(line),
+    }).catch((error: unknown) => error);
+
+    expect(stop).toBeInstanceOf(ImportStoppedError);
+    const stopped = stop as ImportStoppedError;
+    expect(stopped.stored).toBe(ROWS_PER_BATCH * 2);
+    expect(String((stopped.cause as Error).message)).toMatch(/database or disk is full/);
+    const noRoom = new FixedStorageEstimator({ usage: 100, quota: 100 });
+    expect(await importStoppedText(stopped, '行', noRoom)).toBe(
+      `导入已停止：已保存 ${ROWS_PER_BATCH * 2} 行，其余未导入。存储空间已满，请先导出备份，再释放设备空间后重试`,
+    );
+    expect(await importStoppedText(stopped, '行', noRoom)).not.toMatch(/batch failed|SQLITE|disk/);
+    // What was stored is whole: exactly the first two batches, each work with its tag.
+    expect(await db.countAnimes()).toBe(ROWS_PER_BATCH * 2);
+    expect(await db.getAnimeByTitle(`作品 ${ROWS_PER_BATCH * 2 - 1}`)).not.toBeNull();
+    expect(await db.getAnimeByTitle(`作品 ${ROWS_PER_BATCH * 2}`)).toBeNull();
+    expect(await sql.query('SELECT COUNT(*) AS n FROM anime_tags')).toEqual([{ n: ROWS_PER_BATCH * 2 }]);
+    expect(await sql.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+
   it('a batch whose transaction fails as a whole ends the import with that failure', async () => {
     const store = {
       batchAnnounce: db.batchAnnounce.bind(db),
@@ -306,7 +364,7 @@ describe('importing into the real database', () => {
         isShown: () => true,
         log: () => undefined,
       }),
-    ).rejects.toThrow('database or disk is full');
+    ).rejects.toMatchObject({ stored: 0, cause: new Error('database or disk is full') });
   });
 
   it('refuses a sheet without a title column and writes nothing', async () => {

@@ -1,17 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
+import { installPlatform } from '../../platform/platform';
+import { FixedStorageEstimator } from '../../platform/storage/storage-space';
 import { renderWithTheme } from '../../test-support/render-with-theme';
 import { forgetSecretsForTests, rememberSecret } from '../../utils/secret-texts';
 import { type SnackBarShow, useSnackBar } from './snack-bar';
 
+const IO_ERROR = 'SQLITE_IOERR: sqlite3 result code 10: disk I/O error';
+
 let show: SnackBarShow = () => undefined;
 let hide: () => void = () => undefined;
+let failure: (prefix: string, error: unknown) => void = () => undefined;
 
 function Page(): ReactNode {
   const bar = useSnackBar();
   show = bar.show;
   hide = bar.hide;
+  failure = bar.failure;
   return bar.element;
 }
 
@@ -68,5 +74,19 @@ describe('shared snack bar', () => {
     expect(screen.getByText('上传失败: token ***, Authorization: Bearer ***')).toBeTruthy();
     expect(document.body.textContent).not.toContain('sess-4f1d9a7be2c04a3b');
     forgetSecretsForTests();
+  });
+
+  test.each([
+    [
+      'a refused write while the storage has no room',
+      { usage: 100, quota: 100 },
+      '批量删除失败: 存储空间已满，请先导出备份，再释放设备空间后重试',
+    ],
+    ['a refused write with room left', { usage: 0, quota: 1e9 }, `批量删除失败: 数据库写入出错：${IO_ERROR}`],
+  ])('a caught failure goes through the storage check: %s', async (_label, space, expected) => {
+    installPlatform({ storage: new FixedStorageEstimator(space) });
+    renderWithTheme(<Page />);
+    act(() => failure('批量删除失败: ', new Error(IO_ERROR)));
+    expect(await screen.findByText(expected)).toBeTruthy();
   });
 });

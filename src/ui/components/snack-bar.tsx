@@ -2,6 +2,7 @@ import { Button, Portal, Snackbar, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ErrorLogger } from '../../utils/error-logger';
+import { checkedFailureMessage } from '../../utils/failure-text';
 import { maskSecrets } from '../../utils/secret-texts';
 import { useClearOfOpenDialog } from './snack-bar-placement';
 
@@ -58,17 +59,16 @@ export interface SnackBarPlacement {
   bottom?: number;
 }
 
-function errorMessageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * A snack bar owned by one page: a new message replaces the shown one, and messages go with the
  * page when it closes.
  */
 export function useSnackBar(placement: SnackBarPlacement = {}): {
   show: SnackBarShow;
-  /** A failure the page caught: kept in the error log and shown as the prefix and its message. */
+  /**
+   * A failure the page caught: kept in the error log and shown as the prefix and its text (a
+   * damaged database, a full storage or a refused write in plain words, else its message).
+   */
   failure: (prefix: string, error: unknown) => void;
   /** Closes the shown message, if any. */
   hide: () => void;
@@ -105,7 +105,7 @@ export function useSnackBar(placement: SnackBarPlacement = {}): {
   const failure = useCallback(
     (prefix: string, error: unknown) => {
       ErrorLogger.instance.addError(error, error instanceof Error ? error.stack : undefined);
-      show(`${prefix}${errorMessageOf(error)}`);
+      void checkedFailureMessage(error).then((text) => show(`${prefix}${text}`));
     },
     [show],
   );

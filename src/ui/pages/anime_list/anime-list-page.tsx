@@ -25,6 +25,7 @@ import {
 } from '../../../app/routes';
 import { PINYIN_SORT_LABEL } from '../../../models/anime-sort';
 import { platform } from '../../../platform/platform';
+import { DATABASE_DAMAGED_MESSAGE, isDatabaseDamagedError } from '../../../platform/sqlite/database-damage';
 import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../../platform/storage/storage-errors';
 import type { AnimeListProvider } from '../../../providers/anime-list/anime-list-provider';
 import { EmptyStateWidget } from '../../components/empty-state-widget';
@@ -297,6 +298,12 @@ function AnimeListPageView(): ReactNode {
 }
 
 /** What the list's body draws of the list state; the body is drawn again only when this changes. */
+/** Why the collection could not be read, for the empty page that offers a reload. */
+function loadFailureText(error: unknown): string {
+  if (isDatabaseDamagedError(error)) return DATABASE_DAMAGED_MESSAGE;
+  return isStorageFullError(error) ? STORAGE_FULL_MESSAGE : '请检查数据文件后重试';
+}
+
 function bodyState(list: AnimeListProvider) {
   return {
     items: list.items,
@@ -530,7 +537,7 @@ const PageBody = memo(function PageBody({
     return (
       <EmptyStateWidget
         title="资料库加载失败"
-        message={isStorageFullError(error) ? STORAGE_FULL_MESSAGE : '请检查数据文件后重试'}
+        message={loadFailureText(error)}
         actionLabel="重新加载"
         onAction={onRetry}
         icon={CloudOffRounded}

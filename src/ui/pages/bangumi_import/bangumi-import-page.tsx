@@ -23,6 +23,8 @@ import { DatabaseHelper } from '../../../db/database-helper';
 import { logger } from '../../../platform/logger';
 import { type ConflictAnswer, runBangumiImport } from '../../../services/bangumi-import/bangumi-import-run';
 import { databaseImportStore } from '../../../services/bangumi-import/import-store';
+import { checkedFailureText } from '../../../utils/failure-text';
+import { ImportStoppedError, importStoppedText } from '../../../utils/import-stop';
 import { errorText } from '../../../utils/lenient-json';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useSnackBar } from '../../components/snack-bar';
@@ -31,6 +33,8 @@ import { ConflictDialog, ImportSummaryDialog } from './import-dialogs';
 import { incompleteFetchText, summaryText } from './import-texts';
 
 const CONTENT_MAX_WIDTH = 840;
+/** A stopped import's message is long and matters: it stays longer than the standard 4 s. */
+const STOPPED_MESSAGE_MS = 10_000;
 
 /**
  * "Bangumi 导入": fetches a user's public anime collection, lets the user choose entries and
@@ -110,7 +114,13 @@ export function BangumiImportPage(): ReactNode {
     } catch (error) {
       logger().error(`Bangumi 导入错误: ${errorText(error)}`);
       if (route.isShown()) setIsImporting(false);
-      say(`导入失败: ${errorText(error)}`);
+      if (error instanceof ImportStoppedError) {
+        // The entries stored before the stop stay; the message says how many, and why, until read.
+        const text = await importStoppedText(error, '条');
+        if (route.isShown()) snackBar.show(text, { durationMs: STOPPED_MESSAGE_MS, tone: 'error' });
+        return;
+      }
+      say(`导入失败: ${await checkedFailureText(error)}`);
       return;
     }
     if (!result.finished || !route.isShown()) return;

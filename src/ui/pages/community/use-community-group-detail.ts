@@ -9,6 +9,7 @@ import {
 import { platform } from '../../../platform/platform';
 import type { CharacterGroupCommunityService } from '../../../services/community/character-group-community-service';
 import type { CommunityCharacterGroupInfo } from '../../../services/community/community-character-group-info';
+import { checkedFailureText } from '../../../utils/failure-text';
 import type { SnackBarShow } from '../../components/snack-bar';
 import { replacedGroupName } from '../character_groups/replaced-group';
 import type { CommunityGroupStore } from './community-store';
@@ -132,7 +133,9 @@ export function useCommunityGroupDetail(
       importingRef.current = false;
       if (!shown()) return;
       setImporting(false);
-      showSnack(`导入失败：${_cleanCommunityError(failure)}`, 4000);
+      // A write the storage refused reads as the full storage it may be.
+      const text = await checkedFailureText(failure);
+      if (shown()) showSnack(`导入失败：${_cleanCommunityError(text)}`, 4000);
     }
   };
 

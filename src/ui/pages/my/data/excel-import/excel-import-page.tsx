@@ -31,10 +31,14 @@ import {
   type ImportCounts,
   importWorks,
 } from '../../../../../services/spreadsheet/works-import-run';
-import { failureText } from '../../../../../utils/failure-text';
+import { checkedFailureText, failureText } from '../../../../../utils/failure-text';
+import { ImportStoppedError, importStoppedText } from '../../../../../utils/import-stop';
 import { PageScaffold } from '../../../../components/page-scaffold';
 import { useSnackBar } from '../../../../components/snack-bar';
 import { DataPageServices } from '../data-page-services';
+
+/** A stopped import's message is long and matters: it stays longer than the standard 4 s. */
+const STOPPED_MESSAGE_MS = 10_000;
 
 const ACCEPT = '.xlsx,.xls,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -154,7 +158,13 @@ export function ExcelImportPage(): ReactNode {
       });
     } catch (error) {
       if (route.isShown()) setImporting(false);
-      say(`导入失败: ${failureText(error)}`);
+      if (error instanceof ImportStoppedError) {
+        // The rows stored before the stop stay; the message says how many, and why, until read.
+        const text = await importStoppedText(error, '行');
+        if (route.isShown()) snackBar.show(text, { durationMs: STOPPED_MESSAGE_MS, tone: 'error' });
+        return;
+      }
+      say(`导入失败: ${await checkedFailureText(error)}`);
       return;
     }
     if (!route.isShown()) return;
