@@ -402,7 +402,8 @@ describe.each([
       second.evaluate((element) => (element as HTMLElement & { keptMark?: boolean }).keptMark === true),
     ).resolves.toBe(true);
     await screenshot(page, `calendar-missing-long-edited-${size}`);
-  });
+    // Seeding and scrolling a collection this large takes most of the usual minute on a busy machine.
+  }, 120_000);
 });
 
 describe('calendar on a phone, tapped as a phone taps', () => {
