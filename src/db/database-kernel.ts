@@ -73,6 +73,14 @@ function fileAccess(
   };
 }
 
+/** What the start-up repairs of the connection opened last did, once they have run. */
+export interface StartupRepairReport {
+  /** Whether they scanned whole tables (the file was not known to be checked). */
+  scanned: boolean;
+  /** Milliseconds from their first statement to their end. */
+  ms: number;
+}
+
 /**
  * The core under `DatabaseHelper`: the file, its opening, the maintenance gate, the change
  * streams and the stores. The operations over the stores live in the classes above it.
@@ -94,6 +102,7 @@ export abstract class DatabaseKernel {
   private repairs: Promise<void> = Promise.resolve();
   /** Where finished checks of the file are remembered; null: every opening repairs the whole file. */
   private repairChecks: RepairCheckMarks | null = null;
+  private repairReport: StartupRepairReport | null = null;
   /** Moves at every replacement of the file or outside write: a check that overlapped one is not remembered. */
   private fileGeneration = 0;
 
@@ -251,19 +260,24 @@ export abstract class DatabaseKernel {
     db: SqlExecutor,
     within: (work: (tx: SqlExecutor) => Promise<StartupRepairRun>) => Promise<StartupRepairRun>,
   ): Promise<string[]> {
+    const started = performance.now();
     const marks = this.repairChecks;
     const generation = this.fileGeneration;
     let token: string | null = null;
     if (marks) {
       try {
         token = await repairCheckToken(db);
-        if (marks.read() === token && !(await hasGarbledStatusRows(db))) return [];
+        if (marks.read() === token && !(await hasGarbledStatusRows(db))) {
+          this.repairReport = { scanned: false, ms: performance.now() - started };
+          return [];
+        }
       } catch {
         // Unknown: repair.
         token = null;
       }
     }
     const run = await within((tx) => runStartupRepairs(tx));
+    this.repairReport = { scanned: true, ms: performance.now() - started };
     // A replacement or an outside write since the token was read: the file is not the one checked.
     if (marks && token !== null && run.complete && generation === this.fileGeneration) {
       try {
@@ -296,6 +310,11 @@ export abstract class DatabaseKernel {
     const hold = this.repairHold;
     this.repairHold = null;
     hold?.release();
+  }
+
+  /** What the repairs of the connection opened last did; null until they have run. */
+  get lastStartupRepairs(): StartupRepairReport | null {
+    return this.repairReport;
   }
 
   /** Resolves once the database is open and the repairs of its opening have run; never fails on them. */
