@@ -118,6 +118,14 @@ registerBench({
         if (repairing.scanned)
           figures.push({ label: `${label}: repairs of a start that scans`, ms: repairing.ms });
         figures.push({ label: `${label}: repairs of a start that needs no repair`, ms: checked.ms });
+        // The same reloads once the file is checked: no start of them repairs anything.
+        const checkedReloads: number[] = [];
+        for (let reload = 0; reload < RELOADS; reload += 1)
+          checkedReloads.push(await reloadToFirstCard(frame));
+        figures.push({
+          label: `${label}: reload to first card, file checked (median of ${RELOADS})`,
+          ms: median(checkedReloads),
+        });
       } finally {
         frame.remove();
         await lockReleased();

@@ -13,15 +13,12 @@ import {
   forgetRepairCheck,
   preferenceRepairChecks,
   type RepairCheckMarks,
+  readRepairCheck,
   repairCheckToken,
+  repairCheckValue,
 } from './repair-checks';
 import { DATABASE_NAME } from './schema';
-import {
-  hasGarbledStatusRows,
-  isGarbledStatusName,
-  runStartupRepairs,
-  type StartupRepairRun,
-} from './startup-repairs';
+import { hasGarbledStatusRows, isGarbledStatusName, runStartupRepairsInSlices } from './startup-repairs';
 import {
   type TableChangeController,
   type TableChangeStream,
@@ -214,7 +211,7 @@ export abstract class DatabaseKernel {
           this.repairs = this.repairWhenDue(db, this.repairHold);
         } else {
           // Before anyone holds the connection: nothing read from it can be older than them.
-          await this.repairIfDue(db, (work) => work(db));
+          await this.repairIfDue(db);
           this.repairs = Promise.resolve();
         }
         this.db = db;
@@ -253,39 +250,46 @@ export abstract class DatabaseKernel {
   }
 
   /**
-   * Runs the repairs when the file is not known to be checked (inside `within`, e.g. a
-   * transaction) and remembers the check once they have all finished and `within` has ended.
+   * Runs the repairs when the file is not known to be checked (from where a run cut short had
+   * got to), remembering after each committed slice how far they are and, at their end, that
+   * the file is checked; answers the tables they changed. Stops, unremembered, when `db` closes
+   * or the file is replaced or written outside the stores meanwhile.
    */
-  private async repairIfDue(
-    db: SqlExecutor,
-    within: (work: (tx: SqlExecutor) => Promise<StartupRepairRun>) => Promise<StartupRepairRun>,
-  ): Promise<string[]> {
+  private async repairIfDue(db: SqlConnection): Promise<string[]> {
     const started = performance.now();
     const marks = this.repairChecks;
     const generation = this.fileGeneration;
     let token: string | null = null;
+    let resumeAfter: number | null = null;
     if (marks) {
       try {
         token = await repairCheckToken(db);
-        if (marks.read() === token && !(await hasGarbledStatusRows(db))) {
+        const state = readRepairCheck(marks.read(), token);
+        if (state.kind === 'checked' && !(await hasGarbledStatusRows(db))) {
           this.repairReport = { scanned: false, ms: performance.now() - started };
           return [];
         }
+        if (state.kind === 'partial') resumeAfter = state.resumeAfter;
       } catch {
-        // Unknown: repair.
+        // Unknown: repair everything.
         token = null;
       }
     }
-    const run = await within((tx) => runStartupRepairs(tx));
+    const run = await runStartupRepairsInSlices(db, {
+      resumeAfter,
+      sliceDone: async (upTo, clean) => {
+        if (db.closed || generation !== this.fileGeneration) return false;
+        if (marks && token !== null && clean) {
+          try {
+            await marks.write(repairCheckValue(token, upTo));
+          } catch (error) {
+            logger().error(`Remember database check error: ${(error as Error).message}`);
+          }
+        }
+        return true;
+      },
+    });
     this.repairReport = { scanned: true, ms: performance.now() - started };
-    // A replacement or an outside write since the token was read: the file is not the one checked.
-    if (marks && token !== null && run.complete && generation === this.fileGeneration) {
-      try {
-        await marks.write(token);
-      } catch (error) {
-        logger().error(`Remember database check error: ${(error as Error).message}`);
-      }
-    }
     return run.changed;
   }
 
@@ -339,7 +343,7 @@ export abstract class DatabaseKernel {
     if (db.closed || this.db !== db) return;
     let changed: string[] = [];
     try {
-      changed = await this.repairIfDue(db, (work) => db.transaction(work));
+      changed = await this.repairIfDue(db);
     } catch (error) {
       logger().error(`Startup repairs error: ${(error as Error).message}`);
       return;

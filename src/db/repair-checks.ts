@@ -20,6 +20,27 @@ export async function repairCheckToken(db: SqlExecutor): Promise<string> {
   return `${STARTUP_REPAIRS_REVISION}:${DATABASE_VERSION}:${cookie}`;
 }
 
+/** What is remembered of the file under its current token. */
+export type RepairCheckState =
+  | { kind: 'checked' }
+  /** A run cut short had repaired the works up to `resumeAfter`; the rest is unchecked. */
+  | { kind: 'partial'; resumeAfter: number }
+  | { kind: 'unchecked' };
+
+/** The value stored for a check of the file with `token`: finished (`upTo` null) or up to a work id. */
+export function repairCheckValue(token: string, upTo: number | null): string {
+  return upTo === null ? token : `${token}@${upTo}`;
+}
+
+export function readRepairCheck(stored: string | undefined, token: string): RepairCheckState {
+  if (stored === token) return { kind: 'checked' };
+  if (stored?.startsWith(`${token}@`)) {
+    const resumeAfter = Number(stored.slice(token.length + 1));
+    if (Number.isSafeInteger(resumeAfter)) return { kind: 'partial', resumeAfter };
+  }
+  return { kind: 'unchecked' };
+}
+
 /** Where the check is remembered (the preferences store in the app; memory in tests). */
 export interface RepairCheckMarks {
   /** The token of the last finished check, if any. */

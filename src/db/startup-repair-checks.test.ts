@@ -16,6 +16,7 @@ import { verifyBackupDatabase } from '../services/backup/database-verifier';
 import { DatabaseHelper } from './database-helper';
 import { openUpgradedDatabase } from './open-database';
 import { REPAIR_CHECK_KEY } from './repair-checks';
+import { REPAIR_SLICE_WORKS, runStartupRepairs } from './startup-repairs';
 import { TEST_DB_PATH } from './test-database';
 import { GARBLED, oldVersionSql } from './test-fixtures/old-versions';
 
@@ -31,6 +32,8 @@ class RecordingHost extends MemorySqliteHost {
   statements: string[] = [];
   /** Makes the next transaction fail after its work, as a tab closed before the commit. */
   failNextTransaction = false;
+  /** Transactions to let through before `failNextTransaction` takes effect. */
+  transactionsBeforeFailure = 0;
 
   override async open(path: string): Promise<SqlConnection> {
     const connection = await super.open(path);
@@ -64,7 +67,7 @@ class RecordingHost extends MemorySqliteHost {
       transaction: (work) =>
         inner.transaction(async (tx) => {
           const result = await work(this.recording(tx));
-          if (this.failNextTransaction) {
+          if (this.failNextTransaction && this.transactionsBeforeFailure-- <= 0) {
             this.failNextTransaction = false;
             throw new Error('the tab was closed');
           }
@@ -319,5 +322,93 @@ describe('a file is checked again when it may hold rows to mend', () => {
       expect(row.status).toBe('看完');
       if (row.total_episodes) expect(row.watched_episodes).toBe(row.total_episodes);
     }
+  });
+});
+
+describe('the repairs of a start run in slices of works', () => {
+  /**
+   * Works over more than two slices, with something to mend in each: a garbled status on every
+   * 97th, short completed progress on every 89th, a work with a negative id, and orphans (also
+   * one without a work id, which the repairs keep).
+   */
+  const manyWorksSql = () => {
+    const count = REPAIR_SLICE_WORKS * 2 + 500;
+    const rows: string[] = [];
+    for (let id = 1; id <= count; id += 1) {
+      const status =
+        id % 97 === 0 ? GARBLED.completed : id % 89 === 0 ? '看完' : id % 5 === 0 ? '在看' : '看完';
+      rows.push(`(${id}, 'w${id}', '${status}', ${id % 89 === 0 ? 2 : 12}, 12)`);
+    }
+    return `${oldVersionSql(19)}
+      DELETE FROM animes;
+      INSERT INTO animes (id, title, status, watched_episodes, total_episodes) VALUES ${rows.join(', ')},
+        (-5, 'negative', '${GARBLED.watching}', 0, 12);
+      INSERT INTO anime_tags (anime_id, tag_id) VALUES (${count + 7}, 1), (NULL, 2);
+      INSERT INTO watch_records (anime_id, episode, status) VALUES (${count + 9}, 1, 'watched');`;
+  };
+
+  const everything = (db: SqlExecutor) =>
+    Promise.all([
+      db.query('SELECT id, status, watched_episodes FROM animes ORDER BY id'),
+      db.query('SELECT anime_id, tag_id FROM anime_tags ORDER BY anime_id, tag_id'),
+      db.query('SELECT anime_id FROM watch_records ORDER BY id'),
+      db.query('SELECT id, name FROM watch_statuses ORDER BY id'),
+    ]);
+
+  test('leave the file exactly as the whole repairs do', async () => {
+    const whole = new MemorySqliteHost();
+    const reference = await whole.open('/reference.db');
+    await reference.execute(manyWorksSql());
+    await runStartupRepairs(reference);
+    const host = new RecordingHost();
+    const writer = await host.open(TEST_DB_PATH);
+    await writer.execute(manyWorksSql());
+    await writer.close();
+    const { helper } = await scansOfStart(host);
+    expect(host.statements.filter((sql) => sql.startsWith('UPDATE animes SET status = CASE'))).toHaveLength(
+      3,
+    );
+    expect(await everything(await helper.database())).toEqual(await everything(reference));
+  });
+
+  test('a start cut short after a slice leaves the rest to the next start, which takes up where it stopped', async () => {
+    const host = new RecordingHost();
+    const writer = await host.open(TEST_DB_PATH);
+    await writer.execute(manyWorksSql());
+    await writer.close();
+    const first = start(host);
+    first.deferStartupRepairs(60_000);
+    await first.database();
+    host.failNextTransaction = true;
+    host.transactionsBeforeFailure = 1;
+    first.releaseStartupRepairs();
+    await first.whenRepaired();
+    expect(errors).toEqual(['Startup repairs error: the tab was closed']);
+    // One slice from the lowest id (-5) was committed and remembered.
+    const upTo = Number(platform.preferences.getString(REPAIR_CHECK_KEY)?.split('@')[1]);
+    expect(upTo).toBe(-6 + REPAIR_SLICE_WORKS);
+    const db = await first.database();
+    const garbledLeft = await db.query<{ id: number }>('SELECT id FROM animes WHERE status = ? ORDER BY id', [
+      GARBLED.completed,
+    ]);
+    expect(garbledLeft.every(({ id }) => id > upTo)).toBe(true);
+    expect(garbledLeft.length).toBeGreaterThan(0);
+    await first.closeDatabase();
+
+    const second = await scansOfStart(host);
+    // Two slices were left: the first is not read again.
+    expect(second.scans.filter((sql) => sql.startsWith('UPDATE animes SET status = CASE'))).toHaveLength(2);
+    const after = await second.helper.database();
+    expect(
+      await after.query('SELECT COUNT(*) AS n FROM animes WHERE status = ?', [GARBLED.completed]),
+    ).toEqual([{ n: 0 }]);
+    expect(
+      await after.query(
+        "SELECT COUNT(*) AS n FROM animes WHERE TRIM(status) = '看完' AND watched_episodes < total_episodes",
+      ),
+    ).toEqual([{ n: 0 }]);
+    expect(platform.preferences.getString(REPAIR_CHECK_KEY)).not.toContain('@');
+    await second.helper.closeDatabase();
+    expect((await scansOfStart(host)).scans).toEqual([]);
   });
 });
