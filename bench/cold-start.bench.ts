@@ -80,10 +80,11 @@ async function reloadToFirstCard(frame: HTMLIFrameElement): Promise<number> {
   return performance.now() - start;
 }
 
-/** What the start-up repairs of the app in `frame` did, once they have run. */
-async function repairsOf(frame: HTMLIFrameElement): Promise<{ scanned: boolean; ms: number }> {
+/** What the start-up repairs of the app in `frame` did, once they have run; null: the build does not say. */
+async function repairsOf(frame: HTMLIFrameElement): Promise<{ scanned: boolean; ms: number } | null> {
   const db = await waitFor(() => (frame.contentWindow as AppWindow | null)?.velotraDatabase);
   await db.whenRepaired();
+  if (!('lastStartupRepairs' in db)) return null;
   return waitFor(() => db.lastStartupRepairs);
 }
 

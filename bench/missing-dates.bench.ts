@@ -4,8 +4,9 @@
 
 import type { DatabaseHelper } from '../src/db/database-helper';
 import {
-  afterNextPaint,
+  type FrameWindow,
   lockReleased,
+  measure,
   mountFrame,
   openTabOnceListIdle,
   PHONE_FRAME,
@@ -17,55 +18,6 @@ import { insertWatchRecords, insertWorks, seedWorks } from './seed-works';
 
 const WORKS = 10_000;
 const RECORDS = 30_000;
-
-type FrameWindow = Window & typeof globalThis;
-
-/**
- * The tasks longer than 50 ms run while observed, seen from the frame's page and from this
- * one: a tap sent from here runs (with what it draws at once) in a task of this page.
- */
-function observeLongTasks(view: FrameWindow): { longest(): number; stop(): void } {
-  const durations: number[] = [];
-  const observers = [view, window as FrameWindow].map((target) => {
-    const observer = new target.PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) durations.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    return observer;
-  });
-  return {
-    longest: () => {
-      for (const observer of observers)
-        for (const entry of observer.takeRecords()) durations.push(entry.duration);
-      return Math.max(0, ...durations);
-    },
-    stop: () => {
-      for (const observer of observers) observer.disconnect();
-    },
-  };
-}
-
-/** Runs `act` and measures until `done` holds and the next frame is painted. */
-async function measure(
-  view: FrameWindow,
-  figures: BenchFigure[],
-  label: string,
-  act: () => void,
-  done: () => unknown,
-): Promise<void> {
-  const tasks = observeLongTasks(view);
-  const start = performance.now();
-  // Tapped from a task of its own, as a user's tap is (not from the frame callback that found
-  // the control), so that what the tap draws at once counts as that task.
-  setTimeout(act, 0);
-  await waitFor(done);
-  const end = await afterNextPaint(view);
-  // Tasks that the change set off after its paint (a measuring pass, a late redraw) count too.
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  figures.push({ label, ms: end - start });
-  figures.push({ label: `${label}: longest main-thread task`, ms: tasks.longest() });
-  tasks.stop();
-}
 
 registerBench({
   name: 'calendar: 待补充日期 with 5,000 of 10,000 works lacking a date',
