@@ -114,11 +114,12 @@ registerBench({
         // Then a start on the repaired file: its repairs find it checked.
         await reloadToFirstCard(frame);
         const checked = await repairsOf(frame);
-        if (checked.scanned) throw new Error('a start after the repairs scanned the file again');
+        if (checked?.scanned) throw new Error('a start after the repairs scanned the file again');
         // The start that mended the file scanned it (unless an earlier start of the chain did).
-        if (repairing.scanned)
+        if (repairing?.scanned)
           figures.push({ label: `${label}: repairs of a start that scans`, ms: repairing.ms });
-        figures.push({ label: `${label}: repairs of a start that needs no repair`, ms: checked.ms });
+        if (checked)
+          figures.push({ label: `${label}: repairs of a start that needs no repair`, ms: checked.ms });
         // The same reloads once the file is checked: no start of them repairs anything.
         const checkedReloads: number[] = [];
         for (let reload = 0; reload < RELOADS; reload += 1)
