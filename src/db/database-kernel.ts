@@ -290,6 +290,12 @@ export abstract class DatabaseKernel {
       },
     });
     this.repairReport = { scanned: true, ms: performance.now() - started };
+    // A connection closed under the repairs is repaired by the next opening: nothing to report.
+    if (run.error !== undefined && !db.closed) {
+      logger().error(
+        `Startup repairs error: ${run.error instanceof Error ? run.error.message : String(run.error)}`,
+      );
+    }
     return run.changed;
   }
 
@@ -341,13 +347,7 @@ export abstract class DatabaseKernel {
     clearTimeout(timer);
     // A connection closed meanwhile is repaired by the next opening.
     if (db.closed || this.db !== db) return;
-    let changed: string[] = [];
-    try {
-      changed = await this.repairIfDue(db);
-    } catch (error) {
-      logger().error(`Startup repairs error: ${(error as Error).message}`);
-      return;
-    }
+    const changed = await this.repairIfDue(db);
     if (changed.length > 0) this.notifyTablesChanged(changed);
   }
 

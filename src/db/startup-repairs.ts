@@ -193,6 +193,13 @@ export interface SlicedRepairOptions {
   sliceDone(upTo: number | null, clean: boolean): Promise<boolean>;
 }
 
+/** What a sliced run did; `error` is a failure of a whole slice, which ended the run. */
+export interface SlicedRepairRun extends StartupRepairRun {
+  /** Whether the run ended before the last repair (`sliceDone` said so, or a slice failed). */
+  stopped: boolean;
+  error?: unknown;
+}
+
 /** Runs `work` as one repair of a run: a failure is logged once and ends that repair for the run. */
 class RepairStep {
   private failedOnce = false;
@@ -224,41 +231,45 @@ class RepairStep {
  * for long, other callers' statements run between the slices, and a run cut short (a closed
  * tab) can be taken up where its last committed slice ended. In each slice the works' garbled
  * names are moved before their progress is filled, as the whole repairs do; the status rows and
- * the orphaned rows follow the last slice.
+ * the orphaned rows follow the last slice. Never throws.
  */
 export async function runStartupRepairsInSlices(
   db: SqlExecutor,
   options: SlicedRepairOptions,
-): Promise<StartupRepairRun & { stopped: boolean }> {
+): Promise<SlicedRepairRun> {
   const count: FailureCount = { failures: 0 };
   const mojibake = new RepairStep(MOJIBAKE_LINE, count);
   const completed = new RepairStep(COMPLETED_LINE, count);
   const changed = new Set<string>();
-  const finish = (stopped: boolean) => ({ changed: [...changed], complete: count.failures === 0, stopped });
-  let bounds: { low: number | null; high: number | null } = { low: null, high: null };
+  const finish = (stopped: boolean, error?: unknown): SlicedRepairRun => ({
+    changed: [...changed],
+    complete: count.failures === 0 && error === undefined,
+    stopped,
+    error,
+  });
   try {
-    [bounds] = await db.query<{ low: number | null; high: number | null }>(
+    const [bounds] = await db.query<{ low: number | null; high: number | null }>(
       'SELECT min(id) AS low, max(id) AS high FROM animes',
     );
-  } catch (error) {
-    failed(count, MOJIBAKE_LINE, error);
-    return finish(false);
-  }
-  if (bounds.low !== null && bounds.high !== null) {
-    let after = Math.max(options.resumeAfter ?? bounds.low - 1, bounds.low - 1);
-    while (after < bounds.high) {
-      const range = { after, upTo: Math.min(after + REPAIR_SLICE_WORKS, bounds.high) };
-      await db.transaction(async (tx) => {
-        if (await mojibake.run(() => moveGarbledWorks(tx, range))) changed.add('animes');
-        if (await completed.run(() => fillCompletedProgress(tx, range))) changed.add('animes');
-      });
-      after = range.upTo;
-      if (!(await options.sliceDone(after, count.failures === 0))) return finish(true);
+    if (bounds.low !== null && bounds.high !== null) {
+      let after = Math.max(options.resumeAfter ?? bounds.low - 1, bounds.low - 1);
+      while (after < bounds.high) {
+        const range = { after, upTo: Math.min(after + REPAIR_SLICE_WORKS, bounds.high) };
+        await db.transaction(async (tx) => {
+          if (await mojibake.run(() => moveGarbledWorks(tx, range))) changed.add('animes');
+          if (await completed.run(() => fillCompletedProgress(tx, range))) changed.add('animes');
+        });
+        after = range.upTo;
+        if (!(await options.sliceDone(after, count.failures === 0))) return finish(true);
+      }
     }
+    await db.transaction(async (tx) => {
+      if (mojibake.ok && (await mojibake.run(() => mendGarbledStatusRows(tx)))) changed.add('watch_statuses');
+      for (const table of await cleanupOrphanedData(tx, count)) changed.add(table);
+    });
+  } catch (error) {
+    // A transaction that failed as a whole (the file closed under it): what committed stays.
+    return finish(true, error);
   }
-  await db.transaction(async (tx) => {
-    if (mojibake.ok && (await mojibake.run(() => mendGarbledStatusRows(tx)))) changed.add('watch_statuses');
-    for (const table of await cleanupOrphanedData(tx, count)) changed.add(table);
-  });
   return finish(!(await options.sliceDone(null, count.failures === 0)));
 }
