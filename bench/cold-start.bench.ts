@@ -128,6 +128,22 @@ registerBench({
           label: `${label}: reload to first card, file checked (median of ${RELOADS})`,
           ms: median(checkedReloads),
         });
+        // And reloads that wait until the list has read the whole collection: what a reload
+        // costs when nothing of the previous start is under way any more.
+        const idleReloads: number[] = [];
+        for (let reload = 0; reload < RELOADS; reload += 1) {
+          await waitFor(
+            () =>
+              frame.contentDocument?.querySelector<HTMLElement>('[data-testid="anime-list-page"]')?.dataset
+                .listState === 'idle',
+          );
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          idleReloads.push(await reloadToFirstCard(frame));
+        }
+        figures.push({
+          label: `${label}: reload to first card once the list is idle, file checked (median of ${RELOADS})`,
+          ms: median(idleReloads),
+        });
       } finally {
         frame.remove();
         await lockReleased();
