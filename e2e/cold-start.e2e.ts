@@ -77,3 +77,47 @@ describe('a cold start on a file that needs repairs', () => {
     await screenshot(page, `cold-start-repaired-${name}`);
   });
 });
+
+describe('a start after the repairs', () => {
+  /** What the repairs of the app's start did, once they have run. */
+  const repairsOfStart = (page: Page) =>
+    page.evaluate(async () => {
+      await window.velotraDatabase.whenRepaired();
+      return window.velotraDatabase.lastStartupRepairs;
+    });
+
+  test('skips their scans until the file is replaced, and a replaced file is mended again', async () => {
+    const page = await newPage(PHONE);
+    await plantDamagedCollection(page);
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: SHORT, exact: true }).first().waitFor();
+    expect(await repairsOfStart(page)).toMatchObject({ scanned: true });
+    await page.reload();
+    await page.getByRole('button', { name: SHORT, exact: true }).first().waitFor();
+    expect(await repairsOfStart(page)).toMatchObject({ scanned: false });
+
+    // The same damage brought back by a whole-file import: the start after it mends it again.
+    const damaged = await page.evaluate(async () => {
+      const helper = window.velotraDatabase;
+      const before = await helper.withMaintenance((file) => file.read());
+      const db = await helper.database();
+      await db.run("UPDATE animes SET watched_episodes = 4 WHERE status = '看完' AND id = 41");
+      const changed = await helper.withMaintenance((file) => file.read());
+      await helper.withMaintenance((file) => file.replace(before));
+      await helper.withMaintenance((file) => file.replace(changed));
+      return (await db.query<{ w: number }>('SELECT watched_episodes AS w FROM animes WHERE id = 41'))[0].w;
+    });
+    // The maintenance reopening repaired the imported file at once.
+    expect(damaged).toBe(12);
+    await page.reload();
+    await page.getByRole('button', { name: SHORT, exact: true }).first().waitFor();
+    expect(await repairsOfStart(page)).toMatchObject({ scanned: false });
+    expect(
+      await page.evaluate(async () =>
+        (await window.velotraDatabase.database()).query(
+          "SELECT COUNT(*) AS n FROM animes WHERE TRIM(status) = '看完' AND watched_episodes < total_episodes",
+        ),
+      ),
+    ).toEqual([{ n: 0 }]);
+  });
+});

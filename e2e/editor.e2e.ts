@@ -1,6 +1,7 @@
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { PHONE, setupBrowser } from './support/browser';
+import { DESKTOP, PHONE, setupBrowser } from './support/browser';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -242,5 +243,27 @@ describe('entry editor', () => {
     await leaveDetail(page);
     // The collection list now groups the work under its series.
     await page.getByText('测试系列').first().waitFor();
+  });
+});
+
+describe('opening the editor', () => {
+  test.each([
+    ['phone', PHONE],
+    ['wide', DESKTOP],
+  ] as const)('draws the sections below its first one right after it (%s)', async (name, viewport) => {
+    const page = await newPage(viewport);
+    await openApp(page);
+    await page.getByRole('button', { name: '添加第一部作品' }).click();
+    await editor(page).getByLabel('作品标题').waitFor();
+    await editor(page).locator('[data-editor-drawn="all"]').waitFor();
+    const modules = await editor(page)
+      .locator('[data-editor-module]')
+      .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.editorModule));
+    expect(modules).toEqual(['basic', 'progress', 'tags', 'details', 'reminder']);
+    mkdirSync('test-results/screenshots', { recursive: true });
+    await page.screenshot({ path: `test-results/screenshots/editor-opened-${name}.png` });
+    await editor(page).getByLabel('作品标题').fill('新作');
+    await editor(page).getByLabel('已看集数').fill('2');
+    expect(await saveBarMessage(page)).toBe('有尚未保存的更改');
   });
 });

@@ -35,6 +35,8 @@ export async function prepareStartup(): Promise<void> {
   setupServiceLocator();
   const database = DatabaseHelper.instance;
   database.deferStartupRepairs(STARTUP_REPAIRS_MAX_WAIT_MS);
+  // A file checked before opens without the repairs' scans of whole tables.
+  database.rememberRepairChecks();
   registerBackupDatabase(database);
   database.setOpeningPreparation(async (file) => {
     // Only a restore cut short leaves its staging folder: the backup code loads just then.

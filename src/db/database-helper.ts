@@ -8,7 +8,7 @@ import type {
 } from '../models/rows';
 import type { SqliteFileHost } from '../platform/sqlite/sql-database';
 import type { AnimeSearchOptions, OrderedDeletes } from './dao/anime-dao';
-import type { ColumnMap, RowReuse } from './dao/sql-helpers';
+import { type ColumnMap, isCompletionStatus, type RowReuse } from './dao/sql-helpers';
 import type { AnimeTagRow, TagCountRow } from './dao/tag-dao';
 import type { WatchRecordListingRow } from './dao/watch-record-dao';
 import { DatabaseCharacterOperations } from './database-character-operations';
@@ -190,10 +190,12 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
   }
 
   async insertAnime(map: ColumnMap): Promise<number> {
+    await this.beforeStatusWrite(map.status);
     return this.announceIfPositive(await this.animeDao.insertAnime(map), 'animes');
   }
 
   async updateAnime(map: ColumnMap): Promise<number> {
+    await this.beforeStatusWrite(map.status);
     return this.announceIfPositive(await this.animeDao.updateAnime(map), 'animes');
   }
 
@@ -214,6 +216,7 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
   }
 
   async batchUpdateStatus(ids: readonly number[], status: string): Promise<void> {
+    await this.beforeStatusWrite(status);
     await this.animeDao.batchUpdateStatus(ids, status);
     this.announce('animes');
   }
@@ -342,7 +345,10 @@ export class DatabaseHelper extends DatabaseCharacterOperations implements Datab
     return this.announceIfPositive(await this.watchStatusDao.insertStatus(name, color), 'watch_statuses');
   }
 
+  /** A rename moves the status's works to the new name, which may be one the repairs act on. */
   async updateStatus(id: number, name: string, color: number): Promise<number> {
+    if (isCompletionStatus(name)) await this.markFileUnchecked();
+    await this.beforeStatusWrite(name);
     return this.announceIfPositive(
       await this.watchStatusDao.updateStatus(id, name, color),
       'watch_statuses',

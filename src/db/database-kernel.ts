@@ -9,8 +9,16 @@ import { TagDao } from './dao/tag-dao';
 import { WatchRecordDao } from './dao/watch-record-dao';
 import { WatchStatusDao } from './dao/watch-status-dao';
 import { openUpgradedDatabase } from './open-database';
+import {
+  forgetRepairCheck,
+  preferenceRepairChecks,
+  type RepairCheckMarks,
+  readRepairCheck,
+  repairCheckToken,
+  repairCheckValue,
+} from './repair-checks';
 import { DATABASE_NAME } from './schema';
-import { runStartupRepairs } from './startup-repairs';
+import { hasGarbledStatusRows, isGarbledStatusName, runStartupRepairsInSlices } from './startup-repairs';
 import {
   type TableChangeController,
   type TableChangeStream,
@@ -25,10 +33,14 @@ export interface DatabaseFileAccess {
   replace(bytes: Uint8Array): Promise<void>;
 }
 
-/** File access for the time of one piece of work; `end` withdraws it. */
+/**
+ * File access for the time of one piece of work; `end` withdraws it. `onReplace` runs before
+ * and after each replacement of the file.
+ */
 function fileAccess(
   host: SqliteFileHost,
   path: string,
+  onReplace: () => Promise<void>,
 ): { file: DatabaseFileAccess; end(): void; replaced(): boolean } {
   let active = true;
   let replaced = false;
@@ -44,7 +56,11 @@ function fileAccess(
       replace: async (bytes) => {
         check();
         replaced = true;
+        // Before: a replacement cut short is a file nobody checked. After: nothing that ran
+        // meanwhile can have remembered a check of the file that was replaced.
+        await onReplace();
         await host.replaceFile(path, bytes);
+        await onReplace();
       },
     },
     end: () => {
@@ -52,6 +68,14 @@ function fileAccess(
     },
     replaced: () => replaced,
   };
+}
+
+/** What the start-up repairs of the connection opened last did, once they have run. */
+export interface StartupRepairReport {
+  /** Whether they scanned whole tables (the file was not known to be checked). */
+  scanned: boolean;
+  /** Milliseconds from their first statement to their end. */
+  ms: number;
 }
 
 /**
@@ -73,6 +97,11 @@ export abstract class DatabaseKernel {
   private repairHold: { released: Promise<void>; release(): void; maxWaitMs: number } | null = null;
   /** The start-up repairs of the connection opened last. */
   private repairs: Promise<void> = Promise.resolve();
+  /** Where finished checks of the file are remembered; null: every opening repairs the whole file. */
+  private repairChecks: RepairCheckMarks | null = null;
+  private repairReport: StartupRepairReport | null = null;
+  /** Moves at every replacement of the file or outside write: a check that overlapped one is not remembered. */
+  private fileGeneration = 0;
 
   protected constructor(private readonly hostFactory: () => Promise<SqliteFileHost>) {}
 
@@ -161,7 +190,7 @@ export abstract class DatabaseKernel {
   private async prepareOnce(host: SqliteFileHost, path: string): Promise<void> {
     if (this.prepared || !this.preparation) return;
     await host.whenHeld();
-    const { file, end } = fileAccess(host, path);
+    const { file, end } = fileAccess(host, path, () => this.markFileUnchecked());
     try {
       await this.preparation(file);
     } finally {
@@ -177,12 +206,12 @@ export abstract class DatabaseKernel {
         const host = await this.host();
         const path = await this.getDbPath();
         await this.prepareOnce(host, path);
-        const db = await openUpgradedDatabase(host, path);
+        const db = await openUpgradedDatabase(host, path, () => this.markFileUnchecked());
         if (this.repairHold) {
           this.repairs = this.repairWhenDue(db, this.repairHold);
         } else {
           // Before anyone holds the connection: nothing read from it can be older than them.
-          await runStartupRepairs(db);
+          await this.repairIfDue(db);
           this.repairs = Promise.resolve();
         }
         this.db = db;
@@ -192,6 +221,82 @@ export abstract class DatabaseKernel {
       }
     })();
     return this.opening;
+  }
+
+  /**
+   * From now on, a file whose repairs all ran to the end with nothing left is remembered (in
+   * `marks`) as checked, and its later openings skip the repairs' scans of whole tables: they
+   * run again only after the file was created, upgraded, replaced (a restore, a whole-file
+   * import) or written where the stores' rules do not reach (`markFileUnchecked`), after a
+   * write of a status name they mend, or when a status row carries a garbled name.
+   */
+  rememberRepairChecks(marks: RepairCheckMarks = preferenceRepairChecks): void {
+    this.repairChecks = marks;
+  }
+
+  /**
+   * Forgets that the file was checked: its next opening runs every repair over the whole file.
+   * Called before and after every replacement of the file and before an upgrade; also for rows
+   * written outside the stores (foreign keys off, another program) that the repairs may mend.
+   */
+  async markFileUnchecked(): Promise<void> {
+    this.fileGeneration += 1;
+    await forgetRepairCheck(this.repairChecks ?? preferenceRepairChecks);
+  }
+
+  /** Before works get `status`: a garbled default name is one the repairs mend at the next opening. */
+  protected async beforeStatusWrite(status: unknown): Promise<void> {
+    if (isGarbledStatusName(status)) await this.markFileUnchecked();
+  }
+
+  /**
+   * Runs the repairs when the file is not known to be checked (from where a run cut short had
+   * got to), remembering after each committed slice how far they are and, at their end, that
+   * the file is checked; answers the tables they changed. Stops, unremembered, when `db` closes
+   * or the file is replaced or written outside the stores meanwhile.
+   */
+  private async repairIfDue(db: SqlConnection): Promise<string[]> {
+    const started = performance.now();
+    const marks = this.repairChecks;
+    const generation = this.fileGeneration;
+    let token: string | null = null;
+    let resumeAfter: number | null = null;
+    if (marks) {
+      try {
+        token = await repairCheckToken(db);
+        const state = readRepairCheck(marks.read(), token);
+        if (state.kind === 'checked' && !(await hasGarbledStatusRows(db))) {
+          this.repairReport = { scanned: false, ms: performance.now() - started };
+          return [];
+        }
+        if (state.kind === 'partial') resumeAfter = state.resumeAfter;
+      } catch {
+        // Unknown: repair everything.
+        token = null;
+      }
+    }
+    const run = await runStartupRepairsInSlices(db, {
+      resumeAfter,
+      sliceDone: async (upTo, clean) => {
+        if (db.closed || generation !== this.fileGeneration) return false;
+        if (marks && token !== null && clean) {
+          try {
+            await marks.write(repairCheckValue(token, upTo));
+          } catch (error) {
+            logger().error(`Remember database check error: ${(error as Error).message}`);
+          }
+        }
+        return true;
+      },
+    });
+    this.repairReport = { scanned: true, ms: performance.now() - started };
+    // A connection closed under the repairs is repaired by the next opening: nothing to report.
+    if (run.error !== undefined && !db.closed) {
+      logger().error(
+        `Startup repairs error: ${run.error instanceof Error ? run.error.message : String(run.error)}`,
+      );
+    }
+    return run.changed;
   }
 
   /**
@@ -217,6 +322,11 @@ export abstract class DatabaseKernel {
     hold?.release();
   }
 
+  /** What the repairs of the connection opened last did; null until they have run. */
+  get lastStartupRepairs(): StartupRepairReport | null {
+    return this.repairReport;
+  }
+
   /** Resolves once the database is open and the repairs of its opening have run; never fails on them. */
   async whenRepaired(): Promise<void> {
     await this.connection();
@@ -237,13 +347,7 @@ export abstract class DatabaseKernel {
     clearTimeout(timer);
     // A connection closed meanwhile is repaired by the next opening.
     if (db.closed || this.db !== db) return;
-    let changed: string[] = [];
-    try {
-      changed = await db.transaction((tx) => runStartupRepairs(tx));
-    } catch (error) {
-      logger().error(`Startup repairs error: ${(error as Error).message}`);
-      return;
-    }
+    const changed = await this.repairIfDue(db);
     if (changed.length > 0) this.notifyTablesChanged(changed);
   }
 
@@ -279,7 +383,7 @@ export abstract class DatabaseKernel {
       const path = await this.getDbPath();
       await this.prepareOnce(host, path);
       await host.whenHeld();
-      const { file, end, replaced } = fileAccess(host, path);
+      const { file, end, replaced } = fileAccess(host, path, () => this.markFileUnchecked());
       let result: T;
       try {
         result = await work(file);

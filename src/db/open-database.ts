@@ -26,9 +26,14 @@ export async function openVersionedDatabase(host: SqliteFileHost, path: string):
  * Creation or upgrade runs in one transaction together with the new version number, so a
  * failure half-way leaves the file at its old version and the next opening starts the same
  * steps again. A file at the current version that lacks an index of the app (one written
- * elsewhere) gets it here; an index it has costs nothing.
+ * elsewhere) gets it here; an index it has costs nothing. `beforeSchemaChange` runs before a
+ * creation or upgrade starts (the caller forgets what it knew of the file's contents).
  */
-export async function openUpgradedDatabase(host: SqliteFileHost, path: string): Promise<SqlConnection> {
+export async function openUpgradedDatabase(
+  host: SqliteFileHost,
+  path: string,
+  beforeSchemaChange?: () => Promise<void>,
+): Promise<SqlConnection> {
   const db = await host.open(path);
   try {
     // Outside any transaction: inside one this pragma does nothing.
@@ -39,6 +44,7 @@ export async function openUpgradedDatabase(host: SqliteFileHost, path: string): 
     const [{ user_version: version }] = await db.query<{ user_version: number }>('PRAGMA user_version');
     if (version > DATABASE_VERSION) throw new DatabaseTooNewError(version);
     if (version < DATABASE_VERSION) {
+      await beforeSchemaChange?.();
       await db.transaction(async (tx) => {
         if (version === 0) await onCreate(tx);
         else await onUpgrade(tx, version);

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { AppNavigator } from '../app/navigator';
 import { NavigatorView } from '../app/navigator-context';
 import { DatabaseHelper } from '../db/database-helper';
@@ -48,4 +48,16 @@ export function openEditor(props: AddAnimePageProps = {}) {
     result = navigator.push<boolean>(<AddAnimePage {...props} />);
   });
   return { navigator, result };
+}
+
+/**
+ * The title field, once the editor's form is up with every module drawn (those below the first are
+ * drawn one a frame after it).
+ */
+export async function editorDrawn(): Promise<HTMLElement> {
+  const title = await screen.findByLabelText('作品标题');
+  await waitFor(() => {
+    if (!document.querySelector('[data-editor-drawn="all"]')) throw new Error('editor modules still drawing');
+  });
+  return title;
 }

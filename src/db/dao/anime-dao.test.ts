@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { buildAnimeOrderClause, defaultSortDirections, type SortDirection } from '../../models/anime-sort';
 import type { SqlExecutor } from '../../platform/sqlite/sql-database';
 import { AnimeDao } from './anime-dao';
+import { COMPACT_READ_PAGE_ROWS } from './sql-helpers';
 import { openStoreTestDatabase } from './store-test-database';
 
 let db: SqlExecutor;
@@ -378,6 +379,20 @@ describe('queryAllAnimes reads every value exactly', () => {
     expect(await dao.queryAllAnimes()).toEqual(plain);
     expect((await dao.queryAllAnimes()).map((row) => row.id)).toEqual([4, 3, 2, 1]);
   });
+
+  test.each([COMPACT_READ_PAGE_ROWS, COMPACT_READ_PAGE_ROWS * 2 + 1])(
+    '%i works (read in pages) come whole and newest first, with gaps and a negative id',
+    async (count) => {
+      await db.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+        INSERT INTO animes (id, title) SELECT i * 3, 'w' || i FROM n`);
+      await db.run("INSERT INTO animes (id, title) VALUES (-7, 'negative')");
+      const ids = (await dao.queryAllAnimes()).map((row) => row.id);
+      expect(ids).toEqual(
+        (await db.query<{ id: number }>('SELECT id FROM animes ORDER BY id DESC')).map((row) => row.id),
+      );
+      expect(ids).toHaveLength(count + 1);
+    },
+  );
 
   test('an empty collection reads as no works; a blob in a text column falls back to the plain read, as text', async () => {
     expect(await dao.queryAllAnimes()).toEqual([]);

@@ -85,7 +85,7 @@ export class AnimeDao {
    * `reuse`, works unchanged since the last read with it keep their (shared, read-only) object.
    */
   async queryAllAnimes(reuse?: RowReuse<AnimeRow>): Promise<AnimeRow[]> {
-    return queryAllRowsCompact<AnimeRow>(await this.db(), 'animes', 'id DESC', reuse);
+    return queryAllRowsCompact<AnimeRow>(await this.db(), 'animes', reuse);
   }
 
   /**

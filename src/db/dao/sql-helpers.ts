@@ -93,8 +93,33 @@ export function rowFromCompactText<T>(table: TableName, text: string): T {
   return object as T;
 }
 
+/** Rows per statement of `queryAllRowsCompact`. */
+export const COMPACT_READ_PAGE_ROWS = 5000;
+
 /**
- * Every row of `table` as objects of the table's columns, in the given order. SQLite turns each
+ * The texts of every row of `table`, newest id first, read page by page in one transaction (one
+ * state of the file): no single statement keeps the database busy, or one answer the page's
+ * thread, for long, however large the table.
+ */
+async function compactTextsByIdDescending(db: SqlExecutor, table: TableName): Promise<{ j: string }[]> {
+  return db.transaction(async (tx) => {
+    const texts: { j: string }[] = [];
+    let below: number | null = null;
+    for (;;) {
+      const page: { id: number; j: string }[] = await tx.query<{ id: number; j: string }>(
+        `SELECT id, ${compactRowExpression(table)} AS j FROM ${table}` +
+          `${below === null ? '' : ' WHERE id < ?'} ORDER BY id DESC LIMIT ?`,
+        below === null ? [COMPACT_READ_PAGE_ROWS] : [below, COMPACT_READ_PAGE_ROWS],
+      );
+      for (const row of page) texts.push({ j: row.j });
+      if (page.length < COMPACT_READ_PAGE_ROWS) return texts;
+      below = page[page.length - 1].id;
+    }
+  });
+}
+
+/**
+ * Every row of `table` as objects of the table's columns, newest id first. SQLite turns each
  * row into one JSON text (its numbers carry every digit of a double), so a row crosses to the app
  * as one value instead of one per column, and the rows are decoded in slices between which the
  * event loop runs; with `reuse`, unchanged rows are not parsed again and keep their object, and
@@ -104,17 +129,14 @@ export function rowFromCompactText<T>(table: TableName, text: string): T {
 export async function queryAllRowsCompact<T>(
   db: SqlExecutor,
   table: TableName,
-  orderBy: string,
   reuse?: RowReuse<T>,
 ): Promise<T[]> {
   let texts: { j: string }[];
   try {
-    texts = await db.query<{ j: string }>(
-      `SELECT ${compactRowExpression(table)} AS j FROM ${table} ORDER BY ${orderBy}`,
-    );
+    texts = await compactTextsByIdDescending(db, table);
   } catch {
     if (reuse) reuse.byText = new Map();
-    return db.query<T>(`SELECT * FROM ${table} ORDER BY ${orderBy}`);
+    return db.query<T>(`SELECT * FROM ${table} ORDER BY id DESC`);
   }
   const rows = new Array<T>(texts.length);
   const previous = reuse?.byText;

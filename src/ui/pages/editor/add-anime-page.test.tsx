@@ -4,6 +4,7 @@ import type { DatabaseHelper } from '../../../db/database-helper';
 import { platform } from '../../../platform/platform';
 import { SettingsManager } from '../../../settings/settings-manager';
 import {
+  editorDrawn,
   installEditorTestServices,
   openEditor,
   removeEditorTestServices,
@@ -23,7 +24,7 @@ afterEach(() => {
 const open = openEditor;
 
 const saveBar = () => screen.getByTestId('anime-editor-save-bar');
-const loaded = () => screen.findByLabelText('作品标题');
+const loaded = editorDrawn;
 /** The tags module of the editor: role queries over it alone stay quick. */
 const tagModule = () => within(document.querySelector('[data-editor-module="tags"]') as HTMLElement);
 const newTagDialog = () => screen.getByRole('dialog', { name: '新建标签' });

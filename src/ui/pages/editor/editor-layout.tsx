@@ -18,6 +18,7 @@ import { EmptyStateWidget } from '../../components/empty-state-widget';
 import { NeumorphicContainer } from '../../components/neumorphic-container';
 import type { PageDisplayConfig } from '../../customization/page-display-config';
 import { useElementWidth } from '../../hooks/use-element-width';
+import { useRevealedCount } from '../../hooks/use-revealed-count';
 import {
   type AnimeEditorModule,
   AnimeEditorPreset,
@@ -97,6 +98,9 @@ export function EditorBody({
     () => visibleEditorModules(config, state.seriesSiblings.length > 0),
     [config, state.seriesSiblings.length],
   );
+  // The first module fills a phone's screen: the ones below it are drawn after the first frame,
+  // one a frame, so opening the editor runs no long task.
+  const drawn = useRevealedCount(modules.length, 1, !state.isLoading && !state.loadError);
   if (state.isLoading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
@@ -120,10 +124,10 @@ export function EditorBody({
   const advanced = animeEditorShowAdvancedHeader(config);
   return (
     <AdaptiveContentFrame maxWidth={1180} top={16} bottom={32} minHorizontalPadding={16}>
-      <Box ref={setElement}>
+      <Box ref={setElement} data-editor-drawn={drawn === modules.length ? 'all' : 'part'}>
         <ModeBanner config={config} onTap={onBanner} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${spacing}px`, mt: `${spacing}px` }}>
-          {modules.map((module) => (
+          {modules.slice(0, drawn).map((module) => (
             <Box
               key={module}
               data-editor-module={module}

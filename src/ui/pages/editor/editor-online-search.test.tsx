@@ -13,6 +13,7 @@ import { FakeFetch, type FakeRequest } from '../../../platform/http/fake-fetch';
 import { setHttpFetch } from '../../../platform/http/http-client';
 import { SettingsManager } from '../../../settings/settings-manager';
 import {
+  editorDrawn,
   installEditorTestServices,
   openEditor,
   removeEditorTestServices,
@@ -56,7 +57,7 @@ afterEach(() => {
 
 const open = openEditor;
 
-const loaded = () => screen.findByLabelText('作品标题');
+const loaded = editorDrawn;
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 /** The module of the editor holding the search button: role queries over it alone stay quick. */
 const basicModule = () => within(document.querySelector('[data-editor-module="basic"]') as HTMLElement);
