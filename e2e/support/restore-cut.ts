@@ -79,9 +79,13 @@ function installCutHooks(): void {
       super(url, options);
       if (options?.name !== 'velotra-sqlite') return;
       workers.push(this);
+      // A tab that was cut short starts no database worker any more.
+      if (state.cut) NativeWorker.prototype.terminate.call(this);
     }
 
     override postMessage(message: unknown, transfer?: unknown): void {
+      // Nothing the cut tab still tries (a rollback of its own, a retry) reaches the file.
+      if (state.cut && workers.includes(this)) return;
       (NativeWorker.prototype.postMessage as (message: unknown, transfer?: unknown) => void).call(
         this,
         message,
