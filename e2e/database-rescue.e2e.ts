@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { TestWork } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { restartedInPlace } from './support/restart';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -119,11 +120,8 @@ describe('exporting a damaged database', () => {
       mimeType: 'application/zip',
       buffer: Buffer.from(bytes),
     });
-    const reloaded = other.waitForEvent('load', { timeout: 30_000 });
     await other.getByRole('button', { name: '确认覆盖' }).click();
-    await other.getByText('恢复成功，正在重启应用...').waitFor();
-    await reloaded;
-    await other.getByTestId('main-shell').waitFor();
+    await restartedInPlace(other);
     await testData(other);
     const restored = await other.evaluate(async () => ({
       check: await window.velotraTestData!.integrityCheck(),
