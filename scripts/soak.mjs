@@ -16,6 +16,7 @@ import { Worker } from 'node:worker_threads';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { unzipSync } from 'fflate';
 import { chromium } from 'playwright-core';
+import { seededRandom } from '../src/test-support/seeded-random.mjs';
 import { bin, findChromium, freePort, waitForServer } from './browser-harness.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 4);
@@ -27,18 +28,8 @@ const DAMAGE_AT = Number(process.env.SOAK_DAMAGE_AT ?? 0);
 const STEP_TIMEOUT_MS = 120_000;
 const DAMAGE = /malformed|SQLITE_CORRUPT|SQLITE_NOTADB|not a database|数据库文件已损坏/i;
 
-/** mulberry32: the same seed drives the same steps. */
-function generator(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = generator(SEED);
+/** The same seed drives the same steps. */
+const random = seededRandom(SEED);
 const between = (low, high) => Math.floor(low + random() * (high - low));
 const pick = (items) => items[Math.floor(random() * items.length)];
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
