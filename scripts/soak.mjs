@@ -227,6 +227,33 @@ async function main() {
     await page.evaluate(() => window.velotraTestData.churn(300, 1));
     let archive = null;
 
+    /** Writes of one of `kinds` begun, and a wait of up to `longest` ms into them. */
+    async function writesFor(kinds, longest) {
+      const kind = pick(kinds);
+      const writes = writesUnderway(page, kind);
+      const at = between(20, longest);
+      await sleep(at);
+      return { kind, writes, at };
+    }
+    /** The tab closed as a user closes it, and the app opened in a new one. */
+    async function reopenTab() {
+      await page.close();
+      page = await context.newPage();
+      watchPage(page, seen);
+      await appReady(page, baseUrl);
+    }
+    /** The data page's restore with the kept archive picked, up to its confirmation. */
+    async function pickArchive() {
+      await openDataPage(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('恢复数据 (Zip)', { exact: true }).click();
+      await (await chooser).setFiles({
+        name: 'soak.zip',
+        mimeType: 'application/zip',
+        buffer: Buffer.from(archive),
+      });
+    }
+
     const steps = {
       async visit() {
         const path = pick(PAGES);
@@ -243,30 +270,18 @@ async function main() {
         return `${rounds} writes`;
       },
       async reloadMidWrite() {
-        const kind = pick(['churn', 'transaction', 'rewrite']);
-        const writes = writesUnderway(page, kind);
-        const at = between(20, 1500);
-        await sleep(at);
+        const { kind, writes, at } = await writesFor(['churn', 'transaction', 'rewrite'], 1500);
         await page.reload();
         await appReady(page, baseUrl);
         return `${kind} cut at ${at} ms (${await writes})`;
       },
       async closeTabMidWrite() {
-        const kind = pick(['churn', 'transaction', 'rewrite']);
-        const writes = writesUnderway(page, kind);
-        const at = between(20, 1500);
-        await sleep(at);
-        await page.close();
-        page = await context.newPage();
-        watchPage(page, seen);
-        await appReady(page, baseUrl);
+        const { kind, writes, at } = await writesFor(['churn', 'transaction', 'rewrite'], 1500);
+        await reopenTab();
         return `${kind} cut at ${at} ms (${await writes})`;
       },
       async workerFailsMidTransaction() {
-        const kind = pick(['transaction', 'rewrite', 'churn']);
-        const writes = writesUnderway(page, kind);
-        const at = between(20, 1200);
-        await sleep(at);
+        const { kind, writes, at } = await writesFor(['transaction', 'rewrite', 'churn'], 1200);
         const failed = await page.evaluate(() => {
           const worker = window.__soakDatabaseWorkers.at(-1);
           if (!worker) return false;
@@ -295,14 +310,7 @@ async function main() {
       },
       async restoreBackup() {
         if (archive === null) return steps.exportBackup();
-        await openDataPage(page);
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByText('恢复数据 (Zip)', { exact: true }).click();
-        await (await chooser).setFiles({
-          name: 'soak.zip',
-          mimeType: 'application/zip',
-          buffer: Buffer.from(archive),
-        });
+        await pickArchive();
         const reloaded = page.waitForEvent('load', { timeout: 90_000 });
         await page.getByRole('button', { name: '确认覆盖' }).click();
         await page.getByText('恢复成功，正在重启应用...').waitFor({ timeout: 90_000 });
@@ -311,16 +319,6 @@ async function main() {
         return `${(archive.length / 1024).toFixed(0)} KB`;
       },
     };
-    async function pickArchive() {
-      await openDataPage(page);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('恢复数据 (Zip)', { exact: true }).click();
-      await (await chooser).setFiles({
-        name: 'soak.zip',
-        mimeType: 'application/zip',
-        buffer: Buffer.from(archive),
-      });
-    }
     if (CUT_RESTORES) {
       steps.cutRestore = async () => {
         if (archive === null) return steps.exportBackup();
@@ -328,10 +326,7 @@ async function main() {
         await page.getByRole('button', { name: '确认覆盖' }).click();
         const at = between(100, 2500);
         await sleep(at);
-        await page.close();
-        page = await context.newPage();
-        watchPage(page, seen);
-        await appReady(page, baseUrl);
+        await reopenTab();
         return `tab closed ${at} ms after "确认覆盖"`;
       };
     }
