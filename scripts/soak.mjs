@@ -10,14 +10,12 @@
 // dist/ (an end-to-end or benchmark build). SOAK_CUT_RESTORES=1 also closes the tab in the
 // middle of restores; SOAK_DAMAGE_AT=n overwrites a page of the file with noise at step n, to
 // see the run catch it.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { unzipSync } from 'fflate';
-import { chromium } from 'playwright-core';
 import { seededRandom } from '../src/test-support/seeded-random.mjs';
-import { bin, findChromium, freePort, waitForServer } from './browser-harness.mjs';
+import { buildWithTestPages, launchChromium, startPreview, waitForServer } from './browser-harness.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 4);
 const SEED = Number(process.env.SOAK_SEED ?? Date.now() % 1_000_000);
@@ -161,33 +159,10 @@ async function archiveCheck(bytes) {
 }
 
 async function main() {
-  if (!process.env.SOAK_SKIP_BUILD) {
-    const status = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, VELOTRA_TEST_PAGES: '1' },
-    }).status;
-    if (status !== 0) process.exit(1);
-  }
-  const port = await freePort();
-  const server = spawn(
-    bin('vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
-    {
-      stdio: 'ignore',
-    },
-  );
-  const baseUrl = `http://127.0.0.1:${port}`;
+  if (!process.env.SOAK_SKIP_BUILD) buildWithTestPages();
+  const { server, baseUrl } = await startPreview(['--bypass-lock']);
   const busy = loadCpu(BUSY_THREADS);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const started = Date.now();
   const deadline = started + MINUTES * 60_000;
   const counts = new Map();
