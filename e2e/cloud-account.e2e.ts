@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { TestWork } from '../src/test-support/test-data';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
 import { restartedInPlace } from './support/restart';
-import { routeCloud, TEST_BUILD_SETTINGS } from './support/test-cloud';
+import { type CloudReply, routeCloud, TEST_BUILD_SETTINGS } from './support/test-cloud';
 
 const { newPage, baseUrl } = setupBrowser();
 
@@ -105,13 +105,30 @@ async function signIn(page: Page): Promise<void> {
   await page.getByText('已登录云账号').waitFor();
 }
 
+/** Runs `check` on a fresh page at phone and at wide size, closing each page's context after it. */
+async function atBothSizes(check: (page: Page, name: string) => Promise<void>): Promise<void> {
+  for (const [viewport, name] of [
+    [PHONE, 'phone'],
+    [DESKTOP, 'wide'],
+  ] as [Viewport, string][]) {
+    const page = await newPage(viewport);
+    await check(page, name);
+    await page.context().close();
+  }
+}
+
+/** Signs in on the fake cloud, with `path` answered by `failure` instead. */
+async function signInWithFailing(page: Page, path: string, failure: CloudReply): Promise<void> {
+  await fakeCloud(page);
+  await routeCloud(page, path, () => failure);
+  await page.goto(baseUrl);
+  await openAccountPage(page);
+  await signIn(page);
+}
+
 describe('账号与云同步', () => {
   test('register refuses a differing confirmation; sign-in keeps the token out of storage and URLs', async () => {
-    for (const [viewport, name] of [
-      [PHONE, 'phone'],
-      [DESKTOP, 'wide'],
-    ] as [Viewport, string][]) {
-      const page = await newPage(viewport);
+    await atBothSizes(async (page, name) => {
       const cloud = await fakeCloud(page);
       await page.goto(baseUrl);
       await openAccountPage(page);
@@ -141,8 +158,7 @@ describe('账号与云同步', () => {
       expect(stored).not.toContain(TOKEN);
       for (const request of cloud.requests) expect(request.url()).not.toContain(TOKEN);
       expect(cloud.requests[1].headers().authorization).toBe(`Bearer ${TOKEN}`);
-      await page.context().close();
-    }
+    });
   });
 
   test('a server that echoes the session token in its failure: the message shows it masked', async () => {
@@ -167,19 +183,11 @@ describe('账号与云同步', () => {
   });
 
   test('a backup list refused after signing in shows its failure; an outage page reads as a failed request', async () => {
-    for (const [viewport, name] of [
-      [PHONE, 'phone'],
-      [DESKTOP, 'wide'],
-    ] as [Viewport, string][]) {
-      const page = await newPage(viewport);
-      await fakeCloud(page);
-      await routeCloud(page, '/api/user/backups', () => ({
+    await atBothSizes(async (page, name) => {
+      await signInWithFailing(page, '/api/user/backups', {
         status: 401,
         json: { status: 'error', message: '登录已过期，请重新登录' },
-      }));
-      await page.goto(baseUrl);
-      await openAccountPage(page);
-      await signIn(page);
+      });
       const failure = page.locator('[data-part="backup-list-error"]');
       await failure.getByText('云端备份列表读取失败：登录已过期，请重新登录').waitFor();
       expect(await page.getByText('还没有云端备份').count()).toBe(0);
@@ -193,8 +201,7 @@ describe('账号与云同步', () => {
       }));
       await failure.getByRole('button', { name: '重试' }).click();
       await failure.getByText('云端备份列表读取失败：云端请求失败 (HTTP 503)').waitFor();
-      await page.context().close();
-    }
+    });
   });
 
   test('upload, the five-minute pause, a restore of the upload and a refused archive', async () => {
@@ -250,11 +257,7 @@ describe('账号与云同步', () => {
   });
 
   test('修改密码 shows the name read-only, changes it and signs out', async () => {
-    for (const [viewport, name] of [
-      [PHONE, 'phone'],
-      [DESKTOP, 'wide'],
-    ] as [Viewport, string][]) {
-      const page = await newPage(viewport);
+    await atBothSizes(async (page, name) => {
       const cloud = await fakeCloud(page);
       await page.goto(baseUrl);
       await openAccountPage(page);
@@ -276,24 +279,15 @@ describe('账号与云同步', () => {
       await expect(page.getByLabel('用户名').inputValue()).resolves.toBe('mika');
       const reset = cloud.requests.find((request) => request.url().endsWith('/api/auth/reset-password'));
       expect(reset?.postDataJSON()).toEqual({ username: 'mika', password: 'new pass', invite_code: 'INV-1' });
-      await page.context().close();
-    }
+    });
   });
 
   test('a failing 修改密码 shows its message above the dialog and its backdrop, off its buttons', async () => {
-    for (const [viewport, name] of [
-      [PHONE, 'phone'],
-      [DESKTOP, 'wide'],
-    ] as [Viewport, string][]) {
-      const page = await newPage(viewport);
-      await fakeCloud(page);
-      await routeCloud(page, '/api/auth/reset-password', () => ({
+    await atBothSizes(async (page, name) => {
+      await signInWithFailing(page, '/api/auth/reset-password', {
         status: 400,
         json: { status: 'error', message: '邀请码无效' },
-      }));
-      await page.goto(baseUrl);
-      await openAccountPage(page);
-      await signIn(page);
+      });
       await page.getByText('登录成功').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: '修改密码' }).click();
       const dialog = page.getByRole('dialog', { name: '修改密码' });
@@ -319,7 +313,6 @@ describe('账号与云同步', () => {
         expect(apart, (await button.textContent()) ?? '').toBe(true);
       }
       await shoot(page, `cloud-account-change-password-failed-${name}`);
-      await page.context().close();
-    }
+    });
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { PHONE, setupBrowser } from './support/browser';
+import { editorRoot, searchFirstWork } from './support/editor-search';
 import {
   ANILIST,
   COVER_HOSTS,
@@ -38,10 +39,6 @@ async function routeCatalogues(page: Page): Promise<void> {
   await routePictures(page, COVER_HOSTS, pictureSvg('#e57373', 300, 450));
 }
 
-function editor(page: Page) {
-  return page.locator('[data-route-depth]').filter({ has: page.getByTestId('anime-editor-save-bar') });
-}
-
 /** A 300×200 picture drawn by the browser, as a picked gallery file would be. */
 async function fixturePng(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(() => {
@@ -62,16 +59,9 @@ describe('editor online look-up and covers', () => {
   test('search both catalogues, take chosen fields of a hit, import and crop a cover, view and save it', async () => {
     const page = await newPage(PHONE);
     await routeCatalogues(page);
-    await page.goto(baseUrl);
-    await page.getByTestId('main-shell').waitFor();
 
     // Search: the anime-database hit first, then AniList's.
-    await page.getByRole('button', { name: '添加第一部作品' }).click();
-    const root = editor(page);
-    await root.getByLabel('作品标题').fill('孤独摇滚');
-    await root.getByRole('button', { name: '搜索资料' }).click();
-    const results = page.getByRole('list', { name: '搜索结果' });
-    await results.waitFor();
+    const { root, results } = await searchFirstWork(page, baseUrl, '孤独摇滚');
     expect(await page.getByText('搜索结果: "孤独摇滚"').count()).toBe(1);
     expect(await results.getByTestId('hit-source').allTextContents()).toEqual(['Bangumi', 'Anilist']);
     expect(await results.getByRole('button').first().textContent()).toContain('13集 (TV 12 SP 1)');
@@ -157,7 +147,7 @@ describe('editor online look-up and covers', () => {
     await page.getByTestId('main-shell').waitFor();
     await page.waitForFunction(() => window.velotraTestData !== undefined);
     await page.getByRole('button', { name: '添加第一部作品' }).click();
-    const root = editor(page);
+    const root = editorRoot(page);
     await root.getByLabel('作品标题').fill('新的提醒');
     await root.getByLabel('追番提醒').check();
     await root.getByRole('button', { name: '选择日期' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DESKTOP, PHONE, setupBrowser, type Viewport } from './support/browser';
+import { searchFirstWork } from './support/editor-search';
 import {
   ANILIST,
   BANGUMI,
@@ -43,21 +44,10 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-function editor(page: Page) {
-  return page.locator('[data-route-depth]').filter({ has: page.getByTestId('anime-editor-save-bar') });
-}
-
 async function takeOverHugeSubject(viewport: Viewport, name: string): Promise<void> {
   const page = await newPage(viewport);
   await routeHugeSubject(page);
-  await page.goto(baseUrl);
-  await page.getByTestId('main-shell').waitFor();
-  await page.getByRole('button', { name: '添加第一部作品' }).click();
-  const root = editor(page);
-  await root.getByLabel('作品标题').fill('孤独摇滚');
-  await root.getByRole('button', { name: '搜索资料' }).click();
-  const results = page.getByRole('list', { name: '搜索结果' });
-  await results.waitFor();
+  const { root, results } = await searchFirstWork(page, baseUrl, '孤独摇滚');
   await settled(page);
   await page.screenshot({ path: `test-results/outside-text-results-${name}.png` });
   await results.getByRole('button').first().click();

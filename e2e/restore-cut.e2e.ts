@@ -6,14 +6,15 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { setupBrowser } from './support/browser';
 import {
   type Collections,
+  cutRestore,
   DATABASE,
+  expectedAfterCut,
   fingerprint,
   reopened,
-  restore,
   restoreCollections,
   withOldCollection,
 } from './support/restore-collections';
-import { armCut, CUT_STEPS, type CutStep, poolJournal, untilCut } from './support/restore-cut';
+import { CUT_STEPS, poolJournal, untilCut } from './support/restore-cut';
 
 const { newContext, baseUrl } = setupBrowser();
 
@@ -24,9 +25,6 @@ beforeAll(async () => {
   // The two collections differ in what the fingerprint reads.
   expect(collections.new.expected.rows).not.toEqual(collections.old.expected.rows);
 });
-
-/** Before the commit the next start rolls the restore back; from it on the new collection stays. */
-const expectedAfter = (step: CutStep) => (step === 'committed' ? collections.new : collections.old).expected;
 
 /** What each cut left beside the database, for the run's log. */
 const journals: string[] = [];
@@ -39,10 +37,7 @@ describe('a restore cut short at every step it records, one tab', () => {
     'cut at "%s": the reopened tab has one collection whole, and no staging',
     async (step) => {
       const { context, page } = await withOldCollection(newContext, baseUrl);
-      await armCut(page, step);
-      await restore(page, collections.new.archive);
-      expect(await untilCut(page)).toBe(step);
-      await page.close();
+      expect(await cutRestore(page, step)).toBe(step);
       const journal = await poolJournal(context, baseUrl, DATABASE);
       const left = !journal
         ? 'unknown'
@@ -54,7 +49,7 @@ describe('a restore cut short at every step it records, one tab', () => {
       journals.push(`${step}: ${left}`);
       const next = await reopened(context, baseUrl);
       await next.getByTestId('main-shell').waitFor({ timeout: 30_000 });
-      expect(await fingerprint(next)).toEqual(expectedAfter(step));
+      expect(await fingerprint(next)).toEqual(await expectedAfterCut(step));
       // Nothing of the restore is left for a later start to take up.
       expect(await next.evaluate(() => window.velotraTestData!.listFiles('restore-staging'))).toEqual([]);
       await context.close();
@@ -63,10 +58,7 @@ describe('a restore cut short at every step it records, one tab', () => {
 
   test('a rollback cut short while it writes the old file back is taken up again at the next start', async () => {
     const { context, page } = await withOldCollection(newContext, baseUrl);
-    await armCut(page, 'upgrade-commit');
-    await restore(page, collections.new.archive);
-    await untilCut(page);
-    await page.close();
+    await cutRestore(page, 'upgrade-commit');
     // The start rolls the restore back: cut that too, in the middle of writing the old file.
     const recovering = await reopened(context, baseUrl, 'replacing');
     expect(await untilCut(recovering)).toBe('replacing');

@@ -72,6 +72,30 @@ async function snap(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Leaves `room` bytes of storage free and starts the import; it stops with a message that says
+ * how many rows (`行`) or entries (`条`) it stored, why, and nothing of the database's own
+ * words. What is stored then is the same after a reload with room, and SQLite finds it sound.
+ */
+async function importUntilFull(page: Page, room: number, unit: '行' | '条', screenshot: string) {
+  await setQuota(page, (await usage(page)) + room);
+  await page.getByRole('button', { name: '开始导入' }).click();
+  const message = page.getByText(new RegExp(`^导入已停止：已保存 \\d+ ${unit}，其余未导入。`));
+  await message.waitFor({ timeout: 120_000 });
+  const text = (await message.textContent()) ?? '';
+  expect(text.endsWith(FULL)).toBe(true);
+  expect(text).not.toMatch(/batch failed|SqliteError|SQLITE|disk I\/O/);
+  const count = Number(new RegExp(`已保存 (\\d+) ${unit}`).exec(text)?.[1]);
+  await snap(page, screenshot);
+
+  const after = await stored(page);
+  await reloadWithRoom(page);
+  const reloaded = await stored(page);
+  expect(reloaded).toEqual(after);
+  expect(reloaded.check).toBe('ok');
+  return { count, reloaded };
+}
+
+/**
  * 3,000 works written straight into the database in one statement: a status change of a few
  * hundred of them rewrites more pages than any write before it kept room for.
  */
@@ -90,6 +114,11 @@ async function seedLarge(page: Page): Promise<void> {
   await page.getByTestId('list-subtitle').getByText('3004 部作品', { exact: true }).waitFor();
 }
 
+const SIZES = [
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const;
+
 const SEED: SeedCollectionInput = {
   tags: ['热血'],
   works: ['春日物语', '夏夜星河', '秋叶之歌', '冬日暖阳'].map((title) => ({
@@ -99,10 +128,7 @@ const SEED: SeedCollectionInput = {
 };
 
 describe('a full storage', () => {
-  test.each([
-    ['phone', PHONE],
-    ['wide', WIDE],
-  ] as const)(
+  test.each(SIZES)(
     'a batch status change says the storage is full; the works are unchanged after a reload (%s)',
     async (name, viewport) => {
       const page = await openSeeded(viewport, SEED);
@@ -126,10 +152,7 @@ describe('a full storage', () => {
     },
   );
 
-  test.each([
-    ['phone', PHONE],
-    ['wide', WIDE],
-  ] as const)(
+  test.each(SIZES)(
     'a spreadsheet import of 10,000 rows stops with the rows it stored; they stay whole after a reload (%s)',
     async (name, viewport) => {
       const page = await openSeeded(viewport, SEED);
@@ -160,21 +183,12 @@ describe('a full storage', () => {
       await page.getByText('步骤 2: 关联对应列').waitFor({ timeout: 60_000 });
 
       // Room for a few of the ten batches: the storage runs out part-way.
-      await setQuota(page, (await usage(page)) + 512 * 1024);
-      await page.getByRole('button', { name: '开始导入' }).click();
-      const message = page.getByText(/^导入已停止：已保存 \d+ 行，其余未导入。/);
-      await message.waitFor({ timeout: 120_000 });
-      const text = (await message.textContent()) ?? '';
-      expect(text.endsWith(FULL)).toBe(true);
-      expect(text).not.toMatch(/batch failed|SQLITE|disk I\/O/);
-      const count = Number(/已保存 (\d+) 行/.exec(text)?.[1]);
-      await snap(page, `excel-import-stopped-${name}`);
-
-      const after = await stored(page);
-      await reloadWithRoom(page);
-      const reloaded = await stored(page);
-      expect(reloaded).toEqual(after);
-      expect(reloaded.check).toBe('ok');
+      const { count, reloaded } = await importUntilFull(
+        page,
+        512 * 1024,
+        '行',
+        `excel-import-stopped-${name}`,
+      );
       // The seeded works and exactly the rows the message names, each whole batch with its tags.
       expect(count % 1000).toBe(0);
       expect(count).toBeLessThan(10_000);
@@ -237,21 +251,7 @@ describe('a full storage during "Bangumi 导入"', () => {
     await page.getByRole('button', { name: '拉取' }).click();
     await page.getByText('共 1000 条 · 已选 1000 条').waitFor({ timeout: 60_000 });
 
-    await setQuota(page, (await usage(page)) + 128 * 1024);
-    await page.getByRole('button', { name: '开始导入' }).click();
-    const message = page.getByText(/^导入已停止：已保存 \d+ 条，其余未导入。/);
-    await message.waitFor({ timeout: 120_000 });
-    const text = (await message.textContent()) ?? '';
-    expect(text.endsWith(FULL)).toBe(true);
-    expect(text).not.toMatch(/SqliteError|SQLITE|disk I\/O/);
-    const count = Number(/已保存 (\d+) 条/.exec(text)?.[1]);
-    await snap(page, 'bangumi-import-stopped-phone');
-
-    const after = await stored(page);
-    await reloadWithRoom(page);
-    const reloaded = await stored(page);
-    expect(reloaded).toEqual(after);
-    expect(reloaded.check).toBe('ok');
+    const { count, reloaded } = await importUntilFull(page, 128 * 1024, '条', 'bangumi-import-stopped-phone');
     // Whole chunks of 100 entries, each work with its two tags.
     expect(count % 100).toBe(0);
     expect(count).toBeLessThan(1000);
@@ -261,10 +261,7 @@ describe('a full storage during "Bangumi 导入"', () => {
 });
 
 describe('a damaged database file', () => {
-  test.each([
-    ['phone', PHONE],
-    ['wide', WIDE],
-  ] as const)(
+  test.each(SIZES)(
     'a read of a damaged page says so; the works still show and "导出备份" leads to the data page (%s)',
     async (name, viewport) => {
       const page = await openSeeded(viewport, SEED);

@@ -2,13 +2,12 @@
 // bench/*.bench.ts in headless Chromium (each run in a fresh browser context, so storage starts
 // empty) and prints a table. BENCH_SKIP_BUILD=1 reuses dist/; BENCH_FILTER=text runs only the
 // cases whose name contains the text.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { bin, findChromium, freePort, waitForServer } from './browser-harness.mjs';
+import { bin, buildWithTestPages, launchChromium, startPreview, waitForServer } from './browser-harness.mjs';
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -80,35 +79,13 @@ function entryBytesOf(outDir) {
 }
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) {
-    const status = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, VELOTRA_TEST_PAGES: '1' },
-    }).status;
-    if (status !== 0) process.exit(1);
-  }
-  const port = await freePort();
-  const server = spawn(
-    bin('vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    {
-      stdio: 'ignore',
-    },
-  );
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      // Exact heap figures, and a garbage collection before they are read.
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
-  });
+  if (!process.env.BENCH_SKIP_BUILD) buildWithTestPages();
+  const { server, baseUrl } = await startPreview();
+  const browser = await launchChromium([
+    // Exact heap figures, and a garbage collection before they are read.
+    '--enable-precise-memory-info',
+    '--js-flags=--expose-gc',
+  ]);
   let failed = 0;
   try {
     await waitForServer(`${baseUrl}/bench/`, server);

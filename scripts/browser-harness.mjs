@@ -1,8 +1,11 @@
-// What the scripts that drive the built app in Chromium share: finding Debian's Chromium, a free
-// port, and waiting for `vite preview` to answer.
+// What the scripts that drive the built app in Chromium share: the build with its test pages,
+// finding and starting Debian's Chromium, a free port, and starting `vite preview` and waiting
+// for it to answer (the end-to-end set-up waits the same way).
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
 
 export const bin = (name) => `node_modules/.bin/${name}`;
 
@@ -18,6 +21,41 @@ export function findChromium() {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
+/** `vite build` of the app with its test-only pages; ends the process when the build fails. */
+export function buildWithTestPages() {
+  const status = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VELOTRA_TEST_PAGES: '1' },
+  }).status;
+  if (status !== 0) process.exit(1);
+}
+
+/** `vite preview` of dist/ on a free port of 127.0.0.1, with `extraArgs`; its output is dropped. */
+export async function startPreview(extraArgs = []) {
+  const port = await freePort();
+  const server = spawn(
+    bin('vite'),
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', ...extraArgs],
+    { stdio: 'ignore' },
+  );
+  return { server, baseUrl: `http://127.0.0.1:${port}` };
+}
+
+/** Headless Chromium without the GPU and the browser's own network traffic, plus `extraArgs`. */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...extraArgs,
+    ],
+  });
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -29,8 +67,9 @@ export function freePort() {
   });
 }
 
-export async function waitForServer(url, child) {
-  const deadline = Date.now() + 30_000;
+/** Resolves once `url` answers; fails when `child` (the server) exits or `timeoutMs` runs out. */
+export async function waitForServer(url, child, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
     try {

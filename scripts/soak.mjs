@@ -10,13 +10,12 @@
 // dist/ (an end-to-end or benchmark build). SOAK_CUT_RESTORES=1 also closes the tab in the
 // middle of restores; SOAK_DAMAGE_AT=n overwrites a page of the file with noise at step n, to
 // see the run catch it.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { unzipSync } from 'fflate';
-import { chromium } from 'playwright-core';
-import { bin, findChromium, freePort, waitForServer } from './browser-harness.mjs';
+import { seededRandom } from '../src/test-support/seeded-random.mjs';
+import { buildWithTestPages, launchChromium, startPreview, waitForServer } from './browser-harness.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 4);
 const SEED = Number(process.env.SOAK_SEED ?? Date.now() % 1_000_000);
@@ -27,18 +26,8 @@ const DAMAGE_AT = Number(process.env.SOAK_DAMAGE_AT ?? 0);
 const STEP_TIMEOUT_MS = 120_000;
 const DAMAGE = /malformed|SQLITE_CORRUPT|SQLITE_NOTADB|not a database|数据库文件已损坏/i;
 
-/** mulberry32: the same seed drives the same steps. */
-function generator(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = generator(SEED);
+/** The same seed drives the same steps. */
+const random = seededRandom(SEED);
 const between = (low, high) => Math.floor(low + random() * (high - low));
 const pick = (items) => items[Math.floor(random() * items.length)];
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -170,33 +159,10 @@ async function archiveCheck(bytes) {
 }
 
 async function main() {
-  if (!process.env.SOAK_SKIP_BUILD) {
-    const status = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, VELOTRA_TEST_PAGES: '1' },
-    }).status;
-    if (status !== 0) process.exit(1);
-  }
-  const port = await freePort();
-  const server = spawn(
-    bin('vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
-    {
-      stdio: 'ignore',
-    },
-  );
-  const baseUrl = `http://127.0.0.1:${port}`;
+  if (!process.env.SOAK_SKIP_BUILD) buildWithTestPages();
+  const { server, baseUrl } = await startPreview(['--bypass-lock']);
   const busy = loadCpu(BUSY_THREADS);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const started = Date.now();
   const deadline = started + MINUTES * 60_000;
   const counts = new Map();
@@ -236,6 +202,33 @@ async function main() {
     await page.evaluate(() => window.velotraTestData.churn(300, 1));
     let archive = null;
 
+    /** Writes of one of `kinds` begun, and a wait of up to `longest` ms into them. */
+    async function writesFor(kinds, longest) {
+      const kind = pick(kinds);
+      const writes = writesUnderway(page, kind);
+      const at = between(20, longest);
+      await sleep(at);
+      return { kind, writes, at };
+    }
+    /** The tab closed as a user closes it, and the app opened in a new one. */
+    async function reopenTab() {
+      await page.close();
+      page = await context.newPage();
+      watchPage(page, seen);
+      await appReady(page, baseUrl);
+    }
+    /** The data page's restore with the kept archive picked, up to its confirmation. */
+    async function pickArchive() {
+      await openDataPage(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('恢复数据 (Zip)', { exact: true }).click();
+      await (await chooser).setFiles({
+        name: 'soak.zip',
+        mimeType: 'application/zip',
+        buffer: Buffer.from(archive),
+      });
+    }
+
     const steps = {
       async visit() {
         const path = pick(PAGES);
@@ -252,30 +245,18 @@ async function main() {
         return `${rounds} writes`;
       },
       async reloadMidWrite() {
-        const kind = pick(['churn', 'transaction', 'rewrite']);
-        const writes = writesUnderway(page, kind);
-        const at = between(20, 1500);
-        await sleep(at);
+        const { kind, writes, at } = await writesFor(['churn', 'transaction', 'rewrite'], 1500);
         await page.reload();
         await appReady(page, baseUrl);
         return `${kind} cut at ${at} ms (${await writes})`;
       },
       async closeTabMidWrite() {
-        const kind = pick(['churn', 'transaction', 'rewrite']);
-        const writes = writesUnderway(page, kind);
-        const at = between(20, 1500);
-        await sleep(at);
-        await page.close();
-        page = await context.newPage();
-        watchPage(page, seen);
-        await appReady(page, baseUrl);
+        const { kind, writes, at } = await writesFor(['churn', 'transaction', 'rewrite'], 1500);
+        await reopenTab();
         return `${kind} cut at ${at} ms (${await writes})`;
       },
       async workerFailsMidTransaction() {
-        const kind = pick(['transaction', 'rewrite', 'churn']);
-        const writes = writesUnderway(page, kind);
-        const at = between(20, 1200);
-        await sleep(at);
+        const { kind, writes, at } = await writesFor(['transaction', 'rewrite', 'churn'], 1200);
         const failed = await page.evaluate(() => {
           const worker = window.__soakDatabaseWorkers.at(-1);
           if (!worker) return false;
@@ -304,14 +285,7 @@ async function main() {
       },
       async restoreBackup() {
         if (archive === null) return steps.exportBackup();
-        await openDataPage(page);
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByText('恢复数据 (Zip)', { exact: true }).click();
-        await (await chooser).setFiles({
-          name: 'soak.zip',
-          mimeType: 'application/zip',
-          buffer: Buffer.from(archive),
-        });
+        await pickArchive();
         const reloaded = page.waitForEvent('load', { timeout: 90_000 });
         await page.getByRole('button', { name: '确认覆盖' }).click();
         await page.getByText('恢复成功，正在重启应用...').waitFor({ timeout: 90_000 });
@@ -320,16 +294,6 @@ async function main() {
         return `${(archive.length / 1024).toFixed(0)} KB`;
       },
     };
-    async function pickArchive() {
-      await openDataPage(page);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('恢复数据 (Zip)', { exact: true }).click();
-      await (await chooser).setFiles({
-        name: 'soak.zip',
-        mimeType: 'application/zip',
-        buffer: Buffer.from(archive),
-      });
-    }
     if (CUT_RESTORES) {
       steps.cutRestore = async () => {
         if (archive === null) return steps.exportBackup();
@@ -337,10 +301,7 @@ async function main() {
         await page.getByRole('button', { name: '确认覆盖' }).click();
         const at = between(100, 2500);
         await sleep(at);
-        await page.close();
-        page = await context.newPage();
-        watchPage(page, seen);
-        await appReady(page, baseUrl);
+        await reopenTab();
         return `tab closed ${at} ms after "确认覆盖"`;
       };
     }

@@ -9,7 +9,7 @@ import { MemorySqliteHost } from '../../src/platform/sqlite/memory-database';
 import type { SqlExecutor } from '../../src/platform/sqlite/sql-database';
 import { PHONE, type Viewport } from './browser';
 import { restartedInPlace } from './restart';
-import { allowCuts, armCutAtStart, type CutStep } from './restore-cut';
+import { allowCuts, armCut, armCutAtStart, type CutStep, untilCut } from './restore-cut';
 
 export const DATABASE = '/velotra_app_v5.db';
 const OLD_WORKS = 500;
@@ -155,6 +155,12 @@ export function restoreCollections(): Promise<Collections> {
   return built;
 }
 
+/** What a restore cut at `step` leaves: before the commit the old collection, from it on the new one. */
+export async function expectedAfterCut(step: CutStep): Promise<Fingerprint> {
+  const collections = await restoreCollections();
+  return (step === 'committed' ? collections.new : collections.old).expected;
+}
+
 /** What the page's app finds: SQLite's check of the whole file, the fingerprint, the covers. */
 export async function fingerprint(page: Page): Promise<Fingerprint> {
   await page.waitForFunction(() => window.velotraTestData !== undefined);
@@ -199,6 +205,18 @@ export async function withOldCollection(
   await restore(page, (await restoreCollections()).old.archive);
   await restartedInPlace(page);
   return { context, page };
+}
+
+/**
+ * The restore of the new collection in `page`, cut short at `step`, and the tab closed as the
+ * cut left it; resolves with the step the restore reached.
+ */
+export async function cutRestore(page: Page, step: CutStep): Promise<string> {
+  await armCut(page, step);
+  await restore(page, (await restoreCollections()).new.archive);
+  const reached = await untilCut(page);
+  await page.close();
+  return reached;
 }
 
 /** A new tab of `context` on the app; with `arm`, its start-up recovery is cut at that step. */

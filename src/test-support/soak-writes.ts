@@ -1,28 +1,17 @@
 // Reached only from the soak run: a stream of the facade's own writes, chosen by a seed, so a
 // reload, a closed tab or a failing worker can fall anywhere among them.
 import type { DatabaseHelper } from '../db/database-helper';
+import { seededRandom } from './seeded-random.mjs';
 
 const STATUSES = ['在看', '看完', '未看', '弃坑'];
 const TIERS = ['S', 'A', 'B', 'C', 'D', null];
-
-/** A small seeded generator (mulberry32): the same seed gives the same writes. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Runs `rounds` writes of every kind the pages make (works, progress, tiers, tags, batch
  * changes, deletions, watch records, characters and groups); resolves with how many ran.
  */
 export async function churn(helper: DatabaseHelper, rounds: number, seed: number): Promise<number> {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const db = await helper.database();
   const ids = async () =>
@@ -114,7 +103,7 @@ export async function rewriteInTransaction(
   passes: number,
   seed: number,
 ): Promise<number> {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const db = await helper.database();
   const written = await db.transaction(async (tx) => {
     const ids = (await tx.query<{ id: number }>('SELECT id FROM animes ORDER BY id')).map((row) => row.id);

@@ -7,34 +7,25 @@
  */
 import { formatSheetDate } from './cell-text';
 
-const DATE = 'yyyy"年"m"月"d"日"';
-const YEAR_MONTH = 'yyyy"年"m"月"';
-const MONTH_DAY = 'm"月"d"日"';
 const TIME = 'h"时"mm"分"';
 const TIME_SECONDS = 'h"时"mm"分"ss"秒"';
 
-/** The codes the built-in ids stand for in a Chinese (PRC) locale. */
-export const EAST_ASIAN_DATE_FORMATS: Readonly<Record<number, string>> = {
-  27: YEAR_MONTH,
-  28: MONTH_DAY,
-  29: MONTH_DAY,
-  30: 'm-d-yy',
-  31: DATE,
-  32: TIME,
-  33: TIME_SECONDS,
-  34: `上午/下午 ${TIME}`,
-  35: `上午/下午 ${TIME_SECONDS}`,
-  36: YEAR_MONTH,
-  50: YEAR_MONTH,
-  51: MONTH_DAY,
-  52: YEAR_MONTH,
-  53: MONTH_DAY,
-  54: MONTH_DAY,
-  55: `上午/下午 ${TIME}`,
-  56: `上午/下午 ${TIME_SECONDS}`,
-  57: YEAR_MONTH,
-  58: MONTH_DAY,
-};
+/** The codes the built-in ids stand for in a Chinese (PRC) locale, each with the ids it has. */
+const IDS_OF_CODES: readonly (readonly [string, readonly number[]])[] = [
+  ['yyyy"年"m"月"', [27, 36, 50, 52, 57]],
+  ['m"月"d"日"', [28, 29, 51, 53, 54, 58]],
+  ['m-d-yy', [30]],
+  ['yyyy"年"m"月"d"日"', [31]],
+  [TIME, [32]],
+  [TIME_SECONDS, [33]],
+  [`上午/下午 ${TIME}`, [34, 55]],
+  [`上午/下午 ${TIME_SECONDS}`, [35, 56]],
+];
+
+/** The code of each of those ids. */
+export const EAST_ASIAN_DATE_FORMATS: Readonly<Record<number, string>> = Object.fromEntries(
+  IDS_OF_CODES.flatMap(([code, ids]) => ids.map((id) => [id, code])),
+);
 
 /** What the library's workbook reader holds of the style sheet while it reads the sheets. */
 interface ReaderModel {

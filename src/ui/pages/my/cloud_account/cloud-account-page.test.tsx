@@ -36,6 +36,16 @@ function type(label: string, value: string, scope: HTMLElement = document.body):
   fireEvent.change(within(scope).getByLabelText(label), { target: { value } });
 }
 
+/** Opens the page and signs in with the form, as typed. */
+async function mountAndSignIn(user: string, password: string): Promise<void> {
+  mount();
+  await screen.findByRole('button', { name: '登录账号' });
+  type('用户名', user);
+  type('密码', password);
+  fireEvent.click(screen.getByRole('button', { name: '登录账号' }));
+  await screen.findByText('登录成功');
+}
+
 beforeEach(() => {
   fake = new FakeFetch();
   setHttpFetch(fake.fetch);
@@ -92,12 +102,7 @@ describe('CloudAccountPage', () => {
         ],
       },
     });
-    mount();
-    await screen.findByRole('button', { name: '登录账号' });
-    type('用户名', ' mika ');
-    type('密码', 'pw ');
-    fireEvent.click(screen.getByRole('button', { name: '登录账号' }));
-    await screen.findByText('登录成功');
+    await mountAndSignIn(' mika ', 'pw ');
     expect(fake.requests[0].json).toEqual({ username: 'mika', password: 'pw ' });
     await screen.findByText('Velotra_backup_1.zip');
     screen.getByText('1.5 KB · 2026-07-22 06:05');
@@ -115,12 +120,7 @@ describe('CloudAccountPage', () => {
         ? { status: 401, json: { status: 'error', message: '登录已过期，请重新登录' } }
         : { json: { status: 'success', data: [] } },
     );
-    mount();
-    await screen.findByRole('button', { name: '登录账号' });
-    type('用户名', 'mika');
-    type('密码', 'pw');
-    fireEvent.click(screen.getByRole('button', { name: '登录账号' }));
-    await screen.findByText('登录成功');
+    await mountAndSignIn('mika', 'pw');
     const failure = await screen.findByRole('alert');
     expect(failure.textContent).toContain('云端备份列表读取失败：登录已过期，请重新登录');
     expect(screen.queryByText('还没有云端备份')).toBeNull();
