@@ -286,10 +286,10 @@ async function main() {
       async restoreBackup() {
         if (archive === null) return steps.exportBackup();
         await pickArchive();
-        const reloaded = page.waitForEvent('load', { timeout: 90_000 });
         await page.getByRole('button', { name: '确认覆盖' }).click();
         await page.getByText('恢复成功，正在重启应用...').waitFor({ timeout: 90_000 });
-        await reloaded;
+        // The app starts again in the same page (no reload): the data page goes with the restart.
+        await page.locator('[data-route-depth="1"]').waitFor({ state: 'detached', timeout: 90_000 });
         await appReady(page, baseUrl);
         return `${(archive.length / 1024).toFixed(0)} KB`;
       },
