@@ -4,9 +4,9 @@
 // reminders) and a few rows the start-up repairs mend. Built in memory on the bench page,
 // never through the app's own write path.
 import bangumiDataUrl from 'bangumi-data/dist/data.json?url';
-import { onCreate } from '../src/db/database-upgrade';
 import { MemorySqliteHost } from '../src/platform/sqlite/memory-database';
 import type { SqlExecutor, SqlValue } from '../src/platform/sqlite/sql-database';
+import { createOtherDeviceTables } from '../src/test-support/other-device-file';
 
 interface BangumiItem {
   title: string;
@@ -264,16 +264,7 @@ export async function deviceFileBytes(count: number): Promise<{ bytes: Uint8Arra
     orphanRecords: 0,
   };
   try {
-    await db.execute('PRAGMA page_size = 4096');
-    await db.transaction(async (tx) => {
-      await onCreate(tx);
-      // Only the tables: whatever index this build adds, the other device's file lacks.
-      const indexes = await tx.query<{ name: string }>(
-        "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
-      );
-      for (const { name } of indexes) await tx.execute(`DROP INDEX "${name}"`);
-      await tx.execute('PRAGMA user_version = 19');
-    });
+    await createOtherDeviceTables(db);
     await fill(db, count, repairs);
   } finally {
     await db.close();

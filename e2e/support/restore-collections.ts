@@ -3,10 +3,10 @@
 // mend, each with what the app holds once it has opened it; and what the tests read back.
 import { zipSync } from 'fflate';
 import type { BrowserContext, Page } from 'playwright-core';
-import { onCreate } from '../../src/db/database-upgrade';
 import { openVersionedDatabase } from '../../src/db/open-database';
 import { MemorySqliteHost } from '../../src/platform/sqlite/memory-database';
 import type { SqlExecutor } from '../../src/platform/sqlite/sql-database';
+import { createOtherDeviceTables } from '../../src/test-support/other-device-file';
 import { PHONE, type Viewport } from './browser';
 import { restartedInPlace } from './restart';
 import { allowCuts, armCut, armCutAtStart, type CutStep, untilCut } from './restore-cut';
@@ -78,15 +78,7 @@ async function oldDatabase(): Promise<Uint8Array> {
 async function deviceDatabase(): Promise<Uint8Array> {
   const host = new MemorySqliteHost();
   const db = await host.open(DATABASE);
-  await db.execute('PRAGMA page_size = 4096');
-  await db.transaction(async (tx) => {
-    await onCreate(tx);
-    const indexes = await tx.query<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
-    );
-    for (const { name } of indexes) await tx.execute(`DROP INDEX "${name}"`);
-    await tx.execute('PRAGMA user_version = 19');
-  });
+  await createOtherDeviceTables(db);
   await db.transaction(async (tx) => {
     await fill(tx, NEW_WORKS, '新');
     await tx.execute(`
