@@ -1,17 +1,11 @@
 // Opening a work's editor from a card at 10,000 works, three times (the first also loads the
 // editor's code), each with the longest main-thread task it caused.
 
-import {
-  lockReleased,
-  mountFrame,
-  openTabOnceListIdle,
-  PHONE_FRAME,
-  waitFor,
-  withSeedingFrame,
-} from './app-frames';
+import { lockReleased, mountFrame, PHONE_FRAME, waitFor } from './app-frames';
 import { type FrameWindow, measure } from './long-tasks';
+import { missingDatesEntry, seedLackingAirDates } from './missing-dates-frame';
 import { type BenchFigure, registerBench } from './registry';
-import { insertWorks, seedWorks } from './seed-works';
+import { seedWorks } from './seed-works';
 
 const WORKS = 10_000;
 const OPENS = 3;
@@ -22,24 +16,13 @@ registerBench({
   async run() {
     const figures: BenchFigure[] = [];
     const works = await seedWorks(WORKS);
-    await withSeedingFrame(async (helper) => {
-      const db = await helper.database();
-      await insertWorks(db, works);
-      // Every other work lacks its air date: the cards of "待补充日期" open the editor.
-      await db.run(
-        "UPDATE animes SET air_date = CASE WHEN id % 2 = 0 THEN NULL ELSE coalesce(air_date, '2020-04-01') END",
-      );
-    });
+    // Every other work lacks its air date: the cards of "待补充日期" open the editor.
+    await seedLackingAirDates(works);
     const frame = mountFrame('/', PHONE_FRAME);
     try {
       const doc = () => frame.contentDocument;
       const view = () => frame.contentWindow as FrameWindow;
-      await openTabOnceListIdle(frame, '日历');
-      await waitFor(() => doc()?.querySelector('[data-part="calendar-modules"]'));
-      doc()?.querySelector<HTMLElement>('button[aria-label="更多日历操作"]')?.click();
-      const entry = await waitFor(() =>
-        doc()?.querySelector('[data-part="missing-menu-count"]')?.closest<HTMLElement>('[role="menuitem"]'),
-      );
+      const entry = await missingDatesEntry(frame);
       entry.click();
       await waitFor(() => doc()?.querySelector('[data-part="missing-card"] button'));
       // Every section drawn (a build that draws them all at once marks nothing).

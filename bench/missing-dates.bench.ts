@@ -3,17 +3,11 @@
 // each with the longest main-thread task it caused.
 
 import type { DatabaseHelper } from '../src/db/database-helper';
-import {
-  lockReleased,
-  mountFrame,
-  openTabOnceListIdle,
-  PHONE_FRAME,
-  waitFor,
-  withSeedingFrame,
-} from './app-frames';
+import { lockReleased, mountFrame, PHONE_FRAME } from './app-frames';
 import { type FrameWindow, measure } from './long-tasks';
+import { missingDatesEntry, seedLackingAirDates } from './missing-dates-frame';
 import { type BenchFigure, registerBench } from './registry';
-import { insertWatchRecords, insertWorks, seedWorks } from './seed-works';
+import { insertWatchRecords, seedWorks } from './seed-works';
 
 const WORKS = 10_000;
 const RECORDS = 30_000;
@@ -24,29 +18,19 @@ registerBench({
   async run() {
     const figures: BenchFigure[] = [];
     const works = await seedWorks(WORKS);
-    await withSeedingFrame(async (helper) => {
-      const db = await helper.database();
-      await insertWorks(db, works);
-      await insertWatchRecords(db, RECORDS);
-      // Every other work lacks its air date; the others have every date their status needs.
-      await db.run(
-        "UPDATE animes SET air_date = CASE WHEN id % 2 = 0 THEN NULL ELSE coalesce(air_date, '2020-04-01') END, " +
-          "watch_start_date = coalesce(watch_start_date, '2024-01-01'), " +
-          "watch_finish_date = coalesce(watch_finish_date, '2024-02-01')",
-      );
-    });
+    // Every other work lacks its air date; the others have every date their status needs.
+    await seedLackingAirDates(
+      works,
+      (db) => insertWatchRecords(db, RECORDS),
+      ", watch_start_date = coalesce(watch_start_date, '2024-01-01'), " +
+        "watch_finish_date = coalesce(watch_finish_date, '2024-02-01')",
+    );
 
     const frame = mountFrame('/', PHONE_FRAME);
     try {
       const doc = () => frame.contentDocument;
       const view = () => frame.contentWindow as FrameWindow;
-      await openTabOnceListIdle(frame, '日历');
-      await waitFor(() => doc()?.querySelector('[data-part="calendar-modules"]'));
-      doc()?.querySelector<HTMLElement>('button[aria-label="更多日历操作"]')?.click();
-      const entry = await waitFor(() => {
-        const count = doc()?.querySelector('[data-part="missing-menu-count"]');
-        return count?.textContent === '5000' ? count.closest<HTMLElement>('[role="menuitem"]') : null;
-      });
+      const entry = await missingDatesEntry(frame, '5000');
       const countShown = () =>
         doc()?.querySelector('[data-part="missing-count"]')?.textContent === '5000 部作品需要整理' &&
         doc()?.querySelector('[data-part="missing-card"]');
