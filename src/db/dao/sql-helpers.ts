@@ -96,8 +96,7 @@ export function rowFromCompactText<T>(table: TableName, text: string): T {
 /**
  * Rows per statement of `queryAllRowsCompact`. Kept small: a tab that reloads or closes lets go
  * of the database only once its worker has finished the statement under way, and the next start
- * waits for that (a page of 5,000 works took up to half a second on a busy machine; one of 1,000
- * takes a fifth of it, and the pages of a large collection cost no more in all).
+ * waits for that (a page of 5,000 works took up to half a second on a busy machine).
  */
 export const COMPACT_READ_PAGE_ROWS = 1000;
 
