@@ -93,8 +93,12 @@ export function rowFromCompactText<T>(table: TableName, text: string): T {
   return object as T;
 }
 
-/** Rows per statement of `queryAllRowsCompact`. */
-export const COMPACT_READ_PAGE_ROWS = 5000;
+/**
+ * Rows per statement of `queryAllRowsCompact`. Kept small: a tab that reloads or closes lets go
+ * of the database only once its worker has finished the statement under way, and the next start
+ * waits for that (a page of 5,000 works took up to half a second on a busy machine).
+ */
+export const COMPACT_READ_PAGE_ROWS = 1000;
 
 /**
  * The texts of every row of `table`, newest id first, read page by page in one transaction (one
