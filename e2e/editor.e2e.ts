@@ -143,14 +143,14 @@ describe('entry editor', () => {
       root
         .locator('[data-editor-module]')
         .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-editor-module')));
-    expect(await moduleIds()).toEqual(['basic', 'progress', 'tags', 'details', 'reminder']);
+    await expect.poll(moduleIds).toEqual(['basic', 'progress', 'tags', 'details', 'reminder']);
 
     await root.getByRole('button', { name: '定制编辑页面' }).click();
     const sheet = page.locator('.MuiDrawer-paper');
     await sheet.getByText('在快速收录与完整资料维护之间自由切换').waitFor();
     await sheet.getByRole('button', { name: '简洁编辑' }).click();
     expect(await sheet.getByRole('button', { name: '简洁编辑' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await moduleIds()).toEqual(['basic', 'progress']);
+    await expect.poll(moduleIds).toEqual(['basic', 'progress']);
     expect(await banner.textContent()).toContain('保留标题、封面、评分和进度，适合快速收录');
     expect(await root.getByRole('button', { name: '放送日' }).count()).toBe(0);
 
@@ -179,7 +179,7 @@ describe('entry editor', () => {
         .locator('[data-module-row]')
         .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-module-row')));
     await expect.poll(rows).toEqual(['basic', 'reminder', 'progress', 'tags', 'details', 'related']);
-    expect(await moduleIds()).toEqual(['basic', 'reminder', 'progress', 'tags']);
+    await expect.poll(moduleIds).toEqual(['basic', 'reminder', 'progress', 'tags']);
     await sheet.getByRole('button', { name: '关闭' }).click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -192,7 +192,7 @@ describe('entry editor', () => {
     await root.getByRole('button', { name: '定制编辑页面' }).click();
     await sheet.getByRole('button', { name: '恢复编辑页默认设置' }).click();
     expect(await sheet.getByRole('button', { name: '完整编辑' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await moduleIds()).toEqual(['basic', 'progress', 'tags', 'details', 'reminder']);
+    await expect.poll(moduleIds).toEqual(['basic', 'progress', 'tags', 'details', 'reminder']);
   });
 
   test('air date with broadcast weekday and time, and a series created in the dialog, are saved and shown again', async () => {
