@@ -40,17 +40,23 @@ async function checkRepaired(view: Window, targets: RepairTargets): Promise<void
   await waitFor(left, 30_000);
 }
 
+/**
+ * A first opening puts the app's code in the browser's caches, so every figure after it starts
+ * from the same warm code and differs only by the file.
+ */
+async function warmAppCode(): Promise<void> {
+  await withSeedingFrame(async (helper) => insertWorks(await helper.database(), await seedWorks(100)));
+  const warm = await openApp();
+  warm.frame.remove();
+  await lockReleased();
+}
+
 registerBench({
   name: 'cold start: database file written outside the app, 500 / 10,000 / 50,000 works',
   runs: 5,
   async run() {
     const figures: BenchFigure[] = [];
-    // A first opening puts the app's code in the browser's caches, so every figure below starts
-    // from the same warm code and differs only by the file.
-    await withSeedingFrame(async (helper) => insertWorks(await helper.database(), await seedWorks(100)));
-    const warm = await openApp();
-    warm.frame.remove();
-    await lockReleased();
+    await warmAppCode();
     for (const count of SIZES) {
       const targets = await storeDeviceFile(count);
       const ms = await bestColdStart((view) => checkRepaired(view, targets));
@@ -93,10 +99,7 @@ registerBench({
   runs: 3,
   async run() {
     const figures: BenchFigure[] = [];
-    await withSeedingFrame(async (helper) => insertWorks(await helper.database(), await seedWorks(100)));
-    const warm = await openApp();
-    warm.frame.remove();
-    await lockReleased();
+    await warmAppCode();
     const medians: number[] = [];
     for (const count of RELOAD_SIZES) {
       const label = `${count.toLocaleString('en-US')} works`;
